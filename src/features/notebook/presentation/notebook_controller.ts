@@ -20,11 +20,11 @@ import {
 import { gradeFiltersKey, type GradeFilters } from '../domain/grade_filters.ts';
 import type {
   NotebookEdit,
-  type NotebookRepository,
-  type NotebookSubscription,
+  NotebookRepository,
+  NotebookSubscription,
 } from '../domain/notebook_repository.ts';
 import * as edits from './notebook_edits.ts';
-import { NotebookValidation, _require } from './notebook_validation.ts';
+import { _require } from './notebook_validation.ts';
 import { studentComparator } from './student_order.ts';
 
 export { NotebookValidation } from './notebook_validation.ts';
@@ -149,8 +149,7 @@ export class NotebookController extends Observable {
     const termId = this.currentData.activeTermId;
     return this.currentData.preparations
       .filter(
-        (preparation) =>
-          classroomIds.has(preparation.classroomId) && preparation.termId === termId,
+        (preparation) => classroomIds.has(preparation.classroomId) && preparation.termId === termId,
       )
       .sort(byDate);
   }
@@ -189,11 +188,7 @@ export class NotebookController extends Observable {
 
   // Grade-filter memory
 
-  async rememberGradeFilters(
-    yearId: string,
-    termId: string,
-    filters: GradeFilters,
-  ): Promise<void> {
+  async rememberGradeFilters(yearId: string, termId: string, filters: GradeFilters): Promise<void> {
     const key = gradeFiltersKey(yearId, termId);
     this.filters = new Map(this.filters).set(key, filters);
     const write = this.filtersWrite.then(() => this.repository.saveGradeFilters(key, filters));

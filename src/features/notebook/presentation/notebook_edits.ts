@@ -26,7 +26,6 @@ const termIds = ['first', 'second'] as const;
 const byId = (record: { readonly id: string }): string => record.id;
 const isBlank = (text: string): boolean => text.trim().length === 0;
 
-
 export function saveSettings(
   data: NotebookData,
   settings: NotebookSettings,
@@ -109,9 +108,7 @@ export function saveYear(data: NotebookData, year: SchoolYear): NotebookData {
 }
 
 export function deleteYear(data: NotebookData, yearId: string): NotebookData {
-  const classroomIds = data.classrooms
-    .filter((classroom) => classroom.yearId === yearId)
-    .map(byId);
+  const classroomIds = data.classrooms.filter((classroom) => classroom.yearId === yearId).map(byId);
   const remaining = withoutClasses(data, classroomIds);
   const years = data.years.filter((year) => year.id !== yearId);
   if (data.activeYearId !== yearId || years.length === data.years.length) {
@@ -133,9 +130,7 @@ function withoutClasses(data: NotebookData, classroomIds: readonly string[]): No
     subjects: data.subjects.filter((subject) => !removed.has(subject.classroomId)),
     students: data.students.filter((student) => !removed.has(student.classroomId)),
     grades: data.grades.filter((record) => !removedSubjects.has(record.subjectId)),
-    preparations: data.preparations.filter(
-      (preparation) => !removed.has(preparation.classroomId),
-    ),
+    preparations: data.preparations.filter((preparation) => !removed.has(preparation.classroomId)),
   });
 }
 
@@ -153,10 +148,7 @@ export function saveClassroom(data: NotebookData, classroom: Classroom): Noteboo
     'الصف والشعبة موجودان في هذا العام.',
   );
   const stored = data.classroom(classroom.id);
-  _require(
-    stored === null || stored.yearId === classroom.yearId,
-    'لا يمكن نقل صف إلى عام آخر.',
-  );
+  _require(stored === null || stored.yearId === classroom.yearId, 'لا يمكن نقل صف إلى عام آخر.');
   return data.copyWith({ classrooms: _upsert(data.classrooms, classroom, byId) });
 }
 
@@ -248,9 +240,7 @@ export function deleteSubject(data: NotebookData, subjectId: string): NotebookDa
   return data.copyWith({
     subjects: data.subjects.filter((subject) => subject.id !== subjectId),
     grades: data.grades.filter((record) => record.subjectId !== subjectId),
-    preparations: data.preparations.filter(
-      (preparation) => preparation.subjectId !== subjectId,
-    ),
+    preparations: data.preparations.filter((preparation) => preparation.subjectId !== subjectId),
   });
 }
 
@@ -258,20 +248,13 @@ export function savePreparation(data: NotebookData, preparation: Preparation): N
   const classroom = data.classroom(preparation.classroomId);
   const subject = data.subject(preparation.subjectId);
   _require(
-    classroom !== null &&
-      subject !== null &&
-      subject.classroomId === preparation.classroomId,
+    classroom !== null && subject !== null && subject.classroomId === preparation.classroomId,
     'اختر صفًا ومادة مرتبطين.',
   );
   const term = termOf(data, classroom, preparation.termId);
+  _require(term.contains(preparation.date), 'تاريخ الحصة يجب أن يقع داخل الفصل الدراسي المحدد.');
   _require(
-    term.contains(preparation.date),
-    'تاريخ الحصة يجب أن يقع داخل الفصل الدراسي المحدد.',
-  );
-  _require(
-    !isBlank(preparation.title) &&
-      preparation.duration >= 1 &&
-      preparation.duration <= 480,
+    !isBlank(preparation.title) && preparation.duration >= 1 && preparation.duration <= 480,
     'اكتب عنوان الدرس وحدد مدة بين 1 و480 دقيقة.',
   );
   _require(timeOfDay.test(preparation.time), 'اكتب الوقت بصيغة صحيحة مثل 08:00.');
@@ -306,7 +289,7 @@ export function saveGrades(
   const scale = subject.scale(termId);
   const months = term.months;
 
-  let grades = data.grades.filter(
+  let grades: readonly StudentGrades[] = data.grades.filter(
     (stored) => !records.some((record) => record.id === stored.id),
   );
   for (const record of records) {
@@ -319,7 +302,10 @@ export function saveGrades(
       'تحقق من ارتباط الطالب بالصف والمادة.',
     );
     _require(
-      sameMarks(expected.get(record.studentId), data.grade(subjectId, record.studentId, termId).marks),
+      sameMarks(
+        expected.get(record.studentId),
+        data.grade(subjectId, record.studentId, termId).marks,
+      ),
       'تغيرت الدرجات في نافذة أخرى. انسخ مدخلاتك وأعد فتح السجل قبل الحفظ.',
     );
     for (const [key, mark] of record.marks) {
@@ -327,9 +313,7 @@ export function saveGrades(
       const kind = MarkKind.byName(parts.at(-1) ?? '');
       _require(kind !== null, 'بند درجة غير معروف.');
       _require(
-        kind.isMonthly
-          ? parts.length === 2 && months.includes(parts[0] ?? '')
-          : parts.length === 1,
+        kind.isMonthly ? parts.length === 2 && months.includes(parts[0] ?? '') : parts.length === 1,
         'الشهر غير موجود في الفصل الدراسي.',
       );
       const maximum = scale.max(kind);

@@ -11,11 +11,7 @@ export function _require(condition: boolean, message: string): asserts condition
 }
 
 /** Every item with another id, in order, then `item`: a saved record moves to the end. */
-export function _upsert<T>(
-  items: readonly T[],
-  item: T,
-  idOf: (value: T) => string,
-): readonly T[] {
+export function _upsert<T>(items: readonly T[], item: T, idOf: (value: T) => string): readonly T[] {
   const id = idOf(item);
   return Object.freeze([...items.filter((other) => idOf(other) !== id), item]);
 }
