@@ -89,15 +89,11 @@ export class NotebookController<
 
   async load(): Promise<void> {
     this.currentData = await this.repository.read();
-    const restored = new Map(this.filters);
     try {
-      for (const [key, value] of await this.repository.readGradeFilters()) {
-        restored.set(key, value);
-      }
+      this.filters = new Map(await this.repository.readGradeFilters());
     } catch {
       this.currentFiltersMessage = filtersRestoreFailedMessage;
     }
-    this.filters = restored;
     this.subscription = this.repository.watch().listen(
       (notebook) => {
         this.currentData = notebook;
@@ -276,7 +272,7 @@ export class NotebookController<
 
   // Editing operations
 
-  saveSettings(settings: NotebookSettings, profile: TeacherProfile | null): Promise<void> {
+  saveSettings(settings: NotebookSettings, profile: TeacherProfile | null = null): Promise<void> {
     return this._change((data) => edits.saveSettings(data, settings, profile));
   }
   saveYear(year: SchoolYear): Promise<void> {
