@@ -40,7 +40,13 @@ export {
   type StudentOrderName,
 } from './enumerations.ts';
 export { cleanName, newId, numberLabel } from './display_text.ts';
-export { keyOrder, NotebookFormatError, parseJsonExactly, realMembers } from './json_text.ts';
+export {
+  keyOrder,
+  NotebookFormatError,
+  orderedKeys,
+  parseJsonExactly,
+  realMembers,
+} from './json_text.ts';
 export type { JsonObject } from './json_text.ts';
 export { LocalDateTime } from './local_date_time.ts';
 export { monthKey, monthLabel, parseMark } from './school_calendar.ts';

@@ -34,12 +34,14 @@ export function utf8Text(utf8: Uint8Array): string {
 /** Writes compact JSON as UTF-8 bytes into one growing buffer. */
 export class Utf8JsonWriter {
   private length = 0;
-  // Where a short text that repeats was first written: offset × 256 + byte length.
+  // Where a short text that repeats was first written (see `placeFrom`). Most marks and
+  // maxima are half steps (0, 0.5, 1, … 500), kept by twice their value.
   private readonly stringsAt = new Map<string, number>();
   private readonly keysAt = new Map<string, number>();
-  private readonly realsAt = new Map<number, number>();
-  /** The same for the reals 0, 0.5, 1, … 500, by twice their value: most marks are such. */
-  private readonly halvesAt: number[] = [];
+  private readonly halfStepsAt: number[] = [];
+  private readonly otherRealsAt = new Map<number, number>();
+  /** For each mark key, the places of `,"key":value` by twice the value, for half steps. */
+  private readonly membersAt = new Map<string, number[]>();
 
   constructor(private bytes: Uint8Array) {}
 
@@ -138,7 +140,8 @@ export class Utf8JsonWriter {
     if (known !== undefined) return this.copy(known);
     const start = this.length;
     this.string(text);
-    this.remember(this.stringsAt, text, start);
+    const place = this.placeFrom(start);
+    if (place >= 0) this.stringsAt.set(text, place);
   }
 
   /** An object key that recurs many times (mark keys), with its colon. */
@@ -148,44 +151,64 @@ export class Utf8JsonWriter {
     const start = this.length;
     this.string(key);
     this.byte(0x3a);
-    this.remember(this.keysAt, key, start);
+    const place = this.placeFrom(start);
+    if (place >= 0) this.keysAt.set(key, place);
+  }
+
+  /**
+   * A member of an object of reals (marks), with its comma unless it is the first. A mark key
+   * with a mark of a half step recurs thousands of times in a notebook, so the whole member is
+   * written once and copied after that.
+   */
+  realMember(key: string, value: number, first: boolean): void {
+    const twice = halfSteps(value);
+    let places = twice < 0 ? undefined : this.membersAt.get(key);
+    const known = places?.[twice];
+    // The place of `,"key":value` one byte on is the place of `"key":value`.
+    if (known !== undefined) return this.copy(first ? known + 255 : known);
+    const start = this.length;
+    if (!first) this.byte(0x2c);
+    this.repeatedKey(key);
+    this.real(value);
+    const place = this.placeFrom(start);
+    if (twice < 0 || first || place < 0) return;
+    if (places === undefined) this.membersAt.set(key, (places = []));
+    places[twice] = place;
   }
 
   /** A real, always with a fraction or an exponent; marks repeat, so each is written once. */
   real(value: number): void {
-    const twice = value * 2;
-    if (twice >= 0 && twice <= 1000 && Number.isInteger(twice) && !Object.is(value, -0)) {
-      const known = this.halvesAt[twice];
-      if (known !== undefined) return this.copy(known);
-      const start = this.length;
-      this.raw(jsonReal(value));
-      this.halvesAt[twice] = start * 256 + (this.length - start);
-      return;
-    }
     // A Map does not tell -0 from 0.
     if (Object.is(value, -0)) return this.raw('-0.0');
-    const known = this.realsAt.get(value);
+    const twice = halfSteps(value);
+    const known = twice < 0 ? this.otherRealsAt.get(value) : this.halfStepsAt[twice];
     if (known !== undefined) return this.copy(known);
     const start = this.length;
     this.raw(jsonReal(value));
-    this.remember(this.realsAt, value, start);
+    const place = this.placeFrom(start); // never -1: the text of a real is short
+    if (twice >= 0) this.halfStepsAt[twice] = place;
+    else this.otherRealsAt.set(value, place);
   }
 
-  /** Copies bytes written before, from a place kept by `remember`. */
+  /** Copies bytes written before, from a place given by `placeFrom`. */
   private copy(place: number): void {
     const from = Math.floor(place / 256);
-    const length = place % 256;
+    const length = place - from * 256;
     this.reserve(length);
     const bytes = this.bytes;
     const at = this.length;
-    for (let i = 0; i < length; i++) bytes[at + i] = bytes[from + i] as number;
+    if (length > 24) bytes.copyWithin(at, from, from + length);
+    else for (let i = 0; i < length; i++) bytes[at + i] = bytes[from + i] as number;
     this.length = at + length;
   }
 
-  /** Keeps where the bytes from `start` on were written, unless too long to be worth copying. */
-  private remember<K>(cache: Map<K, number>, key: K, start: number): void {
+  /**
+   * Where the bytes from `start` on were written, as offset × 256 + length; -1 when they are
+   * too long to be worth copying.
+   */
+  private placeFrom(start: number): number {
     const length = this.length - start;
-    if (length < 256) cache.set(key, start * 256 + length);
+    return length < 256 ? start * 256 + length : -1;
   }
 
   integer(value: number): void {
@@ -221,6 +244,14 @@ export class Utf8JsonWriter {
     grown.set(this.bytes.subarray(0, this.length));
     this.bytes = grown;
   }
+}
+
+/** Twice the value when it is one of 0, 0.5, 1, … 500, else -1. */
+function halfSteps(value: number): number {
+  const twice = value * 2;
+  return twice >= 0 && twice <= 1000 && Number.isInteger(twice) && !Object.is(value, -0)
+    ? twice
+    : -1;
 }
 
 // The letters after the backslash for the characters that have a short escape.

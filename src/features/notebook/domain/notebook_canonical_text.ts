@@ -133,9 +133,7 @@ function writeGrades(out: Utf8JsonWriter, grades: StudentGrades, i: number): voi
   out.raw(',"marks":{');
   let first = true;
   grades.marks.forEach((mark, key) => {
-    if (!first) out.byte(0x2c);
-    out.repeatedKey(key);
-    out.real(mark);
+    out.realMember(key, mark, first);
     first = false;
   });
   out.raw('}}');
