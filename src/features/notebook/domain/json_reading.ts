@@ -19,6 +19,9 @@ export interface ReadOptions {
   readonly orderFromText: boolean;
 }
 
+export const plainOrder: ReadOptions = { orderFromText: false };
+export const textOrder: ReadOptions = { orderFromText: true };
+
 /** Thrown by a reader of text when JSON.parse lost the order of a map; never escapes. */
 export const orderLost = Object.freeze({ reason: 'a map with index-like keys' });
 
