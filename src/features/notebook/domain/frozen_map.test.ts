@@ -17,7 +17,7 @@ it('keeps the order of its entries, a repeated key keeping its first place and l
 });
 
 it.each([3, 40])('looks keys up in a map of %s entries', (size) => {
-  const map = new FrozenMap(Array.from({ length: size }, (_, i) => [`k${i}`, i] as const));
+  const map = new FrozenMap(Array.from({ length: size }, (_, i): [string, number] => [`k${i}`, i]));
   for (let i = 0; i < size; i++) expect(map.get(`k${i}`)).toBe(i);
   expect(map.get('missing')).toBeUndefined();
   expect(map.has(`k${size - 1}`)).toBe(true);
