@@ -76,6 +76,11 @@ describe('parseJsonExactly', () => {
   });
 });
 
+it('fails with its own error on text nested deeper than the stack allows', () => {
+  const text = '['.repeat(200_000) + ']'.repeat(200_000);
+  expect(() => parseJsonExactly(text)).toThrow(NotebookFormatError);
+});
+
 describe('helpers', () => {
   it.each([
     ['0', true],

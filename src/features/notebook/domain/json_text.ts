@@ -99,7 +99,14 @@ export function jsonReal(value: number): string {
  * and `realMembers` to objects holding a whole number written as a real.
  */
 export function parseJsonExactly(text: string): unknown {
-  return new ExactParser(text).document();
+  try {
+    return new ExactParser(text).document();
+  } catch (error) {
+    // The parser descends once per nesting level; JSON.parse itself has no such limit.
+    if (error instanceof RangeError)
+      throw new NotebookFormatError('Invalid JSON: nested too deeply');
+    throw error;
+  }
 }
 
 class ExactParser {
