@@ -324,6 +324,7 @@ describe('NotebookData', () => {
     expect(notebook.copyWith({}).activeYearId).toBe('y1');
     expect(notebook.copyWith({ activeYearId: 'y2', clearYear: true }).activeYearId).toBeNull();
     const changed = notebook.copyWith({ activeTermId: 'first', students: [] });
+    expect(changed.grades).toBe(notebook.grades); // unchanged lists are shared, not copied
     expect([changed.activeTermId, changed.students.length, changed.classrooms]).toEqual([
       'first',
       0,

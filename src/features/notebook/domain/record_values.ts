@@ -17,6 +17,8 @@ export function finiteValues<K>(map: FrozenMap<K, number>, what: string): Frozen
   return map;
 }
 
+/** A frozen copy of the list; one that is frozen already is shared, as it cannot change. */
 export function frozenList<T>(list: readonly T[] | undefined): readonly T[] {
-  return Object.freeze(list === undefined ? [] : [...list]);
+  if (list === undefined) return Object.freeze([]);
+  return Object.isFrozen(list) ? list : Object.freeze([...list]);
 }

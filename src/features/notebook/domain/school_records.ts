@@ -12,7 +12,7 @@ import {
 } from './json_reading.ts';
 import type { JsonObject } from './json_text.ts';
 import type { LocalDateTime } from './local_date_time.ts';
-import { finiteReal } from './record_values.ts';
+import { finiteReal, frozenList } from './record_values.ts';
 import { monthKey, monthsBetween } from './school_calendar.ts';
 
 // The teacher, the settings, the school years with their terms, classrooms, students and
@@ -180,7 +180,7 @@ export class SchoolYear {
   constructor({ id, name, terms }: { id: string; name: string; terms: readonly SchoolTerm[] }) {
     this.id = id;
     this.name = name;
-    this.terms = Object.freeze([...terms]);
+    this.terms = frozenList(terms);
     Object.freeze(this);
   }
 
