@@ -76,6 +76,34 @@ describe('parseJsonExactly', () => {
   });
 });
 
+it('reads random documents, spaced out or not, exactly as JSON.parse does', () => {
+  let state = 99;
+  const random = (n: number) => {
+    state = (state * 48271) % 2147483647;
+    return state % n;
+  };
+  const pieces = ['', 'a', '"', '\\', '\n', 'é', 'سارة', '😀', '\u2028', '7', '__proto__'];
+  const value = (depth: number): unknown => {
+    const kind = random(depth > 3 ? 4 : 6);
+    if (kind === 0) return (random(2001) - 1000) / [1, 4, 1000][random(3)]!;
+    if (kind === 1) return pieces[random(pieces.length)]! + pieces[random(pieces.length)]!;
+    if (kind === 2) return [true, false, null][random(3)];
+    if (kind === 3) return random(10) * 1e20;
+    if (kind === 4) return Array.from({ length: random(4) }, () => value(depth + 1));
+    return Object.fromEntries(
+      Array.from({ length: random(5) }, () => [String(value(5)), value(depth + 1)]),
+    );
+  };
+  for (let i = 0; i < 300; i++) {
+    const document = value(0);
+    for (const text of [JSON.stringify(document), JSON.stringify(document, null, 2)]) {
+      const exact = parseJsonExactly(text);
+      expect(exact).toEqual(JSON.parse(text));
+      expect(JSON.stringify(exact)).toBe(JSON.stringify(JSON.parse(text)));
+    }
+  }
+});
+
 it('fails with its own error on text nested deeper than the stack allows', () => {
   const text = '['.repeat(200_000) + ']'.repeat(200_000);
   expect(() => parseJsonExactly(text)).toThrow(NotebookFormatError);
