@@ -18,7 +18,7 @@ export {
   realMembers,
 } from './json_text.ts';
 export type { JsonObject } from './json_text.ts';
-export { LocalDateTime } from './local_date_time.ts';
+export { daysInMonth, LocalDateTime } from './local_date_time.ts';
 export { monthKey, monthLabel, parseMark } from './school_calendar.ts';
 export { notebookCanonicalBytes, notebookCanonicalText } from './notebook_canonical_text.ts';
 export {
