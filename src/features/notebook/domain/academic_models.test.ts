@@ -343,6 +343,15 @@ describe('NotebookData', () => {
     expect(sample().subject('s1')?.scale('first').max(MarkKind.oral)).toBe(5);
   });
 
+  it('finds a grade record by its three ids, even when ids contain "/"', () => {
+    const grades = (subjectId: string, studentId: string) =>
+      new StudentGrades({ subjectId, studentId, termId: 'first', marks: [['midterm', 1]] });
+    const notebook = new NotebookData({ grades: [grades('a/b', 'c'), grades('a', 'b/c')] });
+    expect(notebook.grade('a', 'b/c', 'first').subjectId).toBe('a');
+    expect(notebook.grade('a/b', 'c', 'first').subjectId).toBe('a/b');
+    expect(notebook.grade('a/b/c', '', 'first').marks.size).toBe(0);
+  });
+
   it('gives the stored grade record, or an empty one that is not added', () => {
     const notebook = sample();
     expect(notebook.grade('s1', 'st1', 'first').marks.get('midterm')).toBe(18);

@@ -145,7 +145,7 @@ export class NotebookData implements NotebookFields {
 
   /** The marks of a student in a subject and term; a new empty record (not added) when none. */
   grade(subjectId: string, studentId: string, termId: string): StudentGrades {
-    const key = `${subjectId}/${studentId}/${termId}`;
+    const key = gradeKey(subjectId, studentId, termId);
     return this.#lookups().grades.get(key) ?? new StudentGrades({ subjectId, studentId, termId });
   }
 
@@ -156,7 +156,7 @@ export class NotebookData implements NotebookFields {
       classrooms: firstById(this.classrooms, (classroom) => classroom.id),
       subjects: firstById(this.subjects, (subject) => subject.id),
       students: firstById(this.students, (student) => student.id),
-      grades: firstById(this.grades, (grades) => grades.id),
+      grades: firstById(this.grades, (g) => gradeKey(g.subjectId, g.studentId, g.termId)),
       preparations: firstById(this.preparations, (preparation) => preparation.id),
     });
   }
@@ -193,6 +193,11 @@ interface LookupIndex {
   readonly students: ReadonlyMap<string, Student>;
   readonly grades: ReadonlyMap<string, StudentGrades>;
   readonly preparations: ReadonlyMap<string, Preparation>;
+}
+
+/** Unlike `StudentGrades.id`, unambiguous even for ids that contain "/". */
+function gradeKey(subjectId: string, studentId: string, termId: string): string {
+  return `${subjectId.length}:${studentId.length}:${subjectId}${studentId}${termId}`;
 }
 
 function firstById<T>(list: readonly T[], idOf: (record: T) => string): Map<string, T> {
