@@ -9,6 +9,7 @@ import {
   listAt,
   member,
   stringAt,
+  textsAt,
 } from './json_reading.ts';
 import type { JsonObject } from './json_text.ts';
 import type { LocalDateTime } from './local_date_time.ts';
@@ -244,12 +245,7 @@ export class Classroom {
 }
 
 export function readClassroom(raw: JsonObject, at: string): Classroom {
-  return new Classroom({
-    id: stringAt(raw, 'id', at),
-    yearId: stringAt(raw, 'yearId', at),
-    name: stringAt(raw, 'name', at),
-    section: stringAt(raw, 'section', at),
-  });
+  return new Classroom(textsAt(raw, ['id', 'yearId', 'name', 'section'], at));
 }
 
 export interface StudentJson {
@@ -284,12 +280,7 @@ export class Student {
 }
 
 export function readStudent(raw: JsonObject, at: string): Student {
-  return new Student({
-    id: stringAt(raw, 'id', at),
-    classroomId: stringAt(raw, 'classroomId', at),
-    name: stringAt(raw, 'name', at),
-    number: stringAt(raw, 'number', at),
-  });
+  return new Student(textsAt(raw, ['id', 'classroomId', 'name', 'number'], at));
 }
 
 export interface PreparationJson {
@@ -382,23 +373,27 @@ export class Preparation {
   }
 }
 
+const preparationTexts = [
+  'id',
+  'classroomId',
+  'subjectId',
+  'termId',
+  'title',
+  'time',
+  'objectives',
+  'materials',
+  'introduction',
+  'steps',
+  'assessment',
+  'homework',
+  'notes',
+] as const;
+
 export function readPreparation(raw: JsonObject, at: string): Preparation {
   return new Preparation({
-    id: stringAt(raw, 'id', at),
-    classroomId: stringAt(raw, 'classroomId', at),
-    subjectId: stringAt(raw, 'subjectId', at),
-    termId: stringAt(raw, 'termId', at),
-    title: stringAt(raw, 'title', at),
+    ...textsAt(raw, preparationTexts, at),
     date: dateAt(raw, 'date', at),
-    time: stringAt(raw, 'time', at),
     duration: integerAt(raw, 'duration', at),
-    objectives: stringAt(raw, 'objectives', at),
-    materials: stringAt(raw, 'materials', at),
-    introduction: stringAt(raw, 'introduction', at),
-    steps: stringAt(raw, 'steps', at),
-    assessment: stringAt(raw, 'assessment', at),
-    homework: stringAt(raw, 'homework', at),
-    notes: stringAt(raw, 'notes', at),
     ready: booleanAt(raw, 'ready', at),
   });
 }
