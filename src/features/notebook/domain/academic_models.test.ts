@@ -262,7 +262,7 @@ describe('reading', () => {
         (firstOf(json, 'subjects').scales = {
           first: { maxima: { quiz: 5 }, averageMonths: true },
         }),
-      'subjects[0].scales["first"].maxima must be keyed by mark kinds only, but is the text "quiz"',
+      'subjects[0].scales["first"].maxima has the key "quiz", which names no mark kind',
     ],
     [
       'a maximum that is a text',

@@ -6,6 +6,7 @@ import {
   booleanAt,
   entryPath,
   fail,
+  invalid,
   mapKeys,
   member,
   objectAt,
@@ -79,7 +80,8 @@ export function readScale(raw: JsonObject, at: string): GradeScale {
   const maxima = new Array<number>(keys.length);
   keys.forEach((key, i) => {
     const kind = MarkKind.byName(key);
-    if (kind === null) fail(path, 'keyed by mark kinds only', key);
+    if (kind === null)
+      invalid(path, `has the key ${JSON.stringify(key)}, which names no mark kind`);
     kinds[i] = kind;
     maxima[i] = asReal(maximaObject[key], entryPath(path, key));
   });
@@ -124,8 +126,9 @@ export class Subject {
   /** The scale of a term; every saved subject has both. */
   scale(termId: string): GradeScale {
     const scale = this.scales.get(termId);
-    if (scale === undefined)
+    if (scale === undefined) {
       throw new RangeError(`the subject ${this.id} has no scale for ${termId}`);
+    }
     return scale;
   }
 

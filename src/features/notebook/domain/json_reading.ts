@@ -27,7 +27,11 @@ export const orderLost = Object.freeze({ reason: 'a map with index-like keys' })
 
 export function fail(path: string, expected: string, found: unknown): never {
   const what = found === undefined ? 'is missing' : `is ${describe(found)}`;
-  throw new NotebookFormatError(`Invalid notebook: ${path} must be ${expected}, but ${what}`);
+  return invalid(path, `must be ${expected}, but ${what}`);
+}
+
+export function invalid(path: string, problem: string): never {
+  throw new NotebookFormatError(`Invalid notebook: ${path} ${problem}`);
 }
 
 function describe(value: unknown): string {
