@@ -262,7 +262,7 @@ describe('reading', () => {
         (firstOf(json, 'subjects').scales = {
           first: { maxima: { quiz: 5 }, averageMonths: true },
         }),
-      'subjects[0].scales["first"].maxima must be keyed by mark kinds only, but is the text "quiz"',
+      'subjects[0].scales["first"].maxima has the key "quiz", which names no mark kind',
     ],
     [
       'a maximum that is a text',
@@ -324,6 +324,7 @@ describe('NotebookData', () => {
     expect(notebook.copyWith({}).activeYearId).toBe('y1');
     expect(notebook.copyWith({ activeYearId: 'y2', clearYear: true }).activeYearId).toBeNull();
     const changed = notebook.copyWith({ activeTermId: 'first', students: [] });
+    expect(changed.grades).toBe(notebook.grades); // unchanged lists are shared, not copied
     expect([changed.activeTermId, changed.students.length, changed.classrooms]).toEqual([
       'first',
       0,
@@ -340,6 +341,15 @@ describe('NotebookData', () => {
     expect(sample().student('st2')?.number).toBe('');
     expect(sample().preparation('p1')?.duration).toBe(45);
     expect(sample().subject('s1')?.scale('first').max(MarkKind.oral)).toBe(5);
+  });
+
+  it('finds a grade record by its three ids, even when ids contain "/"', () => {
+    const grades = (subjectId: string, studentId: string) =>
+      new StudentGrades({ subjectId, studentId, termId: 'first', marks: [['midterm', 1]] });
+    const notebook = new NotebookData({ grades: [grades('a/b', 'c'), grades('a', 'b/c')] });
+    expect(notebook.grade('a', 'b/c', 'first').subjectId).toBe('a');
+    expect(notebook.grade('a/b', 'c', 'first').subjectId).toBe('a/b');
+    expect(notebook.grade('a/b/c', '', 'first').marks.size).toBe(0);
   });
 
   it('gives the stored grade record, or an empty one that is not added', () => {

@@ -19,19 +19,28 @@ export interface ReadOptions {
   readonly orderFromText: boolean;
 }
 
+export const plainOrder: ReadOptions = { orderFromText: false };
+export const textOrder: ReadOptions = { orderFromText: true };
+
 /** Thrown by a reader of text when JSON.parse lost the order of a map; never escapes. */
 export const orderLost = Object.freeze({ reason: 'a map with index-like keys' });
 
 export function fail(path: string, expected: string, found: unknown): never {
   const what = found === undefined ? 'is missing' : `is ${describe(found)}`;
-  throw new NotebookFormatError(`Invalid notebook: ${path} must be ${expected}, but ${what}`);
+  return invalid(path, `must be ${expected}, but ${what}`);
+}
+
+export function invalid(path: string, problem: string): never {
+  throw new NotebookFormatError(`Invalid notebook: ${path} ${problem}`);
 }
 
 function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
   if (typeof value === 'object') return 'an object';
-  if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
+  if (typeof value === 'string') {
+    return `the text ${JSON.stringify(value.length > 40 ? value.slice(0, 40) + '…' : value)}`;
+  }
   return `${typeof value === 'number' ? 'the number' : 'the value'} ${String(value)}`;
 }
 
@@ -56,6 +65,17 @@ export function stringAt(raw: JsonObject, key: string, at: string): string {
   const value = raw[key];
   if (typeof value !== 'string') fail(member(at, key), 'a text', value);
   return value;
+}
+
+/** The members of `keys`, each a required text. */
+export function textsAt<K extends string>(
+  raw: JsonObject,
+  keys: readonly K[],
+  at: string,
+): Record<K, string> {
+  const texts = {} as Record<K, string>;
+  for (const key of keys) texts[key] = stringAt(raw, key, at);
+  return texts;
 }
 
 export function booleanAt(raw: JsonObject, key: string, at: string): boolean {

@@ -87,17 +87,6 @@ function defineMember(object: Record<string, unknown>, key: string, value: unkno
   }
 }
 
-// eslint-disable-next-line no-control-regex -- control characters are what must be escaped
-const needsEscape = /["\\\u0000-\u001f\ud800-\udfff]/;
-
-/**
- * A string as JSON: every character as itself except the quotation mark, the backslash and
- * control characters; a lone surrogate is escaped too, since it has no UTF-8 form.
- */
-export function jsonString(text: string): string {
-  return needsEscape.test(text) ? JSON.stringify(text) : '"' + text + '"';
-}
-
 /** A real in its shortest exact form, always with a fraction or an exponent (10.0, 7.5, 1e+21). */
 export function jsonReal(value: number): string {
   if (!Number.isInteger(value)) return String(value);
@@ -110,7 +99,14 @@ export function jsonReal(value: number): string {
  * and `realMembers` to objects holding a whole number written as a real.
  */
 export function parseJsonExactly(text: string): unknown {
-  return new ExactParser(text).document();
+  try {
+    return new ExactParser(text).document();
+  } catch (error) {
+    // The parser descends once per nesting level; JSON.parse itself has no such limit.
+    if (error instanceof RangeError)
+      throw new NotebookFormatError('Invalid JSON: nested too deeply');
+    throw error;
+  }
 }
 
 class ExactParser {

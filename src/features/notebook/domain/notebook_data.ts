@@ -1,0 +1,283 @@
+import {
+  fail,
+  listAt,
+  orderLost,
+  plainOrder,
+  stringAt,
+  textOrder,
+  type ReadOptions,
+} from './json_reading.ts';
+import {
+  isDigitCode,
+  isJsonObject,
+  NotebookFormatError,
+  parseJsonExactly,
+  skipJsonSpace,
+  type JsonObject,
+} from './json_text.ts';
+import {
+  readGrades,
+  readSubject,
+  StudentGrades,
+  type StudentGradesJson,
+  type Subject,
+  type SubjectJson,
+} from './grade_records.ts';
+import { frozenList } from './record_values.ts';
+import {
+  readClassroom,
+  readPreparation,
+  readProfile,
+  readSettings,
+  readStudent,
+  readYear,
+  TeacherProfile,
+  NotebookSettings,
+  type Classroom,
+  type ClassroomJson,
+  type NotebookSettingsJson,
+  type Preparation,
+  type PreparationJson,
+  type SchoolYear,
+  type SchoolYearJson,
+  type Student,
+  type StudentJson,
+  type TeacherProfileJson,
+} from './school_records.ts';
+
+export interface NotebookJson {
+  readonly schemaVersion: 2;
+  readonly activeYearId: string | null;
+  readonly activeTermId: string;
+  readonly profile: TeacherProfileJson;
+  readonly settings: NotebookSettingsJson;
+  readonly years: readonly SchoolYearJson[];
+  readonly classrooms: readonly ClassroomJson[];
+  readonly subjects: readonly SubjectJson[];
+  readonly students: readonly StudentJson[];
+  readonly grades: readonly StudentGradesJson[];
+  readonly preparations: readonly PreparationJson[];
+}
+
+export interface NotebookFields {
+  readonly activeYearId: string | null;
+  readonly activeTermId: string;
+  readonly profile: TeacherProfile;
+  readonly settings: NotebookSettings;
+  readonly years: readonly SchoolYear[];
+  readonly classrooms: readonly Classroom[];
+  readonly subjects: readonly Subject[];
+  readonly students: readonly Student[];
+  readonly grades: readonly StudentGrades[];
+  readonly preparations: readonly Preparation[];
+}
+
+/** Changes for `copyWith`: a field left out, or given as null, keeps its value. */
+export type NotebookChanges = {
+  readonly [K in keyof NotebookFields]?: NotebookFields[K] | null;
+} & {
+  /** Empties the active year whatever else is given. */
+  readonly clearYear?: boolean;
+};
+
+/** The whole notebook; each list is in order of last change, oldest first. */
+export class NotebookData implements NotebookFields {
+  readonly activeYearId: string | null;
+  readonly activeTermId: string;
+  readonly profile: TeacherProfile;
+  readonly settings: NotebookSettings;
+  readonly years: readonly SchoolYear[];
+  readonly classrooms: readonly Classroom[];
+  readonly subjects: readonly Subject[];
+  readonly students: readonly Student[];
+  readonly grades: readonly StudentGrades[];
+  readonly preparations: readonly Preparation[];
+  #index: LookupIndex | undefined;
+
+  constructor(fields: Partial<NotebookFields> = {}) {
+    this.activeYearId = fields.activeYearId ?? null;
+    this.activeTermId = fields.activeTermId ?? 'first';
+    this.profile = fields.profile ?? new TeacherProfile();
+    this.settings = fields.settings ?? new NotebookSettings();
+    this.years = frozenList(fields.years);
+    this.classrooms = frozenList(fields.classrooms);
+    this.subjects = frozenList(fields.subjects);
+    this.students = frozenList(fields.students);
+    this.grades = frozenList(fields.grades);
+    this.preparations = frozenList(fields.preparations);
+    Object.freeze(this);
+  }
+
+  copyWith(changes: NotebookChanges): NotebookData {
+    return new NotebookData({
+      activeYearId: changes.clearYear ? null : (changes.activeYearId ?? this.activeYearId),
+      activeTermId: changes.activeTermId ?? this.activeTermId,
+      profile: changes.profile ?? this.profile,
+      settings: changes.settings ?? this.settings,
+      years: changes.years ?? this.years,
+      classrooms: changes.classrooms ?? this.classrooms,
+      subjects: changes.subjects ?? this.subjects,
+      students: changes.students ?? this.students,
+      grades: changes.grades ?? this.grades,
+      preparations: changes.preparations ?? this.preparations,
+    });
+  }
+
+  year(id: string): SchoolYear | null {
+    return this.#lookups().years.get(id) ?? null;
+  }
+
+  classroom(id: string): Classroom | null {
+    return this.#lookups().classrooms.get(id) ?? null;
+  }
+
+  subject(id: string): Subject | null {
+    return this.#lookups().subjects.get(id) ?? null;
+  }
+
+  student(id: string): Student | null {
+    return this.#lookups().students.get(id) ?? null;
+  }
+
+  preparation(id: string): Preparation | null {
+    return this.#lookups().preparations.get(id) ?? null;
+  }
+
+  /** The marks of a student in a subject and term; a new empty record (not added) when none. */
+  grade(subjectId: string, studentId: string, termId: string): StudentGrades {
+    const key = gradeKey(subjectId, studentId, termId);
+    return this.#lookups().grades.get(key) ?? new StudentGrades({ subjectId, studentId, termId });
+  }
+
+  // Built on the first lookup: the notebook never changes, so neither does its index.
+  #lookups(): LookupIndex {
+    return (this.#index ??= {
+      years: firstById(this.years, (year) => year.id),
+      classrooms: firstById(this.classrooms, (classroom) => classroom.id),
+      subjects: firstById(this.subjects, (subject) => subject.id),
+      students: firstById(this.students, (student) => student.id),
+      grades: firstById(this.grades, (g) => gradeKey(g.subjectId, g.studentId, g.termId)),
+      preparations: firstById(this.preparations, (preparation) => preparation.id),
+    });
+  }
+
+  toJson(): NotebookJson {
+    return {
+      schemaVersion: 2,
+      activeYearId: this.activeYearId,
+      activeTermId: this.activeTermId,
+      profile: this.profile.toJson(),
+      settings: this.settings.toJson(),
+      years: this.years.map((year) => year.toJson()),
+      classrooms: this.classrooms.map((classroom) => classroom.toJson()),
+      subjects: this.subjects.map((subject) => subject.toJson()),
+      students: this.students.map((student) => student.toJson()),
+      grades: this.grades.map((grades) => grades.toJson()),
+      preparations: this.preparations.map((preparation) => preparation.toJson()),
+    };
+  }
+
+  /**
+   * Reads a decoded notebook object. Maps are read in the order the object lists its keys, or
+   * in the order its `keyOrder` gives; `notebookFromText` keeps the written order for any key.
+   */
+  static fromJson(json: unknown): NotebookData {
+    return readNotebook(json, plainOrder);
+  }
+}
+
+interface LookupIndex {
+  readonly years: ReadonlyMap<string, SchoolYear>;
+  readonly classrooms: ReadonlyMap<string, Classroom>;
+  readonly subjects: ReadonlyMap<string, Subject>;
+  readonly students: ReadonlyMap<string, Student>;
+  readonly grades: ReadonlyMap<string, StudentGrades>;
+  readonly preparations: ReadonlyMap<string, Preparation>;
+}
+
+/** Unlike `StudentGrades.id`, unambiguous even for ids that contain "/". */
+function gradeKey(subjectId: string, studentId: string, termId: string): string {
+  return `${subjectId.length}:${studentId.length}:${subjectId}${studentId}${termId}`;
+}
+
+function firstById<T>(list: readonly T[], idOf: (record: T) => string): Map<string, T> {
+  const index = new Map<string, T>();
+  for (const record of list) {
+    const id = idOf(record);
+    if (!index.has(id)) index.set(id, record);
+  }
+  return index;
+}
+
+function readNotebook(json: unknown, options: ReadOptions): NotebookData {
+  if (!isJsonObject(json)) fail('the notebook', 'an object', json);
+  const version = json.schemaVersion;
+  if (version !== 1 && version !== 2) throw new NotebookFormatError('Unsupported notebook version');
+  const activeYearId = json.activeYearId;
+  if (activeYearId !== null && activeYearId !== undefined && typeof activeYearId !== 'string') {
+    fail('activeYearId', 'a text or null', activeYearId);
+  }
+  const readSubjectHere = (raw: JsonObject, at: string) => readSubject(raw, at, options);
+  const readGradesHere = (raw: JsonObject, at: string) => readGrades(raw, at, options);
+  return new NotebookData({
+    activeYearId: activeYearId ?? null,
+    activeTermId: stringAt(json, 'activeTermId', ''),
+    profile: readProfile(json.profile, 'profile'),
+    settings: readSettings(json.settings, 'settings'),
+    years: listAt(json, 'years', '', readYear),
+    classrooms: listAt(json, 'classrooms', '', readClassroom),
+    subjects: listAt(json, 'subjects', '', readSubjectHere),
+    students: listAt(json, 'students', '', readStudent),
+    grades: listAt(json, 'grades', '', readGradesHere),
+    preparations: listAt(json, 'preparations', '', readPreparation),
+  });
+}
+
+/**
+ * Reads a notebook from its JSON text, keeping the written order of every map and telling a
+ * duration written as 45.0 from 45. Uses JSON.parse, and the slower exact parser only for a
+ * text that JSON.parse cannot read faithfully.
+ */
+export function notebookFromText(text: string): NotebookData {
+  if (plainParseMayMislead(text)) return readNotebook(parseJsonExactly(text), textOrder);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    throw new NotebookFormatError(`Invalid notebook: not JSON text (${(error as Error).message})`);
+  }
+  try {
+    return readNotebook(parsed, textOrder);
+  } catch (error) {
+    if (error !== orderLost) throw error;
+    return readNotebook(parseJsonExactly(text), textOrder);
+  }
+}
+
+/** Whether a "duration" may be written as a real, which JSON.parse cannot tell from an integer. */
+function plainParseMayMislead(text: string): boolean {
+  return hasLetterEscape(text) || hasRealDuration(text);
+}
+
+// An escape other than one of a control character can spell any key, "duration" included.
+function hasLetterEscape(text: string): boolean {
+  for (let at = text.indexOf('\\u'); at >= 0; at = text.indexOf('\\u', at + 2)) {
+    if (text.charCodeAt(at + 2) !== 0x30 || text.charCodeAt(at + 3) !== 0x30) return true;
+    const third = text.charCodeAt(at + 4);
+    if (third !== 0x30 && third !== 0x31) return true;
+  }
+  return false;
+}
+
+function hasRealDuration(text: string): boolean {
+  for (let at = text.indexOf('"duration"'); at >= 0; at = text.indexOf('"duration"', at + 1)) {
+    let next = skipJsonSpace(text, at + 10);
+    if (text.charCodeAt(next) !== 0x3a) continue;
+    next = skipJsonSpace(text, next + 1);
+    if (text.charCodeAt(next) === 0x2d) next++;
+    while (isDigitCode(text.charCodeAt(next))) next++;
+    const after = text.charCodeAt(next);
+    if (after === 0x2e || after === 0x65 || after === 0x45) return true;
+  }
+  return false;
+}
