@@ -1,0 +1,73 @@
+import pg from 'pg';
+import type { SqlDriver, SqlExecutor, SqlValue } from './sql_driver.ts';
+
+const int8 = 20;
+
+/** BIGINT columns hold milliseconds and seconds, well inside the exact range of a number. */
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === int8
+      ? (text: string) => Number(text)
+      : pg.types.getTypeParser(oid, format as 'text')) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+/** Turns "?" placeholders into "$1", "$2", …; the shared SQL holds no "?" elsewhere. */
+const numbered = new Map<string, string>();
+function toPostgres(sql: string): string {
+  let text = numbered.get(sql);
+  if (text === undefined) {
+    let index = 0;
+    text = sql.replace(/\?/g, () => `$${++index}`);
+    numbered.set(sql, text);
+  }
+  return text;
+}
+
+function executor(client: pg.Pool | pg.PoolClient): SqlExecutor {
+  return {
+    rows: async <T>(sql: string, params: readonly SqlValue[] = []) =>
+      (await client.query(toPostgres(sql), [...params])).rows as T[],
+    run: async (sql: string, params: readonly SqlValue[] = []) =>
+      (await client.query(toPostgres(sql), [...params])).rowCount ?? 0,
+  };
+}
+
+export class PostgresDriver implements SqlDriver {
+  readonly migrationLock = 'SELECT pg_advisory_xact_lock(4242001)';
+  private readonly pool: pg.Pool;
+  private readonly direct: SqlExecutor;
+
+  constructor(connectionString: string) {
+    this.pool = new pg.Pool({ connectionString, max: 20, types });
+    this.direct = executor(this.pool);
+  }
+
+  rows<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
+    return this.direct.rows<T>(sql, params);
+  }
+
+  run(sql: string, params?: readonly SqlValue[]): Promise<number> {
+    return this.direct.run(sql, params);
+  }
+
+  async transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      try {
+        const result = await work(executor(client));
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        await client.query('ROLLBACK');
+        throw error;
+      }
+    } finally {
+      client.release();
+    }
+  }
+
+  close(): Promise<void> {
+    return this.pool.end();
+  }
+}

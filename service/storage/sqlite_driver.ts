@@ -1,0 +1,71 @@
+import Database from 'better-sqlite3';
+import type { SqlDriver, SqlExecutor, SqlValue } from './sql_driver.ts';
+
+/**
+ * One connection; the engine itself is synchronous, so a transaction holds the connection
+ * until it ends and every other statement waits for it.
+ */
+export class SqliteDriver implements SqlDriver {
+  readonly migrationLock = undefined;
+  private readonly db: Database.Database;
+  private readonly statements = new Map<string, Database.Statement>();
+  private current: Promise<void> | undefined;
+  private readonly direct: SqlExecutor = {
+    rows: async <T>(sql: string, params: readonly SqlValue[] = []) =>
+      this.statement(sql).all(...params) as T[],
+    run: async (sql: string, params: readonly SqlValue[] = []) =>
+      this.statement(sql).run(...params).changes,
+  };
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = NORMAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.pragma('busy_timeout = 5000');
+  }
+
+  async rows<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
+    while (this.current) await this.current;
+    return this.direct.rows<T>(sql, params);
+  }
+
+  async run(sql: string, params?: readonly SqlValue[]): Promise<number> {
+    while (this.current) await this.current;
+    return this.direct.run(sql, params);
+  }
+
+  async transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    while (this.current) await this.current;
+    let release = (): void => undefined;
+    this.current = new Promise((resolve) => (release = resolve));
+    try {
+      this.db.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await work(this.direct);
+        this.db.exec('COMMIT');
+        return result;
+      } catch (error) {
+        this.db.exec('ROLLBACK');
+        throw error;
+      }
+    } finally {
+      this.current = undefined;
+      release();
+    }
+  }
+
+  async close(): Promise<void> {
+    while (this.current) await this.current;
+    this.db.close();
+  }
+
+  private statement(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+}
