@@ -6,6 +6,8 @@ import { SqliteDriver } from './sqlite_driver.ts';
 import { SqlStorage } from './sql_storage.ts';
 import type { Storage } from './storage.ts';
 
+export const sqliteFileName = 'qalamora-service.sqlite';
+
 export interface StorageLocation {
   readonly dataDir: string;
   readonly databaseUrl: string | undefined;
@@ -18,7 +20,7 @@ export async function openStorage(location: StorageLocation): Promise<Storage> {
     driver = new PostgresDriver(location.databaseUrl);
   } else {
     mkdirSync(location.dataDir, { recursive: true, mode: 0o700 });
-    driver = new SqliteDriver(join(location.dataDir, 'qalamora-service.sqlite'));
+    driver = new SqliteDriver(join(location.dataDir, sqliteFileName));
   }
   try {
     await migrate(driver, Date.now());
