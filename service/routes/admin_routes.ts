@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { bearerToken } from '../bearer.ts';
 import { AdminCommands, parseDays, parseUntil } from '../admin_commands.ts';
 import { jsonObject, text } from '../body_reader.ts';
 import { sameSecret } from '../secrets.ts';
@@ -13,8 +14,7 @@ export function adminRoutes(context: ServiceContext, adminToken: string | undefi
   return async (app: FastifyInstance): Promise<void> => {
     app.addHook('onRequest', async (request) => {
       if (adminToken === undefined) throw refusals.adminDisabled();
-      const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
-      if (!sameSecret(match?.[1] ?? '', adminToken)) throw refusals.adminUnauthorized();
+      if (!sameSecret(bearerToken(request) ?? '', adminToken)) throw refusals.adminUnauthorized();
     });
 
     app.get('/accounts', async () => ({ data: { accounts: await commands.accounts() } }));

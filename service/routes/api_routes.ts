@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import {
   accountJson,
   hex32,
@@ -10,6 +10,7 @@ import {
   syncAllowed,
   type Session,
 } from '../accounts.ts';
+import { bearerToken } from '../bearer.ts';
 import { integer, jsonObject, object, text, type Body } from '../body_reader.ts';
 import { randomId, sha256Hex } from '../secrets.ts';
 import { refusals } from '../service_error.ts';
@@ -20,11 +21,6 @@ export const maxSnapshotBytes = 5 * 1024 * 1024;
 export const keptSnapshots = 10;
 /** Room for the members around the snapshot in a push. */
 const pushBodyLimit = maxSnapshotBytes + 64 * 1024;
-
-function bearer(request: FastifyRequest): string | undefined {
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
-  return match?.[1];
-}
 
 function requestJson(request: SyncRequest): Record<string, unknown> {
   return {
@@ -80,21 +76,21 @@ export function apiRoutes(context: ServiceContext) {
 
     app.post('/accounts/logout', async (request) => {
       jsonObject(request.body);
-      await accounts.logout(bearer(request));
+      await accounts.logout(bearerToken(request));
       return data({ loggedOut: true });
     });
 
     app.get('/account', async (request) =>
-      data({ account: accountJson(await accounts.accountOf(bearer(request))) }),
+      data({ account: accountJson(await accounts.accountOf(bearerToken(request))) }),
     );
 
     app.get('/service-requests', async (request) => {
-      const account = await accounts.accountOf(bearer(request));
+      const account = await accounts.accountOf(bearerToken(request));
       return data({ requests: (await storage.requestsOf(account.id)).map(requestJson) });
     });
 
     app.post('/service-requests', async (request) => {
-      const account = await accounts.accountOf(bearer(request));
+      const account = await accounts.accountOf(bearerToken(request));
       const body = jsonObject(request.body);
       const filed = await storage.fileRequest({
         id: randomId(),
@@ -120,12 +116,12 @@ export function apiRoutes(context: ServiceContext) {
     });
 
     app.get('/sync', async (request) => {
-      const account = await accounts.accountOf(bearer(request));
+      const account = await accounts.accountOf(bearerToken(request));
       return data({ revision: account.revision });
     });
 
     app.get('/sync/snapshot', async (request, reply: FastifyReply) => {
-      const account = await accounts.accountOf(bearer(request));
+      const account = await accounts.accountOf(bearerToken(request));
       const copy = await storage.snapshotOf(account.id);
       const snapshot = copy.revision === 0 ? 'null' : copy.body;
       // The stored text goes out as it is, without parsing five megabytes again.
@@ -135,7 +131,7 @@ export function apiRoutes(context: ServiceContext) {
     });
 
     app.post('/sync/push', { bodyLimit: pushBodyLimit }, async (request) => {
-      const account = await accounts.accountOf(bearer(request));
+      const account = await accounts.accountOf(bearerToken(request));
       const body = jsonObject(request.body);
       const baseRevision = integer(body, 'baseRevision', 0, Number.MAX_SAFE_INTEGER);
       const snapshot = JSON.stringify(object(body, 'snapshot'));
