@@ -81,14 +81,17 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
   });
 
   const allowedOrigins = new Set(options.corsOrigins);
-  app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (origin && allowedOrigins.has(origin)) {
-      reply.header('access-control-allow-origin', origin);
-      reply.header('access-control-expose-headers', 'retry-after');
-      reply.header('vary', 'Origin');
-    }
-  });
+  if (allowedOrigins.size > 0) {
+    app.addHook('onRequest', (request, reply, done) => {
+      const origin = request.headers.origin;
+      if (origin && allowedOrigins.has(origin)) {
+        reply.header('access-control-allow-origin', origin);
+        reply.header('access-control-expose-headers', 'retry-after');
+        reply.header('vary', 'Origin');
+      }
+      done();
+    });
+  }
   app.options('/api/*', async (request, reply) => {
     if (request.headers.origin && allowedOrigins.has(request.headers.origin)) {
       reply.header('access-control-allow-methods', 'GET, POST');

@@ -93,6 +93,24 @@ async function freshStorage(): Promise<Location> {
   };
 }
 
+/** Calls an operation of the service at `url` as the app does. */
+export function caller(url: string): TestService['call'] {
+  return async (operation, body, token) => {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (token !== undefined) headers.authorization = `Bearer ${token}`;
+    const response = await fetch(`${url}/api/v1/${operation}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers,
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    return {
+      status: response.status,
+      headers: response.headers,
+      body: (await response.json()) as Record<string, unknown>,
+    };
+  };
+}
+
 export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
   const { storage, inspector, env, dispose } = await freshStorage();
   let offset = 0;
@@ -117,21 +135,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       offset += milliseconds;
     },
     now,
-    async call(operation, body, token) {
-      const headers: Record<string, string> = { 'content-type': 'application/json' };
-      if (token !== undefined) headers.authorization = `Bearer ${token}`;
-      const response = await fetch(`${address}/api/v1/${operation}`, {
-        method: body === undefined ? 'GET' : 'POST',
-        headers,
-        body:
-          body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-      });
-      return {
-        status: response.status,
-        headers: response.headers,
-        body: (await response.json()) as Record<string, unknown>,
-      };
-    },
+    call: caller(address),
     async close() {
       await app.close();
       await dispose();
@@ -168,7 +172,7 @@ export interface TestAccount {
 }
 
 export async function registerAccount(
-  service: TestService,
+  service: Pick<TestService, 'call'>,
   phone = uniquePhone(),
 ): Promise<TestAccount> {
   const device = testDevice();

@@ -11,24 +11,27 @@ const types = {
       : pg.types.getTypeParser(oid, format as 'text')) as pg.CustomTypesConfig['getTypeParser'],
 };
 
-/** Turns "?" placeholders into "$1", "$2", …; the shared SQL holds no "?" elsewhere. */
-const numbered = new Map<string, string>();
-function toPostgres(sql: string): string {
-  let text = numbered.get(sql);
-  if (text === undefined) {
+/**
+ * Turns "?" placeholders into "$1", "$2", …, as a named statement that each connection
+ * prepares once; the shared SQL holds no "?" elsewhere.
+ */
+const prepared = new Map<string, { readonly name: string; readonly text: string }>();
+function statement(sql: string, params: readonly SqlValue[]): pg.QueryConfig {
+  let known = prepared.get(sql);
+  if (!known) {
     let index = 0;
-    text = sql.replace(/\?/g, () => `$${++index}`);
-    numbered.set(sql, text);
+    known = { name: `q${prepared.size}`, text: sql.replace(/\?/g, () => `$${++index}`) };
+    prepared.set(sql, known);
   }
-  return text;
+  return { ...known, values: [...params] };
 }
 
 function executor(client: pg.Pool | pg.PoolClient): SqlExecutor {
   return {
     rows: async <T>(sql: string, params: readonly SqlValue[] = []) =>
-      (await client.query(toPostgres(sql), [...params])).rows as T[],
+      (await client.query(statement(sql, params))).rows as T[],
     run: async (sql: string, params: readonly SqlValue[] = []) =>
-      (await client.query(toPostgres(sql), [...params])).rowCount ?? 0,
+      (await client.query(statement(sql, params))).rowCount ?? 0,
   };
 }
 

@@ -11,10 +11,10 @@ export class SqliteDriver implements SqlDriver {
   private readonly statements = new Map<string, Database.Statement>();
   private current: Promise<void> | undefined;
   private readonly direct: SqlExecutor = {
-    rows: async <T>(sql: string, params: readonly SqlValue[] = []) =>
-      this.statement(sql).all(...params) as T[],
-    run: async (sql: string, params: readonly SqlValue[] = []) =>
-      this.statement(sql).run(...params).changes,
+    rows: <T>(sql: string, params: readonly SqlValue[] = []) =>
+      this.now(() => this.statement(sql).all(...params) as T[]),
+    run: (sql: string, params: readonly SqlValue[] = []) =>
+      this.now(() => this.statement(sql).run(...params).changes),
   };
 
   constructor(file: string) {
@@ -25,14 +25,16 @@ export class SqliteDriver implements SqlDriver {
     this.db.pragma('busy_timeout = 5000');
   }
 
-  async rows<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
-    while (this.current) await this.current;
-    return this.direct.rows<T>(sql, params);
+  rows<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
+    return this.current
+      ? this.afterTransaction(() => this.direct.rows<T>(sql, params))
+      : this.direct.rows<T>(sql, params);
   }
 
-  async run(sql: string, params?: readonly SqlValue[]): Promise<number> {
-    while (this.current) await this.current;
-    return this.direct.run(sql, params);
+  run(sql: string, params?: readonly SqlValue[]): Promise<number> {
+    return this.current
+      ? this.afterTransaction(() => this.direct.run(sql, params))
+      : this.direct.run(sql, params);
   }
 
   async transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
@@ -58,6 +60,20 @@ export class SqliteDriver implements SqlDriver {
   async close(): Promise<void> {
     while (this.current) await this.current;
     this.db.close();
+  }
+
+  private async afterTransaction<T>(work: () => Promise<T>): Promise<T> {
+    while (this.current) await this.current;
+    return work();
+  }
+
+  /** The engine answers at once; a failure still arrives as a rejected promise. */
+  private now<T>(work: () => T): Promise<T> {
+    try {
+      return Promise.resolve(work());
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
   }
 
   private statement(sql: string): Database.Statement {
