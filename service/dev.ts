@@ -1,21 +1,14 @@
 // npm run dev: the service on SERVICE_PORT (8787) and Vite's dev server beside it, which
 // hands the service's paths over to it.
 import { createServer } from 'vite';
-import { createService } from './server.ts';
+import { openService } from './open_service.ts';
 import { readSettings } from './settings.ts';
-import { openStorage } from './storage/open_storage.ts';
 
-const settings = readSettings(process.env);
-const servicePort = Number(process.env.SERVICE_PORT ?? 8787);
-const storage = await openStorage(settings);
-const service = await createService({
-  storage,
-  businessName: settings.businessName,
-  adminToken: settings.adminToken,
-  corsOrigins: settings.corsOrigins,
-  logger: true,
+const service = await openService(readSettings(process.env));
+const target = await service.app.listen({
+  port: Number(process.env.SERVICE_PORT ?? 8787),
+  host: '127.0.0.1',
 });
-const target = await service.listen({ port: servicePort, host: '127.0.0.1' });
 
 const vite = await createServer({
   server: {

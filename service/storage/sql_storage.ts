@@ -1,3 +1,4 @@
+import { sameSecret } from '../secrets.ts';
 import type { SqlDriver, SqlExecutor } from './sql_driver.ts';
 import type {
   Account,
@@ -192,7 +193,7 @@ export class SqlStorage implements Storage {
         'SELECT key_digest AS "keyDigest" FROM installations WHERE id = ?',
         [installation.id],
       );
-      if (known && known.keyDigest !== installation.keyDigest) return 'key_mismatch';
+      if (known && !sameSecret(known.keyDigest, installation.keyDigest)) return 'key_mismatch';
       await tx.run(
         `INSERT INTO installations (id, key_digest, name, platform, app_version, first_seen, last_seen, last_ip, account_id)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?,

@@ -48,7 +48,8 @@ export class SqliteDriver implements SqlDriver {
         this.db.exec('COMMIT');
         return result;
       } catch (error) {
-        this.db.exec('ROLLBACK');
+        // The engine may have rolled back by itself already.
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
         throw error;
       }
     } finally {
