@@ -12,9 +12,9 @@ import { refusals } from './service_error.ts';
 import type { Account, AccountWithPassword, DeviceInfo, Storage } from './storage/storage.ts';
 
 const day = 24 * 60 * 60 * 1000;
-export const sessionLifetime = 180 * day;
-export const deletionReceiptLifetime = day;
-export const deletedInstallationLifetime = 90 * day;
+const sessionLifetime = 180 * day;
+const deletionReceiptLifetime = day;
+const deletedInstallationLifetime = 90 * day;
 export const minPasswordLength = 10;
 const maxPasswordLength = 200;
 const maxNameLength = 100;
@@ -63,7 +63,7 @@ function receiptFingerprint(deletionKey: string): string {
   return sha256Hex(`account-deletion:${deletionKey}`);
 }
 
-export function readPhone(value: string): string {
+function readPhone(value: string): string {
   if (!PhoneNumber.isValid(value)) {
     throw refusals.invalidRequest('رقم الهاتف غير صالح. اكتب من 7 إلى 15 رقمًا.');
   }
@@ -195,6 +195,6 @@ export class Accounts {
       },
       now,
     );
-    return { account, token, deviceId };
+    return Object.freeze({ account, token, deviceId });
   }
 }

@@ -12,7 +12,7 @@ export interface Settings {
   readonly trustProxy: boolean;
 }
 
-export const defaultBusinessName = 'قلمورا';
+const defaultBusinessName = 'قلمورا';
 
 function nonEmpty(value: string | undefined): string | undefined {
   const trimmed = value?.trim();

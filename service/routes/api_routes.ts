@@ -17,8 +17,8 @@ import { refusals } from '../service_error.ts';
 import { rateLimitConfig, type ServiceContext } from '../service_context.ts';
 import type { SyncRequest } from '../storage/storage.ts';
 
-export const maxSnapshotBytes = 5 * 1024 * 1024;
-export const keptSnapshots = 10;
+const maxSnapshotBytes = 5 * 1024 * 1024;
+const keptSnapshots = 10;
 /** Room for the members around the snapshot in a push. */
 const pushBodyLimit = maxSnapshotBytes + 64 * 1024;
 
