@@ -47,10 +47,6 @@ export function accountJson(account: Account): Record<string, unknown> {
   };
 }
 
-export function syncAllowed(account: Account, now: number): boolean {
-  return account.syncActive && account.syncUntil * 1000 > now;
-}
-
 export function tokenDigest(token: string): string {
   return sha256Hex(token);
 }

@@ -1,7 +1,7 @@
 import { PhoneNumber } from '../src/core/validation/phone_number.ts';
-import { hex32, syncAllowed } from './accounts.ts';
+import { hex32 } from './accounts.ts';
 import { ServiceError } from './service_error.ts';
-import type { Account, Storage, SyncRequest } from './storage/storage.ts';
+import { syncAllowed, type Account, type Storage, type SyncRequest } from './storage/storage.ts';
 
 const daySeconds = 24 * 60 * 60;
 

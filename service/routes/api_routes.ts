@@ -7,7 +7,6 @@ import {
   readConfirmation,
   readDevice,
   readPassword,
-  syncAllowed,
   type Session,
 } from '../accounts.ts';
 import { bearerToken } from '../bearer.ts';
@@ -15,7 +14,7 @@ import { integer, jsonObject, object, text, type Body } from '../body_reader.ts'
 import { randomId, sha256Hex } from '../secrets.ts';
 import { refusals } from '../service_error.ts';
 import { rateLimitConfig, type ServiceContext } from '../service_context.ts';
-import type { SyncRequest } from '../storage/storage.ts';
+import { syncAllowed, type SyncRequest } from '../storage/storage.ts';
 
 const maxSnapshotBytes = 5 * 1024 * 1024;
 const keptSnapshots = 10;

@@ -30,6 +30,8 @@ function executor(client: pg.Pool | pg.PoolClient): SqlExecutor {
   return {
     rows: async <T>(sql: string, params: readonly SqlValue[] = []) =>
       (await client.query(statement(sql, params))).rows as T[],
+    row: async <T>(sql: string, params: readonly SqlValue[] = []) =>
+      (await client.query(statement(sql, params))).rows[0] as T | undefined,
     run: async (sql: string, params: readonly SqlValue[] = []) =>
       (await client.query(statement(sql, params))).rowCount ?? 0,
   };
@@ -47,6 +49,10 @@ export class PostgresDriver implements SqlDriver {
 
   rows<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
     return this.direct.rows<T>(sql, params);
+  }
+
+  row<T>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined> {
+    return this.direct.row<T>(sql, params);
   }
 
   run(sql: string, params?: readonly SqlValue[]): Promise<number> {

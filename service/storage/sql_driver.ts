@@ -3,6 +3,8 @@ export type SqlValue = string | number | null;
 /** Runs parameterised SQL written with "?" placeholders. */
 export interface SqlExecutor {
   rows<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  /** The first row, if any. */
+  row<T>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined>;
   /** Answers the number of rows changed. */
   run(sql: string, params?: readonly SqlValue[]): Promise<number>;
 }

@@ -1,24 +1,39 @@
 import { sameSecret } from '../secrets.ts';
 import type { SqlDriver, SqlExecutor } from './sql_driver.ts';
-import type {
-  Account,
-  AccountWithPassword,
-  Activation,
-  Device,
-  Fingerprints,
-  Installation,
-  InstallationReport,
-  PushOutcome,
-  ReportOutcome,
-  RequestStatus,
-  Storage,
-  SyncRequest,
+import {
+  syncAllowed,
+  type Account,
+  type AccountWithPassword,
+  type Activation,
+  type Device,
+  type Fingerprints,
+  type Installation,
+  type InstallationReport,
+  type PushOutcome,
+  type ReportOutcome,
+  type RequestStatus,
+  type Storage,
+  type SyncRequest,
 } from './storage.ts';
 
 const accountColumns = `a.id, a.phone, a.name, a.sync_active AS "syncActive", a.sync_until AS "syncUntil",
   a.revision, a.created_at AS "createdAt"`;
 const requestColumns = `r.id, r.account_id AS "accountId", r.status, r.duration_days AS "durationDays",
   r.note, r.created_at AS "createdAt", r.decided_at AS "decidedAt"`;
+
+/** Built once: the drivers cache their prepared statements by the text. */
+const sql = {
+  accountByPhone: `SELECT ${accountColumns}, a.password_hash AS "passwordHash" FROM accounts a WHERE a.phone = ?`,
+  accountById: `SELECT ${accountColumns} FROM accounts a WHERE a.id = ?`,
+  accountForSession: `SELECT ${accountColumns} FROM sessions s JOIN accounts a ON a.id = s.account_id
+    WHERE s.token_digest = ? AND s.expires_at > ?`,
+  accounts: `SELECT ${accountColumns} FROM accounts a ORDER BY a.created_at, a.id`,
+  allRequests: `SELECT ${requestColumns}, a.phone FROM sync_requests r JOIN accounts a ON a.id = r.account_id
+    ORDER BY r.created_at DESC, r.id`,
+  requestById: `SELECT ${requestColumns} FROM sync_requests r WHERE r.id = ?`,
+  requestsOf: `SELECT ${requestColumns} FROM sync_requests r WHERE r.account_id = ?
+    ORDER BY r.created_at DESC, r.id DESC`,
+} as const;
 
 type AccountRow = Omit<Account, 'syncActive'> & { readonly syncActive: number };
 
@@ -44,25 +59,21 @@ export class SqlStorage implements Storage {
   }
 
   async accountByPhone(phone: string): Promise<AccountWithPassword | undefined> {
-    const [row] = await this.db.rows<AccountRow & { passwordHash: string }>(
-      `SELECT ${accountColumns}, a.password_hash AS "passwordHash" FROM accounts a WHERE a.phone = ?`,
-      [phone],
-    );
+    const row = await this.db.row<AccountRow & { passwordHash: string }>(sql.accountByPhone, [
+      phone,
+    ]);
     return row && toAccount(row);
   }
 
   async accountById(id: string): Promise<Account | undefined> {
-    const [row] = await this.db.rows<AccountRow>(
-      `SELECT ${accountColumns} FROM accounts a WHERE a.id = ?`,
-      [id],
-    );
+    const row = await this.db.row<AccountRow>(sql.accountById, [id]);
     return row && toAccount(row);
   }
 
   activate(activation: Activation, now: number): Promise<string> {
     const { accountId, device } = activation;
     return this.db.transaction(async (tx) => {
-      const [row] = await tx.rows<{ id: string }>(
+      const row = await tx.row<{ id: string }>(
         `INSERT INTO devices (id, account_id, installation_id, name, platform, app_version, first_seen, last_seen)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (account_id, installation_id) DO UPDATE SET
@@ -95,11 +106,7 @@ export class SqlStorage implements Storage {
   }
 
   async accountForSession(tokenDigest: string, now: number): Promise<Account | undefined> {
-    const [row] = await this.db.rows<AccountRow>(
-      `SELECT ${accountColumns} FROM sessions s JOIN accounts a ON a.id = s.account_id
-       WHERE s.token_digest = ? AND s.expires_at > ?`,
-      [tokenDigest, now],
-    );
+    const row = await this.db.row<AccountRow>(sql.accountForSession, [tokenDigest, now]);
     return row && toAccount(row);
   }
 
@@ -134,7 +141,7 @@ export class SqlStorage implements Storage {
   }
 
   async snapshotOf(accountId: string): Promise<{ revision: number; body: string }> {
-    const [row] = await this.db.rows<{ revision: number; body: string | null }>(
+    const row = await this.db.row<{ revision: number; body: string | null }>(
       `SELECT a.revision, s.body FROM accounts a
        LEFT JOIN snapshots s ON s.account_id = a.id AND s.revision = a.revision
        WHERE a.id = ?`,
@@ -151,19 +158,15 @@ export class SqlStorage implements Storage {
     keep: number,
   ): Promise<PushOutcome> {
     return this.db.transaction(async (tx) => {
-      const [row] = await tx.rows<{ revision: number }>(
+      const row = await tx.row<{ revision: number }>(
         `UPDATE accounts SET revision = revision + 1
          WHERE id = ? AND revision = ? AND sync_active = 1 AND sync_until * 1000 > ?
          RETURNING revision`,
         [accountId, baseRevision, now],
       );
       if (!row) {
-        const account = await tx.rows<AccountRow>(
-          `SELECT ${accountColumns} FROM accounts a WHERE a.id = ?`,
-          [accountId],
-        );
-        const active =
-          account[0] && account[0].syncActive === 1 && account[0].syncUntil * 1000 > now;
+        const account = await tx.row<AccountRow>(sql.accountById, [accountId]);
+        const active = account && syncAllowed(toAccount(account), now);
         return active ? { kind: 'conflict' } : { kind: 'inactive' };
       }
       await tx.run(
@@ -184,12 +187,12 @@ export class SqlStorage implements Storage {
     forgottenDigest: string,
   ): Promise<ReportOutcome> {
     return this.db.transaction(async (tx) => {
-      const forgotten = await tx.rows(
+      const forgotten = await tx.row(
         'SELECT 1 AS found FROM deleted_installations WHERE digest = ? AND expires_at > ?',
         [forgottenDigest, now],
       );
-      if (forgotten.length > 0) return 'forgotten';
-      const [known] = await tx.rows<{ keyDigest: string }>(
+      if (forgotten) return 'forgotten';
+      const known = await tx.row<{ keyDigest: string }>(
         'SELECT key_digest AS "keyDigest" FROM installations WHERE id = ?',
         [installation.id],
       );
@@ -244,11 +247,11 @@ export class SqlStorage implements Storage {
   }
 
   async hasDeletionReceipt(digest: string, now: number): Promise<boolean> {
-    const found = await this.db.rows(
+    const found = await this.db.row(
       'SELECT 1 AS found FROM deletion_receipts WHERE digest = ? AND expires_at > ?',
       [digest, now],
     );
-    return found.length > 0;
+    return found !== undefined;
   }
 
   async purgeExpired(now: number): Promise<void> {
@@ -258,9 +261,7 @@ export class SqlStorage implements Storage {
   }
 
   async accounts(): Promise<readonly Account[]> {
-    const rows = await this.db.rows<AccountRow>(
-      `SELECT ${accountColumns} FROM accounts a ORDER BY a.created_at, a.id`,
-    );
+    const rows = await this.db.rows<AccountRow>(sql.accounts);
     return Object.freeze(rows.map(toAccount));
   }
 
@@ -286,19 +287,11 @@ export class SqlStorage implements Storage {
   }
 
   async allRequests(): Promise<readonly (SyncRequest & { phone: string })[]> {
-    return frozen(
-      await this.db.rows<SyncRequest & { phone: string }>(
-        `SELECT ${requestColumns}, a.phone FROM sync_requests r JOIN accounts a ON a.id = r.account_id
-         ORDER BY r.created_at DESC, r.id`,
-      ),
-    );
+    return frozen(await this.db.rows<SyncRequest & { phone: string }>(sql.allRequests));
   }
 
   async requestById(id: string): Promise<SyncRequest | undefined> {
-    const [row] = await this.db.rows<SyncRequest>(
-      `SELECT ${requestColumns} FROM sync_requests r WHERE r.id = ?`,
-      [id],
-    );
+    const row = await this.db.row<SyncRequest>(sql.requestById, [id]);
     return row && Object.freeze(row);
   }
 
@@ -323,10 +316,6 @@ export class SqlStorage implements Storage {
   }
 
   private requestRows(db: SqlExecutor, accountId: string): Promise<SyncRequest[]> {
-    return db.rows<SyncRequest>(
-      `SELECT ${requestColumns} FROM sync_requests r WHERE r.account_id = ?
-       ORDER BY r.created_at DESC, r.id DESC`,
-      [accountId],
-    );
+    return db.rows<SyncRequest>(sql.requestsOf, [accountId]);
   }
 }

@@ -13,6 +13,8 @@ export class SqliteDriver implements SqlDriver {
   private readonly direct: SqlExecutor = {
     rows: <T>(sql: string, params: readonly SqlValue[] = []) =>
       this.now(() => this.statement(sql).all(...params) as T[]),
+    row: <T>(sql: string, params: readonly SqlValue[] = []) =>
+      this.now(() => this.statement(sql).get(...params) as T | undefined),
     run: (sql: string, params: readonly SqlValue[] = []) =>
       this.now(() => this.statement(sql).run(...params).changes),
   };
@@ -29,6 +31,12 @@ export class SqliteDriver implements SqlDriver {
     return this.current
       ? this.afterTransaction(() => this.direct.rows<T>(sql, params))
       : this.direct.rows<T>(sql, params);
+  }
+
+  row<T>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined> {
+    return this.current
+      ? this.afterTransaction(() => this.direct.row<T>(sql, params))
+      : this.direct.row<T>(sql, params);
   }
 
   run(sql: string, params?: readonly SqlValue[]): Promise<number> {

@@ -11,6 +11,11 @@ export interface Account {
   readonly createdAt: number;
 }
 
+/** Whether the administration's grant allows synchronisation at `now` (milliseconds). */
+export function syncAllowed(account: Account, now: number): boolean {
+  return account.syncActive && account.syncUntil * 1000 > now;
+}
+
 export interface AccountWithPassword extends Account {
   readonly passwordHash: string;
 }
