@@ -17,10 +17,11 @@ export interface RateLimits {
 const minute = 60 * 1000;
 
 export const defaultRateLimits: RateLimits = Object.freeze({
-  register: { max: 10, window: 60 * minute },
-  activate: { max: 20, window: 15 * minute },
+  // Per client address; a school's teachers may share one.
+  register: { max: 30, window: 60 * minute },
+  activate: { max: 30, window: 15 * minute },
   deletion: { max: 10, window: 15 * minute },
-  installations: { max: 120, window: 60 * minute },
+  installations: { max: 600, window: 60 * minute },
 });
 
 /** What every group of routes needs. */
