@@ -108,7 +108,8 @@ export class Accounts {
       throw refusals.invalidRequest(`اسم المعلم أطول من المسموح (${maxNameLength} حرف).`);
     }
     const phone = readPhone(phoneText);
-    if ([...password].length < minPasswordLength) {
+    // Counted as the app counts it, so both refuse the same passwords.
+    if (password.length < minPasswordLength) {
       throw refusals.invalidRequest(`كلمة المرور قصيرة. اكتب ${minPasswordLength} أحرف على الأقل.`);
     }
     if (await this.storage.accountByPhone(phone)) throw refusals.phoneTaken();
