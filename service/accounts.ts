@@ -140,6 +140,15 @@ export class Accounts {
     return account;
   }
 
+  async revisionOf(token: string | undefined): Promise<number> {
+    const revision =
+      token === undefined
+        ? undefined
+        : await this.storage.revisionForSession(tokenDigest(token), this.clock());
+    if (revision === undefined) throw refusals.sessionRequired();
+    return revision;
+  }
+
   async logout(token: string | undefined): Promise<void> {
     await this.accountOf(token);
     await this.storage.endSession(tokenDigest(token ?? ''));

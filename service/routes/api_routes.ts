@@ -114,10 +114,9 @@ export function apiRoutes(context: ServiceContext) {
       return data({ deleted: true });
     });
 
-    app.get('/sync', async (request) => {
-      const account = await accounts.accountOf(bearerToken(request));
-      return data({ revision: account.revision });
-    });
+    app.get('/sync', async (request) =>
+      data({ revision: await accounts.revisionOf(bearerToken(request)) }),
+    );
 
     app.get('/sync/snapshot', async (request, reply: FastifyReply) => {
       const account = await accounts.accountOf(bearerToken(request));

@@ -27,6 +27,8 @@ const sql = {
   accountById: `SELECT ${accountColumns} FROM accounts a WHERE a.id = ?`,
   accountForSession: `SELECT ${accountColumns} FROM sessions s JOIN accounts a ON a.id = s.account_id
     WHERE s.token_digest = ? AND s.expires_at > ?`,
+  revisionForSession: `SELECT a.revision FROM sessions s JOIN accounts a ON a.id = s.account_id
+    WHERE s.token_digest = ? AND s.expires_at > ?`,
   accounts: `SELECT ${accountColumns} FROM accounts a ORDER BY a.created_at, a.id`,
   allRequests: `SELECT ${requestColumns}, a.phone FROM sync_requests r JOIN accounts a ON a.id = r.account_id
     ORDER BY r.created_at DESC, r.id`,
@@ -37,8 +39,10 @@ const sql = {
 
 type AccountRow = Omit<Account, 'syncActive'> & { readonly syncActive: number };
 
-function toAccount<T extends AccountRow>(row: T): Omit<T, 'syncActive'> & Account {
-  return Object.freeze({ ...row, syncActive: row.syncActive === 1 });
+/** Turns the driver's fresh row into the record in place: it is read on every request. */
+function toAccount<T extends AccountRow>(row: T): Readonly<Omit<T, 'syncActive'> & Account> {
+  (row as { syncActive: number | boolean }).syncActive = row.syncActive === 1;
+  return Object.freeze(row as unknown as Omit<T, 'syncActive'> & Account);
 }
 
 function frozen<T>(rows: T[]): readonly T[] {
@@ -108,6 +112,11 @@ export class SqlStorage implements Storage {
   async accountForSession(tokenDigest: string, now: number): Promise<Account | undefined> {
     const row = await this.db.row<AccountRow>(sql.accountForSession, [tokenDigest, now]);
     return row && toAccount(row);
+  }
+
+  async revisionForSession(tokenDigest: string, now: number): Promise<number | undefined> {
+    return (await this.db.row<{ revision: number }>(sql.revisionForSession, [tokenDigest, now]))
+      ?.revision;
   }
 
   async endSession(tokenDigest: string): Promise<void> {

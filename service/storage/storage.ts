@@ -97,6 +97,8 @@ export interface Storage {
   /** Records the device, links its installation and opens a session; answers the device id. */
   activate(activation: Activation, now: number): Promise<string>;
   accountForSession(tokenDigest: string, now: number): Promise<Account | undefined>;
+  /** The revision of the session's account alone: the read the app repeats all day long. */
+  revisionForSession(tokenDigest: string, now: number): Promise<number | undefined>;
   endSession(tokenDigest: string): Promise<void>;
 
   requestsOf(accountId: string): Promise<readonly SyncRequest[]>;
