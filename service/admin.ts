@@ -60,8 +60,9 @@ async function run(commands: AdminCommands, args: readonly string[]): Promise<un
 const storage = await openStorage(readSettings(process.env));
 try {
   const result = await run(new AdminCommands(storage, Date.now), process.argv.slice(2));
-  if (Array.isArray(result)) console.table(result);
-  else console.log(JSON.stringify(result, null, 2));
+  if (!Array.isArray(result)) console.log(JSON.stringify(result, null, 2));
+  else if (result.length === 0) console.log('لا توجد سجلات.');
+  else console.table(result);
 } catch (error) {
   console.error(error instanceof ServiceError ? error.message : error);
   process.exitCode = 1;
