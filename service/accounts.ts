@@ -1,0 +1,206 @@
+import { PhoneNumber } from '../src/core/validation/phone_number.ts';
+import { boolean, object, text, type Body } from './body_reader.ts';
+import {
+  hashPassword,
+  newToken,
+  randomId,
+  sha256Hex,
+  verifyAgainstDecoy,
+  verifyPassword,
+} from './secrets.ts';
+import { refusals } from './service_error.ts';
+import type { Account, AccountWithPassword, DeviceInfo, Storage } from './storage/storage.ts';
+
+const day = 24 * 60 * 60 * 1000;
+const sessionLifetime = 180 * day;
+const deletionReceiptLifetime = day;
+const deletedInstallationLifetime = 90 * day;
+export const minPasswordLength = 10;
+const maxPasswordLength = 200;
+const maxNameLength = 100;
+
+export const hex32 = /^[0-9a-f]{32}$/;
+export const hex64 = /^[0-9a-f]{64}$/;
+
+export interface Session {
+  readonly account: Account;
+  readonly token: string;
+  readonly deviceId: string;
+}
+
+export interface DeletionRequest {
+  readonly phone: string;
+  /** The account the app holds; the web page identifies the account by phone and password alone. */
+  readonly accountId: string | undefined;
+  readonly password: string;
+  readonly deletionKey: string;
+}
+
+/** The account as the app reads it. */
+export function accountJson(account: Account): Record<string, unknown> {
+  return {
+    id: account.id,
+    phone: account.phone,
+    name: account.name,
+    syncActive: account.syncActive,
+    syncUntil: account.syncUntil,
+  };
+}
+
+export function tokenDigest(token: string): string {
+  return sha256Hex(token);
+}
+
+export function installationFingerprint(installationId: string): string {
+  return sha256Hex(`deleted-installation:${installationId}`);
+}
+
+function receiptFingerprint(deletionKey: string): string {
+  return sha256Hex(`account-deletion:${deletionKey}`);
+}
+
+function readPhone(value: string): string {
+  if (!PhoneNumber.isValid(value)) {
+    throw refusals.invalidRequest('رقم الهاتف غير صالح. اكتب من 7 إلى 15 رقمًا.');
+  }
+  return PhoneNumber.normalize(value);
+}
+
+export function readPassword(body: Body): string {
+  return text(body, 'password', {
+    max: maxPasswordLength,
+    refusal: () => refusals.invalidRequest('كلمة المرور أطول من المسموح.'),
+  });
+}
+
+export function readDevice(body: Body): DeviceInfo {
+  const device = object(body, 'device');
+  return Object.freeze({
+    installationId: text(device, 'installationId', { max: 32, pattern: hex32 }),
+    name: text(device, 'name', { max: 200 }),
+    platform: text(device, 'platform', { max: 100 }),
+    appVersion: text(device, 'appVersion', { max: 50 }),
+  });
+}
+
+export function readConfirmation(body: Body): void {
+  if (!boolean(body, 'confirm')) {
+    throw refusals.deletionNotConfirmed();
+  }
+}
+
+/** Accounts, sessions and deletion, shared by the API, the web deletion page and the tests. */
+export class Accounts {
+  constructor(
+    private readonly storage: Storage,
+    private readonly clock: () => number,
+  ) {}
+
+  async register(
+    name: string,
+    phoneText: string,
+    password: string,
+    device: DeviceInfo,
+  ): Promise<Session> {
+    const cleanName = name.trim().replace(/\s+/g, ' ');
+    if (cleanName === '') throw refusals.invalidRequest('اكتب اسم المعلم.');
+    if ([...cleanName].length > maxNameLength) {
+      throw refusals.invalidRequest(`اسم المعلم أطول من المسموح (${maxNameLength} حرف).`);
+    }
+    const phone = readPhone(phoneText);
+    // Counted as the app counts it, so both refuse the same passwords.
+    if (password.length < minPasswordLength) {
+      throw refusals.invalidRequest(`كلمة المرور قصيرة. اكتب ${minPasswordLength} أحرف على الأقل.`);
+    }
+    if (await this.storage.accountByPhone(phone)) throw refusals.phoneTaken();
+    const record: AccountWithPassword = {
+      id: randomId(),
+      phone,
+      name: cleanName,
+      passwordHash: await hashPassword(password),
+      syncActive: false,
+      syncUntil: 0,
+      revision: 0,
+      createdAt: this.clock(),
+    };
+    const account = await this.storage.createAccount(record);
+    if (!account) throw refusals.phoneTaken();
+    return this.openSession(account, device);
+  }
+
+  async activate(phoneText: string, password: string, device: DeviceInfo): Promise<Session> {
+    const account = await this.checkCredentials(phoneText, password);
+    return this.openSession(account, device);
+  }
+
+  async accountOf(token: string | undefined): Promise<Account> {
+    const account =
+      token && (await this.storage.accountForSession(tokenDigest(token), this.clock()));
+    if (!account) throw refusals.sessionRequired();
+    return account;
+  }
+
+  async revisionOf(token: string | undefined): Promise<number> {
+    const revision =
+      token === undefined
+        ? undefined
+        : await this.storage.revisionForSession(tokenDigest(token), this.clock());
+    if (revision === undefined) throw refusals.sessionRequired();
+    return revision;
+  }
+
+  async logout(token: string | undefined): Promise<void> {
+    await this.accountOf(token);
+    await this.storage.endSession(tokenDigest(token ?? ''));
+  }
+
+  /** Deletes the account; a repeated request with the same key within a day answers the same. */
+  async delete(request: DeletionRequest): Promise<void> {
+    const now = this.clock();
+    const receipt = receiptFingerprint(request.deletionKey);
+    if (await this.storage.hasDeletionReceipt(receipt, now)) return;
+    const account = await this.checkCredentials(request.phone, request.password);
+    if (request.accountId !== undefined && request.accountId !== account.id) {
+      throw refusals.invalidCredentials();
+    }
+    const deleted = await this.storage.deleteAccount(account.id, {
+      installationDigest: installationFingerprint,
+      installationUntil: now + deletedInstallationLifetime,
+      receiptDigest: receipt,
+      receiptUntil: now + deletionReceiptLifetime,
+    });
+    // A concurrent request with the same key may have removed it first.
+    if (!deleted && !(await this.storage.hasDeletionReceipt(receipt, now))) {
+      throw refusals.invalidCredentials();
+    }
+  }
+
+  private async checkCredentials(
+    phoneText: string,
+    password: string,
+  ): Promise<AccountWithPassword> {
+    const phone = PhoneNumber.isValid(phoneText) ? PhoneNumber.normalize(phoneText) : undefined;
+    const account = phone === undefined ? undefined : await this.storage.accountByPhone(phone);
+    const matches = account
+      ? await verifyPassword(password, account.passwordHash)
+      : await verifyAgainstDecoy(password);
+    if (!account || !matches) throw refusals.invalidCredentials();
+    return account;
+  }
+
+  private async openSession(account: Account, device: DeviceInfo): Promise<Session> {
+    const token = newToken();
+    const now = this.clock();
+    const deviceId = await this.storage.activate(
+      {
+        accountId: account.id,
+        device,
+        newDeviceId: randomId(),
+        tokenDigest: tokenDigest(token),
+        expiresAt: now + sessionLifetime,
+      },
+      now,
+    );
+    return Object.freeze({ account, token, deviceId });
+  }
+}

@@ -1,0 +1,71 @@
+// npm run admin -- <command>: administers the service's storage directly.
+import { AdminCommands, parseDays, parseUntil } from './admin_commands.ts';
+import { ServiceError } from './service_error.ts';
+import { readSettings } from './settings.ts';
+import { openStorage } from './storage/open_storage.ts';
+
+const usage = `الاستعمال: npm run admin -- <الأمر>
+  accounts                                  الحسابات وحالة المزامنة
+  devices <phone>                           أجهزة حساب
+  installations                             التثبيتات
+  requests                                  طلبات تفعيل المزامنة
+  approve <request id | phone> [--days N]   الموافقة على طلب وتفعيل المزامنة لمدته أو N يومًا
+  contact <request id>                      تعليم الطلب بأنه قيد التواصل
+  reject <request id>                       رفض طلب
+  grant <phone> --until <YYYY-MM-DD>        تفعيل المزامنة حتى نهاية ذلك اليوم (UTC)
+  revoke <phone>                            إيقاف المزامنة`;
+
+function option(args: readonly string[], name: string): string | undefined {
+  const at = args.indexOf(name);
+  if (at < 0) return undefined;
+  const value = args[at + 1];
+  if (value === undefined)
+    throw new ServiceError(400, 'admin_refused', `الخيار ${name} يحتاج قيمة.`);
+  return value;
+}
+
+function required(value: string | undefined): string {
+  if (value === undefined) throw new ServiceError(400, 'admin_refused', usage);
+  return value;
+}
+
+async function run(commands: AdminCommands, args: readonly string[]): Promise<unknown> {
+  const [command, first] = args;
+  switch (command) {
+    case 'accounts':
+      return commands.accounts();
+    case 'devices':
+      return commands.devices(required(first));
+    case 'installations':
+      return commands.installations();
+    case 'requests':
+      return commands.requests();
+    case 'approve': {
+      const days = option(args, '--days');
+      return commands.approve(required(first), days === undefined ? undefined : parseDays(days));
+    }
+    case 'contact':
+      return commands.contact(required(first));
+    case 'reject':
+      return commands.reject(required(first));
+    case 'grant':
+      return commands.grant(required(first), parseUntil(required(option(args, '--until'))));
+    case 'revoke':
+      return commands.revoke(required(first));
+    default:
+      throw new ServiceError(400, 'admin_refused', usage);
+  }
+}
+
+const storage = await openStorage(readSettings(process.env));
+try {
+  const result = await run(new AdminCommands(storage, Date.now), process.argv.slice(2));
+  if (!Array.isArray(result)) console.log(JSON.stringify(result, null, 2));
+  else if (result.length === 0) console.log('لا توجد سجلات.');
+  else console.table(result);
+} catch (error) {
+  console.error(error instanceof ServiceError ? error.message : error);
+  process.exitCode = 1;
+} finally {
+  await storage.close();
+}

@@ -1,0 +1,169 @@
+import { PhoneNumber } from '../src/core/validation/phone_number.ts';
+import { hex32 } from './accounts.ts';
+import { ServiceError } from './service_error.ts';
+import { syncAllowed, type Account, type Storage, type SyncRequest } from './storage/storage.ts';
+
+const daySeconds = 24 * 60 * 60;
+
+function adminRefusal(status: number, message: string): ServiceError {
+  return new ServiceError(status, 'admin_refused', message);
+}
+
+function isoSeconds(seconds: number): string | null {
+  return seconds > 0 ? new Date(seconds * 1000).toISOString() : null;
+}
+
+function iso(milliseconds: number | null): string | null {
+  return milliseconds === null ? null : new Date(milliseconds).toISOString();
+}
+
+function isOpen(request: SyncRequest): boolean {
+  return request.status === 'pending' || request.status === 'contacted';
+}
+
+/**
+ * Reads "2027-06-30" as the end of that day in UTC, or a full ISO date and time as it is;
+ * answers seconds since the Unix epoch.
+ */
+export function parseUntil(text: string): number {
+  const dateOnly = /^\d{4}-\d{2}-\d{2}$/.test(text);
+  const milliseconds = Date.parse(dateOnly ? `${text}T23:59:59Z` : text);
+  if (!/^\d{4}-\d{2}-\d{2}/.test(text) || Number.isNaN(milliseconds)) {
+    throw adminRefusal(400, `التاريخ «${text}» غير صالح. اكتبه بالشكل 2027-06-30.`);
+  }
+  return Math.floor(milliseconds / 1000);
+}
+
+export function parseDays(text: string): number {
+  const days = Number(text);
+  if (!/^\d+$/.test(text) || days < 1 || days > 3650) {
+    throw adminRefusal(400, `عدد الأيام «${text}» غير صالح. اكتب عددًا صحيحًا من 1 إلى 3650.`);
+  }
+  return days;
+}
+
+/** The administration's view of accounts, devices, installations and sync requests. */
+export class AdminCommands {
+  constructor(
+    private readonly storage: Storage,
+    private readonly clock: () => number,
+  ) {}
+
+  async accounts(): Promise<readonly Record<string, unknown>[]> {
+    const now = this.clock();
+    return (await this.storage.accounts()).map((account) => ({
+      id: account.id,
+      phone: account.phone,
+      name: account.name,
+      syncActive: account.syncActive,
+      syncUntil: isoSeconds(account.syncUntil),
+      syncAllowedNow: syncAllowed(account, now),
+      revision: account.revision,
+      createdAt: iso(account.createdAt),
+    }));
+  }
+
+  async devices(phone: string): Promise<readonly Record<string, unknown>[]> {
+    const account = await this.account(phone);
+    return (await this.storage.devicesOf(account.id)).map((device) => ({
+      id: device.id,
+      installationId: device.installationId,
+      name: device.name,
+      platform: device.platform,
+      appVersion: device.appVersion,
+      firstSeen: iso(device.firstSeen),
+      lastSeen: iso(device.lastSeen),
+    }));
+  }
+
+  async installations(): Promise<readonly Record<string, unknown>[]> {
+    return (await this.storage.installations()).map((installation) => ({
+      ...installation,
+      firstSeen: iso(installation.firstSeen),
+      lastSeen: iso(installation.lastSeen),
+    }));
+  }
+
+  async requests(): Promise<readonly Record<string, unknown>[]> {
+    return (await this.storage.allRequests()).map((request) => ({
+      id: request.id,
+      phone: request.phone,
+      status: request.status,
+      durationDays: request.durationDays,
+      note: request.note,
+      createdAt: iso(request.createdAt),
+      decidedAt: iso(request.decidedAt),
+    }));
+  }
+
+  /** Grants the request's days (or `days`) from now, or from the end of a right still running. */
+  async approve(target: string, days: number | undefined): Promise<Record<string, unknown>> {
+    const request = hex32.test(target)
+      ? await this.openRequest(target)
+      : await this.newestOpenOf(target);
+    const account = await this.storage.accountById(request.accountId);
+    if (!account) throw adminRefusal(404, 'الحساب غير موجود.');
+    const now = this.clock();
+    const from = syncAllowed(account, now) ? account.syncUntil : Math.floor(now / 1000);
+    const until = from + (days ?? request.durationDays) * daySeconds;
+    await this.storage.setSync(account.id, true, until);
+    await this.storage.decideRequest(request.id, 'approved', now);
+    return {
+      request: request.id,
+      phone: account.phone,
+      status: 'approved',
+      syncUntil: isoSeconds(until),
+    };
+  }
+
+  async reject(requestId: string): Promise<Record<string, unknown>> {
+    return this.decide(requestId, 'rejected');
+  }
+
+  async contact(requestId: string): Promise<Record<string, unknown>> {
+    return this.decide(requestId, 'contacted');
+  }
+
+  async grant(phone: string, until: number): Promise<Record<string, unknown>> {
+    if (until * 1000 <= this.clock())
+      throw adminRefusal(400, 'التاريخ في الماضي. اكتب تاريخًا قادمًا.');
+    const account = await this.account(phone);
+    await this.storage.setSync(account.id, true, until);
+    return { phone: account.phone, syncActive: true, syncUntil: isoSeconds(until) };
+  }
+
+  async revoke(phone: string): Promise<Record<string, unknown>> {
+    const account = await this.account(phone);
+    await this.storage.setSync(account.id, false, account.syncUntil);
+    return { phone: account.phone, syncActive: false };
+  }
+
+  private async decide(
+    requestId: string,
+    status: 'rejected' | 'contacted',
+  ): Promise<Record<string, unknown>> {
+    const request = await this.openRequest(requestId);
+    await this.storage.decideRequest(request.id, status, this.clock());
+    return { request: request.id, status };
+  }
+
+  private async account(phone: string): Promise<Account> {
+    const account = await this.storage.accountByPhone(PhoneNumber.normalize(phone));
+    if (!account) throw adminRefusal(404, `لا يوجد حساب بالرقم «${phone}».`);
+    return account;
+  }
+
+  private async openRequest(id: string): Promise<SyncRequest> {
+    const request = await this.storage.requestById(id);
+    if (!request) throw adminRefusal(404, `لا يوجد طلب بالمعرّف «${id}».`);
+    if (!isOpen(request)) throw adminRefusal(409, `الطلب «${id}» مقرر مسبقًا (${request.status}).`);
+    return request;
+  }
+
+  private async newestOpenOf(phone: string): Promise<SyncRequest> {
+    const account = await this.account(phone);
+    const request = (await this.storage.requestsOf(account.id)).find(isOpen);
+    if (!request) throw adminRefusal(404, `لا يوجد طلب مفتوح للرقم «${phone}».`);
+    return request;
+  }
+}

@@ -1,0 +1,53 @@
+import { refusals } from './service_error.ts';
+
+/** A request body checked to be a JSON object; members are read through the checks below. */
+export type Body = Readonly<Record<string, unknown>>;
+
+export function jsonObject(value: unknown): Body {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw refusals.invalidRequest('يجب أن يكون جسم الطلب كائن JSON.');
+  }
+  return value as Body;
+}
+
+function wrongMember(key: string): Error {
+  return refusals.invalidRequest(
+    `بيانات الطلب غير صالحة: الحقل «${key}» مفقود أو من نوع غير صحيح.`,
+  );
+}
+
+interface TextRule {
+  readonly max: number;
+  readonly pattern?: RegExp;
+  /** The refusal when the text is present but breaks the rule; defaults to the generic one. */
+  readonly refusal?: () => Error;
+}
+
+export function text(body: Body, key: string, rule: TextRule): string {
+  const value = body[key];
+  if (typeof value !== 'string') throw wrongMember(key);
+  if ([...value].length > rule.max || (rule.pattern && !rule.pattern.test(value))) {
+    throw (rule.refusal ?? (() => wrongMember(key)))();
+  }
+  return value;
+}
+
+export function integer(body: Body, key: string, min: number, max: number): number {
+  const value = body[key];
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < min || value > max) {
+    throw wrongMember(key);
+  }
+  return value;
+}
+
+export function boolean(body: Body, key: string): boolean {
+  const value = body[key];
+  if (typeof value !== 'boolean') throw wrongMember(key);
+  return value;
+}
+
+export function object(body: Body, key: string): Body {
+  const value = body[key];
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw wrongMember(key);
+  return value as Body;
+}

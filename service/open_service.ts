@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify';
+import { createService } from './server.ts';
+import type { Settings } from './settings.ts';
+import { openStorage } from './storage/open_storage.ts';
+
+const hour = 60 * 60 * 1000;
+
+export interface OpenService {
+  readonly app: FastifyInstance;
+  /** Stops taking requests, then closes the storage. */
+  stop(): Promise<void>;
+}
+
+/** The service as configured by the settings, logging, with an hourly purge of expired rows. */
+export async function openService(settings: Settings, appDir?: string): Promise<OpenService> {
+  const storage = await openStorage(settings);
+  const app = await createService({
+    storage,
+    businessName: settings.businessName,
+    adminToken: settings.adminToken,
+    corsOrigins: settings.corsOrigins,
+    appDir,
+    logger: true,
+    trustProxy: settings.trustProxy,
+  });
+  const purge = () =>
+    storage
+      .purgeExpired(Date.now())
+      .catch((error: unknown) => app.log.error({ err: error }, 'purge failed'));
+  await purge();
+  const timer = setInterval(() => void purge(), hour);
+  timer.unref();
+  let stopped: Promise<void> | undefined;
+  return {
+    app,
+    stop: () =>
+      (stopped ??= (async () => {
+        clearInterval(timer);
+        await app.close();
+        await storage.close();
+      })()),
+  };
+}

@@ -1,0 +1,173 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import {
+  accountJson,
+  hex32,
+  hex64,
+  installationFingerprint,
+  readConfirmation,
+  readDevice,
+  readPassword,
+  type Session,
+} from '../accounts.ts';
+import { bearerToken } from '../bearer.ts';
+import { integer, jsonObject, object, text, type Body } from '../body_reader.ts';
+import { randomId, sha256Hex } from '../secrets.ts';
+import { refusals } from '../service_error.ts';
+import { rateLimitConfig, type ServiceContext } from '../service_context.ts';
+import { syncAllowed, type SyncRequest } from '../storage/storage.ts';
+
+const maxSnapshotBytes = 5 * 1024 * 1024;
+const keptSnapshots = 10;
+/** Room for the members around the snapshot in a push. */
+const pushBodyLimit = maxSnapshotBytes + 64 * 1024;
+
+function requestJson(request: SyncRequest): Record<string, unknown> {
+  return {
+    id: request.id,
+    status: request.status,
+    durationDays: request.durationDays,
+    note: request.note,
+    createdAt: Math.floor(request.createdAt / 1000),
+  };
+}
+
+function sessionJson(session: Session): Record<string, unknown> {
+  return {
+    account: accountJson(session.account),
+    token: session.token,
+    deviceId: session.deviceId,
+  };
+}
+
+function data(value: Record<string, unknown>): { data: Record<string, unknown> } {
+  return { data: value };
+}
+
+/** The operations the app calls, under /api/v1/. */
+export function apiRoutes(context: ServiceContext) {
+  const { accounts, storage, clock, limits } = context;
+
+  return async (app: FastifyInstance): Promise<void> => {
+    app.get('/config', async () => data({ businessName: context.businessName }));
+
+    app.post(
+      '/accounts/register',
+      { config: rateLimitConfig(limits.register) },
+      async (request) => {
+        const body = jsonObject(request.body);
+        const name = text(body, 'name', { max: 1000 });
+        const phone = text(body, 'phone', { max: 64 });
+        const password = readPassword(body);
+        return data(sessionJson(await accounts.register(name, phone, password, readDevice(body))));
+      },
+    );
+
+    app.post(
+      '/accounts/activate',
+      { config: rateLimitConfig(limits.activate) },
+      async (request) => {
+        const body = jsonObject(request.body);
+        const phone = text(body, 'phone', { max: 64 });
+        const password = readPassword(body);
+        return data(sessionJson(await accounts.activate(phone, password, readDevice(body))));
+      },
+    );
+
+    app.post('/accounts/logout', async (request) => {
+      jsonObject(request.body);
+      await accounts.logout(bearerToken(request));
+      return data({ loggedOut: true });
+    });
+
+    app.get('/account', async (request) =>
+      data({ account: accountJson(await accounts.accountOf(bearerToken(request))) }),
+    );
+
+    app.get('/service-requests', async (request) => {
+      const account = await accounts.accountOf(bearerToken(request));
+      return data({ requests: (await storage.requestsOf(account.id)).map(requestJson) });
+    });
+
+    app.post('/service-requests', async (request) => {
+      const account = await accounts.accountOf(bearerToken(request));
+      const body = jsonObject(request.body);
+      const filed = await storage.fileRequest({
+        id: randomId(),
+        accountId: account.id,
+        status: 'pending',
+        durationDays: integer(body, 'durationDays', 1, 3650),
+        note: text(body, 'note', { max: 1000 }),
+        createdAt: clock(),
+        decidedAt: null,
+      });
+      return data(requestJson(filed));
+    });
+
+    app.post('/accounts/delete', { config: rateLimitConfig(limits.deletion) }, async (request) => {
+      const body = jsonObject(request.body);
+      const phone = text(body, 'phone', { max: 64 });
+      const accountId = text(body, 'accountId', { max: 64 });
+      const password = readPassword(body);
+      readConfirmation(body);
+      const deletionKey = text(body, 'deletionKey', { max: 64, pattern: hex64 });
+      await accounts.delete({ phone, accountId, password, deletionKey });
+      return data({ deleted: true });
+    });
+
+    app.get('/sync', async (request) =>
+      data({ revision: await accounts.revisionOf(bearerToken(request)) }),
+    );
+
+    app.get('/sync/snapshot', async (request, reply: FastifyReply) => {
+      const account = await accounts.accountOf(bearerToken(request));
+      const copy = await storage.snapshotOf(account.id);
+      const snapshot = copy.revision === 0 ? 'null' : copy.body;
+      // The stored text goes out as it is, without parsing five megabytes again.
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`{"data":{"revision":${copy.revision},"snapshot":${snapshot}}}`);
+    });
+
+    app.post('/sync/push', { bodyLimit: pushBodyLimit }, async (request) => {
+      const account = await accounts.accountOf(bearerToken(request));
+      const body = jsonObject(request.body);
+      const baseRevision = integer(body, 'baseRevision', 0, Number.MAX_SAFE_INTEGER);
+      const snapshot = JSON.stringify(object(body, 'snapshot'));
+      if (Buffer.byteLength(snapshot, 'utf8') > maxSnapshotBytes) throw refusals.tooLarge();
+      if (!syncAllowed(account, clock())) throw refusals.syncInactive();
+      const outcome = await storage.push(
+        account.id,
+        baseRevision,
+        snapshot,
+        clock(),
+        keptSnapshots,
+      );
+      if (outcome.kind === 'conflict') throw refusals.syncConflict();
+      if (outcome.kind === 'inactive') throw refusals.syncInactive();
+      return data({ revision: outcome.revision });
+    });
+
+    app.post(
+      '/installations',
+      { config: rateLimitConfig(limits.installations) },
+      async (request) => {
+        const body: Body = jsonObject(request.body);
+        const id = text(body, 'installationId', { max: 32, pattern: hex32 });
+        const outcome = await storage.report(
+          {
+            id,
+            keyDigest: sha256Hex(text(body, 'installationKey', { max: 64, pattern: hex64 })),
+            name: text(body, 'name', { max: 200 }),
+            platform: text(body, 'platform', { max: 100 }),
+            appVersion: text(body, 'appVersion', { max: 50 }),
+            ip: request.ip,
+          },
+          clock(),
+          installationFingerprint(id),
+        );
+        if (outcome === 'key_mismatch') throw refusals.installationKeyMismatch();
+        return data({ received: true });
+      },
+    );
+  };
+}

@@ -1,0 +1,244 @@
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { randomId } from './secrets.ts';
+import {
+  dataOf,
+  errorOf,
+  registerAccount,
+  startTestService,
+  testDevice,
+  testPassword,
+  uniquePhone,
+  type TestService,
+} from './test_service.ts';
+
+describe('rate limits', () => {
+  const tight = { max: 2, window: 60_000 };
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({
+      limits: { register: tight, activate: tight, deletion: tight, installations: tight },
+    });
+  });
+  afterAll(() => service.close());
+
+  const bodies: readonly [string, () => Record<string, unknown>][] = [
+    [
+      'accounts/register',
+      () => ({ name: 'م', phone: uniquePhone(), password: testPassword, device: testDevice() }),
+    ],
+    [
+      'accounts/activate',
+      () => ({ name: '', phone: '0900000000', password: testPassword, device: testDevice() }),
+    ],
+    [
+      'accounts/delete',
+      () => ({
+        phone: '0900000000',
+        accountId: 'x',
+        password: testPassword,
+        confirm: true,
+        deletionKey: 'ab'.repeat(32),
+      }),
+    ],
+    [
+      'installations',
+      () => ({
+        installationId: randomId(),
+        installationKey: 'ab'.repeat(32),
+        name: 'n',
+        platform: 'p',
+        appVersion: 'v',
+      }),
+    ],
+  ];
+
+  it.each(bodies)(
+    '%s answers 429 with retry-after once the limit is spent',
+    async (operation, body) => {
+      await service.call(operation, body());
+      await service.call(operation, body());
+      const refused = await service.call(operation, body());
+      expect(refused.status).toBe(429);
+      expect(errorOf(refused)).toEqual({
+        code: 'rate_limited',
+        message: expect.stringMatching(/[\u0600-\u06ff]/),
+      });
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+    },
+  );
+
+  it('limits the web deletion page too', async () => {
+    const post = () =>
+      fetch(`${service.url}/delete-account`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'phone=0900000000&password=x&confirm=yes',
+      });
+    await post();
+    await post();
+    const refused = await post();
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toMatch(/^\d+$/);
+    expect(await refused.text()).toContain('محاولات كثيرة');
+  });
+});
+
+describe('CORS', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({ corsOrigins: ['https://app.example.org'] });
+  });
+  afterAll(() => service.close());
+
+  it('answers the configured origins alone, exposing retry-after', async () => {
+    const allowed = await fetch(`${service.url}/api/v1/config`, {
+      headers: { origin: 'https://app.example.org' },
+    });
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('https://app.example.org');
+    expect(allowed.headers.get('access-control-expose-headers')).toBe('retry-after');
+    const other = await fetch(`${service.url}/api/v1/config`, {
+      headers: { origin: 'https://evil.example' },
+    });
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('answers the preflight of an allowed origin with the methods and headers the app uses', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${service.url}/api/v1/sync/push`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST' },
+      });
+    const allowed = await preflight('https://app.example.org');
+    expect(allowed.status).toBe(204);
+    expect(allowed.headers.get('access-control-allow-headers')).toBe('Content-Type, Authorization');
+    expect(
+      (await preflight('https://evil.example')).headers.get('access-control-allow-methods'),
+    ).toBeNull();
+  });
+});
+
+describe('the built app', () => {
+  let service: TestService;
+  let appDir: string;
+  beforeAll(async () => {
+    appDir = await mkdtemp(join(tmpdir(), 'qalamora-dist-'));
+    await mkdir(join(appDir, 'assets'));
+    await writeFile(join(appDir, 'index.html'), '<!doctype html><title>قلمورا</title>');
+    await writeFile(join(appDir, 'assets', 'main-1a2b.js'), 'export {};');
+    service = await startTestService({ appDir });
+  });
+  afterAll(async () => {
+    await service.close();
+    await rm(appDir, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/years', '/classrooms/abc', '/grades?class=a&subject=b', '/service/delete'])(
+    'serves index.html at the app location %s',
+    async (location) => {
+      const response = await fetch(`${service.url}${location}`);
+      expect(response.status).toBe(200);
+      expect(await response.text()).toContain('<title>قلمورا</title>');
+      expect(response.headers.get('cache-control')).toBe('no-cache');
+    },
+  );
+
+  it('serves the build files, with long caching for hashed assets', async () => {
+    const response = await fetch(`${service.url}/assets/main-1a2b.js`);
+    expect(await response.text()).toBe('export {};');
+    expect(response.headers.get('cache-control')).toContain('immutable');
+  });
+
+  it.each(['/api/v1/nothing', '/api', '/admin/nothing', '/missing.js'])(
+    'answers %s with the JSON envelope, not the app',
+    async (location) => {
+      const response = await fetch(`${service.url}${location}`);
+      expect(response.status).toBe(404);
+      expect(((await response.json()) as { error: { code: string } }).error.code).toMatch(
+        /not_found|admin_disabled/,
+      );
+    },
+  );
+});
+
+describe('administration over HTTP', () => {
+  const token = 'a long admin token for tests';
+  let service: TestService;
+  let closed: TestService;
+  beforeAll(async () => {
+    service = await startTestService({ adminToken: token });
+    closed = await startTestService();
+  });
+  afterAll(async () => {
+    await service.close();
+    await closed.close();
+  });
+
+  const admin = (target: TestService, path: string, bearer?: string, body?: unknown) =>
+    fetch(`${target.url}/admin/${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(bearer === undefined ? {} : { authorization: `Bearer ${bearer}` }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+
+  it('is disabled without ADMIN_TOKEN and refuses a missing or wrong token', async () => {
+    const disabled = await admin(closed, 'accounts', token);
+    expect(disabled.status).toBe(404);
+    expect(((await disabled.json()) as { error: { code: string } }).error.code).toBe(
+      'admin_disabled',
+    );
+    for (const bearer of [undefined, 'wrong', `${token}x`]) {
+      expect((await admin(service, 'accounts', bearer)).status).toBe(401);
+    }
+  });
+
+  it('lists accounts and requests and approves a request, which the app then sees', async () => {
+    const account = await registerAccount(service);
+    const request = dataOf(
+      await service.call('service-requests', { durationDays: 30, note: '' }, account.token),
+    );
+    const requests = (await (await admin(service, 'requests', token)).json()) as {
+      data: { requests: unknown[] };
+    };
+    expect(requests.data.requests).toContainEqual(
+      expect.objectContaining({ id: request.id, phone: account.phone }),
+    );
+    const approved = await admin(service, 'approve', token, { target: request.id });
+    expect(approved.status).toBe(200);
+    const seen = dataOf(await service.call('account', undefined, account.token)).account as {
+      syncActive: boolean;
+      syncUntil: number;
+    };
+    expect(seen.syncActive).toBe(true);
+    expect(seen.syncUntil).toBeGreaterThan(Date.now() / 1000 + 29 * 86400);
+    const accounts = (await (await admin(service, 'accounts', token)).json()) as {
+      data: { accounts: { phone: string }[] };
+    };
+    expect(accounts.data.accounts.map((entry) => entry.phone)).toContain(account.phone);
+    const revoked = await admin(service, 'revoke', token, { phone: account.phone });
+    expect(revoked.status).toBe(200);
+    expect(
+      (
+        dataOf(await service.call('account', undefined, account.token)).account as {
+          syncActive: boolean;
+        }
+      ).syncActive,
+    ).toBe(false);
+  });
+
+  it('answers a refused command with the envelope', async () => {
+    const reply = await admin(service, 'grant', token, {
+      phone: '0900000001',
+      until: '2099-01-01',
+    });
+    expect(reply.status).toBe(404);
+    expect(((await reply.json()) as { error: { message: string } }).error.message).toContain(
+      'لا يوجد حساب',
+    );
+  });
+});

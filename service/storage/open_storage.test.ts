@@ -1,0 +1,23 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { registerAccount, startTestService, type TestService } from '../test_service.ts';
+import { openStorage } from './open_storage.ts';
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+
+it('opens existing storage again without migrating twice, keeping its rows', async () => {
+  const account = await registerAccount(service);
+  const again = await openStorage({
+    dataDir: service.env.DATA_DIR ?? '',
+    databaseUrl: service.env.DATABASE_URL,
+  });
+  try {
+    expect((await again.accountById(account.id))?.phone).toBe(account.phone);
+  } finally {
+    await again.close();
+  }
+  expect(await service.rows('SELECT version FROM schema_migrations')).toEqual([{ version: 1 }]);
+});

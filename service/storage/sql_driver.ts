@@ -1,0 +1,18 @@
+export type SqlValue = string | number | null;
+
+/** Runs parameterised SQL written with "?" placeholders. */
+export interface SqlExecutor {
+  rows<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  /** The first row, if any. */
+  row<T>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined>;
+  /** Answers the number of rows changed. */
+  run(sql: string, params?: readonly SqlValue[]): Promise<number>;
+}
+
+export interface SqlDriver extends SqlExecutor {
+  /** All of `work` or nothing; concurrent transactions see each other's rows only once committed. */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /** A statement that serialises migrations among instances sharing one database, if needed. */
+  readonly migrationLock: string | undefined;
+  close(): Promise<void>;
+}

@@ -1,0 +1,330 @@
+import { sameSecret } from '../secrets.ts';
+import type { SqlDriver, SqlExecutor } from './sql_driver.ts';
+import {
+  syncAllowed,
+  type Account,
+  type AccountWithPassword,
+  type Activation,
+  type Device,
+  type Fingerprints,
+  type Installation,
+  type InstallationReport,
+  type PushOutcome,
+  type ReportOutcome,
+  type RequestStatus,
+  type Storage,
+  type SyncRequest,
+} from './storage.ts';
+
+const accountColumns = `a.id, a.phone, a.name, a.sync_active AS "syncActive", a.sync_until AS "syncUntil",
+  a.revision, a.created_at AS "createdAt"`;
+const requestColumns = `r.id, r.account_id AS "accountId", r.status, r.duration_days AS "durationDays",
+  r.note, r.created_at AS "createdAt", r.decided_at AS "decidedAt"`;
+
+/** Built once: the drivers cache their prepared statements by the text. */
+const sql = {
+  accountByPhone: `SELECT ${accountColumns}, a.password_hash AS "passwordHash" FROM accounts a WHERE a.phone = ?`,
+  accountById: `SELECT ${accountColumns} FROM accounts a WHERE a.id = ?`,
+  accountForSession: `SELECT ${accountColumns} FROM sessions s JOIN accounts a ON a.id = s.account_id
+    WHERE s.token_digest = ? AND s.expires_at > ?`,
+  revisionForSession: `SELECT a.revision FROM sessions s JOIN accounts a ON a.id = s.account_id
+    WHERE s.token_digest = ? AND s.expires_at > ?`,
+  accounts: `SELECT ${accountColumns} FROM accounts a ORDER BY a.created_at, a.id`,
+  allRequests: `SELECT ${requestColumns}, a.phone FROM sync_requests r JOIN accounts a ON a.id = r.account_id
+    ORDER BY r.created_at DESC, r.id`,
+  requestById: `SELECT ${requestColumns} FROM sync_requests r WHERE r.id = ?`,
+  requestsOf: `SELECT ${requestColumns} FROM sync_requests r WHERE r.account_id = ?
+    ORDER BY r.created_at DESC, r.id DESC`,
+} as const;
+
+type AccountRow = Omit<Account, 'syncActive'> & { readonly syncActive: number };
+
+/** Turns the driver's fresh row into the record in place: it is read on every request. */
+function toAccount<T extends AccountRow>(row: T): Readonly<Omit<T, 'syncActive'> & Account> {
+  (row as { syncActive: number | boolean }).syncActive = row.syncActive === 1;
+  return Object.freeze(row as unknown as Omit<T, 'syncActive'> & Account);
+}
+
+function frozen<T>(rows: T[]): readonly T[] {
+  return Object.freeze(rows.map((row) => Object.freeze(row)));
+}
+
+/** The storage operations in SQL that both drivers run unchanged. */
+export class SqlStorage implements Storage {
+  constructor(private readonly db: SqlDriver) {}
+
+  async createAccount(account: AccountWithPassword): Promise<Account | undefined> {
+    const changed = await this.db.run(
+      `INSERT INTO accounts (id, phone, name, password_hash, sync_active, sync_until, revision, created_at)
+       VALUES (?, ?, ?, ?, 0, 0, 0, ?) ON CONFLICT (phone) DO NOTHING`,
+      [account.id, account.phone, account.name, account.passwordHash, account.createdAt],
+    );
+    return changed === 1 ? this.accountById(account.id) : undefined;
+  }
+
+  async accountByPhone(phone: string): Promise<AccountWithPassword | undefined> {
+    const row = await this.db.row<AccountRow & { passwordHash: string }>(sql.accountByPhone, [
+      phone,
+    ]);
+    return row && toAccount(row);
+  }
+
+  async accountById(id: string): Promise<Account | undefined> {
+    const row = await this.db.row<AccountRow>(sql.accountById, [id]);
+    return row && toAccount(row);
+  }
+
+  activate(activation: Activation, now: number): Promise<string> {
+    const { accountId, device } = activation;
+    return this.db.transaction(async (tx) => {
+      const row = await tx.row<{ id: string }>(
+        `INSERT INTO devices (id, account_id, installation_id, name, platform, app_version, first_seen, last_seen)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (account_id, installation_id) DO UPDATE SET
+           name = excluded.name, platform = excluded.platform,
+           app_version = excluded.app_version, last_seen = excluded.last_seen
+         RETURNING id`,
+        [
+          activation.newDeviceId,
+          accountId,
+          device.installationId,
+          device.name,
+          device.platform,
+          device.appVersion,
+          now,
+          now,
+        ],
+      );
+      const deviceId = row?.id ?? activation.newDeviceId;
+      await tx.run('UPDATE installations SET account_id = ? WHERE id = ?', [
+        accountId,
+        device.installationId,
+      ]);
+      await tx.run(
+        `INSERT INTO sessions (token_digest, account_id, device_id, created_at, expires_at)
+         VALUES (?, ?, ?, ?, ?)`,
+        [activation.tokenDigest, accountId, deviceId, now, activation.expiresAt],
+      );
+      return deviceId;
+    });
+  }
+
+  async accountForSession(tokenDigest: string, now: number): Promise<Account | undefined> {
+    const row = await this.db.row<AccountRow>(sql.accountForSession, [tokenDigest, now]);
+    return row && toAccount(row);
+  }
+
+  async revisionForSession(tokenDigest: string, now: number): Promise<number | undefined> {
+    return (await this.db.row<{ revision: number }>(sql.revisionForSession, [tokenDigest, now]))
+      ?.revision;
+  }
+
+  async endSession(tokenDigest: string): Promise<void> {
+    await this.db.run('DELETE FROM sessions WHERE token_digest = ?', [tokenDigest]);
+  }
+
+  async requestsOf(accountId: string): Promise<readonly SyncRequest[]> {
+    return frozen(await this.requestRows(this.db, accountId));
+  }
+
+  fileRequest(request: SyncRequest): Promise<SyncRequest> {
+    return this.db.transaction(async (tx) => {
+      const open = (await this.requestRows(tx, request.accountId)).find(
+        (entry) => entry.status === 'pending' || entry.status === 'contacted',
+      );
+      if (open) return Object.freeze(open);
+      await tx.run(
+        `INSERT INTO sync_requests (id, account_id, status, duration_days, note, created_at, decided_at)
+         VALUES (?, ?, ?, ?, ?, ?, NULL)`,
+        [
+          request.id,
+          request.accountId,
+          request.status,
+          request.durationDays,
+          request.note,
+          request.createdAt,
+        ],
+      );
+      return request;
+    });
+  }
+
+  async snapshotOf(accountId: string): Promise<{ revision: number; body: string }> {
+    const row = await this.db.row<{ revision: number; body: string | null }>(
+      `SELECT a.revision, s.body FROM accounts a
+       LEFT JOIN snapshots s ON s.account_id = a.id AND s.revision = a.revision
+       WHERE a.id = ?`,
+      [accountId],
+    );
+    return row?.body ? { revision: row.revision, body: row.body } : { revision: 0, body: '{}' };
+  }
+
+  push(
+    accountId: string,
+    baseRevision: number,
+    body: string,
+    now: number,
+    keep: number,
+  ): Promise<PushOutcome> {
+    return this.db.transaction(async (tx) => {
+      const row = await tx.row<{ revision: number }>(
+        `UPDATE accounts SET revision = revision + 1
+         WHERE id = ? AND revision = ? AND sync_active = 1 AND sync_until * 1000 > ?
+         RETURNING revision`,
+        [accountId, baseRevision, now],
+      );
+      if (!row) {
+        const account = await tx.row<AccountRow>(sql.accountById, [accountId]);
+        const active = account && syncAllowed(toAccount(account), now);
+        return active ? { kind: 'conflict' } : { kind: 'inactive' };
+      }
+      await tx.run(
+        'INSERT INTO snapshots (account_id, revision, body, created_at) VALUES (?, ?, ?, ?)',
+        [accountId, row.revision, body, now],
+      );
+      await tx.run('DELETE FROM snapshots WHERE account_id = ? AND revision <= ?', [
+        accountId,
+        row.revision - keep,
+      ]);
+      return { kind: 'stored', revision: row.revision };
+    });
+  }
+
+  report(
+    installation: InstallationReport,
+    now: number,
+    forgottenDigest: string,
+  ): Promise<ReportOutcome> {
+    return this.db.transaction(async (tx) => {
+      const forgotten = await tx.row(
+        'SELECT 1 AS found FROM deleted_installations WHERE digest = ? AND expires_at > ?',
+        [forgottenDigest, now],
+      );
+      if (forgotten) return 'forgotten';
+      const known = await tx.row<{ keyDigest: string }>(
+        'SELECT key_digest AS "keyDigest" FROM installations WHERE id = ?',
+        [installation.id],
+      );
+      if (known && !sameSecret(known.keyDigest, installation.keyDigest)) return 'key_mismatch';
+      await tx.run(
+        `INSERT INTO installations (id, key_digest, name, platform, app_version, first_seen, last_seen, last_ip, account_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?,
+           (SELECT d.account_id FROM devices d WHERE d.installation_id = ? ORDER BY d.last_seen DESC LIMIT 1))
+         ON CONFLICT (id) DO UPDATE SET
+           name = excluded.name, platform = excluded.platform, app_version = excluded.app_version,
+           last_seen = excluded.last_seen, last_ip = excluded.last_ip`,
+        [
+          installation.id,
+          installation.keyDigest,
+          installation.name,
+          installation.platform,
+          installation.appVersion,
+          now,
+          now,
+          installation.ip,
+          installation.id,
+        ],
+      );
+      return 'stored';
+    });
+  }
+
+  deleteAccount(accountId: string, fingerprints: Fingerprints): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      const linked = await tx.rows<{ id: string }>(
+        `SELECT id FROM installations WHERE account_id = ?
+         UNION SELECT installation_id AS id FROM devices WHERE account_id = ?`,
+        [accountId, accountId],
+      );
+      const removed = await tx.run('DELETE FROM accounts WHERE id = ?', [accountId]);
+      if (removed === 0) return false;
+      for (const { id } of linked) {
+        await tx.run('DELETE FROM installations WHERE id = ?', [id]);
+        await tx.run(
+          `INSERT INTO deleted_installations (digest, expires_at) VALUES (?, ?)
+           ON CONFLICT (digest) DO UPDATE SET expires_at = excluded.expires_at`,
+          [fingerprints.installationDigest(id), fingerprints.installationUntil],
+        );
+      }
+      await tx.run(
+        `INSERT INTO deletion_receipts (digest, expires_at) VALUES (?, ?)
+         ON CONFLICT (digest) DO UPDATE SET expires_at = excluded.expires_at`,
+        [fingerprints.receiptDigest, fingerprints.receiptUntil],
+      );
+      return true;
+    });
+  }
+
+  async hasDeletionReceipt(digest: string, now: number): Promise<boolean> {
+    const found = await this.db.row(
+      'SELECT 1 AS found FROM deletion_receipts WHERE digest = ? AND expires_at > ?',
+      [digest, now],
+    );
+    return found !== undefined;
+  }
+
+  async purgeExpired(now: number): Promise<void> {
+    await this.db.run('DELETE FROM sessions WHERE expires_at <= ?', [now]);
+    await this.db.run('DELETE FROM deleted_installations WHERE expires_at <= ?', [now]);
+    await this.db.run('DELETE FROM deletion_receipts WHERE expires_at <= ?', [now]);
+  }
+
+  async accounts(): Promise<readonly Account[]> {
+    const rows = await this.db.rows<AccountRow>(sql.accounts);
+    return Object.freeze(rows.map(toAccount));
+  }
+
+  async devicesOf(accountId: string): Promise<readonly Device[]> {
+    return frozen(
+      await this.db.rows<Device>(
+        `SELECT id, account_id AS "accountId", installation_id AS "installationId", name, platform,
+           app_version AS "appVersion", first_seen AS "firstSeen", last_seen AS "lastSeen"
+         FROM devices WHERE account_id = ? ORDER BY last_seen DESC, id`,
+        [accountId],
+      ),
+    );
+  }
+
+  async installations(): Promise<readonly Installation[]> {
+    return frozen(
+      await this.db.rows<Installation>(
+        `SELECT id, name, platform, app_version AS "appVersion", first_seen AS "firstSeen",
+           last_seen AS "lastSeen", last_ip AS "lastIp", account_id AS "accountId"
+         FROM installations ORDER BY last_seen DESC, id`,
+      ),
+    );
+  }
+
+  async allRequests(): Promise<readonly (SyncRequest & { phone: string })[]> {
+    return frozen(await this.db.rows<SyncRequest & { phone: string }>(sql.allRequests));
+  }
+
+  async requestById(id: string): Promise<SyncRequest | undefined> {
+    const row = await this.db.row<SyncRequest>(sql.requestById, [id]);
+    return row && Object.freeze(row);
+  }
+
+  async decideRequest(id: string, status: RequestStatus, now: number): Promise<void> {
+    await this.db.run('UPDATE sync_requests SET status = ?, decided_at = ? WHERE id = ?', [
+      status,
+      now,
+      id,
+    ]);
+  }
+
+  async setSync(accountId: string, active: boolean, until: number): Promise<void> {
+    await this.db.run('UPDATE accounts SET sync_active = ?, sync_until = ? WHERE id = ?', [
+      active ? 1 : 0,
+      until,
+      accountId,
+    ]);
+  }
+
+  close(): Promise<void> {
+    return this.db.close();
+  }
+
+  private requestRows(db: SqlExecutor, accountId: string): Promise<SyncRequest[]> {
+    return db.rows<SyncRequest>(sql.requestsOf, [accountId]);
+  }
+}

@@ -1,0 +1,138 @@
+/** What the service stores, behind one interface with a SQLite and a PostgreSQL driver. */
+
+export interface Account {
+  readonly id: string;
+  readonly phone: string;
+  readonly name: string;
+  /** Seconds since the Unix epoch; with syncActive, synchronisation is allowed until then. */
+  readonly syncUntil: number;
+  readonly syncActive: boolean;
+  readonly revision: number;
+  readonly createdAt: number;
+}
+
+/** Whether the administration's grant allows synchronisation at `now` (milliseconds). */
+export function syncAllowed(account: Account, now: number): boolean {
+  return account.syncActive && account.syncUntil * 1000 > now;
+}
+
+export interface AccountWithPassword extends Account {
+  readonly passwordHash: string;
+}
+
+export interface DeviceInfo {
+  readonly installationId: string;
+  readonly name: string;
+  readonly platform: string;
+  readonly appVersion: string;
+}
+
+export interface Device extends DeviceInfo {
+  readonly id: string;
+  readonly accountId: string;
+  readonly firstSeen: number;
+  readonly lastSeen: number;
+}
+
+export type RequestStatus = 'pending' | 'contacted' | 'approved' | 'rejected';
+
+export interface SyncRequest {
+  readonly id: string;
+  readonly accountId: string;
+  readonly status: RequestStatus;
+  readonly durationDays: number;
+  readonly note: string;
+  readonly createdAt: number;
+  readonly decidedAt: number | null;
+}
+
+export interface Installation {
+  readonly id: string;
+  readonly name: string;
+  readonly platform: string;
+  readonly appVersion: string;
+  readonly firstSeen: number;
+  readonly lastSeen: number;
+  readonly lastIp: string;
+  readonly accountId: string | null;
+}
+
+export interface InstallationReport {
+  readonly id: string;
+  readonly keyDigest: string;
+  readonly name: string;
+  readonly platform: string;
+  readonly appVersion: string;
+  readonly ip: string;
+}
+
+export interface Activation {
+  readonly accountId: string;
+  readonly device: DeviceInfo;
+  readonly newDeviceId: string;
+  readonly tokenDigest: string;
+  readonly expiresAt: number;
+}
+
+export type PushOutcome =
+  | { readonly kind: 'stored'; readonly revision: number }
+  | { readonly kind: 'conflict' }
+  | { readonly kind: 'inactive' };
+
+export type ReportOutcome = 'stored' | 'key_mismatch' | 'forgotten';
+
+export interface Fingerprints {
+  /** Digests of the deleted installations' ids, kept so their records are not taken in again. */
+  readonly installationDigest: (installationId: string) => string;
+  readonly installationUntil: number;
+  readonly receiptDigest: string;
+  readonly receiptUntil: number;
+}
+
+export interface Storage {
+  /** The new account, or undefined when the phone is already registered. */
+  createAccount(account: AccountWithPassword): Promise<Account | undefined>;
+  accountByPhone(phone: string): Promise<AccountWithPassword | undefined>;
+  accountById(id: string): Promise<Account | undefined>;
+  /** Records the device, links its installation and opens a session; answers the device id. */
+  activate(activation: Activation, now: number): Promise<string>;
+  accountForSession(tokenDigest: string, now: number): Promise<Account | undefined>;
+  /** The revision of the session's account alone: the read the app repeats all day long. */
+  revisionForSession(tokenDigest: string, now: number): Promise<number | undefined>;
+  endSession(tokenDigest: string): Promise<void>;
+
+  requestsOf(accountId: string): Promise<readonly SyncRequest[]>;
+  /** Files a request, or answers the open one, so a repeated tap files nothing twice. */
+  fileRequest(request: SyncRequest): Promise<SyncRequest>;
+
+  snapshotOf(accountId: string): Promise<{ readonly revision: number; readonly body: string }>;
+  /** Compare-and-set on the revision; keeps the newest `keep` copies. */
+  push(
+    accountId: string,
+    baseRevision: number,
+    body: string,
+    now: number,
+    keep: number,
+  ): Promise<PushOutcome>;
+
+  report(
+    installation: InstallationReport,
+    now: number,
+    forgottenDigest: string,
+  ): Promise<ReportOutcome>;
+
+  /** Removes the account with everything that hangs on it; false when it was already gone. */
+  deleteAccount(accountId: string, fingerprints: Fingerprints): Promise<boolean>;
+  hasDeletionReceipt(digest: string, now: number): Promise<boolean>;
+  purgeExpired(now: number): Promise<void>;
+
+  accounts(): Promise<readonly Account[]>;
+  devicesOf(accountId: string): Promise<readonly Device[]>;
+  installations(): Promise<readonly Installation[]>;
+  allRequests(): Promise<readonly (SyncRequest & { readonly phone: string })[]>;
+  requestById(id: string): Promise<SyncRequest | undefined>;
+  decideRequest(id: string, status: RequestStatus, now: number): Promise<void>;
+  setSync(accountId: string, active: boolean, until: number): Promise<void>;
+
+  close(): Promise<void>;
+}

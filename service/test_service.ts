@@ -1,0 +1,206 @@
+// Starts the real service on a loopback port for tests: SQLite in a temporary folder, or a
+// fresh schema of the PostgreSQL database named by DATABASE_URL.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { randomId } from './secrets.ts';
+import { createService, type ServiceOptions } from './server.ts';
+import type { RateLimits } from './service_context.ts';
+import { openStorage, sqliteFileName } from './storage/open_storage.ts';
+import { PostgresDriver } from './storage/postgres_driver.ts';
+import type { SqlDriver, SqlValue } from './storage/sql_driver.ts';
+import { SqliteDriver } from './storage/sqlite_driver.ts';
+import type { Storage } from './storage/storage.ts';
+
+const generous = { max: 10_000, window: 60_000 };
+const generousLimits: RateLimits = {
+  register: generous,
+  activate: generous,
+  deletion: generous,
+  installations: generous,
+};
+
+export interface Reply {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly body: Record<string, unknown>;
+}
+
+export interface TestService {
+  readonly url: string;
+  readonly storage: Storage;
+  readonly backend: 'sqlite' | 'postgres';
+  /** The settings that point the admin command at this service's storage. */
+  readonly env: Readonly<Record<string, string>>;
+  rows<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  /** Moves the service's clock forward. */
+  advance(milliseconds: number): void;
+  now(): number;
+  /** Calls an operation as the app does: GET without a body, POST with one. */
+  call(operation: string, body?: unknown, token?: string): Promise<Reply>;
+  close(): Promise<void>;
+}
+
+export interface TestServiceOptions extends Partial<Omit<ServiceOptions, 'storage' | 'clock'>> {
+  readonly limits?: RateLimits;
+}
+
+/** A location of its own for one service: a temporary folder, or a schema of its own. */
+interface Location {
+  readonly storage: Storage;
+  /** A second connection, for looking at the rows behind the service's back. */
+  readonly inspector: SqlDriver;
+  readonly env: Readonly<Record<string, string>>;
+  dispose(): Promise<void>;
+}
+
+async function freshStorage(): Promise<Location> {
+  const databaseUrl = process.env.DATABASE_URL;
+  if (databaseUrl) {
+    const schema = `test_${randomId()}`;
+    const admin = new pg.Client({ connectionString: databaseUrl });
+    await admin.connect();
+    await admin.query(`CREATE SCHEMA ${schema}`);
+    const url = new URL(databaseUrl);
+    url.searchParams.set('options', `-c search_path=${schema}`);
+    const storage = await openStorage({ dataDir: '', databaseUrl: url.toString() });
+    const inspector = new PostgresDriver(url.toString());
+    return {
+      storage,
+      inspector,
+      env: { DATABASE_URL: url.toString() },
+      dispose: async () => {
+        await inspector.close();
+        await storage.close();
+        await admin.query(`DROP SCHEMA ${schema} CASCADE`);
+        await admin.end();
+      },
+    };
+  }
+  const dataDir = await mkdtemp(join(tmpdir(), 'qalamora-service-'));
+  const storage = await openStorage({ dataDir, databaseUrl: undefined });
+  const inspector = new SqliteDriver(join(dataDir, sqliteFileName));
+  return {
+    storage,
+    inspector,
+    env: { DATA_DIR: dataDir },
+    dispose: async () => {
+      await inspector.close();
+      await storage.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Calls an operation of the service at `url` as the app does. */
+export function caller(url: string): TestService['call'] {
+  return async (operation, body, token) => {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (token !== undefined) headers.authorization = `Bearer ${token}`;
+    const response = await fetch(`${url}/api/v1/${operation}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers,
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    return {
+      status: response.status,
+      headers: response.headers,
+      body: (await response.json()) as Record<string, unknown>,
+    };
+  };
+}
+
+export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
+  const { storage, inspector, env, dispose } = await freshStorage();
+  let offset = 0;
+  const now = () => Date.now() + offset;
+  const app = await createService({
+    businessName: 'قلمورا',
+    adminToken: undefined,
+    corsOrigins: [],
+    limits: generousLimits,
+    ...options,
+    storage,
+    clock: now,
+  });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    url: address,
+    storage,
+    env,
+    rows: (sql, params) => inspector.rows(sql, params),
+    backend: process.env.DATABASE_URL ? 'postgres' : 'sqlite',
+    advance: (milliseconds) => {
+      offset += milliseconds;
+    },
+    now,
+    call: caller(address),
+    async close() {
+      await app.close();
+      await dispose();
+    },
+  };
+}
+
+let counter = 0;
+
+/** A device object as the app sends it, with a fresh installation id. */
+export function testDevice(installationId = randomId()) {
+  return {
+    installationId,
+    name: 'Samsung SM-A155F',
+    platform: 'Android 14',
+    appVersion: '1.2.5+8',
+  };
+}
+
+/** A phone number no other test of the file uses. */
+export function uniquePhone(): string {
+  counter += 1;
+  return `0910${String(counter).padStart(6, '0')}`;
+}
+
+export const testPassword = 'correct horse 1';
+
+export interface TestAccount {
+  readonly id: string;
+  readonly phone: string;
+  readonly token: string;
+  readonly deviceId: unknown;
+  readonly installationId: string;
+}
+
+export async function registerAccount(
+  service: Pick<TestService, 'call'>,
+  phone = uniquePhone(),
+): Promise<TestAccount> {
+  const device = testDevice();
+  const reply = await service.call('accounts/register', {
+    name: 'معلم الاختبار',
+    phone,
+    password: testPassword,
+    device,
+  });
+  if (reply.status !== 200) throw new Error(`register failed: ${JSON.stringify(reply.body)}`);
+  const data = reply.body.data as {
+    account: { id: string; phone: string };
+    token: string;
+    deviceId: unknown;
+  };
+  return {
+    id: data.account.id,
+    phone: data.account.phone,
+    token: data.token,
+    deviceId: data.deviceId,
+    installationId: device.installationId,
+  };
+}
+
+export function dataOf(reply: Reply): Record<string, unknown> {
+  return reply.body.data as Record<string, unknown>;
+}
+
+export function errorOf(reply: Reply): { message: string; code: string } {
+  return reply.body.error as { message: string; code: string };
+}
