@@ -1,0 +1,55 @@
+import type { VellumKey } from '../ordered_map.ts';
+import type { RecordRef, RecordSnapshot, StoreRef } from './refs.ts';
+import type { VellumStream } from './stream.ts';
+import type { VellumMap } from './values.ts';
+
+/** Line statistics of the database file. */
+export interface DatabaseExportStat {
+  readonly lineCount: number;
+  readonly obsoleteLineCount: number;
+  readonly compactCount: number;
+}
+
+export interface VellumDatabase {
+  /** The normalised absolute path, the database's identity. */
+  readonly path: string;
+  readonly exportStat: DatabaseExportStat;
+  /** Runs the action as one all-or-nothing transaction, one transaction at a time. */
+  transaction<T>(action: (transaction: VellumTransaction) => T | PromiseLike<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface VellumTransaction {
+  readonly database: VellumDatabase;
+  readonly id: number;
+  /** Settles once the transaction has ended, committed or not. */
+  readonly completed: Promise<void>;
+}
+
+/** What a record operation runs on: the database itself or a running transaction. */
+export type VellumClient = VellumDatabase | VellumTransaction;
+
+/** The record operations, behind the references the app holds. */
+export interface RecordEngine {
+  get(client: VellumClient, record: RecordRef<VellumKey>): Promise<VellumMap | null>;
+  getSnapshot(
+    client: VellumClient,
+    record: RecordRef<VellumKey>,
+  ): Promise<RecordSnapshot<VellumKey> | null>;
+  put(client: VellumClient, record: RecordRef<VellumKey>, value: unknown): Promise<VellumMap>;
+  find(client: VellumClient, store: StoreRef<VellumKey>): Promise<RecordSnapshot<VellumKey>[]>;
+  clear(client: VellumClient, store: StoreRef<VellumKey>): Promise<number>;
+  onSnapshot(record: RecordRef<VellumKey>): VellumStream<RecordSnapshot<VellumKey> | null>;
+}
+
+const engines = new WeakMap<object, RecordEngine>();
+
+export function registerClient(client: VellumClient, engine: RecordEngine): void {
+  engines.set(client, engine);
+}
+
+export function engineOf(client: VellumClient): RecordEngine {
+  const engine = engines.get(client);
+  if (engine === undefined) throw new TypeError('not a database or transaction of this engine');
+  return engine;
+}

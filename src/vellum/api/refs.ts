@@ -1,0 +1,82 @@
+import type { VellumKey } from '../ordered_map.ts';
+import { engineOf, type VellumClient, type VellumDatabase } from './database.ts';
+import type { VellumStream } from './stream.ts';
+import type { VellumMap } from './values.ts';
+
+/** A store by name; holds no database, every operation is given a client. */
+export class StoreRef<K extends VellumKey = string> {
+  constructor(readonly name: string) {
+    Object.freeze(this);
+  }
+
+  record(key: K): RecordRef<K> {
+    return new RecordRef(this, key);
+  }
+
+  /** Every live record of the store, in key order. */
+  find(client: VellumClient): Promise<RecordSnapshot<K>[]> {
+    return engineOf(client).find(client, this) as Promise<RecordSnapshot<K>[]>;
+  }
+
+  /** Deletes every record of the store; yields the number of keys examined. */
+  delete(client: VellumClient): Promise<number> {
+    return engineOf(client).clear(client, this);
+  }
+
+  equals(other: StoreRef<VellumKey>): boolean {
+    return other.name === this.name;
+  }
+}
+
+/** A record by store and key. */
+export class RecordRef<K extends VellumKey = string> {
+  constructor(
+    readonly store: StoreRef<K>,
+    readonly key: K,
+  ) {
+    Object.freeze(this);
+  }
+
+  get(client: VellumClient): Promise<VellumMap | null> {
+    return engineOf(client).get(client, this);
+  }
+
+  getSnapshot(client: VellumClient): Promise<RecordSnapshot<K> | null> {
+    return engineOf(client).getSnapshot(client, this) as Promise<RecordSnapshot<K> | null>;
+  }
+
+  /** Replaces the whole value; yields the stored value. */
+  put(client: VellumClient, value: { readonly [key: string]: unknown }): Promise<VellumMap> {
+    return engineOf(client).put(client, this, value);
+  }
+
+  /** The record now and after every commit that writes it; null while it is absent. */
+  onSnapshot(database: VellumDatabase): VellumStream<RecordSnapshot<K> | null> {
+    return engineOf(database).onSnapshot(this) as VellumStream<RecordSnapshot<K> | null>;
+  }
+
+  equals(other: RecordRef<VellumKey>): boolean {
+    return other.key === this.key && other.store.name === this.store.name;
+  }
+}
+
+/** A record and a read-only view of its value. */
+export class RecordSnapshot<K extends VellumKey = string> {
+  constructor(
+    readonly ref: RecordRef<K>,
+    readonly value: VellumMap,
+  ) {
+    Object.freeze(this);
+  }
+
+  get key(): K {
+    return this.ref.key;
+  }
+}
+
+/** References for stores with string keys and object values. */
+export const stringMapStoreFactory = Object.freeze({
+  store(name: string): StoreRef<string> {
+    return new StoreRef<string>(name);
+  },
+});

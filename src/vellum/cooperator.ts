@@ -1,0 +1,42 @@
+/** Longest stretch of database work before it lets the event loop run. */
+export const cooperatorDelayMicroseconds = 4000;
+
+/**
+ * Lets the event loop run pending input, drawing and I/O, then resumes as soon as it can.
+ * Timers are clamped to a millisecond or more (4 ms when nested in browsers), far more than
+ * the 100 µs pause wanted, so the pause is a fresh macrotask instead.
+ */
+const pause: (resume: () => void) => void =
+  typeof setImmediate === 'function'
+    ? (resume) => void setImmediate(resume)
+    : (() => {
+        const channel = new MessageChannel();
+        const waiting: (() => void)[] = [];
+        channel.port1.onmessage = () => waiting.shift()?.();
+        return (resume: () => void) => {
+          waiting.push(resume);
+          channel.port2.postMessage(null);
+        };
+      })();
+
+/**
+ * Keeps long database work from freezing the interface: after about 4 ms of continuous work
+ * the next cooperation point pauses, so input and drawing get their turn.
+ */
+export class Cooperator {
+  private started = performance.now();
+  private pausing: Promise<void> | null = null;
+
+  /** Null when the caller may go on at once; otherwise a pause to wait for. */
+  cooperate(): Promise<void> | null {
+    if (this.pausing !== null) return this.pausing;
+    if ((performance.now() - this.started) * 1000 <= cooperatorDelayMicroseconds) return null;
+    this.pausing = new Promise<void>((resume) => pause(resume)).then(() => {
+      this.started = performance.now();
+      this.pausing = null;
+    });
+    return this.pausing;
+  }
+}
+
+export const globalCooperator = new Cooperator();

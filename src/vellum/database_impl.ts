@@ -1,0 +1,496 @@
+import {
+  registerClient,
+  type DatabaseExportStat,
+  type RecordEngine,
+  type VellumClient,
+  type VellumDatabase,
+  type VellumTransaction,
+} from './api/database.ts';
+import { DatabaseException, transactionNotActiveMessage } from './api/exception.ts';
+import { RecordSnapshot, type RecordRef, type StoreRef } from './api/refs.ts';
+import type { VellumStream } from './api/stream.ts';
+import type { VellumMap } from './api/values.ts';
+import { globalCooperator, type Cooperator } from './cooperator.ts';
+import { encodeMeta, encodeRecordLine, type Meta } from './json_encodable_codec.ts';
+import { LineStat } from './line_stat.ts';
+import { importLines, newStores, type LoadResult } from './loader.ts';
+import { DatabaseListener, RecordListenerController, type Snapshot } from './listener.ts';
+import { AsyncLock, Completer } from './lock.ts';
+import { compareKeys, type VellumKey } from './ordered_map.ts';
+import type { DatabaseStorage } from './storage.ts';
+import { ImmutableVellumRecord, mainStoreName, VellumStore } from './store_impl.ts';
+import { VellumTransactionImpl } from './transaction_impl.ts';
+import { cloneValue, immutableValue } from './values.ts';
+
+const newDatabaseMeta: Meta = Object.freeze({ version: 1, vellum: 1, codec: null });
+
+/** Waits at a cooperation point only when the cooperator asks for a pause. */
+async function cooperate(cooperator: Cooperator): Promise<void> {
+  const pause = cooperator.cooperate();
+  if (pause !== null) await pause;
+}
+
+function snapshotOf(record: ImmutableVellumRecord | undefined): Snapshot {
+  if (record === undefined || record.deleted) return null;
+  return new RecordSnapshot(record.ref, immutableValue(record.value) as VellumMap);
+}
+
+function lineOf(record: ImmutableVellumRecord): string {
+  record.line ??= encodeRecordLine(
+    record.key,
+    record.storeName === mainStoreName ? null : record.storeName,
+    record.value,
+    record.needsCodec,
+  );
+  return record.line;
+}
+
+/** The file writes of one commit; its caller learns whether they reached the file. */
+interface PostCommitAction {
+  readonly records: readonly ImmutableVellumRecord[];
+  readonly written: Completer;
+}
+
+interface TransactionOutcome<T> {
+  readonly result:
+    { readonly ok: true; readonly value: T } | { readonly ok: false; error: unknown };
+  readonly written: Promise<void> | null;
+}
+
+export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
+  private stores = newStores();
+  private currentTransaction: VellumTransactionImpl | null = null;
+  private transactionCounter = 0;
+  private versionChanging = false;
+  private versionChangeTransaction: VellumTransactionImpl | null = null;
+  private opened = false;
+  private closed = false;
+  private readonly postCommitActions: PostCommitAction[] = [];
+  private readonly listener = new DatabaseListener();
+  private readonly pendingChanges = new Map<string, Map<VellumKey, ImmutableVellumRecord>>();
+  private readonly databaseLock = new AsyncLock();
+  private readonly transactionLock = new AsyncLock();
+  private readonly notificationLock = new AsyncLock();
+  private meta: Meta | null = null;
+  private stat = new LineStat();
+  /** Set when an append failed: the file then lacks committed lines until it is rewritten. */
+  private fileIncomplete = false;
+  private readonly cooperator: Cooperator = globalCooperator;
+
+  constructor(
+    readonly path: string,
+    private readonly storage: DatabaseStorage | null,
+    private readonly closeHandler: (database: VellumDatabaseImpl) => Promise<void>,
+  ) {
+    registerClient(this, this);
+  }
+
+  get exportStat(): DatabaseExportStat {
+    return this.stat.snapshot();
+  }
+
+  get isOpen(): boolean {
+    return this.opened;
+  }
+
+  // Transactions
+
+  async transaction<T>(action: (transaction: VellumTransaction) => T | PromiseLike<T>): Promise<T> {
+    if (this.versionChangeTransaction !== null) return await action(this.versionChangeTransaction);
+    const outcome = await this.transactionLock.synchronized(() => this.runTransaction(action));
+    void this.notifyListeners();
+    await this.databaseOperation();
+    if (!outcome.result.ok) throw outcome.result.error;
+    if (outcome.written !== null) await outcome.written;
+    return outcome.result.value;
+  }
+
+  private async runTransaction<T>(
+    action: (transaction: VellumTransaction) => T | PromiseLike<T>,
+  ): Promise<TransactionOutcome<T>> {
+    const transaction = new VellumTransactionImpl(this, ++this.transactionCounter);
+    registerClient(transaction, this);
+    this.currentTransaction = transaction;
+    if (this.versionChanging) this.versionChangeTransaction = transaction;
+    let result: TransactionOutcome<T>['result'];
+    let records: readonly ImmutableVellumRecord[] = [];
+    try {
+      result = { ok: true, value: await action(transaction) };
+      records = this.commitInMemory();
+    } catch (error) {
+      result = { ok: false, error };
+    }
+    let written: Promise<void> | null = null;
+    try {
+      if (this.storage !== null && (records.length > 0 || this.versionChanging)) {
+        const postCommit: PostCommitAction = { records, written: new Completer() };
+        if (this.versionChanging) {
+          await this.writeCommit(postCommit, true);
+          await postCommit.written.promise;
+        } else {
+          this.postCommitActions.push(postCommit);
+          written = postCommit.written.promise;
+          // Failures are reported to the caller only, after the lock is released.
+          written.catch(() => {});
+        }
+      }
+    } catch (error) {
+      if (result.ok) result = { ok: false, error };
+    } finally {
+      for (const store of this.stores.values()) store.transactionRecords = null;
+      transaction.end();
+      this.currentTransaction = null;
+      this.versionChangeTransaction = null;
+    }
+    return { result, written };
+  }
+
+  /** Applies the running transaction's writes at once, without yielding. */
+  private commitInMemory(): readonly ImmutableVellumRecord[] {
+    const records: ImmutableVellumRecord[] = [];
+    for (const store of this.stores.values()) {
+      if (store.transactionRecords !== null) records.push(...store.transactionRecords.values());
+    }
+    for (const record of records) {
+      const existed = this.storeOf(record.storeName).loadRecord(record);
+      if (this.storage !== null) {
+        this.stat.lineCount += 1;
+        if (existed) this.stat.obsoleteLineCount += 1;
+      }
+    }
+    if (!this.listener.isEmpty) {
+      for (const record of records) {
+        if (this.listener.controllersOf(record.storeName, record.key).length === 0) continue;
+        let changes = this.pendingChanges.get(record.storeName);
+        if (changes === undefined) {
+          changes = new Map();
+          this.pendingChanges.set(record.storeName, changes);
+        }
+        changes.set(record.key, record);
+      }
+    }
+    return records;
+  }
+
+  private async notifyListeners(): Promise<void> {
+    for (;;) {
+      const next = this.pendingChanges.entries().next();
+      if (next.done === true) return;
+      const [storeName, changes] = next.value;
+      this.pendingChanges.delete(storeName);
+      if (!this.listener.hasStore(storeName)) continue;
+      await this.notificationLock.synchronized(() => {
+        for (const record of changes.values()) {
+          const snapshot = snapshotOf(record);
+          for (const controller of this.listener.controllersOf(storeName, record.key)) {
+            controller.schedule(snapshot);
+          }
+        }
+      });
+    }
+  }
+
+  private checkTransaction(transaction: VellumTransactionImpl | null): void {
+    if (transaction !== null && transaction !== this.currentTransaction) {
+      throw new Error(transactionNotActiveMessage);
+    }
+  }
+
+  /** The transaction a client stands for: for the database, the version change's if it runs. */
+  private transactionOf(client: VellumClient): VellumTransactionImpl | null {
+    const transaction =
+      client === this ? this.versionChangeTransaction : (client as VellumTransactionImpl);
+    this.checkTransaction(transaction);
+    return transaction;
+  }
+
+  private inTransaction<T>(
+    client: VellumClient,
+    operation: (transaction: VellumTransactionImpl) => Promise<T>,
+  ): Promise<T> {
+    if (client === this) {
+      return this.transaction((transaction) => operation(transaction as VellumTransactionImpl));
+    }
+    const transaction = client as VellumTransactionImpl;
+    this.checkTransaction(transaction);
+    return operation(transaction);
+  }
+
+  // Stores and records
+
+  private getVellumStore(name: string): VellumStore {
+    if (this.closed) throw DatabaseException.databaseClosed();
+    return this.storeOf(name);
+  }
+
+  private storeOf(name: string): VellumStore {
+    let store = this.stores.get(name);
+    if (store === undefined) {
+      store = new VellumStore(name);
+      this.stores.set(name, store);
+    }
+    return store;
+  }
+
+  /** The record as the transaction sees it: its own write first, else the committed one. */
+  private readRecord(
+    store: VellumStore,
+    key: VellumKey,
+    transaction: VellumTransactionImpl | null,
+  ): ImmutableVellumRecord | undefined {
+    if (transaction !== null && transaction === this.currentTransaction) {
+      const written = store.transactionRecords?.get(key);
+      if (written !== undefined) return written;
+    }
+    return store.committed(key);
+  }
+
+  async getSnapshot(client: VellumClient, ref: RecordRef<VellumKey>): Promise<Snapshot> {
+    const store = this.getVellumStore(ref.store.name);
+    const transaction = this.transactionOf(client);
+    const snapshot = snapshotOf(this.readRecord(store, ref.key, transaction));
+    await cooperate(this.cooperator);
+    return snapshot;
+  }
+
+  async get(client: VellumClient, ref: RecordRef<VellumKey>): Promise<VellumMap | null> {
+    return (await this.getSnapshot(client, ref))?.value ?? null;
+  }
+
+  async put(client: VellumClient, ref: RecordRef<VellumKey>, value: unknown): Promise<VellumMap> {
+    const copy = cloneValue(value);
+    return this.inTransaction(client, async (transaction) => {
+      const store = this.getVellumStore(ref.store.name);
+      const record = store.makeRecord(ref.key, copy.value, copy.needsCodec);
+      this.checkTransaction(transaction);
+      store.writeInTransaction(record);
+      await cooperate(this.cooperator);
+      return immutableValue(record.value) as VellumMap;
+    });
+  }
+
+  async find(client: VellumClient, ref: StoreRef<VellumKey>): Promise<RecordSnapshot<VellumKey>[]> {
+    const store = this.getVellumStore(ref.name);
+    const transaction = this.transactionOf(client);
+    const own =
+      transaction !== null && transaction === this.currentTransaction
+        ? store.transactionRecords
+        : null;
+    const found: ImmutableVellumRecord[] = [];
+    if (own !== null) for (const record of own.values()) if (!record.deleted) found.push(record);
+    const ownCount = found.length;
+    for (const record of store.currentRecords()) {
+      await cooperate(this.cooperator);
+      if (own?.has(record.key) !== true) found.push(record);
+    }
+    if (ownCount > 0) found.sort((a, b) => compareRecordKeys(a, b));
+    return found.map((record) => snapshotOf(record)!);
+  }
+
+  async clear(client: VellumClient, ref: StoreRef<VellumKey>): Promise<number> {
+    return this.inTransaction(client, async (transaction) => {
+      const store = this.getVellumStore(ref.name);
+      const keys = new Set<VellumKey>(store.transactionRecords?.keys());
+      for (const record of store.currentRecords()) keys.add(record.key);
+      const markers: ImmutableVellumRecord[] = [];
+      for (const key of keys) {
+        await cooperate(this.cooperator);
+        const record = this.readRecord(store, key, transaction);
+        if (record !== undefined && !record.deleted) {
+          markers.push(store.makeRecord(key, undefined, false));
+        }
+      }
+      for (const marker of markers) {
+        await cooperate(this.cooperator);
+        this.checkTransaction(transaction);
+        store.writeInTransaction(marker);
+      }
+      return keys.size;
+    });
+  }
+
+  onSnapshot(ref: RecordRef<VellumKey>): VellumStream<Snapshot> {
+    const controller = new RecordListenerController(
+      ref.store.name,
+      ref.key,
+      () => snapshotOf(this.getVellumStore(ref.store.name).committed(ref.key)),
+      (cancelled) => this.listener.remove(cancelled),
+    );
+    this.listener.add(controller);
+    return controller.stream;
+  }
+
+  // Opening, the file and closing
+
+  /** Opens the database: loads its file, if it has one, and writes the meta of a new one. */
+  async open(): Promise<void> {
+    if (this.opened) return;
+    try {
+      await this.databaseLock.synchronized(async () => {
+        this.closed = false;
+        if (this.storage !== null) await this.load(this.storage);
+        await this.openDone();
+      });
+    } catch (error) {
+      this.listener.closeAll();
+      await this.lockedClose();
+      throw error;
+    }
+    await this.flush();
+  }
+
+  private async load(storage: DatabaseStorage): Promise<void> {
+    await storage.findOrCreate();
+    let loaded: LoadResult;
+    let corrupted: boolean;
+    try {
+      loaded = await this.importFrom(storage.readLines());
+      corrupted = loaded.corrupted;
+    } catch {
+      loaded = await this.importFrom(storage.readSafeLines());
+      corrupted = true;
+    }
+    if (corrupted && loaded.meta === null) {
+      await storage.reset();
+      this.applyLoad({ ...loaded, stores: newStores(), stat: new LineStat() });
+      return;
+    }
+    this.applyLoad(loaded);
+    if (corrupted || this.stat.needsCompaction) await this.compact();
+  }
+
+  private importFrom(lines: AsyncIterable<string>): Promise<LoadResult> {
+    this.clearBeforeImport();
+    return importLines(lines);
+  }
+
+  private clearBeforeImport(): void {
+    this.stat = new LineStat();
+    this.meta = null;
+    this.stores = newStores();
+    this.listener.closeAll();
+  }
+
+  private applyLoad(loaded: LoadResult): void {
+    this.stores = loaded.stores;
+    this.stat = loaded.stat;
+    this.meta = loaded.meta;
+  }
+
+  private async openDone(): Promise<void> {
+    this.storeOf(mainStoreName);
+    this.meta ??= { version: 0, vellum: 1, codec: null };
+    if (this.meta.version === 0) await this.handleVersionChanged();
+    this.opened = true;
+  }
+
+  private async handleVersionChanged(): Promise<void> {
+    this.versionChanging = true;
+    try {
+      await this.transaction(() => {
+        this.meta = newDatabaseMeta;
+      });
+    } finally {
+      this.versionChanging = false;
+    }
+  }
+
+  /** Writes a commit's lines, compacting instead when the file has to be rewritten anyway. */
+  private async writeCommit(action: PostCommitAction, versionChange: boolean): Promise<void> {
+    const storage = this.storage!;
+    try {
+      if (this.fileIncomplete) {
+        await this.compact();
+      } else {
+        const lines = action.records.map(lineOf);
+        if (versionChange) {
+          lines.unshift(encodeMeta(this.meta!));
+          this.stat.lineCount += 1;
+        }
+        await storage.append(lines);
+      }
+    } catch (error) {
+      this.fileIncomplete = true;
+      action.written.fail(error);
+      return;
+    }
+    action.written.complete();
+    if (!versionChange && this.stat.needsCompaction) {
+      // The lines are safe in the file already; a failed rewrite leaves it as it was.
+      await this.compact().catch(() => {});
+    }
+  }
+
+  /** Runs the queued post-commit actions in order, under the database lock. */
+  private async databaseOperation(): Promise<void> {
+    if (this.postCommitActions.length === 0) return;
+    await this.databaseLock.synchronized(async () => {
+      for (const action of [...this.postCommitActions]) {
+        try {
+          await this.writeCommit(action, false);
+        } finally {
+          this.postCommitActions.splice(this.postCommitActions.indexOf(action), 1);
+        }
+      }
+    });
+  }
+
+  /** Rewrites the file with the meta and the live records only, through the temporary file. */
+  private async compact(): Promise<void> {
+    const storage = this.storage!;
+    const before = this.stat;
+    const beforeLines = before.lineCount;
+    const beforeObsolete = before.obsoleteLineCount;
+    const lineCount = await storage.writeCompacted(this.compactedLines(), this.cooperator);
+    const stat = new LineStat();
+    // Commits that landed while the rewrite paused are appended after it.
+    stat.lineCount = lineCount + before.lineCount - beforeLines;
+    stat.obsoleteLineCount = before.obsoleteLineCount - beforeObsolete;
+    stat.compactCount = before.compactCount + 1;
+    this.stat = stat;
+    this.fileIncomplete = false;
+  }
+
+  private *compactedLines(): Generator<string> {
+    yield encodeMeta(this.meta ?? newDatabaseMeta);
+    for (const store of this.stores.values()) {
+      for (const record of store.currentRecords()) yield lineOf(record);
+    }
+  }
+
+  /** Waits for a running transaction, then writes what its commit queued. */
+  private async flush(): Promise<void> {
+    await this.transactionLock.synchronized(() => {});
+    await this.databaseOperation();
+  }
+
+  close(): Promise<void> {
+    return this.closeHandler(this);
+  }
+
+  /** Ends every record listener's stream. */
+  closeListeners(): void {
+    this.listener.closeAll();
+  }
+
+  /** The close itself; the caller holds the open coordinator's lock. */
+  async lockedClose(): Promise<void> {
+    this.opened = false;
+    this.closed = true;
+    try {
+      await this.flush();
+    } catch {
+      // Closing goes on whatever the last writes did.
+    }
+    if (this.storage !== null) {
+      await this.databaseLock.synchronized(async () => {
+        if (this.fileIncomplete) await this.compact().catch(() => {});
+        await this.storage!.close().catch(() => {});
+      });
+    }
+  }
+}
+
+function compareRecordKeys(a: ImmutableVellumRecord, b: ImmutableVellumRecord): number {
+  return compareKeys(a.key, b.key);
+}

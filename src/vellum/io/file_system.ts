@@ -1,0 +1,31 @@
+/** A file opened for appending; it holds the file until closed. */
+export interface AppendFile {
+  /** Appends the text, encoded as UTF-8, at the end of the file. */
+  append(text: string): Promise<void>;
+  /** Makes everything appended so far durable on the device. */
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The file operations the database needs, on one platform. */
+export interface FileSystem {
+  /** The normalised absolute form of a path, the identity of the file it names. */
+  absolute(path: string): string;
+  isFile(path: string): Promise<boolean>;
+  /** Creates an empty file, and its missing parent directories; an existing file is kept. */
+  createFile(path: string): Promise<void>;
+  /** Deletes a file; deleting a missing file fails. */
+  delete(path: string): Promise<void>;
+  /** Moves a file to another name, replacing a file there. */
+  rename(from: string, to: string): Promise<void>;
+  /** The file's bytes, in chunks. */
+  read(path: string): AsyncIterable<Uint8Array>;
+  /** Opens the file for appending, creating it when missing. */
+  openAppend(path: string): Promise<AppendFile>;
+}
+
+/** Directory and name of a normalised path. */
+export function splitPath(path: string): { readonly directory: string; readonly name: string } {
+  const slash = Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\'));
+  return { directory: path.slice(0, slash), name: path.slice(slash + 1) };
+}

@@ -1,0 +1,105 @@
+import { constants } from 'node:fs';
+import { mkdir, open, rename, stat, unlink, type FileHandle } from 'node:fs/promises';
+import { dirname, resolve } from 'node:path';
+import type { AppendFile, FileSystem } from './file_system.ts';
+import { DatabaseFactoryIo } from './database_factory_io.ts';
+
+const readChunkBytes = 1 << 20;
+
+export interface NodeFileSystemOptions {
+  /**
+   * Whether flushing reaches the device (fdatasync, and the directory after a rename), or
+   * only the operating system. Only a benchmark comparing with stores that do not sync turns
+   * it off.
+   */
+  readonly syncToDevice: boolean;
+}
+
+class NodeAppendFile implements AppendFile {
+  constructor(
+    private readonly handle: FileHandle,
+    private readonly syncToDevice: boolean,
+  ) {}
+
+  async append(text: string): Promise<void> {
+    await this.handle.write(text, null, 'utf8');
+  }
+
+  async flush(): Promise<void> {
+    if (this.syncToDevice) await this.handle.datasync();
+  }
+
+  close(): Promise<void> {
+    return this.handle.close();
+  }
+}
+
+/** The real file system of the machine. */
+export class NodeFileSystem implements FileSystem {
+  private readonly syncToDevice: boolean;
+
+  constructor(options: NodeFileSystemOptions = { syncToDevice: true }) {
+    this.syncToDevice = options.syncToDevice;
+  }
+
+  absolute(path: string): string {
+    return resolve(path);
+  }
+
+  async isFile(path: string): Promise<boolean> {
+    try {
+      return (await stat(path)).isFile();
+    } catch {
+      return false;
+    }
+  }
+
+  async createFile(path: string): Promise<void> {
+    await mkdir(dirname(path), { recursive: true });
+    await (await open(path, 'a')).close();
+    await this.syncDirectory(dirname(path));
+  }
+
+  async delete(path: string): Promise<void> {
+    await unlink(path);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await rename(from, to);
+    await this.syncDirectory(dirname(to));
+  }
+
+  async *read(path: string): AsyncGenerator<Uint8Array> {
+    const handle = await open(path, 'r');
+    try {
+      for (;;) {
+        const buffer = new Uint8Array(readChunkBytes);
+        const { bytesRead } = await handle.read(buffer, 0, buffer.length, null);
+        if (bytesRead === 0) return;
+        yield buffer.subarray(0, bytesRead);
+      }
+    } finally {
+      await handle.close();
+    }
+  }
+
+  async openAppend(path: string): Promise<AppendFile> {
+    return new NodeAppendFile(await open(path, 'a'), this.syncToDevice);
+  }
+
+  /** Makes a new or moved name in the directory durable, where the platform allows it. */
+  private async syncDirectory(directory: string): Promise<void> {
+    if (!this.syncToDevice || process.platform === 'win32') return;
+    const handle = await open(directory, constants.O_RDONLY);
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  }
+}
+
+export const nodeFileSystem = new NodeFileSystem();
+
+/** The process-wide factory of databases in files. */
+export const databaseFactoryIo = new DatabaseFactoryIo(nodeFileSystem);

@@ -1,0 +1,239 @@
+import type { Cooperator } from './cooperator.ts';
+import { splitPath, type AppendFile, type FileSystem } from './io/file_system.ts';
+
+/** The file side of a database, as the engine uses it. */
+export interface DatabaseStorage {
+  /** Finds the file, takes over an interrupted compaction's file, or creates it; then holds it. */
+  findOrCreate(): Promise<void>;
+  /** The lines of the file as strict UTF-8; malformed UTF-8 fails the reading. */
+  readLines(): AsyncIterable<string>;
+  /** The lines of the file, dropping every piece that is not valid UTF-8. */
+  readSafeLines(): AsyncIterable<string>;
+  /** Sets an unreadable file aside and starts a fresh, empty one. */
+  reset(): Promise<void>;
+  /** Appends the lines, durably. */
+  append(lines: readonly string[]): Promise<void>;
+  /** Rewrites the file with these lines through the temporary file; yields their number. */
+  writeCompacted(lines: Iterable<string>, cooperator: Cooperator): Promise<number>;
+  /** Lets go of the file. */
+  close(): Promise<void>;
+}
+
+const lineFeed = 0x0a;
+const carriageReturn = 0x0d;
+/** Compaction writes its lines in batches of a little over this many characters. */
+const compactionBatchCharacters = 5_000_000;
+
+function join(pieces: readonly Uint8Array[], last: Uint8Array): Uint8Array {
+  if (pieces.length === 0) return last;
+  const joined = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, last.length));
+  let offset = 0;
+  for (const piece of [...pieces, last]) {
+    joined.set(piece, offset);
+    offset += piece.length;
+  }
+  return joined;
+}
+
+/**
+ * Cuts bytes into lines at "\n", "\r\n" and "\r". A last line without a terminator is still a
+ * line; empty lines are kept only when asked for.
+ */
+async function* splitLines(
+  chunks: AsyncIterable<Uint8Array>,
+  keepEmpty: boolean,
+): AsyncGenerator<Uint8Array> {
+  let pending: Uint8Array[] = [];
+  let afterCarriageReturn = false;
+  for await (const chunk of chunks) {
+    let start = 0;
+    let nextLineFeed = -2;
+    let nextCarriageReturn = -2;
+    while (start < chunk.length) {
+      if (afterCarriageReturn) {
+        afterCarriageReturn = false;
+        if (chunk[start] === lineFeed) {
+          start += 1;
+          continue;
+        }
+      }
+      if (nextLineFeed !== -1 && nextLineFeed < start) {
+        nextLineFeed = chunk.indexOf(lineFeed, start);
+      }
+      if (nextCarriageReturn !== -1 && nextCarriageReturn < start) {
+        nextCarriageReturn = chunk.indexOf(carriageReturn, start);
+      }
+      const end =
+        nextLineFeed === -1
+          ? nextCarriageReturn
+          : nextCarriageReturn === -1
+            ? nextLineFeed
+            : Math.min(nextLineFeed, nextCarriageReturn);
+      if (end === -1) {
+        pending.push(chunk.subarray(start));
+        break;
+      }
+      const line = join(pending, chunk.subarray(start, end));
+      pending = [];
+      if (line.length > 0 || keepEmpty) yield line;
+      afterCarriageReturn = chunk[end] === carriageReturn;
+      start = end + 1;
+    }
+  }
+  const last = join(pending, new Uint8Array(0));
+  if (last.length > 0) yield last;
+}
+
+async function cooperate(cooperator: Cooperator): Promise<void> {
+  const pause = cooperator.cooperate();
+  if (pause !== null) await pause;
+}
+
+async function ignoreFailure(operation: Promise<unknown>): Promise<void> {
+  try {
+    await operation;
+  } catch {
+    // Nothing to do: what follows does not depend on it.
+  }
+}
+
+export class FsDatabaseStorage implements DatabaseStorage {
+  readonly tmpPath: string;
+  private file: AppendFile | null = null;
+  /** The file may end inside a line: the next append must start on a line of its own. */
+  private needsLineBreak = false;
+
+  constructor(
+    private readonly fileSystem: FileSystem,
+    readonly path: string,
+  ) {
+    const { directory, name } = splitPath(path);
+    this.tmpPath = `${directory}/~${name}`;
+  }
+
+  async findOrCreate(): Promise<void> {
+    const fs = this.fileSystem;
+    if (!(await fs.isFile(this.path))) {
+      if (await fs.isFile(this.tmpPath)) {
+        await this.tmpRecover();
+      } else {
+        try {
+          await fs.createFile(this.path);
+        } catch (error) {
+          if (!(await fs.isFile(this.path))) throw error;
+        }
+      }
+    }
+    // Holding the file open keeps another tab from opening the same database meanwhile.
+    await this.appendFile();
+  }
+
+  private async appendFile(): Promise<AppendFile> {
+    this.file ??= await this.fileSystem.openAppend(this.path);
+    return this.file;
+  }
+
+  readLines(): AsyncIterable<string> {
+    return this.decodedLines(true);
+  }
+
+  readSafeLines(): AsyncIterable<string> {
+    return this.decodedLines(false);
+  }
+
+  private async *decodedLines(strict: boolean): AsyncGenerator<string> {
+    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    let lastByte: number | undefined;
+    const chunks = this.fileSystem.read(this.path);
+    const tracked = async function* (): AsyncGenerator<Uint8Array> {
+      for await (const chunk of chunks) {
+        if (chunk.length > 0) lastByte = chunk[chunk.length - 1];
+        yield chunk;
+      }
+    };
+    for await (const line of splitLines(tracked(), strict)) {
+      let text: string;
+      try {
+        text = decoder.decode(line);
+      } catch (error) {
+        if (strict) throw error;
+        continue;
+      }
+      yield text;
+    }
+    this.needsLineBreak =
+      lastByte !== undefined && lastByte !== lineFeed && lastByte !== carriageReturn;
+  }
+
+  async reset(): Promise<void> {
+    await this.release();
+    // Kept beside the new file rather than destroyed: it may still hold something of value.
+    await this.fileSystem.rename(this.path, `${this.path}.unreadable-${Date.now()}`);
+    await this.fileSystem.createFile(this.path);
+    this.needsLineBreak = false;
+    await this.appendFile();
+  }
+
+  async append(lines: readonly string[]): Promise<void> {
+    const text = `${this.needsLineBreak ? '\n' : ''}${lines.join('\n')}\n`;
+    try {
+      const file = await this.appendFile();
+      await file.append(text);
+      await file.flush();
+    } catch (error) {
+      // Part of the text may have reached the file.
+      this.needsLineBreak = true;
+      throw error;
+    }
+    this.needsLineBreak = false;
+  }
+
+  async writeCompacted(lines: Iterable<string>, cooperator: Cooperator): Promise<number> {
+    const fs = this.fileSystem;
+    await ignoreFailure(fs.delete(this.tmpPath));
+    const out = await fs.openAppend(this.tmpPath);
+    let count = 0;
+    try {
+      let batch: string[] = [];
+      let batchCharacters = 0;
+      for (const line of lines) {
+        await cooperate(cooperator);
+        count += 1;
+        batch.push(line);
+        batchCharacters += line.length;
+        if (batchCharacters > compactionBatchCharacters) {
+          await out.append(`${batch.join('\n')}\n`);
+          batch = [];
+          batchCharacters = 0;
+        }
+      }
+      if (batch.length > 0) await out.append(`${batch.join('\n')}\n`);
+      await out.flush();
+    } finally {
+      await out.close();
+    }
+    await this.tmpRecover();
+    return count;
+  }
+
+  /** Moves a complete temporary file into place. */
+  private async tmpRecover(): Promise<void> {
+    const fs = this.fileSystem;
+    if (!(await fs.isFile(this.tmpPath))) return;
+    await this.release();
+    await ignoreFailure(fs.delete(this.path));
+    await fs.rename(this.tmpPath, this.path);
+    this.needsLineBreak = false;
+    await this.appendFile();
+  }
+
+  private async release(): Promise<void> {
+    const file = this.file;
+    this.file = null;
+    await file?.close();
+  }
+
+  close(): Promise<void> {
+    return this.release();
+  }
+}
