@@ -1,0 +1,18 @@
+import { expect, it } from 'vitest';
+import { buildLargeNotebook, largeNotebookText } from './large_notebook.ts';
+import {
+  notebookCanonicalText,
+  notebookFromText,
+} from '../src/features/notebook/domain/academic_models.ts';
+
+it('builds the described notebook, and its text reads back to the same text', () => {
+  const notebook = buildLargeNotebook();
+  expect([notebook.years.length, notebook.classrooms.length, notebook.students.length]).toEqual([
+    3, 36, 1440,
+  ]);
+  expect([notebook.subjects.length, notebook.grades.length, notebook.preparations.length]).toEqual([
+    216, 17280, 300,
+  ]);
+  expect(notebook.grades.every((grades) => grades.marks.size === 17)).toBe(true);
+  expect(notebookCanonicalText(notebookFromText(largeNotebookText()))).toBe(largeNotebookText());
+});
