@@ -1,0 +1,126 @@
+import { expect, test, type Page } from '@playwright/test';
+import { createServer, type ViteDevServer } from 'vite';
+import type { OpfsHarness } from './harness/opfs_harness.ts';
+
+// The harness page is served by a dev server of its own, so it never enters the app's build.
+const port = Number(process.env.E2E_PORT ?? 4173) + 10;
+const harnessUrl = `http://127.0.0.1:${port}/e2e/harness/opfs.html`;
+const directory = '/qalamora';
+const path = `${directory}/qalamora-notebook.db`;
+const meta = '{"version":1,"vellum":1}';
+
+let server: ViteDevServer;
+
+// One dev server on one port: these tests share a worker.
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  server = await createServer({
+    root: process.cwd(),
+    logLevel: 'silent',
+    server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
+  });
+  await server.listen();
+});
+
+test.afterAll(async () => {
+  await server.close();
+});
+
+async function load(page: Page, reload = false): Promise<void> {
+  if (reload) await page.reload();
+  else await page.goto(harnessUrl);
+  await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+}
+
+function call<K extends keyof OpfsHarness>(
+  page: Page,
+  name: K,
+  ...args: Parameters<OpfsHarness[K]>
+): Promise<Awaited<ReturnType<OpfsHarness[K]>>> {
+  return page.evaluate(
+    ([name, args]) => {
+      const harness = (
+        window as unknown as { harness: Record<string, (...a: unknown[]) => unknown> }
+      ).harness;
+      return harness[name]!(...args);
+    },
+    [name, args] as const,
+  ) as Promise<Awaited<ReturnType<OpfsHarness[K]>>>;
+}
+
+async function text(page: Page): Promise<string> {
+  return Buffer.from(await call(page, 'bytes', path)).toString('utf8');
+}
+
+test('keeps what was written across a reload', async ({ page }) => {
+  await load(page);
+  expect(await call(page, 'open', path)).toBeNull();
+  await call(page, 'put', 'data', { title: 'دفتر المعلم', marks: [7.5, 10] });
+  await call(page, 'put', 'data', { title: 'دفتر المعلم', marks: [8, 10] });
+  await load(page, true);
+  expect(await call(page, 'open', path)).toBeNull();
+  expect(await call(page, 'get', 'data')).toEqual({ title: 'دفتر المعلم', marks: [8, 10] });
+  expect(await text(page)).toBe(
+    `${meta}\n` +
+      '{"key":"data","store":"notebook","value":{"title":"دفتر المعلم","marks":[7.5,10]}}\n' +
+      '{"key":"data","store":"notebook","value":{"title":"دفتر المعلم","marks":[8,10]}}\n',
+  );
+});
+
+test('recovers a file cut inside an Arabic letter, and compacts through the temporary file', async ({
+  page,
+}) => {
+  await load(page);
+  expect(await call(page, 'open', path)).toBeNull();
+  await call(page, 'put', 'data', { v: 'قديم' });
+  await call(page, 'put', 'data', { v: 'جديد' });
+  await call(page, 'close');
+  const bytes = await call(page, 'bytes', path);
+  await call(page, 'writeBytes', path, bytes.slice(0, bytes.length - 5));
+
+  await load(page, true);
+  expect(await call(page, 'open', path)).toBeNull();
+  expect(await call(page, 'get', 'data')).toEqual({ v: 'قديم' });
+  expect((await call(page, 'stat')).compactCount).toBe(1);
+  await call(page, 'put', 'data', { v: 'بعد' });
+  expect(await text(page)).toBe(
+    `${meta}\n` +
+      '{"key":"data","store":"notebook","value":{"v":"قديم"}}\n' +
+      '{"key":"data","store":"notebook","value":{"v":"بعد"}}\n',
+  );
+  for (let save = 0; save < 6; save += 1) await call(page, 'put', 'data', { save });
+  expect((await call(page, 'stat')).compactCount).toBe(2);
+  expect(await call(page, 'names', directory)).toEqual(['qalamora-notebook.db']);
+  // Compacted after the fifth save (6 obsolete of 8 lines); the sixth is appended.
+  expect(await text(page)).toBe(
+    `${meta}\n` +
+      '{"key":"data","store":"notebook","value":{"save":4}}\n' +
+      '{"key":"data","store":"notebook","value":{"save":5}}\n',
+  );
+});
+
+test('refuses a file that another tab holds, and opens it once that tab closes it', async ({
+  page,
+  context,
+}) => {
+  await load(page);
+  expect(await call(page, 'open', path)).toBeNull();
+  await call(page, 'put', 'data', { v: 1 });
+
+  const other = await context.newPage();
+  await load(other);
+  expect(await call(other, 'open', path)).toEqual({
+    name: 'FileInUseError',
+    message: 'الدفتر مفتوح في نافذة أخرى من التطبيق. أغلق تلك النافذة ثم حاول مرة أخرى.',
+  });
+  // The refused open wrote nothing and left the holder working.
+  await call(page, 'put', 'data', { v: 2 });
+  expect(await call(page, 'get', 'data')).toEqual({ v: 2 });
+
+  await call(page, 'close');
+  expect(await call(other, 'open', path)).toBeNull();
+  expect(await call(other, 'get', 'data')).toEqual({ v: 2 });
+  await call(other, 'close');
+  expect(await call(page, 'open', path)).toBeNull();
+});

@@ -1,0 +1,366 @@
+import { Observable } from '../../../core/observable.ts';
+import {
+  NotebookData,
+  notebookCanonicalText,
+  type Classroom,
+  type NotebookSettings,
+  type Preparation,
+  type SchoolTerm,
+  type SchoolYear,
+  type Student,
+  type StudentGrades,
+  type Subject,
+  type TeacherProfile,
+} from '../domain/academic_models.ts';
+import {
+  readAccountNotebook,
+  writeAccountNotebook,
+  type AccountNotebookDocument,
+} from '../domain/account_notebook_document.ts';
+import { gradeFiltersKey, type GradeFilters } from '../domain/grade_filters.ts';
+import type {
+  NotebookEdit,
+  NotebookRepository,
+  NotebookSubscription,
+} from '../domain/notebook_repository.ts';
+import * as edits from './notebook_edits.ts';
+import { _require } from './notebook_validation.ts';
+import { studentComparator } from './student_order.ts';
+
+export { NotebookValidation } from './notebook_validation.ts';
+export type { ExpectedMarks } from './notebook_edits.ts';
+
+/** Shows the leave dialog and answers whether the teacher chose to leave. */
+export type LeaveQuestion = () => Promise<boolean>;
+
+export const filtersRestoreFailedMessage = 'تعذر استعادة فلاتر الدرجات المحفوظة على الجهاز.';
+export const filtersSaveFailedMessage =
+  'تعذر حفظ فلاتر الدرجات على الجهاز. يبقى اختيارك متاحًا لهذه الجلسة.';
+export const storageFailedMessage = 'تعذر تحديث البيانات المحلية. أعد فتح الصفحة للمحاولة مجددًا.';
+
+const byDate = (a: Preparation, b: Preparation): number => a.date.compareTo(b.date);
+
+/**
+ * The one owner of the notebook while the app runs. Every change goes through one
+ * repository update, so the stored notebook and `data` never disagree.
+ */
+export class NotebookController extends Observable {
+  private currentData = new NotebookData();
+  private filters: ReadonlyMap<string, GradeFilters> = new Map();
+  private filtersWrite: Promise<void> = Promise.resolve();
+  private currentFiltersMessage: string | null = null;
+  private currentStorageMessage: string | null = null;
+  private currentPendingLeave: Promise<boolean> | null = null;
+  private currentGeneration = 0;
+  private subscription: NotebookSubscription | null = null;
+  private disposed = false;
+
+  /** An editing screen holds unsaved input. */
+  dirty = false;
+  /** An editing screen's save is running. */
+  savingForm = false;
+
+  constructor(readonly repository: NotebookRepository) {
+    super();
+  }
+
+  get data(): NotebookData {
+    return this.currentData;
+  }
+  get gradeFilters(): ReadonlyMap<string, GradeFilters> {
+    return this.filters;
+  }
+  get filtersMessage(): string | null {
+    return this.currentFiltersMessage;
+  }
+  get storageMessage(): string | null {
+    return this.currentStorageMessage;
+  }
+  get pendingLeave(): Promise<boolean> | null {
+    return this.currentPendingLeave;
+  }
+  /** Rises whenever the whole notebook is replaced, so keyed screens start afresh. */
+  get generation(): number {
+    return this.currentGeneration;
+  }
+
+  async load(): Promise<void> {
+    this.currentData = await this.repository.read();
+    const restored = new Map(this.filters);
+    try {
+      for (const [key, value] of await this.repository.readGradeFilters()) {
+        restored.set(key, value);
+      }
+    } catch {
+      this.currentFiltersMessage = filtersRestoreFailedMessage;
+    }
+    this.filters = restored;
+    this.subscription = this.repository.watch().listen(
+      (notebook) => {
+        this.currentData = notebook;
+        this.currentStorageMessage = null;
+        this.notifyListeners();
+      },
+      {
+        onError: () => {
+          this.currentStorageMessage = storageFailedMessage;
+          this.notifyListeners();
+        },
+      },
+    );
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    void this.subscription?.cancel();
+    this.subscription = null;
+  }
+
+  protected override notifyListeners(): void {
+    if (!this.disposed) super.notifyListeners();
+  }
+
+  // Change pipeline
+
+  private async _change(edit: NotebookEdit): Promise<void> {
+    this.currentData = await this.repository.update(edit);
+    this.notifyListeners();
+  }
+
+  // Views, computed from `data` on every call
+
+  get year(): SchoolYear | null {
+    const id = this.currentData.activeYearId;
+    return id === null ? null : this.currentData.year(id);
+  }
+
+  get term(): SchoolTerm | null {
+    return this.year?.terms.find((term) => term.id === this.currentData.activeTermId) ?? null;
+  }
+
+  get classrooms(): readonly Classroom[] {
+    const year = this.year;
+    if (year === null) return [];
+    return this.currentData.classrooms.filter((classroom) => classroom.yearId === year.id);
+  }
+
+  get preparations(): readonly Preparation[] {
+    const classroomIds = new Set(this.classrooms.map((classroom) => classroom.id));
+    const termId = this.currentData.activeTermId;
+    return this.currentData.preparations
+      .filter(
+        (preparation) => classroomIds.has(preparation.classroomId) && preparation.termId === termId,
+      )
+      .sort(byDate);
+  }
+
+  subjectsFor(classroomId: string): readonly Subject[] {
+    return this.currentData.subjects.filter((subject) => subject.classroomId === classroomId);
+  }
+
+  studentsFor(classroomId: string): readonly Student[] {
+    return this.currentData.students
+      .filter((student) => student.classroomId === classroomId)
+      .sort(studentComparator(this.currentData.settings.studentOrder));
+  }
+
+  gradeFiltersFor(yearId: string, termId: string): GradeFilters | null {
+    return this.filters.get(gradeFiltersKey(yearId, termId)) ?? null;
+  }
+
+  // Context selection
+
+  selectYear(yearId: string): Promise<void> {
+    return this._change((data) => {
+      _require(data.year(yearId) !== null, 'العام الدراسي غير موجود.');
+      return data.activeYearId === yearId
+        ? data
+        : data.copyWith({ activeYearId: yearId, activeTermId: 'first' });
+    });
+  }
+
+  selectTerm(termId: string): Promise<void> {
+    return this._change((data) => {
+      _require(termId === 'first' || termId === 'second', 'اختر الفصل الدراسي.');
+      return data.copyWith({ activeTermId: termId });
+    });
+  }
+
+  // Grade-filter memory
+
+  async rememberGradeFilters(yearId: string, termId: string, filters: GradeFilters): Promise<void> {
+    const key = gradeFiltersKey(yearId, termId);
+    this.filters = new Map(this.filters).set(key, filters);
+    const write = this.filtersWrite.then(() => this.repository.saveGradeFilters(key, filters));
+    this.filtersWrite = write.catch(() => undefined);
+    try {
+      await write;
+      this.currentFiltersMessage = null;
+    } catch {
+      this.currentFiltersMessage = filtersSaveFailedMessage;
+    }
+  }
+
+  // Leave guard
+
+  /** Asks at most one question at a time; callers waiting together share its answer. */
+  requestLeave(ask: LeaveQuestion): Promise<boolean> {
+    if (!this.dirty) return Promise.resolve(true);
+    if (this.savingForm) return Promise.resolve(false);
+    this.currentPendingLeave ??= this._confirmLeave(ask);
+    return this.currentPendingLeave;
+  }
+
+  private async _confirmLeave(ask: LeaveQuestion): Promise<boolean> {
+    try {
+      const leave = await ask();
+      if (leave) this.dirty = false;
+      return leave;
+    } finally {
+      this.currentPendingLeave = null;
+    }
+  }
+
+  /** Where a location must go to stay inside the active school year, or null to stay. */
+  scopedLocation(location: string): string | null {
+    const queryStart = location.indexOf('?');
+    const path = queryStart < 0 ? location : location.slice(0, queryStart);
+    const [section, recordId] = path.split('/').filter((segment) => segment.length > 0);
+    if (section === undefined) return null;
+    const data = this.currentData;
+    const activeYearId = data.activeYearId;
+    const outsideActiveYear = (classroomId: string): boolean =>
+      (data.classroom(classroomId)?.yearId ?? null) !== activeYearId;
+
+    if (recordId !== undefined && recordId !== 'new') {
+      const classroomId = this.classroomOfRecord(section, recordId);
+      if (classroomId !== null && outsideActiveYear(classroomId)) {
+        return section === 'lessons' ? '/lessons' : '/classrooms';
+      }
+    }
+    const isGrades = section === 'grades';
+    if (!isGrades && !(section === 'lessons' && recordId === 'new')) return null;
+
+    const query = new URLSearchParams(queryStart < 0 ? '' : location.slice(queryStart + 1));
+    const classId = query.get('class');
+    const subjectId = query.get('subject');
+    const subject = subjectId === null ? null : data.subject(subjectId);
+    const staleClass = classId !== null && outsideActiveYear(classId);
+    const staleSubject =
+      subjectId !== null &&
+      (subject === null ||
+        outsideActiveYear(subject.classroomId) ||
+        (classId !== null && subject.classroomId !== classId));
+    if (!staleClass && !staleSubject) return null;
+    return isGrades ? '/grades' : '/lessons/new';
+  }
+
+  private classroomOfRecord(section: string, recordId: string): string | null {
+    const data = this.currentData;
+    switch (section) {
+      case 'classrooms':
+        return data.classroom(recordId)?.id ?? null;
+      case 'subjects':
+        return data.subject(recordId)?.classroomId ?? null;
+      case 'students':
+        return data.student(recordId)?.classroomId ?? null;
+      case 'lessons':
+        return data.preparation(recordId)?.classroomId ?? null;
+      default:
+        return null;
+    }
+  }
+
+  // Editing operations
+
+  saveSettings(settings: NotebookSettings, profile: TeacherProfile | null): Promise<void> {
+    return this._change((data) => edits.saveSettings(data, settings, profile));
+  }
+  saveYear(year: SchoolYear): Promise<void> {
+    return this._change((data) => edits.saveYear(data, year));
+  }
+  deleteYear(yearId: string): Promise<void> {
+    return this._change((data) => edits.deleteYear(data, yearId));
+  }
+  saveClassroom(classroom: Classroom): Promise<void> {
+    return this._change((data) => edits.saveClassroom(data, classroom));
+  }
+  deleteClassroom(classroomId: string): Promise<void> {
+    return this._change((data) => edits.deleteClassroom(data, classroomId));
+  }
+  saveStudents(students: readonly Student[]): Promise<void> {
+    return this._change((data) => edits.saveStudents(data, students));
+  }
+  deleteStudent(studentId: string): Promise<void> {
+    return this._change((data) => edits.deleteStudent(data, studentId));
+  }
+  saveSubject(subject: Subject): Promise<void> {
+    return this._change((data) => edits.saveSubject(data, subject));
+  }
+  deleteSubject(subjectId: string): Promise<void> {
+    return this._change((data) => edits.deleteSubject(data, subjectId));
+  }
+  savePreparation(preparation: Preparation): Promise<void> {
+    return this._change((data) => edits.savePreparation(data, preparation));
+  }
+  deletePreparation(preparationId: string): Promise<void> {
+    return this._change((data) => edits.deletePreparation(data, preparationId));
+  }
+  saveGrades(
+    subjectId: string,
+    termId: string,
+    records: readonly StudentGrades[],
+    expected: edits.ExpectedMarks,
+  ): Promise<void> {
+    return this._change((data) => edits.saveGrades(data, subjectId, termId, records, expected));
+  }
+
+  // Account notebooks
+
+  async captureAccountNotebook(): Promise<AccountNotebookDocument> {
+    _require(!this.dirty && !this.savingForm, 'احفظ تغييرات الصفحة قبل تبديل الحساب.');
+    await this.filtersWrite;
+    const notebook = await this.repository.read();
+    const filters = await this.repository.readGradeFilters();
+    return writeAccountNotebook(notebook, filters);
+  }
+
+  async restoreAccountNotebook(document: Readonly<Record<string, unknown>>): Promise<void> {
+    await this.filtersWrite;
+    const { notebook, filters } = readAccountNotebook(document);
+    this.currentData = await this.repository.replaceAccountNotebook(notebook, filters);
+    this.filters = new Map(filters);
+    this.currentFiltersMessage = null;
+    this.currentStorageMessage = null;
+    this.replaced();
+  }
+
+  async replaceFromCloud(replacement: NotebookData, expectedCurrent: NotebookData): Promise<void> {
+    const expectedText = notebookCanonicalText(expectedCurrent);
+    this.currentData = await this.repository.update((stored) => {
+      _require(!this.dirty, 'احفظ تغييرات الصفحة قبل استرداد النسخة.');
+      _require(
+        notebookCanonicalText(stored) === expectedText,
+        'تغيرت الكراسة أثناء الاتصال. أعد المحاولة بعد حفظ التغييرات.',
+      );
+      return replacement;
+    });
+    this.currentGeneration += 1;
+    this.notifyListeners();
+  }
+
+  async eraseForAccountDeletion(): Promise<void> {
+    await this.filtersWrite;
+    this.currentData = await this.repository.eraseNotebook();
+    this.filters = new Map();
+    this.currentFiltersMessage = null;
+    this.replaced();
+  }
+
+  /** After a whole-notebook replacement that also reset the filters. */
+  private replaced(): void {
+    this.dirty = false;
+    this.currentGeneration += 1;
+    this.notifyListeners();
+  }
+}

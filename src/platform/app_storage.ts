@@ -1,0 +1,9 @@
+import type { DatabaseFactoryIo } from '../vellum/index.ts';
+
+/** Where the app keeps its files on one platform. */
+export interface AppStorage {
+  /** The one factory of database files on this platform, so a path is never opened twice. */
+  readonly databaseFactory: DatabaseFactoryIo;
+  /** The folder for the app's files, created with its missing parents when needed. */
+  applicationSupportDirectory(): Promise<string>;
+}

@@ -1,0 +1,263 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  Blob,
+  DatabaseException,
+  DatabaseFactoryIo,
+  stringMapStoreFactory,
+  Timestamp,
+  type VellumDatabase,
+} from '../index.ts';
+import { TestFolder, WatchedFileSystem } from './test_files.ts';
+
+const meta = '{"version":1,"vellum":1}';
+const notebook = stringMapStoreFactory.store('notebook');
+const data = notebook.record('data');
+const filters = stringMapStoreFactory.store('grade_filters');
+const dataLine = (value: unknown) =>
+  JSON.stringify({ key: 'data', store: 'notebook', value: value });
+
+let folder: TestFolder;
+let fileSystem: WatchedFileSystem;
+let factory: DatabaseFactoryIo;
+const opened: VellumDatabase[] = [];
+
+beforeEach(async () => {
+  folder = await TestFolder.create();
+  fileSystem = new WatchedFileSystem();
+  factory = new DatabaseFactoryIo(fileSystem);
+});
+
+afterEach(async () => {
+  for (const database of opened.splice(0)) await database.close();
+  await folder.remove();
+});
+
+async function open(): Promise<VellumDatabase> {
+  const database = await factory.openDatabase(folder.databasePath);
+  opened.push(database);
+  return database;
+}
+
+async function reopen(database: VellumDatabase): Promise<VellumDatabase> {
+  await database.close();
+  return open();
+}
+
+describe('the database file', () => {
+  it('is created with its meta line alone', async () => {
+    const db = await open();
+    expect(await folder.text()).toBe(`${meta}\n`);
+    expect(db.exportStat).toEqual({ lineCount: 1, obsoleteLineCount: 0, compactCount: 0 });
+  });
+
+  it('is opened once for the same path, and again after close', async () => {
+    const db = await open();
+    const same = await factory.openDatabase(`${folder.path}/./qalamora-notebook.db`);
+    expect(same).toBe(db);
+    expect(fileSystem.reads).toBe(1);
+    await data.put(db, { v: 1 });
+    const next = await reopen(db);
+    expect(next).not.toBe(db);
+    expect(fileSystem.reads).toBe(2);
+    expect(await data.get(next)).toEqual({ v: 1 });
+  });
+
+  it('gets one line per written record, in commit order, and keeps them across opens', async () => {
+    const db = await open();
+    await data.put(db, { title: 'دفتر المعلم', marks: [7.5, 10] });
+    await db.transaction(async (txn) => {
+      await filters.record('y/t').put(txn, { month: '2024-09' });
+      await stringMapStoreFactory.store('_main').record('k').put(txn, { main: true });
+    });
+    await filters.delete(db);
+    expect(await folder.lines()).toEqual([
+      meta,
+      '{"key":"data","store":"notebook","value":{"title":"دفتر المعلم","marks":[7.5,10]}}',
+      '{"key":"k","value":{"main":true}}',
+      '{"key":"y/t","store":"grade_filters","value":{"month":"2024-09"}}',
+      '{"key":"y/t","deleted":true,"store":"grade_filters"}',
+    ]);
+    const next = await reopen(db);
+    expect(await data.get(next)).toEqual({ title: 'دفتر المعلم', marks: [7.5, 10] });
+    expect(await filters.find(next)).toEqual([]);
+    expect(next.exportStat).toEqual({ lineCount: 5, obsoleteLineCount: 1, compactCount: 0 });
+  });
+
+  it('is compacted on the sixth save after a compaction that left seven lines', async () => {
+    const lines = [
+      meta,
+      ...Array.from({ length: 6 }, (_, i) => dataLine({ n: i }).replace('"data"', `"r${i}"`)),
+    ];
+    await folder.write(folder.databasePath, `${lines.join('\n')}\n`);
+    const db = await open();
+    const record = notebook.record('r0');
+    for (let save = 1; save <= 5; save += 1) await record.put(db, { n: save });
+    expect(db.exportStat).toMatchObject({ lineCount: 12, obsoleteLineCount: 5, compactCount: 0 });
+    await record.put(db, { n: 6 });
+    expect(db.exportStat).toEqual({ lineCount: 7, obsoleteLineCount: 0, compactCount: 1 });
+    expect(await folder.lines()).toEqual([
+      meta,
+      '{"key":"r0","store":"notebook","value":{"n":6}}',
+      ...lines.slice(2),
+    ]);
+    expect(await folder.names()).toEqual(['qalamora-notebook.db']);
+  });
+
+  it('writes objects that look like wrappers escaped, and reads typed values', async () => {
+    const db = await open();
+    await data.put(db, {
+      tag: { '@x': 1 },
+      when: new Timestamp(0, 5000),
+      raw: new Blob(new Uint8Array([1, 2])),
+    });
+    expect((await folder.lines())[1]).toBe(
+      '{"key":"data","store":"notebook","value":{"tag":{"@":{"@x":1}},"when":{"@Timestamp":"1970-01-01T00:00:00.000005Z"},"raw":{"@Blob":"AQI="}}}',
+    );
+    const value = (await data.get(await reopen(db)))!;
+    expect(value.tag).toEqual({ '@x': 1 });
+    expect(value.when).toEqual(new Timestamp(0, 5000));
+    expect((value.raw as Blob).bytes).toEqual(new Uint8Array([1, 2]));
+  });
+
+  it('starts the next line on its own when the last record lacks its line feed', async () => {
+    await folder.write(folder.databasePath, `${meta}\n${dataLine({ v: 1 })}`);
+    const db = await open();
+    expect(await data.get(db)).toEqual({ v: 1 });
+    await notebook.record('other').put(db, { v: 2 });
+    const next = await reopen(db);
+    expect(await data.get(next)).toEqual({ v: 1 });
+    expect(await notebook.record('other').get(next)).toEqual({ v: 2 });
+    expect(await folder.lines()).toHaveLength(3);
+  });
+});
+
+describe('damaged files', () => {
+  const old = dataLine({ v: 'قديم' });
+  const cut = dataLine({ v: 'جديد' });
+  const arabicCut = Buffer.from(cut, 'utf8').subarray(0, Buffer.from(cut, 'utf8').length - 6);
+
+  it.each([
+    ['a torn last line', `${meta}\n${old}\n${cut.slice(0, 30)}`],
+    ['garbage between lines', `${meta}\n${old}\n%%%garbage\n`],
+    ['an empty line', `${meta}\n\n${old}\n`],
+    ['a record without a value', `${meta}\n${old}\n{"key":"data","store":"notebook"}\n`],
+    ['a store that is not a string', `${meta}\n${old}\n{"key":"data","store":5,"value":{}}\n`],
+    ['an object that is neither record nor meta', `${meta}\n{"other":1}\n${old}\n`],
+  ])('recovers from %s and rewrites the file clean', async (_, content) => {
+    await folder.write(folder.databasePath, content);
+    const db = await open();
+    expect(await data.get(db)).toEqual({ v: 'قديم' });
+    expect(await folder.lines()).toEqual([meta, old]);
+  });
+
+  it('reads lines ended by "\\r\\n" or "\\r" as they are', async () => {
+    const content = `${meta}\r\n${old}\r${dataLine({ v: 'جديد' })}\r\n`;
+    await folder.write(folder.databasePath, content);
+    const db = await open();
+    expect(await data.get(db)).toEqual({ v: 'جديد' });
+    expect(db.exportStat).toEqual({ lineCount: 3, obsoleteLineCount: 1, compactCount: 0 });
+    expect(await folder.text()).toBe(content);
+  });
+
+  it('recovers from a last line cut inside an Arabic letter', async () => {
+    const bytes = Buffer.concat([Buffer.from(`${meta}\n${old}\n`), arabicCut]);
+    expect(() => new TextDecoder('utf-8', { fatal: true }).decode(bytes)).toThrow();
+    await folder.write(folder.databasePath, bytes);
+    const db = await open();
+    expect(await data.get(db)).toEqual({ v: 'قديم' });
+    expect(db.exportStat.compactCount).toBe(1);
+    await data.put(db, { v: 'بعد' });
+    expect(await folder.lines()).toEqual([meta, old, dataLine({ v: 'بعد' })]);
+  });
+
+  it('treats an empty file as new', async () => {
+    await folder.write(folder.databasePath, '');
+    await open();
+    expect(await folder.text()).toBe(`${meta}\n`);
+  });
+
+  it('opens empty when the first line is not a meta line, keeping the old file aside', async () => {
+    await folder.write(folder.databasePath, `${old}\n`);
+    const db = await open();
+    expect(await data.get(db)).toBeNull();
+    expect(await folder.text()).toBe(`${meta}\n`);
+    const names = await folder.names();
+    const aside = names.find((name) => name.startsWith('qalamora-notebook.db.unreadable-'));
+    expect(aside).toBeDefined();
+    expect(await folder.text(`${folder.path}/${aside}`)).toBe(`${old}\n`);
+  });
+
+  it.each([
+    ['a line that is JSON but not an object', `${meta}\n${old}\n[1,2]\n`, 'Invalid line length 5'],
+    [
+      'a version that is not an integer',
+      `{"version":1.5,"vellum":1}\n${old}\n`,
+      'Invalid meta version',
+    ],
+    [
+      'a later meta whose format is not an integer',
+      `${meta}\n{"version":1,"vellum":"x"}\n`,
+      'Invalid meta vellum',
+    ],
+  ])('does not open with %s, and leaves the file alone', async (_, content, message) => {
+    await folder.write(folder.databasePath, content);
+    await expect(open()).rejects.toThrow(message);
+    expect(await folder.text()).toBe(content);
+    await folder.write(folder.databasePath, `${meta}\n${old}\n`);
+    expect(await data.get(await open())).toEqual({ v: 'قديم' });
+  });
+
+  it('does not open a file written with a codec', async () => {
+    const content = `{"version":1,"vellum":1,"codec":"abc"}\n${old}\n`;
+    await folder.write(folder.databasePath, content);
+    const error = await open().catch((thrown: unknown) => thrown);
+    expect(error).toBeInstanceOf(DatabaseException);
+    expect(String(error)).toBe('[2] Invalid codec signature');
+    expect(await folder.text()).toBe(content);
+  });
+});
+
+describe('interrupted compaction', () => {
+  it('moves the temporary file into place when the database file is missing', async () => {
+    await folder.write(folder.tmpPath, `${meta}\n${dataLine({ v: 'tmp' })}\n`);
+    const db = await open();
+    expect(await data.get(db)).toEqual({ v: 'tmp' });
+    expect(await folder.names()).toEqual(['qalamora-notebook.db']);
+  });
+
+  it('keeps the database file and drops the temporary file at the next compaction', async () => {
+    await folder.write(folder.databasePath, `${meta}\n${dataLine({ v: 'db' })}\n`);
+    await folder.write(folder.tmpPath, `${meta}\n${dataLine({ v: 'tmp' })}\n`);
+    const db = await open();
+    expect(await data.get(db)).toEqual({ v: 'db' });
+    for (let save = 0; save < 6; save += 1) await data.put(db, { save });
+    expect(db.exportStat.compactCount).toBe(1);
+    expect(await folder.names()).toEqual(['qalamora-notebook.db']);
+    expect(await folder.lines()).toEqual([meta, dataLine({ save: 5 })]);
+  });
+});
+
+describe('failed appends', () => {
+  it('fail the write, keep it in memory, and the next write puts everything in the file', async () => {
+    const db = await open();
+    fileSystem.failAppends = true;
+    await expect(data.put(db, { v: 1 })).rejects.toThrow('disk full');
+    expect(await data.get(db)).toEqual({ v: 1 });
+    fileSystem.failAppends = false;
+    await filters.record('a').put(db, { f: 1 });
+    expect(await folder.lines()).toEqual([
+      meta,
+      '{"key":"data","store":"notebook","value":{"v":1}}',
+      '{"key":"a","store":"grade_filters","value":{"f":1}}',
+    ]);
+  });
+
+  it('are healed at close when no other write came', async () => {
+    const db = await open();
+    fileSystem.failAppends = true;
+    await expect(data.put(db, { v: 1 })).rejects.toThrow('disk full');
+    fileSystem.failAppends = false;
+    await db.close();
+    expect(await folder.lines()).toEqual([meta, dataLine({ v: 1 })]);
+  });
+});

@@ -1,0 +1,109 @@
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { DatabaseFactoryIo, stringMapStoreFactory } from '../index.ts';
+import { nodeFileSystem } from './node_file_system.ts';
+import { TestFolder } from './test_files.ts';
+
+/** A small seeded generator, so a failing case can be replayed. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const stores = ['notebook', 'grade_filters'].map((name) => stringMapStoreFactory.store(name));
+const keys = ['data', 'y1/t1', 'y1/t2'];
+// Bytes that can stand nowhere in a JSON line: control characters, line breaks, and bytes that
+// never occur in UTF-8. Overwriting with them models damage that the reader can notice.
+const damage = [
+  ...Array.from({ length: 32 }, (_, byte) => byte).filter((byte) => byte !== 0x09 && byte !== 0x20),
+  0xc0,
+  0xc1,
+  ...Array.from({ length: 11 }, (_, i) => 0xf5 + i),
+];
+const knownFailures = /^(Invalid line length \d+|Invalid meta \w+ in .*|Invalid codec signature)$/;
+
+let folder: TestFolder;
+let original: Uint8Array;
+/** Every value ever committed, by store and key, as JSON text. */
+const committed = new Map<string, Set<string>>();
+
+beforeAll(async () => {
+  folder = await TestFolder.create();
+  const next = random(7);
+  const database = await new DatabaseFactoryIo(nodeFileSystem).openDatabase(folder.databasePath);
+  for (let step = 0; step < 60; step += 1) {
+    const store = stores[Math.floor(next() * stores.length)]!;
+    if (next() < 0.1) {
+      await store.delete(database);
+      continue;
+    }
+    const key = keys[Math.floor(next() * keys.length)]!;
+    const value = {
+      step,
+      text: 'درس الرياضيات '.repeat(1 + Math.floor(next() * 5)),
+      marks: [step / 4, step],
+      nested: { done: next() < 0.5 },
+    };
+    await store.record(key).put(database, value);
+    const seen = committed.get(`${store.name}/${key}`) ?? new Set<string>();
+    seen.add(JSON.stringify(value));
+    committed.set(`${store.name}/${key}`, seen);
+  }
+  await database.close();
+  original = await readFile(folder.databasePath);
+});
+
+afterAll(() => folder.remove());
+
+function damaged(seed: number): Uint8Array {
+  const next = random(seed);
+  const bytes = original.slice();
+  if (next() < 0.5) return bytes.subarray(0, Math.floor(next() * bytes.length));
+  const count = 1 + Math.floor(next() * 4);
+  for (let i = 0; i < count; i += 1) {
+    bytes[Math.floor(next() * bytes.length)] = damage[Math.floor(next() * damage.length)]!;
+  }
+  return bytes;
+}
+
+it('opens damaged files cleanly, and returns only values that were committed', async () => {
+  const factory = new DatabaseFactoryIo(nodeFileSystem);
+  let openedCount = 0;
+  for (let seed = 1; seed <= 200; seed += 1) {
+    const caseFolder = join(folder.path, `case-${seed}`);
+    await mkdir(caseFolder);
+    const path = join(caseFolder, 'qalamora-notebook.db');
+    await writeFile(path, damaged(seed));
+    let database;
+    try {
+      database = await factory.openDatabase(path);
+    } catch (error) {
+      expect(String((error as Error).message), `seed ${seed}`).toMatch(knownFailures);
+      continue;
+    }
+    openedCount += 1;
+    const found = await Promise.all(stores.map((store) => store.find(database)));
+    found.forEach((snapshots, index) => {
+      for (const snapshot of snapshots) {
+        const seen = committed.get(`${stores[index]!.name}/${snapshot.key}`);
+        expect(seen?.has(JSON.stringify(snapshot.value)), `seed ${seed}`).toBe(true);
+      }
+    });
+    await database.close();
+    // What the open repaired reads back the same, as a clean file.
+    const again = await factory.openDatabase(path);
+    expect(again.exportStat.compactCount, `seed ${seed}`).toBe(0);
+    expect(await Promise.all(stores.map((store) => store.find(again))), `seed ${seed}`).toEqual(
+      found,
+    );
+    await again.close();
+  }
+  expect(openedCount).toBeGreaterThan(150);
+});

@@ -1,0 +1,63 @@
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AppendFile, FileSystem } from './file_system.ts';
+import { NodeFileSystem } from './node_file_system.ts';
+
+/** A temporary folder for one test, with the database file's paths in it. */
+export class TestFolder {
+  private constructor(readonly path: string) {}
+
+  static async create(): Promise<TestFolder> {
+    return new TestFolder(await mkdtemp(join(tmpdir(), 'vellum-')));
+  }
+
+  get databasePath(): string {
+    return join(this.path, 'qalamora-notebook.db');
+  }
+
+  get tmpPath(): string {
+    return join(this.path, '~qalamora-notebook.db');
+  }
+
+  write(path: string, content: string | Uint8Array): Promise<void> {
+    return writeFile(path, content);
+  }
+
+  async text(path = this.databasePath): Promise<string> {
+    return readFile(path, 'utf8');
+  }
+
+  async lines(path = this.databasePath): Promise<string[]> {
+    return (await this.text(path)).split('\n').slice(0, -1);
+  }
+
+  names(): Promise<string[]> {
+    return readdir(this.path);
+  }
+
+  remove(): Promise<void> {
+    return rm(this.path, { recursive: true, force: true });
+  }
+}
+
+/** The real file system, with counters and a switch that makes appends fail. */
+export class WatchedFileSystem extends NodeFileSystem implements FileSystem {
+  reads = 0;
+  failAppends = false;
+
+  override read(path: string): AsyncGenerator<Uint8Array> {
+    this.reads += 1;
+    return super.read(path);
+  }
+
+  override async openAppend(path: string): Promise<AppendFile> {
+    const file = await super.openAppend(path);
+    return {
+      append: (text) =>
+        this.failAppends ? Promise.reject(new Error('disk full')) : file.append(text),
+      flush: () => file.flush(),
+      close: () => file.close(),
+    };
+  }
+}
