@@ -3,20 +3,18 @@ import { QalamoraApp } from './app/app.tsx';
 import { localAppDependencies } from './app/app_dependencies.ts';
 import { buildRoutes } from './app/router.tsx';
 import { BrowserAppLifecycle } from './platform/app_lifecycle.ts';
-import { browserAppStorage } from './platform/app_storage.ts';
+import { browserAppStorage } from './platform/browser_app_storage.ts';
 import { browserDeviceEnvironment } from './platform/device_environment.ts';
 import { BrowserExclusiveLocks } from './platform/exclusive_lock.ts';
-import { requestPersistentStorage } from './platform/persistent_storage.ts';
 import { registerOfflineShell } from './platform/offline_shell.ts';
 
-void requestPersistentStorage(navigator.storage);
 registerOfflineShell(navigator.serviceWorker, import.meta.env.PROD);
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
 createRoot(root).render(
   <QalamoraApp
-    dependencies={localAppDependencies(browserAppStorage(), new BrowserExclusiveLocks())}
+    dependencies={localAppDependencies(browserAppStorage, new BrowserExclusiveLocks())}
     environment={browserDeviceEnvironment()}
     lifecycle={new BrowserAppLifecycle()}
     buildRoutes={(controller, initialLocation) =>

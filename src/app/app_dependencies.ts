@@ -1,7 +1,9 @@
-import { NotebookController } from '../features/notebook/presentation/notebook_controller.ts';
 import { LocalNotebookRepository } from '../features/notebook/data/local_notebook_repository.ts';
+import { openNotebookDatabase } from '../features/notebook/data/database_opener_io.ts';
+import { NotebookController } from '../features/notebook/presentation/notebook_controller.ts';
+import type { VellumDatabase } from '../vellum/index.ts';
 import type { AppStorage } from '../platform/app_storage.ts';
-import type { ExclusiveLocks } from '../platform/exclusive_lock.ts';
+import type { ExclusiveLocks, LockRelease } from '../platform/exclusive_lock.ts';
 
 /** Builds the notebook side of the program. */
 export interface AppDependencies {
@@ -21,30 +23,40 @@ export class NotebookUnavailable extends Error {
   }
 }
 
+/** The repository that gives up the notebook's lock once its database is closed. */
+class LockedNotebookRepository extends LocalNotebookRepository {
+  constructor(
+    database: VellumDatabase,
+    private readonly release: LockRelease,
+  ) {
+    super(database);
+  }
+
+  override async close(): Promise<void> {
+    try {
+      await super.close();
+    } finally {
+      this.release();
+    }
+  }
+}
+
 /**
- * The notebook in the device's storage. The file takes one writer at a time, so it is opened
- * only under an exclusive lock, held until its repository is closed.
+ * The notebook in the device's storage. Its file takes one writer at a time, so another tab
+ * must not open it meanwhile: it is opened only under an exclusive lock, held until closed.
  */
 export function localAppDependencies(storage: AppStorage, locks: ExclusiveLocks): AppDependencies {
   return {
     async local() {
       const release = await locks.acquire(notebookLockName, lockWaitMs);
       if (!release) throw new NotebookUnavailable();
-      let repository: LocalNotebookRepository;
+      let repository: LockedNotebookRepository;
       try {
-        repository = await LocalNotebookRepository.open(storage);
+        repository = new LockedNotebookRepository(await openNotebookDatabase(storage), release);
       } catch (error) {
         release();
         throw error;
       }
-      const close = repository.close.bind(repository);
-      repository.close = async () => {
-        try {
-          await close();
-        } finally {
-          release();
-        }
-      };
       const controller = new NotebookController(repository);
       try {
         await controller.load();

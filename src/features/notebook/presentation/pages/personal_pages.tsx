@@ -107,7 +107,7 @@ export function SettingsPage() {
       },
       async () => {
         const settings = new NotebookSettings({ textScale, studentOrder });
-        const profile = profileEdited ? new TeacherProfile({ name, school, phone }) : undefined;
+        const profile = profileEdited ? new TeacherProfile({ name, school, phone }) : null;
         await controller.saveSettings(settings, profile);
         setProfileEdited(false);
       },
