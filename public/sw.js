@@ -1,27 +1,30 @@
 // Keeps the built app on the device so it opens without a network.
 const shellCache = 'qalamora-shell-v1';
 
-// The page and the files it names; chunks loaded later are kept when first fetched.
+// The page and every built file it reaches: scripts, the notebook worker, lazily loaded
+// chunks, style sheets and the fonts they name.
 async function precacheShell() {
   const cache = await caches.open(shellCache);
   const page = await fetch('/', { cache: 'no-cache' });
   if (!page.ok) return;
   const html = await page.clone().text();
   await cache.put('/', page);
-  const assets = [...html.matchAll(/(?:src|href)="(\/[^"]+)"/g)].map((match) => match[1]);
-  const styles = [];
-  for (const asset of new Set(assets)) {
+  const pending = [...html.matchAll(/(?:src|href)="(\/[^"]+)"/g)].map((match) => match[1]);
+  const seen = new Set();
+  while (pending.length > 0) {
+    const asset = pending.pop();
+    if (seen.has(asset)) continue;
+    seen.add(asset);
     const reply = await fetch(asset);
     if (!reply.ok) continue;
-    if (asset.endsWith('.css')) styles.push(await reply.clone().text());
-    await cache.put(asset, reply);
-  }
-  // The fonts named by the style sheets, so Arabic text keeps its face offline.
-  for (const css of styles) {
-    for (const match of css.matchAll(/url\((\/assets\/[^)]+)\)/g)) {
-      const reply = await fetch(match[1]);
-      if (reply.ok) await cache.put(match[1], reply);
+    if (/\.(js|css)$/.test(asset)) {
+      const text = await reply.clone().text();
+      // Built files name each other as /assets/name or, between chunks, ./name.
+      for (const match of text.matchAll(/(?:\/assets\/|\.\/)([\w.-]+\.(?:js|css|woff2?))/g)) {
+        pending.push(`/assets/${match[1]}`);
+      }
     }
+    await cache.put(asset, reply);
   }
 }
 
@@ -57,7 +60,7 @@ self.addEventListener('fetch', (event) => {
   if (request.mode === 'navigate') {
     // Every location is the one page; the kept copy answers at once and is refreshed behind.
     event.respondWith(
-      caches.match('/').then((kept) => {
+      caches.match('/', { ignoreVary: true }).then((kept) => {
         const fresh = fromNetworkKept('/', '/');
         if (kept) {
           event.waitUntil(fresh.catch(() => undefined));
@@ -68,7 +71,11 @@ self.addEventListener('fetch', (event) => {
     );
     return;
   }
+  // Kept by address alone: the server varies its replies on the Origin header, which module
+  // scripts send and the copies fetched at install did not.
   event.respondWith(
-    caches.match(request).then((kept) => kept ?? fromNetworkKept(request, request)),
+    caches
+      .match(url.pathname, { ignoreVary: true })
+      .then((kept) => kept ?? fromNetworkKept(request, url.pathname)),
   );
 });
