@@ -48,6 +48,17 @@ for (const layout of layouts) {
       await expect(page.getByTestId('first_start')).toHaveValue(`${reference}-09-01`);
       await expect(page.getByTestId('second_end')).toHaveValue(`${reference + 1}-06-30`);
       await shot(page, `${layout.name}-year-form`);
+      // The calendar starts at the typed date and writes the picked one in the typed form.
+      await page.getByRole('button', { name: 'اختيار بداية الفصل' }).first().click();
+      const calendar = page.getByRole('dialog', { name: 'بداية الفصل' });
+      await expect(calendar.getByRole('gridcell', { name: '1', exact: true })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      await shot(page, `${layout.name}-date-picker`);
+      await calendar.getByRole('gridcell', { name: '15', exact: true }).click();
+      await calendar.getByRole('button', { name: 'موافق' }).click();
+      await expect(page.getByTestId('first_start')).toHaveValue(`${reference}-09-15`);
       await page.getByTestId('save_button').click();
       await expect(page.getByText('العام المفعّل').first()).toBeVisible();
       await expect(page.getByTestId('active_year_name')).toHaveText(proposed);

@@ -1,7 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { QalamoraApp } from './app/app.tsx';
 import { localAppDependencies } from './app/app_dependencies.ts';
-import { buildRoutes } from './app/router.tsx';
 import { BrowserAppLifecycle } from './platform/app_lifecycle.ts';
 import { browserAppStorage } from './platform/browser_app_storage.ts';
 import { browserDeviceEnvironment } from './platform/device_environment.ts';
@@ -10,6 +9,9 @@ import { registerOfflineShell } from './platform/offline_shell.ts';
 
 registerOfflineShell(navigator.serviceWorker, import.meta.env.PROD);
 
+// The screens' code loads while the notebook opens.
+const routerModule = import('./app/router.tsx');
+
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
 createRoot(root).render(
@@ -17,8 +19,8 @@ createRoot(root).render(
     dependencies={localAppDependencies(browserAppStorage, new BrowserExclusiveLocks())}
     environment={browserDeviceEnvironment()}
     lifecycle={new BrowserAppLifecycle()}
-    buildRoutes={(controller, initialLocation) =>
-      buildRoutes(controller, initialLocation, 'browser')
+    buildRoutes={async (controller, initialLocation) =>
+      (await routerModule).buildRoutes(controller, initialLocation, 'browser')
     }
   />,
 );

@@ -13,7 +13,6 @@ import type { DeviceEnvironment } from '../platform/device_environment.ts';
 import type { AppDependencies } from './app_dependencies.ts';
 import { AppFrame } from './app_frame.tsx';
 import { QalamoraAppState, type Opening, type RoutesFactory } from './app_state.ts';
-import { availableRoutes } from './router.tsx';
 
 function CentredView({ children }: { children: ReactNode }) {
   return (
@@ -105,7 +104,7 @@ export function QalamoraApp({
       {opening.kind === 'ready' ? (
         <NotebookScope controller={opening.controller}>
           <NotebookTextScale deviceScale={environment.textScale}>
-            <AvailableRoutes.Provider value={availableRoutes}>
+            <AvailableRoutes.Provider value={opening.routes.available}>
               <FeedbackHost>
                 <RouterProvider router={opening.routes.router} />
               </FeedbackHost>

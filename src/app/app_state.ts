@@ -17,7 +17,11 @@ export interface BackgroundService {
   dispose(): void;
 }
 
-export type RoutesFactory = (controller: NotebookController, initialLocation: string) => AppRoutes;
+/** Builds the route table; it may first load the screens' code. */
+export type RoutesFactory = (
+  controller: NotebookController,
+  initialLocation: string,
+) => AppRoutes | Promise<AppRoutes>;
 
 /**
  * The root object: opens the notebook in order, holds what opening built for the life of
@@ -79,7 +83,12 @@ export class QalamoraAppState extends Observable {
       throw new Error('Closed');
     }
     this.controller = controller;
-    this.routes = this.buildRoutes(controller, this.initialLocation);
+    const routes = await this.buildRoutes(controller, this.initialLocation);
+    if (this.removed) {
+      routes.dispose();
+      throw new Error('Closed');
+    }
+    this.routes = routes;
     return controller;
   }
 

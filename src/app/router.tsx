@@ -52,8 +52,7 @@ export const shellRoutes: readonly ShellRoute[] = Object.freeze([
   { path: '/years/:id/edit', screen: YearFormPage, guard: true, identity: 'unscoped' },
 ]);
 
-/** Every route pattern the table serves. */
-export const availableRoutes: ReadonlySet<string> = new Set(shellRoutes.map((route) => route.path));
+const availableRoutes: ReadonlySet<string> = new Set(shellRoutes.map((route) => route.path));
 
 /** The identity of a screen, as one text that changes exactly when one of its parts does. */
 export function screenIdentity(
@@ -171,6 +170,8 @@ export type AppRouter = ReturnType<typeof createBrowserRouter>;
 /** The route table over the controller, and what it holds until it is disposed. */
 export interface AppRoutes {
   readonly router: AppRouter;
+  /** The route patterns the table serves. */
+  readonly available: ReadonlySet<string>;
   dispose(): void;
 }
 
@@ -201,6 +202,7 @@ export function buildRoutes(
   const unsubscribe = router.subscribe(redirect);
   return {
     router,
+    available: availableRoutes,
     dispose() {
       unsubscribe();
       controller.removeListener(redirect);

@@ -24,7 +24,7 @@ export const fontFamily = 'Tajawal, sans-serif';
 export const brandGradient = `linear-gradient(135deg, ${AppColors.accent}, ${AppColors.darkAccent})`;
 
 function buildLight(): Theme {
-  const base = createTheme(
+  return createTheme(
     {
       direction: 'rtl',
       transitions: { duration: { standard: 200 } },
@@ -54,92 +54,90 @@ function buildLight(): Theme {
         caption: { fontSize: '0.75rem', lineHeight: 1.5, color: AppColors.mutedText },
         button: { fontSize: '1rem', fontWeight: 700, textTransform: 'none' },
       },
+      components: {
+        MuiCssBaseline: {
+          styleOverrides: { body: { backgroundColor: AppColors.pageBackground } },
+        },
+        MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
+        MuiOutlinedInput: {
+          styleOverrides: {
+            root: {
+              backgroundColor: AppColors.fieldFill,
+              borderRadius: 14,
+              '& .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.hairline },
+              '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+                borderColor: AppColors.accent,
+                borderWidth: 1.5,
+              },
+              '&.Mui-error .MuiOutlinedInput-notchedOutline': {
+                borderColor: AppColors.danger,
+                borderWidth: 1,
+              },
+              '& .MuiInputAdornment-root, & .MuiSvgIcon-root': { color: AppColors.mutedText },
+            },
+            input: {
+              padding: '19px 18px',
+              '&::placeholder': { fontSize: '0.875rem', color: AppColors.mutedText, opacity: 1 },
+            },
+          },
+        },
+        MuiInputLabel: {
+          styleOverrides: { root: { transformOrigin: 'top right' } },
+        },
+        MuiFormHelperText: {
+          styleOverrides: {
+            root: {
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              marginInline: 4,
+            },
+          },
+        },
+        MuiButton: {
+          defaultProps: { disableElevation: true },
+          styleOverrides: {
+            root: { borderRadius: 14 },
+            contained: { minHeight: 54, padding: '16px 24px' },
+            outlined: {
+              minHeight: 52,
+              padding: '14px 20px',
+              borderColor: AppColors.hairline,
+            },
+            text: { minHeight: 48 },
+          },
+        },
+        MuiIconButton: {
+          styleOverrides: { root: { minWidth: 48, minHeight: 48 } },
+        },
+        MuiDivider: {
+          styleOverrides: { root: { borderColor: AppColors.hairline, borderBottomWidth: 1 } },
+        },
+        MuiSnackbarContent: {
+          styleOverrides: {
+            root: { backgroundColor: AppColors.darkAccent, borderRadius: 14, color: '#FFFFFF' },
+          },
+        },
+        MuiBottomNavigation: {
+          styleOverrides: { root: { backgroundColor: AppColors.surface } },
+        },
+        MuiChip: {
+          styleOverrides: { root: { minHeight: 40, fontWeight: 700 }, label: { paddingTop: 2 } },
+        },
+        MuiListItemButton: {
+          styleOverrides: {
+            root: {
+              minHeight: 52,
+              borderRadius: 14,
+              '&.Mui-selected': { backgroundColor: alpha(AppColors.accent, 0.1) },
+            },
+          },
+        },
+      },
     },
     arSA,
   );
-  return createTheme(base, {
-    components: {
-      MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: AppColors.pageBackground } },
-      },
-      MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
-      MuiOutlinedInput: {
-        styleOverrides: {
-          root: {
-            backgroundColor: AppColors.fieldFill,
-            borderRadius: 14,
-            '& .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.hairline },
-            '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
-              borderColor: AppColors.accent,
-              borderWidth: 1.5,
-            },
-            '&.Mui-error .MuiOutlinedInput-notchedOutline': {
-              borderColor: AppColors.danger,
-              borderWidth: 1,
-            },
-            '& .MuiInputAdornment-root, & .MuiSvgIcon-root': { color: AppColors.mutedText },
-          },
-          input: {
-            padding: '19px 18px',
-            '&::placeholder': { fontSize: '0.875rem', color: AppColors.mutedText, opacity: 1 },
-          },
-        },
-      },
-      MuiInputLabel: {
-        styleOverrides: { root: { transformOrigin: 'top right' } },
-      },
-      MuiFormHelperText: {
-        styleOverrides: {
-          root: {
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            marginInline: 4,
-          },
-        },
-      },
-      MuiButton: {
-        defaultProps: { disableElevation: true },
-        styleOverrides: {
-          root: { borderRadius: 14 },
-          contained: { minHeight: 54, padding: '16px 24px' },
-          outlined: {
-            minHeight: 52,
-            padding: '14px 20px',
-            borderColor: AppColors.hairline,
-          },
-          text: { minHeight: 48 },
-        },
-      },
-      MuiIconButton: {
-        styleOverrides: { root: { minWidth: 48, minHeight: 48 } },
-      },
-      MuiDivider: {
-        styleOverrides: { root: { borderColor: AppColors.hairline, borderBottomWidth: 1 } },
-      },
-      MuiSnackbarContent: {
-        styleOverrides: {
-          root: { backgroundColor: AppColors.darkAccent, borderRadius: 14, color: '#FFFFFF' },
-        },
-      },
-      MuiBottomNavigation: {
-        styleOverrides: { root: { backgroundColor: AppColors.surface } },
-      },
-      MuiChip: {
-        styleOverrides: { root: { minHeight: 40, fontWeight: 700 } },
-      },
-      MuiListItemButton: {
-        styleOverrides: {
-          root: {
-            minHeight: 52,
-            borderRadius: 14,
-            '&.Mui-selected': { backgroundColor: alpha(AppColors.accent, 0.1) },
-          },
-        },
-      },
-    },
-  });
 }
 
 let light: Theme | undefined;
