@@ -4,8 +4,9 @@ import {
   notebookCanonicalText,
   notebookFromText,
 } from '../src/features/notebook/domain/academic_models.ts';
+import { referenceText } from '../src/features/notebook/domain/test_fixtures/reference_text.ts';
 
-it('builds the described notebook, and its text reads back to the same text', () => {
+it('builds the described notebook, written and read back like the plain encoding', () => {
   const notebook = buildLargeNotebook();
   expect([notebook.years.length, notebook.classrooms.length, notebook.students.length]).toEqual([
     3, 36, 1440,
@@ -14,5 +15,6 @@ it('builds the described notebook, and its text reads back to the same text', ()
     216, 17280, 300,
   ]);
   expect(notebook.grades.every((grades) => grades.marks.size === 17)).toBe(true);
+  expect(largeNotebookText()).toBe(referenceText(notebook.toJson()));
   expect(notebookCanonicalText(notebookFromText(largeNotebookText()))).toBe(largeNotebookText());
 });

@@ -278,3 +278,26 @@ describe('closing', () => {
     expect(await data.get(database)).toBeNull();
   });
 });
+
+describe('values given as JSON text', () => {
+  it('keep their text, key order and number forms, and read as values', async () => {
+    const db = await openMemory();
+    const text = '{"marks":{"10":7.0,"2":8.5},"title":"دفتر"}';
+    const stored = await data.putJsonText(db, text);
+    expect(stored).toEqual({ marks: { 2: 8.5, 10: 7 }, title: 'دفتر' });
+    expect(await data.getJsonText(db)).toBe(text);
+    expect((await data.getSnapshot(db))?.jsonText).toBe(text);
+    await data.put(db, { marks: [1.5] });
+    expect(await data.getJsonText(db)).toBe('{"marks":[1.5]}');
+  });
+
+  it.each([
+    ['text that is not JSON', '{"a":', SyntaxError],
+    ['a JSON value that is not an object', '[1,2]', TypeError],
+    ['a lone surrogate', '{"a":"\uD800"}', TypeError],
+  ])('refuse %s and write nothing', async (_, text, type) => {
+    const db = await openMemory();
+    await expect(data.putJsonText(db, text)).rejects.toBeInstanceOf(type);
+    expect(await data.get(db)).toBeNull();
+  });
+});

@@ -7,11 +7,11 @@ import {
   type VellumTransaction,
 } from './api/database.ts';
 import { DatabaseException, transactionNotActiveMessage } from './api/exception.ts';
-import { RecordSnapshot, type RecordRef, type StoreRef } from './api/refs.ts';
+import type { RecordRef, RecordSnapshot, StoreRef } from './api/refs.ts';
 import type { VellumStream } from './api/stream.ts';
 import type { VellumMap } from './api/values.ts';
 import { globalCooperator, type Cooperator } from './cooperator.ts';
-import { encodeMeta, encodeRecordLine, type Meta } from './json_encodable_codec.ts';
+import { encodeMeta, parseValueText, type Meta } from './json_encodable_codec.ts';
 import { LineStat } from './line_stat.ts';
 import { importLines, newStores, type LoadResult } from './loader.ts';
 import { DatabaseListener, RecordListenerController, type Snapshot } from './listener.ts';
@@ -31,19 +31,10 @@ async function cooperate(cooperator: Cooperator): Promise<void> {
 }
 
 function snapshotOf(record: ImmutableVellumRecord | undefined): Snapshot {
-  if (record === undefined || record.deleted) return null;
-  return new RecordSnapshot(record.ref, immutableValue(record.value) as VellumMap);
+  return record === undefined ? null : record.snapshot();
 }
 
-function lineOf(record: ImmutableVellumRecord): string {
-  record.line ??= encodeRecordLine(
-    record.key,
-    record.storeName === mainStoreName ? null : record.storeName,
-    record.value,
-    record.needsCodec,
-  );
-  return record.line;
-}
+const lineOf = (record: ImmutableVellumRecord): string => record.line();
 
 /** The file writes of one commit; its caller learns whether they reached the file. */
 interface PostCommitAction {
@@ -257,11 +248,34 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
     return (await this.getSnapshot(client, ref))?.value ?? null;
   }
 
+  async getJsonText(client: VellumClient, ref: RecordRef<VellumKey>): Promise<string | null> {
+    return (await this.getSnapshot(client, ref))?.jsonText ?? null;
+  }
+
   async put(client: VellumClient, ref: RecordRef<VellumKey>, value: unknown): Promise<VellumMap> {
-    const copy = cloneValue(value);
+    const { value: copy, needsCodec } = cloneValue(value);
+    return this.txnPut(client, ref, (store) => store.makeRecord(ref.key, copy, needsCodec));
+  }
+
+  async putJsonText(
+    client: VellumClient,
+    ref: RecordRef<VellumKey>,
+    text: string,
+  ): Promise<VellumMap> {
+    const { value, valueText } = parseValueText(text);
+    return this.txnPut(client, ref, (store) =>
+      store.makeRecord(ref.key, value, false, { valueText }),
+    );
+  }
+
+  private txnPut(
+    client: VellumClient,
+    ref: RecordRef<VellumKey>,
+    makeRecord: (store: VellumStore) => ImmutableVellumRecord,
+  ): Promise<VellumMap> {
     return this.inTransaction(client, async (transaction) => {
       const store = this.getVellumStore(ref.store.name);
-      const record = store.makeRecord(ref.key, copy.value, copy.needsCodec);
+      const record = makeRecord(store);
       this.checkTransaction(transaction);
       store.writeInTransaction(record);
       await cooperate(this.cooperator);

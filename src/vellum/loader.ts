@@ -97,8 +97,7 @@ export async function importLines(lines: AsyncIterable<string>): Promise<LoadRes
       continue;
     }
     const store = storeOf(stores, storeName);
-    const record = store.makeRecord(key, deleted ? undefined : value, false);
-    record.line = line;
+    const record = store.makeRecord(key, deleted ? undefined : value, false, { line });
     if (store.loadRecord(record)) stat.obsoleteLineCount += 1;
   }
   return { stores, stat, meta, corrupted };

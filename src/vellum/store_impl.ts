@@ -1,6 +1,8 @@
-import { RecordRef, StoreRef } from './api/refs.ts';
+import { RecordRef, RecordSnapshot, StoreRef } from './api/refs.ts';
+import type { VellumMap } from './api/values.ts';
+import { encodeRecordLine, encodeValueText, memberText } from './json_encodable_codec.ts';
 import { OrderedMap, type VellumKey } from './ordered_map.ts';
-import type { StoredValue } from './values.ts';
+import { immutableValue, type StoredValue } from './values.ts';
 
 export const mainStoreName = '_main';
 
@@ -10,17 +12,23 @@ let revisionCounter = 0;
 export class ImmutableVellumRecord {
   readonly revision = ++revisionCounter;
 
+  private lineText: string | undefined;
+  private valueText: string | undefined;
+
   /**
    * @param value the private copy; undefined for a deletion marker
    * @param needsCodec whether writing the value needs the typed-value wrappers
-   * @param line the record's line in the file, when it is already known
+   * @param known the record's line in the file or its value's JSON text, when already known
    */
   constructor(
     readonly ref: RecordRef<VellumKey>,
     readonly value: StoredValue | undefined,
     readonly needsCodec: boolean,
-    public line?: string,
-  ) {}
+    known: { readonly line?: string; readonly valueText?: string } = {},
+  ) {
+    this.lineText = known.line;
+    this.valueText = known.valueText;
+  }
 
   get deleted(): boolean {
     return this.value === undefined;
@@ -32,6 +40,32 @@ export class ImmutableVellumRecord {
 
   get storeName(): string {
     return this.ref.store.name;
+  }
+
+  /** The record's line in the file. */
+  line(): string {
+    this.lineText ??= encodeRecordLine(
+      this.key,
+      this.storeName === mainStoreName ? null : this.storeName,
+      this.deleted ? null : (this.valueText ?? encodeValueText(this.value, this.needsCodec)),
+    );
+    return this.lineText;
+  }
+
+  /** The value's JSON text, exactly as the file holds it. */
+  jsonText(): string {
+    this.valueText ??=
+      (this.lineText === undefined ? null : memberText(this.lineText, 'value')) ??
+      encodeValueText(this.value, this.needsCodec);
+    return this.valueText;
+  }
+
+  /** Null for a deletion marker. */
+  snapshot(): RecordSnapshot<VellumKey> | null {
+    if (this.deleted) return null;
+    return new RecordSnapshot(this.ref, immutableValue(this.value) as VellumMap, () =>
+      this.jsonText(),
+    );
   }
 }
 
@@ -72,7 +106,12 @@ export class VellumStore {
     this.transactionRecords.set(record.key, record);
   }
 
-  makeRecord(key: VellumKey, value: StoredValue | undefined, needsCodec: boolean) {
-    return new ImmutableVellumRecord(new RecordRef(this.ref, key), value, needsCodec);
+  makeRecord(
+    key: VellumKey,
+    value: StoredValue | undefined,
+    needsCodec: boolean,
+    known?: { readonly line?: string; readonly valueText?: string },
+  ): ImmutableVellumRecord {
+    return new ImmutableVellumRecord(new RecordRef(this.ref, key), value, needsCodec, known);
   }
 }

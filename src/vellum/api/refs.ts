@@ -45,6 +45,19 @@ export class RecordRef<K extends VellumKey = string> {
     return engineOf(client).getSnapshot(client, this) as Promise<RecordSnapshot<K> | null>;
   }
 
+  /** The value's JSON text, exactly as stored; null when the record is absent. */
+  getJsonText(client: VellumClient): Promise<string | null> {
+    return engineOf(client).getJsonText(client, this);
+  }
+
+  /**
+   * Stores a JSON object given as text, written to the file as it is, so whoever made the text
+   * reads the same text back, with its key order and number forms; yields the stored value.
+   */
+  putJsonText(client: VellumClient, text: string): Promise<VellumMap> {
+    return engineOf(client).putJsonText(client, this, text);
+  }
+
   /** Replaces the whole value; yields the stored value. */
   put(client: VellumClient, value: { readonly [key: string]: unknown }): Promise<VellumMap> {
     return engineOf(client).put(client, this, value);
@@ -65,12 +78,18 @@ export class RecordSnapshot<K extends VellumKey = string> {
   constructor(
     readonly ref: RecordRef<K>,
     readonly value: VellumMap,
+    private readonly textOf: () => string,
   ) {
     Object.freeze(this);
   }
 
   get key(): K {
     return this.ref.key;
+  }
+
+  /** The value's JSON text, exactly as stored. */
+  get jsonText(): string {
+    return this.textOf();
   }
 }
 

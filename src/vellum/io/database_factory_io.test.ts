@@ -119,6 +119,20 @@ describe('the database file', () => {
     expect((value.raw as Blob).bytes).toEqual(new Uint8Array([1, 2]));
   });
 
+  it('writes a value given as JSON text as it is, and gives the same text back', async () => {
+    const db = await open();
+    const text = '{"years":[],"grades":{"10":{"m":45.0},"2":{"m":7.5}},"note":"\\"قوس\\" }"}';
+    await data.putJsonText(db, `${text}\n`);
+    expect((await folder.lines())[1]).toBe(`{"key":"data","store":"notebook","value":${text}}`);
+    const next = await reopen(db);
+    expect(await data.getJsonText(next)).toBe(text);
+    const stream = data.onSnapshot(next);
+    const first = await new Promise<string | undefined>((resolve) =>
+      stream.listen((snapshot) => resolve(snapshot?.jsonText)),
+    );
+    expect(first).toBe(text);
+  });
+
   it('starts the next line on its own when the last record lacks its line feed', async () => {
     await folder.write(folder.databasePath, `${meta}\n${dataLine({ v: 1 })}`);
     const db = await open();

@@ -1,7 +1,7 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { DatabaseFactoryIo, stringMapStoreFactory } from '../index.ts';
+import { DatabaseFactoryIo, stringMapStoreFactory, type VellumDatabase } from '../index.ts';
 import { nodeFileSystem } from './node_file_system.ts';
 import { TestFolder } from './test_files.ts';
 
@@ -73,6 +73,17 @@ function damaged(seed: number): Uint8Array {
   return bytes;
 }
 
+/** Every live record, as store and key, and value text. */
+async function contents(database: VellumDatabase): Promise<[string, string][]> {
+  const found = await Promise.all(stores.map((store) => store.find(database)));
+  return found.flatMap((snapshots, index) =>
+    snapshots.map((snapshot): [string, string] => [
+      `${stores[index]!.name}/${snapshot.key}`,
+      JSON.stringify(snapshot.value),
+    ]),
+  );
+}
+
 it('opens damaged files cleanly, and returns only values that were committed', async () => {
   const factory = new DatabaseFactoryIo(nodeFileSystem);
   let openedCount = 0;
@@ -89,20 +100,15 @@ it('opens damaged files cleanly, and returns only values that were committed', a
       continue;
     }
     openedCount += 1;
-    const found = await Promise.all(stores.map((store) => store.find(database)));
-    found.forEach((snapshots, index) => {
-      for (const snapshot of snapshots) {
-        const seen = committed.get(`${stores[index]!.name}/${snapshot.key}`);
-        expect(seen?.has(JSON.stringify(snapshot.value)), `seed ${seed}`).toBe(true);
-      }
-    });
+    const found = await contents(database);
+    for (const [name, value] of found) {
+      expect(committed.get(name)?.has(value), `seed ${seed}`).toBe(true);
+    }
     await database.close();
     // What the open repaired reads back the same, as a clean file.
     const again = await factory.openDatabase(path);
     expect(again.exportStat.compactCount, `seed ${seed}`).toBe(0);
-    expect(await Promise.all(stores.map((store) => store.find(again))), `seed ${seed}`).toEqual(
-      found,
-    );
+    expect(await contents(again), `seed ${seed}`).toEqual(found);
     await again.close();
   }
   expect(openedCount).toBeGreaterThan(150);

@@ -1,4 +1,4 @@
-import { FrozenMap } from './frozen_map.ts';
+import { FrozenMap, frozenMapOfUniqueKeys } from './frozen_map.ts';
 import { MarkKind, StudentOrder } from './enumerations.ts';
 import {
   asObject,
@@ -19,6 +19,7 @@ import {
 import {
   isDigitCode,
   isJsonObject,
+  keyOrder,
   NotebookFormatError,
   objectWithEntries,
   orderedKeys,
@@ -39,11 +40,17 @@ export {
   type StudentOrderName,
 } from './enumerations.ts';
 export { cleanName, newId, numberLabel } from './display_text.ts';
-export { keyOrder, NotebookFormatError, parseJsonExactly, realMembers } from './json_text.ts';
+export {
+  keyOrder,
+  NotebookFormatError,
+  orderedKeys,
+  parseJsonExactly,
+  realMembers,
+} from './json_text.ts';
 export type { JsonObject } from './json_text.ts';
 export { LocalDateTime } from './local_date_time.ts';
 export { monthKey, monthLabel, parseMark } from './school_calendar.ts';
-export { notebookCanonicalText } from './notebook_canonical_text.ts';
+export { notebookCanonicalBytes, notebookCanonicalText } from './notebook_canonical_text.ts';
 
 const plainOrder: ReadOptions = { orderFromText: false };
 const textOrder: ReadOptions = { orderFromText: true };
@@ -319,7 +326,7 @@ export class GradeScale {
     maxima: Iterable<readonly [MarkKind, number]>;
     averageMonths: boolean;
   }) {
-    this.maxima = new FrozenMap(finiteValues(maxima, 'a maximum'));
+    this.maxima = finiteValues(frozenMap(maxima), 'a maximum');
     this.averageMonths = averageMonths;
     Object.freeze(this);
   }
@@ -356,23 +363,29 @@ export class GradeScale {
 function readScale(raw: JsonObject, at: string): GradeScale {
   const path = member(at, 'maxima');
   const maximaObject = objectAt(raw, 'maxima', at);
-  const maxima: [MarkKind, number][] = [];
-  for (const key of orderedKeys(maximaObject)) {
+  const keys = orderedKeys(maximaObject);
+  const kinds = new Array<MarkKind>(keys.length);
+  const maxima = new Array<number>(keys.length);
+  keys.forEach((key, i) => {
     const kind = MarkKind.byName(key);
     if (kind === null) fail(path, 'keyed by mark kinds only', key);
-    maxima.push([kind, asReal(maximaObject[key], entryPath(path, key))]);
-  }
-  return new GradeScale({ maxima, averageMonths: booleanAt(raw, 'averageMonths', at) });
+    kinds[i] = kind;
+    maxima[i] = asReal(maximaObject[key], entryPath(path, key));
+  });
+  return new GradeScale({
+    maxima: frozenMapOfUniqueKeys(kinds, maxima),
+    averageMonths: booleanAt(raw, 'averageMonths', at),
+  });
 }
 
-function* finiteValues<K>(
-  entries: Iterable<readonly [K, number]>,
-  what: string,
-): Iterable<readonly [K, number]> {
-  for (const entry of entries) {
-    finiteReal(entry[1], what);
-    yield entry;
-  }
+/** The entries as a frozen map; one that is frozen already is shared rather than copied. */
+function frozenMap<K, V>(entries: Iterable<readonly [K, V]>): FrozenMap<K, V> {
+  return entries instanceof FrozenMap ? entries : new FrozenMap(entries);
+}
+
+function finiteValues<K>(map: FrozenMap<K, number>, what: string): FrozenMap<K, number> {
+  for (const value of map.values()) finiteReal(value, what);
+  return map;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -405,7 +418,7 @@ export class Subject {
     this.id = id;
     this.classroomId = classroomId;
     this.name = name;
-    this.scales = new FrozenMap(scales);
+    this.scales = frozenMap(scales);
     Object.freeze(this);
   }
 
@@ -438,16 +451,16 @@ export class Subject {
 function readSubject(raw: JsonObject, at: string, options: ReadOptions): Subject {
   const path = member(at, 'scales');
   const scalesObject = objectAt(raw, 'scales', at);
-  const scales: [string, GradeScale][] = [];
-  for (const termId of mapKeys(scalesObject, options)) {
+  const termIds = mapKeys(scalesObject, options);
+  const scales = termIds.map((termId) => {
     const scalePath = entryPath(path, termId);
-    scales.push([termId, readScale(asObject(scalesObject[termId], scalePath), scalePath)]);
-  }
+    return readScale(asObject(scalesObject[termId], scalePath), scalePath);
+  });
   return new Subject({
     id: stringAt(raw, 'id', at),
     classroomId: stringAt(raw, 'classroomId', at),
     name: stringAt(raw, 'name', at),
-    scales,
+    scales: frozenMapOfUniqueKeys(termIds, scales),
   });
 }
 
@@ -523,7 +536,7 @@ export class StudentGrades {
     this.subjectId = subjectId;
     this.studentId = studentId;
     this.termId = termId;
-    this.marks = new FrozenMap(finiteValues(marks, 'a mark'));
+    this.marks = finiteValues(frozenMap(marks), 'a mark');
     Object.freeze(this);
   }
 
@@ -594,20 +607,22 @@ export class StudentGrades {
 function readGrades(raw: JsonObject, at: string, options: ReadOptions): StudentGrades {
   const marksObject = objectAt(raw, 'marks', at);
   const keys = mapKeys(marksObject, options);
-  const marks = new Array<[string, number]>(keys.length);
-  for (let i = 0; i < keys.length; i++) {
-    const key = keys[i] as string;
-    const value = marksObject[key];
+  // Without a written order, Object.values lists the values in the order of Object.keys.
+  const marks =
+    marksObject[keyOrder] === undefined
+      ? Object.values(marksObject)
+      : keys.map((key) => marksObject[key]);
+  for (let i = 0; i < marks.length; i++) {
+    const value = marks[i];
     if (typeof value !== 'number' || !Number.isFinite(value)) {
-      fail(entryPath(member(at, 'marks'), key), 'a finite number', value);
+      fail(entryPath(member(at, 'marks'), keys[i] as string), 'a finite number', value);
     }
-    marks[i] = [key, value];
   }
   return new StudentGrades({
     subjectId: stringAt(raw, 'subjectId', at),
     studentId: stringAt(raw, 'studentId', at),
     termId: stringAt(raw, 'termId', at),
-    marks,
+    marks: frozenMapOfUniqueKeys(keys, marks as number[]),
   });
 }
 
@@ -934,12 +949,22 @@ export function notebookFromText(text: string): NotebookData {
   }
 }
 
-// Escapes other than those of control characters can spell any key, "duration" included.
-const letterEscape = /\\u(?!00[01])/;
-
 /** Whether a "duration" may be written as a real, which JSON.parse cannot tell from an integer. */
 function plainParseMayMislead(text: string): boolean {
-  if (letterEscape.test(text)) return true;
+  return hasLetterEscape(text) || hasRealDuration(text);
+}
+
+// An escape other than one of a control character can spell any key, "duration" included.
+function hasLetterEscape(text: string): boolean {
+  for (let at = text.indexOf('\\u'); at >= 0; at = text.indexOf('\\u', at + 2)) {
+    if (text.charCodeAt(at + 2) !== 0x30 || text.charCodeAt(at + 3) !== 0x30) return true;
+    const third = text.charCodeAt(at + 4);
+    if (third !== 0x30 && third !== 0x31) return true;
+  }
+  return false;
+}
+
+function hasRealDuration(text: string): boolean {
   for (let at = text.indexOf('"duration"'); at >= 0; at = text.indexOf('"duration"', at + 1)) {
     let next = skipJsonSpace(text, at + 10);
     if (text.charCodeAt(next) !== 0x3a) continue;

@@ -5,7 +5,7 @@ import type {
   StudentGrades,
   Subject,
 } from './academic_models.ts';
-import { jsonReal, jsonString } from './json_text.ts';
+import { utf8Text, Utf8JsonWriter, writeJson } from './json_writer.ts';
 
 /**
  * The notebook's canonical text: compact JSON with the keys of each record in their fixed
@@ -13,156 +13,163 @@ import { jsonReal, jsonString } from './json_text.ts';
  * Synchronisation hashes this text and storage writes it, so it never varies for one notebook.
  */
 export function notebookCanonicalText(notebook: NotebookData): string {
+  return writeJson((out) => writeNotebook(out, notebook), utf8Text);
+}
+
+/** The UTF-8 bytes of the canonical text, for hashing and storing without encoding it again. */
+export function notebookCanonicalBytes(notebook: NotebookData): Uint8Array {
+  return writeJson(
+    (out) => writeNotebook(out, notebook),
+    (utf8) => utf8.slice(),
+  );
+}
+
+function writeNotebook(out: Utf8JsonWriter, notebook: NotebookData): void {
   const { profile, settings } = notebook;
-  let text =
-    '{"schemaVersion":2,"activeYearId":' +
-    (notebook.activeYearId === null ? 'null' : jsonString(notebook.activeYearId)) +
-    ',"activeTermId":' +
-    jsonString(notebook.activeTermId) +
-    ',"profile":{"name":' +
-    jsonString(profile.name) +
-    ',"school":' +
-    jsonString(profile.school) +
-    ',"phone":' +
-    jsonString(profile.phone) +
-    '},"settings":{"textScale":' +
-    jsonReal(settings.textScale) +
-    ',"studentOrder":' +
-    jsonString(settings.studentOrder.name) +
-    '},"years":[';
-  notebook.years.forEach((year, i) => {
-    text += (i === 0 ? '' : ',') + yearText(year);
-  });
-  text += '],"classrooms":[';
+  out.raw('{"schemaVersion":2,"activeYearId":');
+  if (notebook.activeYearId === null) out.raw('null');
+  else out.string(notebook.activeYearId);
+  out.raw(',"activeTermId":');
+  out.string(notebook.activeTermId);
+  out.raw(',"profile":{"name":');
+  out.string(profile.name);
+  out.raw(',"school":');
+  out.string(profile.school);
+  out.raw(',"phone":');
+  out.string(profile.phone);
+  out.raw('},"settings":{"textScale":');
+  out.real(settings.textScale);
+  out.raw(',"studentOrder":');
+  out.string(settings.studentOrder.name);
+  out.raw('},"years":[');
+  notebook.years.forEach((year, i) => writeYear(out, year, i));
+  out.raw('],"classrooms":[');
   notebook.classrooms.forEach((classroom, i) => {
-    text +=
-      (i === 0 ? '{"id":' : ',{"id":') +
-      jsonString(classroom.id) +
-      ',"yearId":' +
-      jsonString(classroom.yearId) +
-      ',"name":' +
-      jsonString(classroom.name) +
-      ',"section":' +
-      jsonString(classroom.section) +
-      '}';
+    out.raw(i === 0 ? '{"id":' : ',{"id":');
+    out.string(classroom.id);
+    out.raw(',"yearId":');
+    out.string(classroom.yearId);
+    out.raw(',"name":');
+    out.string(classroom.name);
+    out.raw(',"section":');
+    out.string(classroom.section);
+    out.raw('}');
   });
-  text += '],"subjects":[';
-  notebook.subjects.forEach((subject, i) => {
-    text += (i === 0 ? '' : ',') + subjectText(subject);
-  });
-  text += '],"students":[';
+  out.raw('],"subjects":[');
+  notebook.subjects.forEach((subject, i) => writeSubject(out, subject, i));
+  out.raw('],"students":[');
   notebook.students.forEach((student, i) => {
-    text +=
-      (i === 0 ? '{"id":' : ',{"id":') +
-      jsonString(student.id) +
-      ',"classroomId":' +
-      jsonString(student.classroomId) +
-      ',"name":' +
-      jsonString(student.name) +
-      ',"number":' +
-      jsonString(student.number) +
-      '}';
+    out.raw(i === 0 ? '{"id":' : ',{"id":');
+    out.string(student.id);
+    out.raw(',"classroomId":');
+    out.string(student.classroomId);
+    out.raw(',"name":');
+    out.string(student.name);
+    out.raw(',"number":');
+    out.string(student.number);
+    out.raw('}');
   });
-  text += '],"grades":[';
-  notebook.grades.forEach((grades, i) => {
-    text += (i === 0 ? '' : ',') + gradesText(grades);
-  });
-  text += '],"preparations":[';
-  notebook.preparations.forEach((preparation, i) => {
-    text += (i === 0 ? '' : ',') + preparationText(preparation);
-  });
-  return text + ']}';
+  out.raw('],"grades":[');
+  notebook.grades.forEach((grades, i) => writeGrades(out, grades, i));
+  out.raw('],"preparations":[');
+  notebook.preparations.forEach((preparation, i) => writePreparation(out, preparation, i));
+  out.raw(']}');
 }
 
-function yearText(year: SchoolYear): string {
-  let text = '{"id":' + jsonString(year.id) + ',"name":' + jsonString(year.name) + ',"terms":[';
-  year.terms.forEach((term, i) => {
-    text +=
-      (i === 0 ? '{"id":' : ',{"id":') +
-      jsonString(term.id) +
-      ',"start":"' +
-      term.start.toString() +
-      '","end":"' +
-      term.end.toString() +
-      '"}';
+function writeYear(out: Utf8JsonWriter, year: SchoolYear, i: number): void {
+  out.raw(i === 0 ? '{"id":' : ',{"id":');
+  out.string(year.id);
+  out.raw(',"name":');
+  out.string(year.name);
+  out.raw(',"terms":[');
+  year.terms.forEach((term, t) => {
+    out.raw(t === 0 ? '{"id":' : ',{"id":');
+    out.string(term.id);
+    out.raw(',"start":"');
+    out.raw(term.start.toString());
+    out.raw('","end":"');
+    out.raw(term.end.toString());
+    out.raw('"}');
   });
-  return text + ']}';
+  out.raw(']}');
 }
 
-function subjectText(subject: Subject): string {
-  let text =
-    '{"id":' +
-    jsonString(subject.id) +
-    ',"classroomId":' +
-    jsonString(subject.classroomId) +
-    ',"name":' +
-    jsonString(subject.name) +
-    ',"scales":{';
+function writeSubject(out: Utf8JsonWriter, subject: Subject, i: number): void {
+  out.raw(i === 0 ? '{"id":' : ',{"id":');
+  out.string(subject.id);
+  out.raw(',"classroomId":');
+  out.string(subject.classroomId);
+  out.raw(',"name":');
+  out.string(subject.name);
+  out.raw(',"scales":{');
   let first = true;
   for (const [termId, scale] of subject.scales) {
-    text += (first ? '' : ',') + jsonString(termId) + ':{"maxima":{';
+    if (!first) out.raw(',');
+    out.string(termId);
+    out.raw(':{"maxima":{');
     let firstMaximum = true;
     for (const [kind, maximum] of scale.maxima) {
-      text += (firstMaximum ? '"' : ',"') + kind.name + '":' + jsonReal(maximum);
+      out.raw(firstMaximum ? '"' : ',"');
+      out.raw(kind.name);
+      out.raw('":');
+      out.real(maximum);
       firstMaximum = false;
     }
-    text += '},"averageMonths":' + scale.averageMonths + '}';
+    out.raw('},"averageMonths":');
+    out.boolean(scale.averageMonths);
+    out.raw('}');
     first = false;
   }
-  return text + '}}';
+  out.raw('}}');
 }
 
-function gradesText(grades: StudentGrades): string {
-  let text =
-    '{"subjectId":' +
-    jsonString(grades.subjectId) +
-    ',"studentId":' +
-    jsonString(grades.studentId) +
-    ',"termId":' +
-    jsonString(grades.termId) +
-    ',"marks":{';
+function writeGrades(out: Utf8JsonWriter, grades: StudentGrades, i: number): void {
+  out.raw(i === 0 ? '{"subjectId":' : ',{"subjectId":');
+  out.repeatedString(grades.subjectId);
+  out.raw(',"studentId":');
+  out.repeatedString(grades.studentId);
+  out.raw(',"termId":');
+  out.repeatedString(grades.termId);
+  out.raw(',"marks":{');
   let first = true;
-  for (const [key, mark] of grades.marks) {
-    text += (first ? '' : ',') + jsonString(key) + ':' + jsonReal(mark);
+  grades.marks.forEach((mark, key) => {
+    out.realMember(key, mark, first);
     first = false;
-  }
-  return text + '}}';
+  });
+  out.raw('}}');
 }
 
-function preparationText(preparation: Preparation): string {
-  return (
-    '{"id":' +
-    jsonString(preparation.id) +
-    ',"classroomId":' +
-    jsonString(preparation.classroomId) +
-    ',"subjectId":' +
-    jsonString(preparation.subjectId) +
-    ',"termId":' +
-    jsonString(preparation.termId) +
-    ',"title":' +
-    jsonString(preparation.title) +
-    ',"date":"' +
-    preparation.date.toString() +
-    '","time":' +
-    jsonString(preparation.time) +
-    ',"duration":' +
-    preparation.duration +
-    ',"objectives":' +
-    jsonString(preparation.objectives) +
-    ',"materials":' +
-    jsonString(preparation.materials) +
-    ',"introduction":' +
-    jsonString(preparation.introduction) +
-    ',"steps":' +
-    jsonString(preparation.steps) +
-    ',"assessment":' +
-    jsonString(preparation.assessment) +
-    ',"homework":' +
-    jsonString(preparation.homework) +
-    ',"notes":' +
-    jsonString(preparation.notes) +
-    ',"ready":' +
-    preparation.ready +
-    '}'
-  );
+function writePreparation(out: Utf8JsonWriter, preparation: Preparation, i: number): void {
+  out.raw(i === 0 ? '{"id":' : ',{"id":');
+  out.string(preparation.id);
+  out.raw(',"classroomId":');
+  out.string(preparation.classroomId);
+  out.raw(',"subjectId":');
+  out.string(preparation.subjectId);
+  out.raw(',"termId":');
+  out.string(preparation.termId);
+  out.raw(',"title":');
+  out.string(preparation.title);
+  out.raw(',"date":"');
+  out.raw(preparation.date.toString());
+  out.raw('","time":');
+  out.string(preparation.time);
+  out.raw(',"duration":');
+  out.integer(preparation.duration);
+  const texts = [
+    ['objectives', preparation.objectives],
+    ['materials', preparation.materials],
+    ['introduction', preparation.introduction],
+    ['steps', preparation.steps],
+    ['assessment', preparation.assessment],
+    ['homework', preparation.homework],
+    ['notes', preparation.notes],
+  ] as const;
+  for (const [key, text] of texts) {
+    out.raw(',"' + key + '":');
+    out.string(text);
+  }
+  out.raw(',"ready":');
+  out.boolean(preparation.ready);
+  out.raw('}');
 }

@@ -42,9 +42,12 @@ const byDate = (a: Preparation, b: Preparation): number => a.date.compareTo(b.da
 
 /**
  * The one owner of the notebook while the app runs. Every change goes through one
- * repository update, so the stored notebook and `data` never disagree.
+ * repository update, so the stored notebook and `data` never disagree. Typed by its
+ * repository, so the app can reach the local database behind it.
  */
-export class NotebookController extends Observable {
+export class NotebookController<
+  Repository extends NotebookRepository = NotebookRepository,
+> extends Observable {
   private currentData = new NotebookData();
   private filters: ReadonlyMap<string, GradeFilters> = new Map();
   private filtersWrite: Promise<void> = Promise.resolve();
@@ -60,7 +63,7 @@ export class NotebookController extends Observable {
   /** An editing screen's save is running. */
   savingForm = false;
 
-  constructor(readonly repository: NotebookRepository) {
+  constructor(readonly repository: Repository) {
     super();
   }
 
@@ -86,15 +89,11 @@ export class NotebookController extends Observable {
 
   async load(): Promise<void> {
     this.currentData = await this.repository.read();
-    const restored = new Map(this.filters);
     try {
-      for (const [key, value] of await this.repository.readGradeFilters()) {
-        restored.set(key, value);
-      }
+      this.filters = new Map(await this.repository.readGradeFilters());
     } catch {
       this.currentFiltersMessage = filtersRestoreFailedMessage;
     }
-    this.filters = restored;
     this.subscription = this.repository.watch().listen(
       (notebook) => {
         this.currentData = notebook;
@@ -273,7 +272,7 @@ export class NotebookController extends Observable {
 
   // Editing operations
 
-  saveSettings(settings: NotebookSettings, profile: TeacherProfile | null): Promise<void> {
+  saveSettings(settings: NotebookSettings, profile: TeacherProfile | null = null): Promise<void> {
     return this._change((data) => edits.saveSettings(data, settings, profile));
   }
   saveYear(year: SchoolYear): Promise<void> {

@@ -289,9 +289,8 @@ export function saveGrades(
   const scale = subject.scale(termId);
   const months = term.months;
 
-  let grades: readonly StudentGrades[] = data.grades.filter(
-    (stored) => !records.some((record) => record.id === stored.id),
-  );
+  // By id, the last of the given rows winning, so that one record per student is kept.
+  const saved = new Map<string, StudentGrades>();
   for (const record of records) {
     const student = data.student(record.studentId);
     _require(
@@ -322,13 +321,13 @@ export function saveGrades(
         'الدرجة تتجاوز الحد المحدد في إعداد المادة.',
       );
     }
-    // Upserting keeps one record per student even if a row is given twice.
-    grades = _upsert(grades, record, byGradeId);
+    saved.delete(record.id);
+    saved.set(record.id, record);
   }
-  return data.copyWith({ grades });
+  return data.copyWith({
+    grades: [...data.grades.filter((stored) => !saved.has(stored.id)), ...saved.values()],
+  });
 }
-
-const byGradeId = (record: StudentGrades): string => record.id;
 
 function sameMarks(
   expected: ReadonlyMap<string, number> | undefined,

@@ -1,0 +1,16 @@
+import type { VellumDatabase } from '../../../vellum/index.ts';
+import type { AppStorage } from '../../../platform/app_storage.ts';
+import { browserAppStorage } from '../../../platform/browser_app_storage.ts';
+
+export const notebookDatabaseFileName = 'qalamora-notebook.db';
+
+/**
+ * Opens, creating when needed, the notebook database in the app's support folder; the app's
+ * own storage is the browser's, tools and tests give theirs.
+ */
+export async function openNotebookDatabase(
+  storage: AppStorage = browserAppStorage,
+): Promise<VellumDatabase> {
+  const directory = await storage.applicationSupportDirectory();
+  return storage.databaseFactory.openDatabase(`${directory}/${notebookDatabaseFileName}`);
+}

@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import {
+  GradeScale,
+  MarkKind,
+  NotebookData,
+  notebookCanonicalBytes,
+  notebookCanonicalText,
+  notebookFromText,
+  StudentGrades,
+  Subject,
+  TeacherProfile,
+} from './academic_models.ts';
+import { sampleNotebookText } from './test_fixtures/sample_notebook.ts';
+import { referenceText } from './test_fixtures/reference_text.ts';
+
+/** A notebook whose marks repeat in many orders, with values of every kind the writer treats apart. */
+function variedNotebook(): NotebookData {
+  let state = 7;
+  const next = (n: number) => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state % n;
+  };
+  const values = [0, 0.5, 10, 7.25, -0, -3, 1e-7, 1e21, 500, 500.5, 1 / 3, 123456.75];
+  const keys = ['2025-09/oral', 'midterm', '7', '0', 'finalExam', 'ك"\\', 'x'.repeat(300)];
+  const longId = 'طالب'.repeat(80);
+  const grades = Array.from({ length: 300 }, (_, i) => {
+    const marks: [string, number][] = [];
+    for (let m = next(keys.length); m < keys.length; m++) {
+      marks.push([keys[(m + i) % keys.length]!, values[next(values.length)]!]);
+    }
+    return new StudentGrades({ subjectId: `s${i % 3}`, studentId: longId, termId: 'first', marks });
+  });
+  const subject = new Subject({
+    id: 's0',
+    classroomId: 'c',
+    name: 'مادة',
+    scales: [
+      [
+        'second',
+        new GradeScale({
+          maxima: [
+            [MarkKind.finalExam, 0.5],
+            [MarkKind.oral, 7.25],
+          ],
+          averageMonths: true,
+        }),
+      ],
+      ['1', new GradeScale({ maxima: [], averageMonths: false })],
+    ],
+  });
+  const profile = new TeacherProfile({
+    name: 'a\ud800b\udc00\u0000😀\u2028',
+    school: '\\"',
+    phone: '',
+  });
+  return new NotebookData({ activeYearId: 'y', profile, subjects: [subject], grades });
+}
+
+describe('notebookCanonicalText', () => {
+  it.each([
+    ['the empty notebook', () => new NotebookData()],
+    ['the sample', () => notebookFromText(sampleNotebookText)],
+    ['a notebook of repeating and unusual values', variedNotebook],
+  ])('writes %s as the plain encoding of its JSON form does', (_case, build) => {
+    const notebook = build();
+    const text = notebookCanonicalText(notebook);
+    expect(text).toBe(referenceText(notebook.toJson()));
+    expect(notebookCanonicalText(notebookFromText(text))).toBe(text);
+  });
+
+  it('gives the UTF-8 bytes of the same text', () => {
+    const notebook = variedNotebook();
+    const bytes = notebookCanonicalBytes(notebook);
+    expect(bytes).toEqual(new Uint8Array(Buffer.from(notebookCanonicalText(notebook), 'utf8')));
+    notebookCanonicalText(new NotebookData());
+    expect(new TextDecoder().decode(bytes)).toBe(notebookCanonicalText(notebook));
+  });
+});
