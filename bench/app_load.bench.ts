@@ -22,10 +22,11 @@ function reportSizes(): void {
   const html = readFileSync('dist/index.html', 'utf8');
   const files = readdirSync(assets);
   const entry = files.filter((name) => html.includes(`/assets/${name}`));
-  // The notebook worker starts with every opening, so it belongs to the first load.
+  // The notebook worker and the screens are fetched at every start, beside the entry.
+  const startChunks = ['opfs_worker-', 'router-'];
   const firstLoad = [
     ...entry.filter((name) => name.endsWith('.js')),
-    ...files.filter((name) => name.startsWith('opfs_worker')),
+    ...files.filter((name) => startChunks.some((prefix) => name.startsWith(prefix))),
   ];
   const sum = (names: string[]) =>
     names.reduce((total, name) => total + gzippedKb(join(assets, name)), 0);
