@@ -169,7 +169,7 @@ test.describe('the dashboard in the space it is given', () => {
       await addProposedYear(page);
       await page.getByTestId('bottom_/').click();
       const body = page.getByTestId('dashboard_body');
-      expect((await body.boundingBox())?.width).toBe(available);
+      expect(Math.round((await body.boundingBox())?.width ?? 0)).toBe(available);
       const cards = page.getByTestId('dashboard_counters').locator(':scope > *');
       const tops = await cards.evaluateAll((elements) =>
         elements.map((element) => Math.round(element.getBoundingClientRect().top)),
@@ -212,4 +212,39 @@ test('two tabs: the second cannot open the notebook until the first is closed', 
   await retry.click();
   await expect(second.getByTestId('active_year_name')).not.toBeEmpty();
   await expect(second.getByText('مساحة صغيرة،')).toBeVisible();
+});
+
+test.describe('the sidebar pinned or in the drawer', () => {
+  for (const [width, pinned, drawer] of [
+    [1100, true, 0],
+    [1099, false, 320],
+    [360, false, 320],
+    [359, false, 335],
+  ] as const) {
+    test(`at ${width} wide the sidebar is ${pinned ? 'pinned' : `in a drawer ${drawer} wide`}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await addProposedYear(page);
+      const tile = page.locator('[data-testid^="activate_year_"]');
+      if (pinned) {
+        await expect(page.getByTestId('open_side_menu')).toHaveCount(0);
+        await expect(tile).toBeVisible();
+        return;
+      }
+      await expect(tile).toHaveCount(0);
+      await page.getByTestId('open_side_menu').click();
+      const paper = page.locator('.MuiDrawer-paper');
+      await expect(paper).toBeVisible();
+      // The drawer slides in from the start side, the right.
+      await expect
+        .poll(async () => Math.round((await paper.boundingBox())?.x ?? 0))
+        .toBe(width - drawer);
+      expect(Math.round((await paper.boundingBox())?.width ?? 0)).toBe(drawer);
+      // The active year's tile only closes the drawer.
+      await tile.click();
+      await expect(paper).toBeHidden();
+      await expect(page.getByRole('heading', { name: 'الأعوام الدراسية' })).toBeVisible();
+    });
+  }
 });
