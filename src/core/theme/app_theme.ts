@@ -123,7 +123,13 @@ function buildLight(): Theme {
           styleOverrides: { root: { backgroundColor: AppColors.surface } },
         },
         MuiChip: {
-          styleOverrides: { root: { minHeight: 40, fontWeight: 700 }, label: { paddingTop: 2 } },
+          styleOverrides: {
+            root: {
+              fontWeight: 700,
+              '&.MuiChip-clickable': { height: 'auto', minHeight: 48, borderRadius: 24 },
+            },
+            label: { paddingTop: 2 },
+          },
         },
         MuiListItemButton: {
           styleOverrides: {
