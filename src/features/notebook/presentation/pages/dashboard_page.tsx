@@ -320,9 +320,7 @@ function StatCard({ card, count }: { card: StatCardSpec; count: number }) {
       {content}
     </ButtonBase>
   ) : (
-    <Box data-testid={`stat_${target}`} sx={cardStyle}>
-      {content}
-    </Box>
+    <Box sx={cardStyle}>{content}</Box>
   );
 }
 
