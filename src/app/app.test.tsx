@@ -5,6 +5,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openNotebookDatabase } from '../features/notebook/data/database_opener_io.ts';
+import { LocalNotebookRepository } from '../features/notebook/data/local_notebook_repository.ts';
+import {
+  Classroom,
+  LocalDateTime,
+  NotebookData,
+  Preparation,
+  SchoolTerm,
+  SchoolYear,
+  Subject,
+  TeacherProfile,
+} from '../features/notebook/domain/academic_models.ts';
 import { stringMapStoreFactory } from '../vellum/index.ts';
 import { NodeAppLifecycle } from '../platform/app_lifecycle.ts';
 import { fixedDeviceEnvironment } from '../platform/device_environment.ts';
@@ -297,5 +308,90 @@ describe('settings', () => {
     expect(screen.queryByText('اكتب رقم هاتف صحيحًا')).toBeNull();
     fireEvent.click(screen.getByTestId('bottom_/'));
     expect(await screen.findByText('يجب تفعيل عام دراسي لإظهار البيانات')).toBeTruthy();
+  });
+});
+
+describe('dashboard', () => {
+  function year(id: string, from: number) {
+    return new SchoolYear({
+      id,
+      name: `${from} / ${from + 1}`,
+      terms: [
+        new SchoolTerm({
+          id: 'first',
+          start: new LocalDateTime(from, 9, 1),
+          end: new LocalDateTime(from + 1, 1, 31),
+        }),
+        new SchoolTerm({
+          id: 'second',
+          start: new LocalDateTime(from + 1, 2, 1),
+          end: new LocalDateTime(from + 1, 6, 30),
+        }),
+      ],
+    });
+  }
+
+  function lesson(id: string, classroomId: string, termId: string, day: number, ready: boolean) {
+    return new Preparation({
+      id,
+      classroomId,
+      subjectId: `subject_${classroomId}`,
+      termId,
+      title: `درس ${id}`,
+      date: new LocalDateTime(2026, 3, day),
+      time: '08:00',
+      duration: 45,
+      objectives: '',
+      materials: '',
+      introduction: '',
+      steps: '',
+      assessment: '',
+      homework: '',
+      notes: '',
+      ready,
+    });
+  }
+
+  it('sums up the active term: counters, today, the ready ring and the greeting', async () => {
+    const classroom = (id: string, yearId: string) =>
+      new Classroom({ id, yearId, name: 'الخامس', section: 'أ' });
+    const subject = (classroomId: string) =>
+      new Subject({ id: `subject_${classroomId}`, classroomId, name: 'العلوم', scales: [] });
+    const notebook = new NotebookData({
+      activeYearId: 'now',
+      activeTermId: 'second',
+      profile: new TeacherProfile({ name: '  سارة أحمد ' }),
+      years: [year('before', 2024), year('now', 2025)],
+      classrooms: [classroom('c1', 'now'), classroom('c2', 'now'), classroom('old', 'before')],
+      subjects: [subject('c1'), subject('c2'), subject('old')],
+      preparations: [
+        // Sunday 15 March 2026 is today; its week runs to Saturday 21 March.
+        lesson('today', 'c1', 'second', 15, true),
+        lesson('week', 'c2', 'second', 21, true),
+        lesson('saturday-before', 'c1', 'second', 14, true),
+        ...[2, 3, 4, 5, 6].map((day) => lesson(`draft${day}`, 'c1', 'second', day, false)),
+        lesson('other-term', 'c1', 'first', 15, true),
+        lesson('other-year', 'old', 'second', 15, true),
+      ],
+    });
+    const repository = await LocalNotebookRepository.open(nodeAppStorage(directory));
+    await repository.update(() => notebook);
+    await repository.close();
+
+    renderApp();
+    expect(await screen.findByRole('heading', { name: 'أهلًا، سارة' })).toBeTruthy();
+    const counters = screen.getByTestId('dashboard_counters');
+    expect(
+      within(counters)
+        .getAllByText(/^\d+$/)
+        .map((count) => count.textContent),
+    ).toEqual(['8', '2', '2', '3']);
+    expect(screen.getByText('1 تحضيرات بتاريخ اليوم في الفصل الثاني.')).toBeTruthy();
+    expect(screen.getByText('درس today')).toBeTruthy();
+    expect(screen.getByText('العلوم · الخامس · أ')).toBeTruthy();
+    expect(screen.queryByText('درس other-term')).toBeNull();
+    expect(screen.getByTestId('progress_percentage').textContent).toBe('38%');
+    expect(screen.getByText('3 من أصل 8 تحضيرًا جاهزًا')).toBeTruthy();
+    expect(screen.getByText('تحضيرات تحتاج إكمالًا: 5')).toBeTruthy();
   });
 });

@@ -101,6 +101,7 @@ export function FeedbackHost({ children }: { children: ReactNode }) {
           if (reason !== 'clickaway') setMessage(undefined);
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        // Above the bottom navigation on every width.
         sx={{ bottom: { xs: 96, sm: 96 } }}
       />
     </FeedbackContext.Provider>
