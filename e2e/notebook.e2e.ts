@@ -26,6 +26,9 @@ for (const layout of layouts) {
     test('first start, years added and activated, and everything found again after a reload', async ({
       page,
     }) => {
+      const consoleLines: string[] = [];
+      page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+      page.on('pageerror', (error) => consoleLines.push(`error: ${error.message}`));
       // The worker that opens the file is held back a moment so the waiting view can be seen.
       await page.route('**/assets/opfs_worker-*.js', async (route) => {
         await new Promise((resolve) => setTimeout(resolve, 600));
@@ -85,6 +88,7 @@ for (const layout of layouts) {
       await shot(page, `${layout.name}-dashboard`);
       await page.goto('/years');
       await expect(page.getByRole('heading', { name: proposed })).toBeVisible();
+      expect(consoleLines).toEqual([]);
     });
 
     test('unsaved edits: the leave dialog from the menu, the back button and the term chips', async ({
