@@ -1,6 +1,11 @@
 import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
+interface Fit {
+  readonly scale: number;
+  readonly height: number | undefined;
+}
+
 /**
  * Shows its content at its natural size, or scaled down as a whole (never up) when the
  * space it is given is narrower, so text is neither wrapped nor cut.
@@ -8,27 +13,25 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 export function FitDown({ children }: { children: ReactNode }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
-  const [fit, setFit] = useState<{ scale: number; height: number | undefined }>({
-    scale: 1,
-    height: undefined,
-  });
+  const [fit, setFit] = useState<Fit>({ scale: 1, height: undefined });
 
   useLayoutEffect(() => {
     const outerBox = outer.current;
     const innerBox = inner.current;
-    if (!outerBox || !innerBox) return;
-    const update = () => {
-      const natural = innerBox.offsetWidth;
-      const available = outerBox.clientWidth;
-      const scale = natural > 0 && available > 0 ? Math.min(1, available / natural) : 1;
-      setFit((old) => {
-        const height = innerBox.offsetHeight * scale;
-        return old.scale === scale && old.height === height ? old : { scale, height };
-      });
-    };
-    update();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(update);
+    if (!outerBox || !innerBox || typeof ResizeObserver === 'undefined') return;
+    // Sizes come from the observer, measured with the layout the browser does anyway, so
+    // nothing forces an extra layout.
+    let available = 0;
+    let natural = { width: 0, height: 0 };
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        if (entry.target === outerBox) available = entry.contentRect.width;
+        else natural = { width: entry.contentRect.width, height: entry.contentRect.height };
+      }
+      const scale = natural.width > 0 && available > 0 ? Math.min(1, available / natural.width) : 1;
+      const height = natural.height * scale;
+      setFit((old) => (old.scale === scale && old.height === height ? old : { scale, height }));
+    });
     observer.observe(outerBox);
     observer.observe(innerBox);
     return () => observer.disconnect();

@@ -2,7 +2,8 @@ import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 /**
  * The width available to an element, kept current as it resizes; layouts that depend on
- * the space they are given, not on the window, decide from it.
+ * the space they are given, not on the window, decide from it. The observer reports it
+ * with the browser's own layout, before the first paint, so nothing forces a layout.
  */
 export function useElementWidth<T extends HTMLElement>(): [
   RefObject<T | null>,
@@ -12,11 +13,11 @@ export function useElementWidth<T extends HTMLElement>(): [
   const [width, setWidth] = useState<number | undefined>();
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!element) return;
-    const update = () => setWidth(element.clientWidth);
-    update();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(update);
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry) setWidth(entry.contentRect.width);
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
