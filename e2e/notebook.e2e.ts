@@ -252,3 +252,29 @@ test.describe('the sidebar pinned or in the drawer', () => {
     });
   }
 });
+
+test('the brand mark shrinks as a whole in a space narrower than itself', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/');
+  const brand = page.getByTestId('home_brand');
+  await expect(brand).toBeVisible();
+  const naturalName = await brand.getByText('قلمورا').boundingBox();
+  await brand.evaluate((element) => {
+    (element as HTMLElement).style.width = '90px';
+    (element as HTMLElement).style.flex = 'none';
+  });
+  await expect
+    .poll(async () => Math.round((await brand.getByText('قلمورا').boundingBox())?.width ?? 0))
+    .toBeLessThan(Math.round((naturalName?.width ?? 0) * 0.8));
+  const name = await brand.getByText('قلمورا').boundingBox();
+  const latin = await brand.getByText('QALAMORA').boundingBox();
+  const box = await brand.boundingBox();
+  // Both lines stay whole and inside the given space.
+  for (const part of [name, latin]) {
+    expect(part!.x).toBeGreaterThanOrEqual(box!.x - 0.5);
+    expect(part!.x + part!.width).toBeLessThanOrEqual(box!.x + box!.width + 0.5);
+  }
+  expect(await brand.getByText('QALAMORA').evaluate((element) => element.scrollWidth)).toBe(
+    await brand.getByText('QALAMORA').evaluate((element) => element.clientWidth),
+  );
+});
