@@ -4,7 +4,7 @@ test('the built app loads right to left in Arabic and renders in Tajawal', async
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
-  const heading = page.getByRole('heading', { name: 'قلمورا' });
+  const heading = page.getByRole('heading', { name: 'الرئيسية' });
   await expect(heading).toBeVisible();
   expect(await heading.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
   expect(await heading.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^Tajawal/);
@@ -15,4 +15,33 @@ test('the built app loads right to left in Arabic and renders in Tajawal', async
   );
   expect(loaded).toBeGreaterThan(0);
   expect(await page.evaluate(() => document.fonts.check('16px Tajawal', 'قلمورا'))).toBe(true);
+});
+
+test('the app is installable: manifest in Arabic, right to left, with the brand icons', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = (await (await request.get(href ?? '')).json()) as {
+    name: string;
+    lang: string;
+    dir: string;
+    icons: { src: string }[];
+  };
+  expect(manifest).toMatchObject({ name: 'قلمورا', lang: 'ar', dir: 'rtl' });
+  for (const icon of manifest.icons) expect((await request.get(icon.src)).ok()).toBe(true);
+});
+
+test('once opened, the app opens again without a network', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'الرئيسية' })).toBeVisible();
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return registration.active?.state;
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'الرئيسية' })).toBeVisible();
+  await expect(page.getByTestId('bottom_navigation')).toBeVisible();
 });

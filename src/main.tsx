@@ -1,29 +1,26 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
-import { RtlFrame } from './app/rtl_frame.tsx';
+import { QalamoraApp } from './app/app.tsx';
+import { localAppDependencies } from './app/app_dependencies.ts';
+import { BrowserAppLifecycle } from './platform/app_lifecycle.ts';
+import { browserAppStorage } from './platform/browser_app_storage.ts';
+import { browserDeviceEnvironment } from './platform/device_environment.ts';
+import { BrowserExclusiveLocks } from './platform/exclusive_lock.ts';
+import { registerOfflineShell } from './platform/offline_shell.ts';
 
-function OpeningView() {
-  return (
-    <Box sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center', m: '28px' }}>
-      <Box sx={{ textAlign: 'center' }}>
-        <Typography component="h1" variant="h5" sx={{ mb: 2 }}>
-          قلمورا
-        </Typography>
-        <CircularProgress aria-label="جارٍ فتح الكراسة" />
-      </Box>
-    </Box>
-  );
-}
+registerOfflineShell(navigator.serviceWorker, import.meta.env.PROD);
+
+// The screens' code loads while the notebook opens.
+const routerModule = import('./app/router.tsx');
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
 createRoot(root).render(
-  <StrictMode>
-    <RtlFrame>
-      <OpeningView />
-    </RtlFrame>
-  </StrictMode>,
+  <QalamoraApp
+    dependencies={localAppDependencies(browserAppStorage, new BrowserExclusiveLocks())}
+    environment={browserDeviceEnvironment()}
+    lifecycle={new BrowserAppLifecycle()}
+    buildRoutes={async (controller, initialLocation) =>
+      (await routerModule).buildRoutes(controller, initialLocation, 'browser')
+    }
+  />,
 );

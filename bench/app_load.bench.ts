@@ -1,0 +1,112 @@
+// The app's download size and its time to show a stored notebook, in real Chromium with the
+// processor slowed four times as on a mid-range phone.
+import { chromium, type Browser } from '@playwright/test';
+import { spawn, spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromiumLaunchOptions } from '../e2e/chromium.ts';
+import { notebookFileText, storeNotebookFile } from '../e2e/notebook_file.ts';
+import { largeNotebookText } from './large_notebook.ts';
+
+const port = Number(process.env.E2E_PORT ?? 4299);
+const origin = `http://127.0.0.1:${port}`;
+const runs = 5;
+
+function gzippedKb(path: string): number {
+  return gzipSync(readFileSync(path)).length / 1024;
+}
+
+function reportSizes(): void {
+  const assets = 'dist/assets';
+  const html = readFileSync('dist/index.html', 'utf8');
+  const files = readdirSync(assets);
+  const entry = files.filter((name) => html.includes(`/assets/${name}`));
+  // The notebook worker and the screens are fetched at every start, beside the entry.
+  const startChunks = ['opfs_worker-', 'router-'];
+  const firstLoad = [
+    ...entry.filter((name) => name.endsWith('.js')),
+    ...files.filter((name) => startChunks.some((prefix) => name.startsWith(prefix))),
+  ];
+  const sum = (names: string[]) =>
+    names.reduce((total, name) => total + gzippedKb(join(assets, name)), 0);
+  const lazy = files.filter((name) => name.endsWith('.js') && !firstLoad.includes(name));
+  console.log(`first-load JavaScript (gzip): ${sum(firstLoad).toFixed(1)} KB  (goal 250)`);
+  console.log(`lazy JavaScript (gzip):       ${sum(lazy).toFixed(1)} KB  ${lazy.join(', ')}`);
+  console.log(
+    `CSS (gzip):                   ${sum(files.filter((name) => name.endsWith('.css'))).toFixed(1)} KB`,
+  );
+}
+
+async function timeToNotebook(browser: Browser, notebookJson: string | undefined): Promise<number> {
+  const context = await browser.newContext({
+    baseURL: origin,
+    viewport: { width: 390, height: 844 },
+    locale: 'ar',
+  });
+  const page = await context.newPage();
+  if (notebookJson !== undefined) await storeNotebookFile(page, notebookFileText(notebookJson));
+  const session = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto('/');
+  await page.getByTestId('bottom_navigation').waitFor();
+  const shownAt = await page.evaluate(() => performance.now());
+  await context.close();
+  return shownAt;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+async function waitForServer(): Promise<void> {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    try {
+      if ((await fetch(origin)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`vite preview did not answer on ${origin}`);
+}
+
+export async function run(): Promise<void> {
+  const build = spawnSync('npx', ['vite', 'build'], { stdio: 'ignore' });
+  if (build.status !== 0) throw new Error('vite build failed');
+  reportSizes();
+
+  const server = spawn(
+    'npx',
+    ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+    {
+      stdio: 'ignore',
+      detached: true,
+    },
+  );
+  try {
+    await waitForServer();
+    const browser = await chromium.launch(chromiumLaunchOptions());
+    try {
+      const large = largeNotebookText();
+      const empty: number[] = [];
+      const stored: number[] = [];
+      for (let at = 0; at < runs; at++) {
+        empty.push(await timeToNotebook(browser, undefined));
+        stored.push(await timeToNotebook(browser, large));
+      }
+      const [emptyMs, largeMs] = [median(empty), median(stored)];
+      console.log(`navigation to notebook shown, CPU 4× slower, median of ${runs}:`);
+      console.log(`  new device (empty notebook)         ${emptyMs.toFixed(0)} ms`);
+      console.log(
+        `  large notebook (${(large.length / 1e6).toFixed(1)} MB stored)  ${largeMs.toFixed(0)} ms  (goal 1500)`,
+      );
+      console.log(`  large / empty                       ${(largeMs / emptyMs).toFixed(2)}×`);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    if (server.pid !== undefined) process.kill(-server.pid);
+  }
+}

@@ -1,0 +1,397 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openNotebookDatabase } from '../features/notebook/data/database_opener_io.ts';
+import { LocalNotebookRepository } from '../features/notebook/data/local_notebook_repository.ts';
+import {
+  Classroom,
+  LocalDateTime,
+  NotebookData,
+  Preparation,
+  SchoolTerm,
+  SchoolYear,
+  Subject,
+  TeacherProfile,
+} from '../features/notebook/domain/academic_models.ts';
+import { stringMapStoreFactory } from '../vellum/index.ts';
+import { NodeAppLifecycle } from '../platform/app_lifecycle.ts';
+import { fixedDeviceEnvironment } from '../platform/device_environment.ts';
+import { NodeExclusiveLocks } from '../platform/exclusive_lock.ts';
+import { nodeAppStorage } from '../platform/node_app_storage.ts';
+import { QalamoraApp } from './app.tsx';
+import { localAppDependencies } from './app_dependencies.ts';
+import { buildRoutes } from './router.tsx';
+
+let directory: string;
+let locks: NodeExclusiveLocks;
+
+beforeEach(async () => {
+  directory = await mkdtemp(join(tmpdir(), 'qalamora-app-'));
+  locks = new NodeExclusiveLocks();
+  // Opened on 15 March 2026: the proposed year is 2025 / 2026.
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 15, 10) });
+});
+
+afterEach(async () => {
+  cleanup();
+  vi.useRealTimers();
+  document.documentElement.style.fontSize = '';
+  await rm(directory, { recursive: true, force: true });
+});
+
+function renderApp({ startRoute = '/', textScale = 1, lifecycle = new NodeAppLifecycle() } = {}) {
+  return render(
+    <QalamoraApp
+      dependencies={localAppDependencies(nodeAppStorage(directory), locks)}
+      environment={fixedDeviceEnvironment(startRoute, textScale)}
+      lifecycle={lifecycle}
+      buildRoutes={(controller, location) => buildRoutes(controller, location, 'memory')}
+    />,
+  );
+}
+
+async function storeRawNotebook(value: Record<string, unknown>) {
+  const database = await openNotebookDatabase(nodeAppStorage(directory));
+  await stringMapStoreFactory.store('notebook').record('data').put(database, value);
+  await database.close();
+}
+
+async function addYear(name: string) {
+  fireEvent.click(await screen.findByTestId('new_year'));
+  fireEvent.change(await screen.findByTestId('year_name'), { target: { value: name } });
+  fireEvent.click(screen.getByTestId('save_button'));
+  await screen.findByText(name, { selector: 'h2' });
+}
+
+describe('opening', () => {
+  it('shows the waiting view, then the empty notebook behind the year gate', async () => {
+    renderApp();
+    expect(screen.getByRole('progressbar', { name: 'جارٍ فتح الكراسة' })).toBeTruthy();
+    await screen.findByText('يجب تفعيل عام دراسي لإظهار البيانات');
+    expect(screen.getByTestId('bottom_navigation')).toBeTruthy();
+    expect(screen.queryByRole('progressbar', { name: 'جارٍ فتح الكراسة' })).toBeNull();
+  });
+
+  it('shows the failure view for a notebook that does not read, and retries from scratch', async () => {
+    await storeRawNotebook({ schemaVersion: 3 });
+    renderApp();
+    const retry = await screen.findByRole('button', { name: 'إعادة المحاولة' });
+    expect(
+      screen.getByText('تعذر فتح الكراسة على هذا الجهاز. تحقق من إتاحة التخزين ثم حاول مجددًا.'),
+    ).toBeTruthy();
+    // The failed attempt closed the file and gave up the lock, so it can be repaired and reopened.
+    await storeRawNotebook(new NotebookDataJson().value);
+    fireEvent.click(retry);
+    await screen.findByText('يجب تفعيل عام دراسي لإظهار البيانات');
+  });
+
+  it('refuses a notebook held by another window until that window lets it go', async () => {
+    const first = renderApp();
+    await screen.findByText('يجب تفعيل عام دراسي لإظهار البيانات');
+    const second = render(
+      <QalamoraApp
+        dependencies={localAppDependencies(nodeAppStorage(directory), locks)}
+        environment={fixedDeviceEnvironment()}
+        lifecycle={new NodeAppLifecycle()}
+        buildRoutes={(controller, location) => buildRoutes(controller, location, 'memory')}
+      />,
+    );
+    const retry = await within(second.container).findByRole(
+      'button',
+      { name: 'إعادة المحاولة' },
+      { timeout: 4000 },
+    );
+    first.unmount();
+    fireEvent.click(retry);
+    await within(second.container).findByText('يجب تفعيل عام دراسي لإظهار البيانات', undefined, {
+      timeout: 4000,
+    });
+  });
+
+  it('stops following the lifecycle and closes the notebook on teardown', async () => {
+    const lifecycle = new NodeAppLifecycle();
+    const view = renderApp({ lifecycle });
+    await screen.findByText('يجب تفعيل عام دراسي لإظهار البيانات');
+    expect(lifecycle.observerCount).toBe(1);
+    view.unmount();
+    expect(lifecycle.observerCount).toBe(0);
+    await waitFor(async () => {
+      const release = await locks.acquire('qalamora-notebook', 10);
+      expect(release).toBeDefined();
+      release?.();
+    });
+  });
+});
+
+/** The stored form of the empty notebook. */
+class NotebookDataJson {
+  readonly value = {
+    schemaVersion: 2,
+    activeYearId: null,
+    activeTermId: 'first',
+    profile: { name: '', school: '', phone: '' },
+    settings: { textScale: 1.0, studentOrder: 'name' },
+    years: [],
+    classrooms: [],
+    subjects: [],
+    students: [],
+    grades: [],
+    preparations: [],
+  };
+}
+
+describe('school years', () => {
+  it('adds a year with the proposed dates, makes it active, and keeps it after reopening', async () => {
+    const view = renderApp({ startRoute: '/years' });
+    await screen.findByText('ابدأ بعامك الدراسي');
+    fireEvent.click(screen.getByTestId('new_year'));
+    expect((await screen.findByTestId('year_name')).getAttribute('value')).toBe('2025 / 2026');
+    expect(
+      ['first_start', 'first_end', 'second_start', 'second_end'].map((id) =>
+        screen.getByTestId(id).getAttribute('value'),
+      ),
+    ).toEqual(['2025-09-01', '2026-01-31', '2026-02-01', '2026-06-30']);
+    fireEvent.click(screen.getByTestId('save_button'));
+    await screen.findByText('تم الحفظ على الجهاز');
+    expect(await screen.findByText('العام المفعّل')).toBeTruthy();
+    expect(screen.getByText('1 سبتمبر 2025 — 31 يناير 2026')).toBeTruthy();
+    expect(screen.getByText('0 صفوف')).toBeTruthy();
+    view.unmount();
+
+    renderApp({ startRoute: '/years' });
+    expect(await screen.findByText('1 فبراير 2026 — 30 يونيو 2026')).toBeTruthy();
+  });
+
+  it('blocks a save with invalid fields and shows the controller refusal inside the form', async () => {
+    renderApp({ startRoute: '/years' });
+    await addYear('2025 / 2026');
+    fireEvent.click(await screen.findByTestId('new_year'));
+    const name = await screen.findByTestId('year_name');
+    fireEvent.change(name, { target: { value: '   ' } });
+    fireEvent.change(screen.getByTestId('first_end'), { target: { value: '2026-02-30' } });
+    fireEvent.click(screen.getByTestId('save_button'));
+    expect(await screen.findByText('هذا الحقل مطلوب')).toBeTruthy();
+    expect(screen.getByText('اكتب تاريخًا صحيحًا بصيغة 2026-09-01')).toBeTruthy();
+
+    fireEvent.change(name, { target: { value: ' 2025  /  2026 ' } });
+    fireEvent.change(screen.getByTestId('first_end'), { target: { value: '2026-01-31' } });
+    fireEvent.click(screen.getByTestId('save_button'));
+    expect(await screen.findByText('هذا العام الدراسي موجود بالفعل.')).toBeTruthy();
+    expect(screen.getByTestId('year_name').getAttribute('value')).toBe(' 2025  /  2026 ');
+
+    fireEvent.change(name, { target: { value: '2026 / 2027' } });
+    fireEvent.click(screen.getByTestId('save_button'));
+    await screen.findByText('2026 / 2027', { selector: 'h2' });
+    expect(screen.queryByText('هذا العام الدراسي موجود بالفعل.')).toBeNull();
+    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
+      '2026 / 2027',
+      '2025 / 2026',
+    ]);
+  });
+
+  it('activates and deletes years from the list', async () => {
+    renderApp({ startRoute: '/years' });
+    await addYear('2025 / 2026');
+    await addYear('2026 / 2027');
+    const activate = await screen.findByRole('button', { name: 'تفعيل العام' });
+    fireEvent.click(activate);
+    await waitFor(() =>
+      expect(screen.getByTestId('active_year_name').textContent).toBe('2026 / 2027'),
+    );
+
+    fireEvent.click(screen.getByRole('button', { name: 'حذف العام 2026 / 2027' }));
+    expect(await screen.findByText('حذف العام الدراسي؟')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.queryByText('حذف العام الدراسي؟')).toBeNull());
+    expect(screen.getByText('2026 / 2027', { selector: 'h2' })).toBeTruthy();
+
+    fireEvent.click(await screen.findByRole('button', { name: 'حذف العام 2026 / 2027' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'حذف' }));
+    await screen.findByText('تم الحذف');
+    await waitFor(() => expect(screen.queryByText('2026 / 2027', { selector: 'h2' })).toBeNull());
+    expect(screen.getByTestId('active_year_name').textContent).toBe('2025 / 2026');
+  });
+
+  it('shows the missing page for the form of a year that does not exist', async () => {
+    renderApp({ startRoute: '/years/0123/edit' });
+    expect(await screen.findByText('هذا السجل غير موجود')).toBeTruthy();
+  });
+});
+
+describe('leave guard', () => {
+  it('asks once before leaving unsaved input; cancel keeps it, confirm leaves', async () => {
+    renderApp({ startRoute: '/years' });
+    await addYear('2025 / 2026');
+    fireEvent.click(await screen.findByRole('button', { name: 'تعديل العام 2025 / 2026' }));
+    const name = await screen.findByTestId('year_name');
+    fireEvent.change(name, { target: { value: 'عامي' } });
+
+    fireEvent.click(screen.getByTestId('bottom_/settings'));
+    expect(await screen.findAllByText('مغادرة دون حفظ؟')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.queryByText('مغادرة دون حفظ؟')).toBeNull());
+    expect(screen.getByTestId('year_name').getAttribute('value')).toBe('عامي');
+
+    fireEvent.click(screen.getByTestId('bottom_/settings'));
+    fireEvent.click(await screen.findByRole('button', { name: 'مغادرة دون حفظ' }));
+    expect(await screen.findByRole('heading', { name: 'الإعدادات' })).toBeTruthy();
+  });
+
+  it('asks before a term change with unsaved input and returns to the section root', async () => {
+    renderApp({ startRoute: '/years' });
+    await addYear('2025 / 2026');
+    fireEvent.click(await screen.findByRole('button', { name: 'تعديل العام 2025 / 2026' }));
+    fireEvent.change(await screen.findByTestId('year_name'), { target: { value: 'عامي' } });
+    fireEvent.click(screen.getByTestId('term_second'));
+    fireEvent.click(await screen.findByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.queryByText('مغادرة دون حفظ؟')).toBeNull());
+    expect(screen.getByTestId('term_first').getAttribute('aria-checked')).toBe('true');
+
+    fireEvent.click(screen.getByTestId('term_second'));
+    fireEvent.click(await screen.findByRole('button', { name: 'مغادرة دون حفظ' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('term_second').getAttribute('aria-checked')).toBe('true'),
+    );
+    expect(await screen.findByRole('heading', { name: 'الأعوام الدراسية' })).toBeTruthy();
+  });
+
+  it('lets a form leave without asking once it has saved', async () => {
+    renderApp({ startRoute: '/years' });
+    await addYear('2025 / 2026');
+    expect(screen.queryByText('مغادرة دون حفظ؟')).toBeNull();
+    fireEvent.click(screen.getByTestId('bottom_/'));
+    expect(await screen.findByText('مساحة صغيرة،', { exact: false })).toBeTruthy();
+  });
+});
+
+describe('routes', () => {
+  it('shows the settings for /profile and the missing page without the shell for an unknown location', async () => {
+    const view = renderApp({ startRoute: '/profile' });
+    expect(await screen.findByRole('heading', { name: 'الإعدادات' })).toBeTruthy();
+    view.unmount();
+    renderApp({ startRoute: '/nowhere/at/all' });
+    expect(await screen.findByText('هذا السجل غير موجود')).toBeTruthy();
+    expect(screen.queryByTestId('bottom_navigation')).toBeNull();
+  });
+});
+
+describe('settings', () => {
+  it('saves only the text size when the profile was not touched, and scales the text', async () => {
+    renderApp({ startRoute: '/settings', textScale: 1.25 });
+    await screen.findByRole('heading', { name: 'الإعدادات' });
+    expect(document.documentElement.style.fontSize).toBe('20px');
+    fireEvent.mouseDown(within(screen.getByTestId('settings_text_scale')).getByText('اعتيادي'));
+    fireEvent.click(await screen.findByRole('option', { name: 'كبير' }));
+    fireEvent.click(screen.getByTestId('save_button'));
+    await screen.findByText('تم الحفظ على الجهاز');
+    expect(document.documentElement.style.fontSize).toBe('26px');
+  });
+
+  it('validates the profile fields on save and stores them cleaned', async () => {
+    renderApp({ startRoute: '/settings' });
+    await screen.findByRole('heading', { name: 'الإعدادات' });
+    fireEvent.change(screen.getByTestId('profile_school'), { target: { value: 'م'.repeat(201) } });
+    fireEvent.change(screen.getByTestId('profile_phone'), { target: { value: 'abc' } });
+    fireEvent.click(screen.getByTestId('save_button'));
+    expect(await screen.findByText('هذا الحقل مطلوب')).toBeTruthy();
+    expect(screen.getByText('استخدم 200 حرف أو أقل')).toBeTruthy();
+    expect(screen.getByText('اكتب رقم هاتف صحيحًا')).toBeTruthy();
+
+    fireEvent.change(screen.getByTestId('profile_name'), { target: { value: '  سارة   أحمد ' } });
+    fireEvent.change(screen.getByTestId('profile_school'), { target: { value: 'م'.repeat(200) } });
+    fireEvent.change(screen.getByTestId('profile_phone'), { target: { value: '   ' } });
+    fireEvent.click(screen.getByTestId('save_button'));
+    await screen.findByText('تم الحفظ على الجهاز');
+    expect(screen.queryByText('اكتب رقم هاتف صحيحًا')).toBeNull();
+    fireEvent.click(screen.getByTestId('bottom_/'));
+    expect(await screen.findByText('يجب تفعيل عام دراسي لإظهار البيانات')).toBeTruthy();
+  });
+});
+
+describe('dashboard', () => {
+  function year(id: string, from: number) {
+    return new SchoolYear({
+      id,
+      name: `${from} / ${from + 1}`,
+      terms: [
+        new SchoolTerm({
+          id: 'first',
+          start: new LocalDateTime(from, 9, 1),
+          end: new LocalDateTime(from + 1, 1, 31),
+        }),
+        new SchoolTerm({
+          id: 'second',
+          start: new LocalDateTime(from + 1, 2, 1),
+          end: new LocalDateTime(from + 1, 6, 30),
+        }),
+      ],
+    });
+  }
+
+  function lesson(id: string, classroomId: string, termId: string, day: number, ready: boolean) {
+    return new Preparation({
+      id,
+      classroomId,
+      subjectId: `subject_${classroomId}`,
+      termId,
+      title: `درس ${id}`,
+      date: new LocalDateTime(2026, 3, day),
+      time: '08:00',
+      duration: 45,
+      objectives: '',
+      materials: '',
+      introduction: '',
+      steps: '',
+      assessment: '',
+      homework: '',
+      notes: '',
+      ready,
+    });
+  }
+
+  it('sums up the active term: counters, today, the ready ring and the greeting', async () => {
+    const classroom = (id: string, yearId: string) =>
+      new Classroom({ id, yearId, name: 'الخامس', section: 'أ' });
+    const subject = (classroomId: string) =>
+      new Subject({ id: `subject_${classroomId}`, classroomId, name: 'العلوم', scales: [] });
+    const notebook = new NotebookData({
+      activeYearId: 'now',
+      activeTermId: 'second',
+      profile: new TeacherProfile({ name: '  سارة أحمد ' }),
+      years: [year('before', 2024), year('now', 2025)],
+      classrooms: [classroom('c1', 'now'), classroom('c2', 'now'), classroom('old', 'before')],
+      subjects: [subject('c1'), subject('c2'), subject('old')],
+      preparations: [
+        // Sunday 15 March 2026 is today; its week runs to Saturday 21 March.
+        lesson('today', 'c1', 'second', 15, true),
+        lesson('week', 'c2', 'second', 21, true),
+        lesson('saturday-before', 'c1', 'second', 14, true),
+        ...[2, 3, 4, 5, 6].map((day) => lesson(`draft${day}`, 'c1', 'second', day, false)),
+        lesson('other-term', 'c1', 'first', 15, true),
+        lesson('other-year', 'old', 'second', 15, true),
+      ],
+    });
+    const repository = await LocalNotebookRepository.open(nodeAppStorage(directory));
+    await repository.update(() => notebook);
+    await repository.close();
+
+    renderApp();
+    expect(await screen.findByRole('heading', { name: 'أهلًا، سارة' })).toBeTruthy();
+    const counters = screen.getByTestId('dashboard_counters');
+    expect(
+      within(counters)
+        .getAllByText(/^\d+$/)
+        .map((count) => count.textContent),
+    ).toEqual(['8', '2', '2', '3']);
+    expect(screen.getByText('1 تحضيرات بتاريخ اليوم في الفصل الثاني.')).toBeTruthy();
+    expect(screen.getByText('درس today')).toBeTruthy();
+    expect(screen.getByText('العلوم · الخامس · أ')).toBeTruthy();
+    expect(screen.queryByText('درس other-term')).toBeNull();
+    expect(screen.getByTestId('progress_percentage').textContent).toBe('38%');
+    expect(screen.getByText('3 من أصل 8 تحضيرًا جاهزًا')).toBeTruthy();
+    expect(screen.getByText('تحضيرات تحتاج إكمالًا: 5')).toBeTruthy();
+  });
+});

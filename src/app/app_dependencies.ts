@@ -1,0 +1,71 @@
+import { LocalNotebookRepository } from '../features/notebook/data/local_notebook_repository.ts';
+import { openNotebookDatabase } from '../features/notebook/data/database_opener_io.ts';
+import { NotebookController } from '../features/notebook/presentation/notebook_controller.ts';
+import type { VellumDatabase } from '../vellum/index.ts';
+import type { AppStorage } from '../platform/app_storage.ts';
+import type { ExclusiveLocks, LockRelease } from '../platform/exclusive_lock.ts';
+
+/** Builds the notebook side of the program. */
+export interface AppDependencies {
+  /** Opens the notebook and returns its loaded controller. */
+  local(): Promise<NotebookController>;
+}
+
+export const notebookLockName = 'qalamora-notebook';
+
+/** The notebook open in another tab gives up its file within this time when it closes. */
+const lockWaitMs = 1500;
+
+export class NotebookUnavailable extends Error {
+  constructor() {
+    super('The notebook is open elsewhere');
+    this.name = 'NotebookUnavailable';
+  }
+}
+
+/** The repository that gives up the notebook's lock once its database is closed. */
+class LockedNotebookRepository extends LocalNotebookRepository {
+  constructor(
+    database: VellumDatabase,
+    private readonly release: LockRelease,
+  ) {
+    super(database);
+  }
+
+  override async close(): Promise<void> {
+    try {
+      await super.close();
+    } finally {
+      this.release();
+    }
+  }
+}
+
+/**
+ * The notebook in the device's storage. Its file takes one writer at a time, so another tab
+ * must not open it meanwhile: it is opened only under an exclusive lock, held until closed.
+ */
+export function localAppDependencies(storage: AppStorage, locks: ExclusiveLocks): AppDependencies {
+  return {
+    async local() {
+      const release = await locks.acquire(notebookLockName, lockWaitMs);
+      if (!release) throw new NotebookUnavailable();
+      let repository: LockedNotebookRepository;
+      try {
+        repository = new LockedNotebookRepository(await openNotebookDatabase(storage), release);
+      } catch (error) {
+        release();
+        throw error;
+      }
+      const controller = new NotebookController(repository);
+      try {
+        await controller.load();
+      } catch (error) {
+        controller.dispose();
+        await repository.close();
+        throw error;
+      }
+      return controller;
+    },
+  };
+}

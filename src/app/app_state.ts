@@ -1,0 +1,129 @@
+import { Observable } from '../core/observable.ts';
+import type { NotebookController } from '../features/notebook/presentation/notebook_controller.ts';
+import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle.ts';
+import type { DeviceEnvironment } from '../platform/device_environment.ts';
+import type { AppDependencies } from './app_dependencies.ts';
+import type { AppRoutes } from './router.tsx';
+
+export type Opening =
+  | { readonly kind: 'opening' }
+  | { readonly kind: 'failed'; readonly error: unknown }
+  | { readonly kind: 'ready'; readonly controller: NotebookController; readonly routes: AppRoutes };
+
+/** A service that runs only while the app is in the foreground. */
+export interface BackgroundService {
+  start(): void;
+  pause(): void;
+  dispose(): void;
+}
+
+/** Builds the route table; it may first load the screens' code. */
+export type RoutesFactory = (
+  controller: NotebookController,
+  initialLocation: string,
+) => AppRoutes | Promise<AppRoutes>;
+
+/**
+ * The root object: opens the notebook in order, holds what opening built for the life of
+ * the app, forwards foreground and background transitions, and tears down in order.
+ */
+export class QalamoraAppState extends Observable {
+  readonly initialLocation: string;
+  private current: Opening = { kind: 'opening' };
+  private run: Promise<NotebookController> | undefined;
+  private removed = false;
+  private controller: NotebookController | undefined;
+  private routes: AppRoutes | undefined;
+  // Built by the account subsystem once it is wired; skipped while absent.
+  private readonly autoSync: BackgroundService | undefined = undefined;
+  private readonly reporter: BackgroundService | undefined = undefined;
+
+  constructor(
+    private readonly dependencies: AppDependencies,
+    environment: DeviceEnvironment,
+    private readonly lifecycle: AppLifecycle,
+    private readonly buildRoutes: RoutesFactory,
+  ) {
+    super();
+    this.initialLocation = environment.startRoute;
+  }
+
+  /** Follows the app's lifecycle and starts the first opening. */
+  start(): void {
+    this.lifecycle.addObserver(this.onLifecycle);
+    this.open();
+  }
+
+  get opening(): Opening {
+    return this.current;
+  }
+
+  /** Starts opening; called at first and by every retry, each time from scratch. */
+  open(): void {
+    if (this.removed || this.current.kind === 'ready') return;
+    this.show({ kind: 'opening' });
+    const run = this._open();
+    this.run = run;
+    run.then(
+      (controller) => {
+        if (this.run === run && this.routes)
+          this.show({ kind: 'ready', controller, routes: this.routes });
+      },
+      (error: unknown) => {
+        if (this.run === run && !this.removed) this.show({ kind: 'failed', error });
+      },
+    );
+  }
+
+  private async _open(): Promise<NotebookController> {
+    const controller = await this.dependencies.local();
+    if (this.removed) {
+      controller.dispose();
+      await controller.repository.close();
+      throw new Error('Closed');
+    }
+    this.controller = controller;
+    const routes = await this.buildRoutes(controller, this.initialLocation);
+    if (this.removed) {
+      routes.dispose();
+      throw new Error('Closed');
+    }
+    this.routes = routes;
+    return controller;
+  }
+
+  private show(opening: Opening): void {
+    this.current = opening;
+    this.notifyListeners();
+  }
+
+  private readonly onLifecycle = (state: AppLifecycleState) => {
+    switch (state) {
+      case 'resumed':
+        this.autoSync?.start();
+        this.reporter?.start();
+        break;
+      case 'paused':
+      case 'detached':
+        this.autoSync?.pause();
+        this.reporter?.pause();
+        break;
+      case 'inactive':
+      case 'hidden':
+        break;
+    }
+  };
+
+  dispose(): void {
+    this.removed = true;
+    this.lifecycle.removeObserver(this.onLifecycle);
+    this.autoSync?.dispose();
+    this.reporter?.dispose();
+    this.routes?.dispose();
+    const controller = this.controller;
+    if (!controller) return;
+    controller.dispose();
+    // Teardown does not wait for the file to close.
+    controller.repository.close().catch(() => {});
+  }
+}

@@ -1,0 +1,35 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { NotebookController } from './notebook_controller.ts';
+
+const NotebookContext = createContext<NotebookController | null>(null);
+
+/** Hands the notebook controller down to every screen below it. */
+export function NotebookScope({
+  controller,
+  children,
+}: {
+  controller: NotebookController;
+  children: ReactNode;
+}) {
+  return <NotebookContext.Provider value={controller}>{children}</NotebookContext.Provider>;
+}
+
+/** The controller of the enclosing scope, without redrawing when it notifies. */
+export function useNotebookControllerOnce(): NotebookController {
+  const controller = useContext(NotebookContext);
+  if (!controller) throw new Error('No NotebookScope above this view');
+  return controller;
+}
+
+/** The controller of the enclosing scope; the caller redraws whenever it notifies. */
+export function useNotebook(): NotebookController {
+  const controller = useNotebookControllerOnce();
+  useSyncExternalStore(
+    (onChange) => {
+      controller.addListener(onChange);
+      return () => controller.removeListener(onChange);
+    },
+    () => controller.version,
+  );
+  return controller;
+}

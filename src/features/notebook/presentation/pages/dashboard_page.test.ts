@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { LocalDateTime, Preparation } from '../../domain/academic_models.ts';
+import { dashboardFigures, greeting } from './dashboard_page.tsx';
+
+function preparation(id: string, [year, month, day]: [number, number, number], ready: boolean) {
+  return new Preparation({
+    id,
+    classroomId: 'c',
+    subjectId: 's',
+    termId: 'first',
+    title: id,
+    date: new LocalDateTime(year, month, day, 8),
+    time: '08:00',
+    duration: 45,
+    objectives: '',
+    materials: '',
+    introduction: '',
+    steps: '',
+    assessment: '',
+    homework: '',
+    notes: '',
+    ready,
+  });
+}
+
+describe('greeting', () => {
+  it.each([
+    ['  سارة أحمد  ', 'أهلًا، سارة'],
+    ['', 'يوم جديد، وأثر أكبر'],
+    ['   ', 'يوم جديد، وأثر أكبر'],
+  ])('%j greets with %j', (name, text) => {
+    expect(greeting(name)).toBe(text);
+  });
+});
+
+describe('dashboardFigures', () => {
+  // Sunday 8 to Saturday 14 March 2026.
+  const week = [
+    preparation('before', [2026, 3, 7], true),
+    preparation('sunday', [2026, 3, 8], true),
+    preparation('today', [2026, 3, 11], false),
+    preparation('saturday', [2026, 3, 14], true),
+    preparation('after', [2026, 3, 15], false),
+  ];
+
+  it.each([
+    ['a Sunday', new Date(2026, 2, 8, 9), 3, ['sunday']],
+    ['a Wednesday', new Date(2026, 2, 11, 23, 59), 3, ['today']],
+    ['a Saturday', new Date(2026, 2, 14, 0, 0), 3, ['saturday']],
+  ])('on %s counts the week from Sunday to Saturday', (_day, today, count, todays) => {
+    const figures = dashboardFigures(week, today);
+    expect(figures.week).toBe(count);
+    expect(figures.today.map((p) => p.id)).toEqual(todays);
+  });
+
+  it.each([
+    [3, 8, 38],
+    [1, 8, 13],
+    [1, 3, 33],
+    [0, 0, 0],
+  ])('%i ready of %i is %i %%', (ready, all, percentage) => {
+    const list = Array.from({ length: all }, (_, at) =>
+      preparation(String(at), [2026, 3, 1], at < ready),
+    );
+    expect(dashboardFigures(list, new Date(2026, 2, 11))).toMatchObject({ all, ready, percentage });
+  });
+});

@@ -1,0 +1,446 @@
+import AddIcon from '@mui/icons-material/Add';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import EditNoteIcon from '@mui/icons-material/EditNote';
+import GroupsIcon from '@mui/icons-material/Groups';
+import LightbulbIcon from '@mui/icons-material/Lightbulb';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
+import TaskAltIcon from '@mui/icons-material/TaskAlt';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import type { ReactElement } from 'react';
+import { useNavigate } from 'react-router';
+import { AppColors, brandGradient } from '../../../../core/theme/app_theme.ts';
+import {
+  illustrationHeight,
+  illustrationWidth,
+  NotebookIllustration,
+} from '../../../../core/views/notebook_illustration.tsx';
+import { LocalDateTime, type Preparation } from '../../domain/academic_models.ts';
+import { useNotebook } from '../notebook_scope.tsx';
+import {
+  AddButton,
+  ContentPage,
+  EmptyState,
+  PageHeading,
+  Panel,
+  YearActivationRequired,
+} from '../views/notebook_views.tsx';
+import { useElementWidth } from '../views/element_width.ts';
+import { useRouteAvailable } from '../views/route_availability.tsx';
+import { PreparationTile } from './preparation_pages.tsx';
+
+export function greeting(teacherName: string): string {
+  const first = teacherName.trim().split(' ')[0] ?? '';
+  return first.length > 0 ? `أهلًا، ${first}` : 'يوم جديد، وأثر أكبر';
+}
+
+function midnightOf(date: Date, plusDays = 0): LocalDateTime {
+  return LocalDateTime.fromDate(
+    new Date(date.getFullYear(), date.getMonth(), date.getDate() + plusDays),
+  );
+}
+
+/** The figures of the dashboard for the preparations of the active term, on `today`. */
+export function dashboardFigures(preparations: readonly Preparation[], today: Date) {
+  const midnight = midnightOf(today);
+  const tomorrow = midnightOf(today, 1);
+  // The week starts on Sunday, which getDay numbers 0.
+  const weekStart = midnightOf(today, -today.getDay());
+  const weekEnd = midnightOf(today, 7 - today.getDay());
+  const within = (date: LocalDateTime, from: LocalDateTime, until: LocalDateTime) =>
+    !date.isBefore(from) && date.isBefore(until);
+  const ready = preparations.filter((preparation) => preparation.ready).length;
+  return {
+    all: preparations.length,
+    today: preparations.filter((preparation) => within(preparation.date, midnight, tomorrow)),
+    week: preparations.filter((preparation) => within(preparation.date, weekStart, weekEnd)).length,
+    ready,
+    percentage: preparations.length === 0 ? 0 : Math.round((ready / preparations.length) * 100),
+  };
+}
+
+const fullDate = new Intl.DateTimeFormat('ar', { dateStyle: 'full' });
+
+export function DashboardPage() {
+  const controller = useNotebook();
+  const year = controller.year;
+  const term = controller.term;
+  if (!year || !term) return <YearActivationRequired title="الرئيسية" />;
+  const today = new Date();
+  const figures = dashboardFigures(controller.preparations, today);
+  const termName = term.name;
+  return (
+    <ContentPage maxWidth={1200}>
+      <PageHeading
+        title={greeting(controller.data.profile.name)}
+        subtitle={fullDate.format(today)}
+      />
+      <DashboardBody
+        figures={figures}
+        termName={termName}
+        classCount={controller.classrooms.length}
+      />
+    </ContentPage>
+  );
+}
+
+function DashboardBody({
+  figures,
+  termName,
+  classCount,
+}: {
+  figures: ReturnType<typeof dashboardFigures>;
+  termName: string;
+  classCount: number;
+}) {
+  const [ref, width] = useElementWidth<HTMLDivElement>();
+  const available = width ?? 0;
+  const wide = available >= 800;
+  const counts = { ...figures, today: figures.today.length, classes: classCount };
+  return (
+    <Box ref={ref} data-testid="dashboard_body">
+      <DashboardHero wide={available >= 630} />
+      <Box
+        data-testid="dashboard_counters"
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: `repeat(${wide ? 4 : 2}, minmax(0, 1fr))`,
+          gap: '14px',
+          mb: '16px',
+        }}
+      >
+        {statCards.map((card) => (
+          <StatCard key={card.label} card={card} count={counts[card.count]} />
+        ))}
+      </Box>
+      <Box
+        data-testid="dashboard_columns"
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: wide ? 'minmax(0, 3fr) minmax(0, 2fr)' : 'minmax(0, 1fr)',
+          gap: '16px',
+          alignItems: 'start',
+        }}
+      >
+        <TodayLessons today={figures.today} termName={termName} />
+        <Box data-testid="dashboard_progress_column">
+          <PreparationProgress
+            ready={figures.ready}
+            all={figures.all}
+            percentage={figures.percentage}
+            termName={termName}
+          />
+          <NotebookTip />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function NewPreparationButton({ label, white }: { label: string; white: boolean }) {
+  const navigate = useNavigate();
+  if (!useRouteAvailable('/lessons/new')) return null;
+  const open = () => void navigate('/lessons/new');
+  return white ? (
+    <Button
+      variant="contained"
+      data-testid="new_preparation"
+      startIcon={<AddIcon />}
+      onClick={open}
+      sx={{
+        bgcolor: '#FFFFFF',
+        color: AppColors.accent,
+        '&:hover': { bgcolor: AppColors.accentTint },
+        alignSelf: 'flex-start',
+      }}
+    >
+      {label}
+    </Button>
+  ) : (
+    <AddButton label={label} onPressed={open} />
+  );
+}
+
+function DashboardHero({ wide }: { wide: boolean }) {
+  return (
+    <Box sx={{ mb: '16px' }}>
+      <Box
+        data-testid="dashboard_hero"
+        sx={{
+          background: brandGradient,
+          borderRadius: '24px',
+          color: '#FFFFFF',
+          p: { xs: '24px', sm: '32px' },
+          display: 'flex',
+          flexDirection: wide ? 'row' : 'column',
+          alignItems: wide ? 'center' : 'stretch',
+          gap: '24px',
+        }}
+      >
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          <Typography variant="body2" sx={{ color: AppColors.gold, fontWeight: 700 }}>
+            كراستك، بطريقتك
+          </Typography>
+          <Typography
+            component="h2"
+            sx={{
+              color: '#FFFFFF',
+              fontWeight: 700,
+              lineHeight: 1.4,
+              fontSize: wide ? '1.875rem' : '1.5625rem',
+            }}
+          >
+            مساحة صغيرة،
+            <br />
+            لدروس تصنع فرقًا.
+          </Typography>
+          <Typography sx={{ color: alpha('#FFFFFF', 0.85) }}>
+            اجمع أفكارك، ورتّب خطوات حصتك القادمة.
+          </Typography>
+          <NewPreparationButton label="تحضير جديد" white />
+        </Box>
+        <IllustrationBox wide={wide} />
+      </Box>
+    </Box>
+  );
+}
+
+/** The drawing scaled down to 225 × 210 beside the text, or 180 × 168 under it. */
+function IllustrationBox({ wide }: { wide: boolean }) {
+  const [width, height] = wide ? [225, 210] : [180, 168];
+  const scale = Math.min(width / illustrationWidth, height / illustrationHeight);
+  return (
+    <Box
+      data-testid="dashboard_illustration_box"
+      sx={{ position: 'relative', width, height, alignSelf: 'center', flexShrink: 0 }}
+    >
+      <Box
+        sx={{
+          position: 'absolute',
+          left: '50%',
+          top: '50%',
+          transform: `translate(-50%, -50%) scale(${scale})`,
+        }}
+      >
+        <NotebookIllustration />
+      </Box>
+    </Box>
+  );
+}
+
+interface StatCardSpec {
+  readonly label: string;
+  readonly count: 'all' | 'week' | 'classes' | 'ready';
+  readonly icon: ReactElement;
+  readonly colour: string;
+  readonly target: string;
+}
+
+const statCards: readonly StatCardSpec[] = Object.freeze([
+  {
+    label: 'تحضيراتي',
+    count: 'all',
+    icon: <EditNoteIcon />,
+    colour: '#245A50',
+    target: '/lessons',
+  },
+  {
+    label: 'حصص الأسبوع',
+    count: 'week',
+    icon: <CalendarMonthIcon />,
+    colour: '#AD803E',
+    target: '/lessons',
+  },
+  {
+    label: 'صفوفي',
+    count: 'classes',
+    icon: <GroupsIcon />,
+    colour: '#7471A1',
+    target: '/classrooms',
+  },
+  {
+    label: 'جاهزة للحصة',
+    count: 'ready',
+    icon: <TaskAltIcon />,
+    colour: '#658A61',
+    target: '/lessons',
+  },
+]);
+
+function StatCard({ card, count }: { card: StatCardSpec; count: number }) {
+  const { label, icon, colour, target } = card;
+  const navigate = useNavigate();
+  const canOpen = useRouteAvailable(target);
+  const content = (
+    <Box sx={{ width: '100%', p: '18px', textAlign: 'start' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+        <Box
+          sx={{
+            width: 44,
+            height: 44,
+            borderRadius: '14px',
+            display: 'grid',
+            placeItems: 'center',
+            color: colour,
+            bgcolor: alpha(colour, 0.1),
+          }}
+        >
+          {icon}
+        </Box>
+        <Typography dir="ltr" sx={{ fontSize: '1.75rem', fontWeight: 700, lineHeight: 1.2 }}>
+          {String(count)}
+        </Typography>
+      </Box>
+      <Typography color="text.secondary" sx={{ mt: 1 }}>
+        {label}
+      </Typography>
+    </Box>
+  );
+  const cardStyle = {
+    bgcolor: AppColors.surface,
+    border: `1px solid ${AppColors.hairline}`,
+    borderRadius: '20px',
+    width: '100%',
+    minWidth: 0,
+    display: 'block',
+  };
+  return canOpen ? (
+    <ButtonBase
+      aria-label={`${label}: ${count}`}
+      onClick={() => void navigate(target, { replace: true })}
+      sx={cardStyle}
+    >
+      {content}
+    </ButtonBase>
+  ) : (
+    <Box sx={cardStyle}>{content}</Box>
+  );
+}
+
+function TodayLessons({ today, termName }: { today: readonly Preparation[]; termName: string }) {
+  const navigate = useNavigate();
+  const listAvailable = useRouteAvailable('/lessons');
+  return (
+    <Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+        <Typography variant="h3" component="h2">
+          حصص اليوم
+        </Typography>
+        {listAvailable && (
+          <Button variant="text" onClick={() => void navigate('/lessons', { replace: true })}>
+            عرض التحضيرات
+          </Button>
+        )}
+      </Box>
+      <Typography color="text.secondary" sx={{ mb: 2 }}>
+        {`${today.length} تحضيرات بتاريخ اليوم في ${termName}.`}
+      </Typography>
+      {today.map((preparation) => (
+        <PreparationTile key={preparation.id} preparation={preparation} />
+      ))}
+      {today.length === 0 && (
+        <EmptyState
+          icon={<MenuBookIcon />}
+          title="حصتك القادمة تبدأ بفكرة"
+          message="لا توجد تحضيرات بتاريخ اليوم. جهّز أهداف الدرس وخطواته من هنا."
+          action={<NewPreparationButton label="تحضير درس" white={false} />}
+        />
+      )}
+    </Box>
+  );
+}
+
+function PreparationProgress({
+  ready,
+  all,
+  percentage,
+  termName,
+}: {
+  ready: number;
+  all: number;
+  percentage: number;
+  termName: string;
+}) {
+  return (
+    <Panel testId="preparation_progress">
+      <Typography variant="h3" component="h2">
+        خطوة أقرب لحصصك
+      </Typography>
+      <Typography color="text.secondary">{`تحضيرك في ${termName}`}</Typography>
+      <Box
+        sx={{ position: 'relative', width: 'min(7rem, 100%)', aspectRatio: '1', mx: 'auto', my: 2 }}
+      >
+        <CircularProgress
+          variant="determinate"
+          value={100}
+          size="100%"
+          thickness={4}
+          aria-hidden="true"
+          sx={{ position: 'absolute', inset: 0, color: AppColors.accentTint }}
+        />
+        <CircularProgress
+          variant="determinate"
+          value={percentage}
+          size="100%"
+          thickness={4}
+          aria-label="نسبة التحضيرات الجاهزة"
+          aria-valuetext={`${percentage}%`}
+          sx={{ position: 'absolute', inset: 0, color: AppColors.accent }}
+        />
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'grid',
+            placeContent: 'center',
+            textAlign: 'center',
+          }}
+        >
+          <Typography
+            dir="ltr"
+            data-testid="progress_percentage"
+            sx={{ fontSize: '1.5rem', fontWeight: 700, lineHeight: 1.1 }}
+          >
+            {`${percentage}%`}
+          </Typography>
+          <Typography variant="caption">مكتمل</Typography>
+        </Box>
+      </Box>
+      <Typography
+        sx={{ textAlign: 'center', mb: 2 }}
+      >{`${ready} من أصل ${all} تحضيرًا جاهزًا`}</Typography>
+      <Divider sx={{ mb: 2 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+        <CheckCircleIcon sx={{ color: AppColors.accent, fontSize: 20 }} />
+        <Typography>{`جاهزة للحصة: ${ready}`}</Typography>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <RadioButtonUncheckedIcon sx={{ color: AppColors.mutedText, fontSize: 20 }} />
+        <Typography>{`تحضيرات تحتاج إكمالًا: ${all - ready}`}</Typography>
+      </Box>
+    </Panel>
+  );
+}
+
+function NotebookTip() {
+  return (
+    <Box sx={{ bgcolor: '#F8EFDF', borderRadius: '20px', p: '24px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+        <LightbulbIcon sx={{ color: '#8A5A22' }} />
+        <Typography sx={{ fontWeight: 700, color: '#8A5A22' }}>فكرة لكراستك</Typography>
+      </Box>
+      <Typography>
+        ابدأ حصتك بسؤال صغير،
+        <br />
+        يوقظ فضولًا كبيرًا.
+      </Typography>
+    </Box>
+  );
+}

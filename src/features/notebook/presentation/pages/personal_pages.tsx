@@ -1,0 +1,201 @@
+import PersonIcon from '@mui/icons-material/Person';
+import PhoneIcon from '@mui/icons-material/Phone';
+import PrivacyTipIcon from '@mui/icons-material/PrivacyTip';
+import SchoolIcon from '@mui/icons-material/School';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { PhoneNumber } from '../../../../core/validation/phone_number.ts';
+import { NotebookSettings, StudentOrder, TeacherProfile } from '../../domain/academic_models.ts';
+import {
+  FormFailure,
+  FormTextField,
+  SaveButton,
+  useNotebookForm,
+  type NotebookForm,
+} from '../views/notebook_form.tsx';
+import { requiredText } from '../views/notebook_formats.ts';
+import { ContentPage, FormColumn, Note, PageHeading, Panel } from '../views/notebook_views.tsx';
+import { useRouteAvailable } from '../views/route_availability.tsx';
+
+const textScales: ReadonlyArray<readonly [string, number]> = Object.freeze([
+  ['اعتيادي', 1.0],
+  ['متوسط', 1.15],
+  ['كبير', 1.3],
+]);
+
+const studentOrders: ReadonlyArray<readonly [string, StudentOrder]> = Object.freeze(
+  [StudentOrder.name, StudentOrder.number].map((order) => [order.label, order] as const),
+);
+
+function icon(child: ReactNode) {
+  return { input: { startAdornment: <InputAdornment position="start">{child}</InputAdornment> } };
+}
+
+function ChoiceField<T>({
+  form,
+  testId,
+  label,
+  value,
+  choices,
+  onChoose,
+}: {
+  form: NotebookForm;
+  testId: string;
+  label: string;
+  value: T;
+  choices: ReadonlyArray<readonly [string, T]>;
+  onChoose: (value: T) => void;
+}) {
+  const index = choices.findIndex(([, choice]) => choice === value);
+  return (
+    <TextField
+      select
+      label={label}
+      value={String(Math.max(index, 0))}
+      disabled={form.saving}
+      onChange={(event) => {
+        const choice = choices[Number(event.target.value)];
+        if (!choice) return;
+        form.markDirty();
+        onChoose(choice[1]);
+      }}
+      slotProps={{ select: { SelectDisplayProps: { 'data-testid': testId } as object } }}
+    >
+      {choices.map(([text], at) => (
+        <MenuItem key={text} value={String(at)} sx={{ minHeight: 48 }}>
+          {text}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+export function SettingsPage() {
+  const form = useNotebookForm();
+  const navigate = useNavigate();
+  const privacyAvailable = useRouteAvailable('/privacy');
+  const controller = form.notebook;
+  // Filled once from the notebook when the screen is first shown.
+  const [stored] = useState(() => controller.data);
+  const [name, setName] = useState(stored.profile.name);
+  const [school, setSchool] = useState(stored.profile.school);
+  const [phone, setPhone] = useState(stored.profile.phone);
+  const [textScale, setTextScale] = useState(stored.settings.textScale);
+  const [studentOrder, setStudentOrder] = useState(stored.settings.studentOrder);
+  const [profileEdited, setProfileEdited] = useState(false);
+
+  const editProfile = (set: (value: string) => void) => (value: string) => {
+    set(value);
+    setProfileEdited(true);
+  };
+
+  const submit = () =>
+    void form.persist(
+      {
+        profile_name: () => (profileEdited ? requiredText(name) : undefined),
+        profile_school: () => (school.length > 200 ? 'استخدم 200 حرف أو أقل' : undefined),
+        profile_phone: () =>
+          phone.trim().length > 0 && !PhoneNumber.isValid(phone)
+            ? 'اكتب رقم هاتف صحيحًا'
+            : undefined,
+      },
+      async () => {
+        const settings = new NotebookSettings({ textScale, studentOrder });
+        const profile = profileEdited ? new TeacherProfile({ name, school, phone }) : null;
+        await controller.saveSettings(settings, profile);
+        setProfileEdited(false);
+      },
+      '/settings',
+    );
+
+  return (
+    <ContentPage maxWidth={820}>
+      <PageHeading title="الإعدادات" subtitle="بيانات المعلم وتفضيلات الكراسة." />
+      <FormColumn>
+        <FormFailure form={form} />
+        <Panel>
+          <Typography variant="h4" component="h2" sx={{ mb: 2 }}>
+            الملف الشخصي
+          </Typography>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <FormTextField
+              form={form}
+              name="profile_name"
+              testId="profile_name"
+              label="اسم المعلم"
+              value={name}
+              onValue={editProfile(setName)}
+              slotProps={icon(<PersonIcon />)}
+            />
+            <FormTextField
+              form={form}
+              name="profile_school"
+              testId="profile_school"
+              label="المدرسة"
+              helperText="اختياري"
+              value={school}
+              onValue={editProfile(setSchool)}
+              slotProps={icon(<SchoolIcon />)}
+            />
+            <FormTextField
+              form={form}
+              name="profile_phone"
+              testId="profile_phone"
+              label="رقم الهاتف"
+              helperText="اختياري"
+              type="tel"
+              value={phone}
+              onValue={editProfile(setPhone)}
+              slotProps={{
+                ...icon(<PhoneIcon />),
+                htmlInput: { dir: 'ltr', inputMode: 'tel', style: { textAlign: 'right' } },
+              }}
+            />
+          </Box>
+        </Panel>
+        <Panel>
+          <Typography variant="h4" component="h2" sx={{ mb: 2 }}>
+            تفضيلات الكراسة
+          </Typography>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, mb: 2 }}>
+            <ChoiceField
+              form={form}
+              testId="settings_text_scale"
+              label="حجم الخط"
+              value={textScale}
+              choices={textScales}
+              onChoose={setTextScale}
+            />
+            <ChoiceField
+              form={form}
+              testId="settings_student_order"
+              label="ترتيب الطلاب"
+              value={studentOrder}
+              choices={studentOrders}
+              onChoose={setStudentOrder}
+            />
+          </Box>
+          <Note text="تُطبّق بيانات المعلم والتفضيلات على جميع الأعوام الدراسية. بيانات الصفوف والدرجات والتحضير تتبع العام المفعّل." />
+        </Panel>
+        <SaveButton form={form} onSubmit={submit} />
+      </FormColumn>
+      {privacyAvailable && (
+        <Button
+          variant="text"
+          startIcon={<PrivacyTipIcon />}
+          data-testid="settings_privacy_link"
+          onClick={() => void navigate('/privacy')}
+          sx={{ alignSelf: 'flex-start', mt: 2 }}
+        >
+          سياسة الخصوصية وآلية عمل النظام
+        </Button>
+      )}
+    </ContentPage>
+  );
+}

@@ -1,0 +1,272 @@
+import AddIcon from '@mui/icons-material/Add';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import CheckIcon from '@mui/icons-material/Check';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { useNavigate, useParams } from 'react-router';
+import { AppColors } from '../../../../core/theme/app_theme.ts';
+import {
+  cleanName,
+  LocalDateTime,
+  newId,
+  SchoolTerm,
+  SchoolYear,
+} from '../../domain/academic_models.ts';
+import { useNotebook } from '../notebook_scope.tsx';
+import { DateField, validateDateText } from '../views/date_field.tsx';
+import { useFeedback } from '../views/feedback_host.tsx';
+import {
+  FormFailure,
+  FormTextField,
+  SaveButton,
+  useNotebookForm,
+} from '../views/notebook_form.tsx';
+import { dateInput, displayDate, parseDateInput, requiredText } from '../views/notebook_formats.ts';
+import {
+  AddButton,
+  ContentPage,
+  FormColumn,
+  EmptyState,
+  failureText,
+  FieldsRow,
+  MissingPage,
+  PageHeading,
+  Panel,
+  SpreadRow,
+  useRemoveRecord,
+} from '../views/notebook_views.tsx';
+
+export function YearsPage() {
+  const controller = useNotebook();
+  const feedback = useFeedback();
+  const navigate = useNavigate();
+  const removeRecord = useRemoveRecord();
+  const { years, classrooms, activeYearId } = controller.data;
+  const openNew = () => void navigate('/years/new');
+
+  return (
+    <ContentPage maxWidth={1200}>
+      <PageHeading
+        title="الأعوام الدراسية"
+        subtitle="كراسة مستقلة لكل عام، وفصلان لتنظيم العمل."
+        action={<AddButton label="عام دراسي جديد" onPressed={openNew} testId="new_year" />}
+      />
+      {years.length === 0 && (
+        <EmptyState
+          icon={<CalendarMonthIcon />}
+          title="ابدأ بعامك الدراسي"
+          message="أضف العام وحدد مواعيد الفصلين، ثم أنشئ صفوفك وموادك."
+          action={<AddButton label="إضافة العام الدراسي" icon={<AddIcon />} onPressed={openNew} />}
+        />
+      )}
+      {[...years].reverse().map((year) => {
+        const classCount = classrooms.filter((classroom) => classroom.yearId === year.id).length;
+        return (
+          <Panel key={year.id} testId={`year_${year.id}`}>
+            <SpreadRow>
+              <Typography
+                variant="h3"
+                component="h2"
+                sx={{ overflowWrap: 'anywhere', flex: '1 1 160px' }}
+              >
+                {year.name}
+              </Typography>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+                {year.id === activeYearId ? (
+                  <Chip
+                    icon={<CheckIcon />}
+                    label="العام المفعّل"
+                    sx={{
+                      bgcolor: AppColors.accentTint,
+                      color: AppColors.accent,
+                      '& .MuiChip-icon': { color: AppColors.accent },
+                    }}
+                  />
+                ) : (
+                  <Button
+                    variant="outlined"
+                    data-testid={`year_activate_${year.id}`}
+                    onClick={() => {
+                      controller
+                        .selectYear(year.id)
+                        .catch((error: unknown) => feedback.showMessage(failureText(error)));
+                    }}
+                  >
+                    تفعيل العام
+                  </Button>
+                )}
+                <Tooltip title={`تعديل العام ${year.name}`}>
+                  <IconButton
+                    aria-label={`تعديل العام ${year.name}`}
+                    data-testid={`edit_year_${year.id}`}
+                    onClick={() => void navigate(`/years/${year.id}/edit`)}
+                  >
+                    <EditIcon />
+                  </IconButton>
+                </Tooltip>
+                <Tooltip title={`حذف العام ${year.name}`}>
+                  <IconButton
+                    aria-label={`حذف العام ${year.name}`}
+                    data-testid={`delete_year_${year.id}`}
+                    sx={{ color: AppColors.danger }}
+                    onClick={() =>
+                      void removeRecord(
+                        'حذف العام الدراسي؟',
+                        `سيُحذف العام ${year.name} وجميع صفوفه ومواده وطلابه ودرجاته وتحضيراته من الجهاز.`,
+                        () => controller.deleteYear(year.id),
+                      )
+                    }
+                  >
+                    <DeleteIcon />
+                  </IconButton>
+                </Tooltip>
+              </Box>
+            </SpreadRow>
+            <Divider sx={{ my: 2 }} />
+            {year.terms.map((term) => (
+              <Box key={term.id} sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, mb: 1 }}>
+                <Typography sx={{ fontWeight: 700 }}>{term.name}</Typography>
+                <Typography color="text.secondary">
+                  {`${displayDate(term.start)} — ${displayDate(term.end)}`}
+                </Typography>
+              </Box>
+            ))}
+            <Typography color="text.secondary">{`${classCount} صفوف`}</Typography>
+          </Panel>
+        );
+      })}
+    </ContentPage>
+  );
+}
+
+/** The school year that a new year form proposes, from the date it is opened on. */
+export function proposedYear(today: Date): { name: string; dates: readonly LocalDateTime[] } {
+  // From July on, the coming school year; before, the one under way.
+  const reference = today.getMonth() >= 6 ? today.getFullYear() : today.getFullYear() - 1;
+  return {
+    name: `${reference} / ${reference + 1}`,
+    dates: [
+      new LocalDateTime(reference, 9, 1),
+      new LocalDateTime(reference + 1, 1, 31),
+      new LocalDateTime(reference + 1, 2, 1),
+      new LocalDateTime(reference + 1, 6, 30),
+    ],
+  };
+}
+
+/** The date of a field that has passed validation. */
+function validatedDate(text: string | undefined): LocalDateTime {
+  const date = parseDateInput(text ?? '');
+  if (!date) throw new Error('A validated date field holds no date');
+  return date;
+}
+
+const termFields = Object.freeze([
+  { id: 'first', title: 'الفصل الأول' },
+  { id: 'second', title: 'الفصل الثاني' },
+]);
+
+export function YearFormPage() {
+  const yearId = useParams().id;
+  const form = useNotebookForm();
+  const controller = useNotebook();
+  const existing = yearId === undefined ? undefined : controller.data.year(yearId);
+  // Filled once when the screen is first shown; later notebook changes keep what was typed.
+  const [initial] = useState(() => {
+    if (!existing) {
+      const proposal = proposedYear(new Date());
+      return { name: proposal.name, dates: proposal.dates.map(dateInput) };
+    }
+    return {
+      name: existing.name,
+      dates: existing.terms.flatMap((term) => [dateInput(term.start), dateInput(term.end)]),
+    };
+  });
+  const [name, setName] = useState(initial.name);
+  const [dates, setDates] = useState<readonly string[]>(initial.dates);
+
+  if (yearId !== undefined && !existing) return <MissingPage />;
+
+  const submit = () =>
+    void form.persist(
+      {
+        name: () => requiredText(name),
+        ...Object.fromEntries(
+          dates.map((text, at) => [`date_${at}`, () => validateDateText(text)]),
+        ),
+      },
+      async () => {
+        const term = (id: string, at: number) =>
+          new SchoolTerm({
+            id,
+            start: validatedDate(dates[at]),
+            end: validatedDate(dates[at + 1]),
+          });
+        await controller.saveYear(
+          new SchoolYear({
+            id: yearId ?? newId(),
+            name: cleanName(name),
+            terms: [term('first', 0), term('second', 2)],
+          }),
+        );
+      },
+      '/years',
+    );
+
+  return (
+    <ContentPage maxWidth={820}>
+      <PageHeading
+        title={existing ? 'تعديل العام الدراسي' : 'عام دراسي جديد'}
+        subtitle="حدد المواعيد لتظهر أشهر الدرجات تلقائيًا."
+        backTo="/years"
+      />
+      <FormColumn>
+        <FormFailure form={form} />
+        <Panel>
+          <FormTextField
+            form={form}
+            name="name"
+            testId="year_name"
+            label="اسم العام الدراسي"
+            value={name}
+            onValue={setName}
+          />
+        </Panel>
+        {termFields.map((term, index) => (
+          <Panel key={term.id}>
+            <Typography variant="h4" component="h2" sx={{ mb: 2 }}>
+              {term.title}
+            </Typography>
+            <FieldsRow>
+              {(['بداية الفصل', 'نهاية الفصل'] as const).map((label, side) => {
+                const position = index * 2 + side;
+                return (
+                  <DateField
+                    key={label}
+                    form={form}
+                    name={`date_${position}`}
+                    testId={`${term.id}_${side === 0 ? 'start' : 'end'}`}
+                    label={label}
+                    text={dates[position] ?? ''}
+                    onText={(text) =>
+                      setDates((all) => all.map((old, at) => (at === position ? text : old)))
+                    }
+                  />
+                );
+              })}
+            </FieldsRow>
+          </Panel>
+        ))}
+        <SaveButton form={form} onSubmit={submit} />
+      </FormColumn>
+    </ContentPage>
+  );
+}

@@ -1,0 +1,34 @@
+import { LocalDateTime, monthKey, monthLabel } from '../../domain/academic_models.ts';
+import { daysInMonth } from '../../domain/local_date_time.ts';
+
+export const firstSelectableYear = 2000;
+export const lastSelectableYear = 2100;
+
+/** The validator of required names and titles. */
+export function requiredText(value: string | undefined): string | undefined {
+  const trimmed = value?.trim() ?? '';
+  if (trimmed.length === 0) return 'هذا الحقل مطلوب';
+  if (trimmed.length > 200) return 'استخدم 200 حرف أو أقل';
+  return undefined;
+}
+
+/** 1 سبتمبر 2026 */
+export function displayDate(date: LocalDateTime): string {
+  return `${date.day} ${monthLabel(monthKey(date))}`;
+}
+
+/** Reads 2026-09-01 as local midnight; anything else, or a year outside 2000–2100, is none. */
+export function parseDateInput(text: string): LocalDateTime | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
+  if (!match) return undefined;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  if (year < firstSelectableYear || year > lastSelectableYear) return undefined;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  return new LocalDateTime(year, month, day);
+}
+
+/** 2027-03-05 */
+export function dateInput(date: LocalDateTime): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${date.year}-${two(date.month)}-${two(date.day)}`;
+}
