@@ -283,8 +283,8 @@ describe('values given as JSON text', () => {
   it('keep their text, key order and number forms, and read as values', async () => {
     const db = await openMemory();
     const text = '{"marks":{"10":7.0,"2":8.5},"title":"دفتر"}';
-    const stored = await data.putJsonText(db, text);
-    expect(stored).toEqual({ marks: { 2: 8.5, 10: 7 }, title: 'دفتر' });
+    await data.putJsonText(db, text);
+    expect(await data.get(db)).toEqual({ marks: { 2: 8.5, 10: 7 }, title: 'دفتر' });
     expect(await data.getJsonText(db)).toBe(text);
     expect((await data.getSnapshot(db))?.jsonText).toBe(text);
     await data.put(db, { marks: [1.5] });
@@ -292,12 +292,12 @@ describe('values given as JSON text', () => {
   });
 
   it.each([
-    ['text that is not JSON', '{"a":', SyntaxError],
-    ['a JSON value that is not an object', '[1,2]', TypeError],
-    ['a lone surrogate', '{"a":"\uD800"}', TypeError],
-  ])('refuse %s and write nothing', async (_, text, type) => {
+    ['text that is not JSON', '{"a":'],
+    ['a JSON value that is not an object', '[1,2]'],
+    ['a lone surrogate', '{"a":"\uD800"}'],
+  ])('refuse %s and write nothing', async (_, text) => {
     const db = await openMemory();
-    await expect(data.putJsonText(db, text)).rejects.toBeInstanceOf(type);
+    await expect(data.putJsonText(db, text)).rejects.toBeInstanceOf(SyntaxError);
     expect(await data.get(db)).toBeNull();
   });
 });

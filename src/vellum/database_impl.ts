@@ -11,14 +11,20 @@ import type { RecordRef, RecordSnapshot, StoreRef } from './api/refs.ts';
 import type { VellumStream } from './api/stream.ts';
 import type { VellumMap } from './api/values.ts';
 import { globalCooperator, type Cooperator } from './cooperator.ts';
-import { encodeMeta, parseValueText, type Meta } from './json_encodable_codec.ts';
+import { encodeMeta, valueTextForStorage, type Meta } from './json_encodable_codec.ts';
 import { LineStat } from './line_stat.ts';
 import { importLines, newStores, type LoadResult } from './loader.ts';
 import { DatabaseListener, RecordListenerController, type Snapshot } from './listener.ts';
 import { AsyncLock, Completer } from './lock.ts';
 import { compareKeys, type VellumKey } from './ordered_map.ts';
 import type { DatabaseStorage } from './storage.ts';
-import { ImmutableVellumRecord, mainStoreName, VellumStore } from './store_impl.ts';
+import {
+  deletedContent,
+  ImmutableVellumRecord,
+  mainStoreName,
+  VellumStore,
+  type RecordContent,
+} from './store_impl.ts';
 import { VellumTransactionImpl } from './transaction_impl.ts';
 import { cloneValue, immutableValue } from './values.ts';
 
@@ -254,32 +260,26 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
 
   async put(client: VellumClient, ref: RecordRef<VellumKey>, value: unknown): Promise<VellumMap> {
     const { value: copy, needsCodec } = cloneValue(value);
-    return this.txnPut(client, ref, (store) => store.makeRecord(ref.key, copy, needsCodec));
+    const record = await this.txnPut(client, ref, { kind: 'value', value: copy, needsCodec });
+    return immutableValue(record.value) as VellumMap;
   }
 
-  async putJsonText(
-    client: VellumClient,
-    ref: RecordRef<VellumKey>,
-    text: string,
-  ): Promise<VellumMap> {
-    const { value, valueText } = parseValueText(text);
-    return this.txnPut(client, ref, (store) =>
-      store.makeRecord(ref.key, value, false, { valueText }),
-    );
+  async putJsonText(client: VellumClient, ref: RecordRef<VellumKey>, text: string): Promise<void> {
+    await this.txnPut(client, ref, { kind: 'text', text: valueTextForStorage(text) });
   }
 
   private txnPut(
     client: VellumClient,
     ref: RecordRef<VellumKey>,
-    makeRecord: (store: VellumStore) => ImmutableVellumRecord,
-  ): Promise<VellumMap> {
+    content: RecordContent,
+  ): Promise<ImmutableVellumRecord> {
     return this.inTransaction(client, async (transaction) => {
       const store = this.getVellumStore(ref.store.name);
-      const record = makeRecord(store);
+      const record = store.makeRecord(ref.key, content);
       this.checkTransaction(transaction);
       store.writeInTransaction(record);
       await cooperate(this.cooperator);
-      return immutableValue(record.value) as VellumMap;
+      return record;
     });
   }
 
@@ -311,7 +311,7 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
         await cooperate(this.cooperator);
         const record = this.readRecord(store, key, transaction);
         if (record !== undefined && !record.deleted) {
-          markers.push(store.makeRecord(key, undefined, false));
+          markers.push(store.makeRecord(key, deletedContent));
         }
       }
       for (const marker of markers) {
@@ -358,10 +358,10 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
     let loaded: LoadResult;
     let corrupted: boolean;
     try {
-      loaded = await this.importFrom(storage.readLines());
+      loaded = await this.importFrom(() => storage.readLines());
       corrupted = loaded.corrupted;
     } catch {
-      loaded = await this.importFrom(storage.readSafeLines());
+      loaded = await this.importFrom(() => storage.readSafeLines());
       corrupted = true;
     }
     if (corrupted && loaded.meta === null) {
@@ -373,9 +373,9 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
     if (corrupted || this.stat.needsCompaction) await this.compact();
   }
 
-  private importFrom(lines: AsyncIterable<string>): Promise<LoadResult> {
+  private importFrom(read: () => AsyncIterable<string>): Promise<LoadResult> {
     this.clearBeforeImport();
-    return importLines(lines);
+    return importLines(read);
   }
 
   private clearBeforeImport(): void {

@@ -1,5 +1,6 @@
 import type { Cooperator } from './cooperator.ts';
 import { splitPath, type AppendFile, type FileSystem } from './io/file_system.ts';
+import { safeLines, strictLines } from './line_splitter.ts';
 
 /** The file side of a database, as the engine uses it. */
 export interface DatabaseStorage {
@@ -23,66 +24,6 @@ const lineFeed = 0x0a;
 const carriageReturn = 0x0d;
 /** Compaction writes its lines in batches of a little over this many characters. */
 const compactionBatchCharacters = 5_000_000;
-
-function join(pieces: readonly Uint8Array[], last: Uint8Array): Uint8Array {
-  if (pieces.length === 0) return last;
-  const joined = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, last.length));
-  let offset = 0;
-  for (const piece of [...pieces, last]) {
-    joined.set(piece, offset);
-    offset += piece.length;
-  }
-  return joined;
-}
-
-/**
- * Cuts bytes into lines at "\n", "\r\n" and "\r". A last line without a terminator is still a
- * line; empty lines are kept only when asked for.
- */
-async function* splitLines(
-  chunks: AsyncIterable<Uint8Array>,
-  keepEmpty: boolean,
-): AsyncGenerator<Uint8Array> {
-  let pending: Uint8Array[] = [];
-  let afterCarriageReturn = false;
-  for await (const chunk of chunks) {
-    let start = 0;
-    let nextLineFeed = -2;
-    let nextCarriageReturn = -2;
-    while (start < chunk.length) {
-      if (afterCarriageReturn) {
-        afterCarriageReturn = false;
-        if (chunk[start] === lineFeed) {
-          start += 1;
-          continue;
-        }
-      }
-      if (nextLineFeed !== -1 && nextLineFeed < start) {
-        nextLineFeed = chunk.indexOf(lineFeed, start);
-      }
-      if (nextCarriageReturn !== -1 && nextCarriageReturn < start) {
-        nextCarriageReturn = chunk.indexOf(carriageReturn, start);
-      }
-      const end =
-        nextLineFeed === -1
-          ? nextCarriageReturn
-          : nextCarriageReturn === -1
-            ? nextLineFeed
-            : Math.min(nextLineFeed, nextCarriageReturn);
-      if (end === -1) {
-        pending.push(chunk.subarray(start));
-        break;
-      }
-      const line = join(pending, chunk.subarray(start, end));
-      pending = [];
-      if (line.length > 0 || keepEmpty) yield line;
-      afterCarriageReturn = chunk[end] === carriageReturn;
-      start = end + 1;
-    }
-  }
-  const last = join(pending, new Uint8Array(0));
-  if (last.length > 0) yield last;
-}
 
 async function cooperate(cooperator: Cooperator): Promise<void> {
   const pause = cooperator.cooperate();
@@ -142,7 +83,6 @@ export class FsDatabaseStorage implements DatabaseStorage {
   }
 
   private async *decodedLines(strict: boolean): AsyncGenerator<string> {
-    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
     let lastByte: number | undefined;
     const chunks = this.fileSystem.read(this.path);
     const tracked = async function* (): AsyncGenerator<Uint8Array> {
@@ -151,16 +91,7 @@ export class FsDatabaseStorage implements DatabaseStorage {
         yield chunk;
       }
     };
-    for await (const line of splitLines(tracked(), strict)) {
-      let text: string;
-      try {
-        text = decoder.decode(line);
-      } catch (error) {
-        if (strict) throw error;
-        continue;
-      }
-      yield text;
-    }
+    yield* strict ? strictLines(tracked()) : safeLines(tracked());
     this.needsLineBreak =
       lastByte !== undefined && lastByte !== lineFeed && lastByte !== carriageReturn;
   }

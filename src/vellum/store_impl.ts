@@ -1,6 +1,6 @@
 import { RecordRef, RecordSnapshot, StoreRef } from './api/refs.ts';
 import type { VellumMap } from './api/values.ts';
-import { encodeRecordLine, encodeValueText, memberText } from './json_encodable_codec.ts';
+import { encodeRecordLine, encodeValueText, parseLine } from './json_encodable_codec.ts';
 import { OrderedMap, type VellumKey } from './ordered_map.ts';
 import { immutableValue, type StoredValue } from './values.ts';
 
@@ -8,30 +8,32 @@ export const mainStoreName = '_main';
 
 let revisionCounter = 0;
 
+/** What a record holds: a value, a value known by its JSON text only, or nothing (deleted). */
+export type RecordContent =
+  | { readonly kind: 'value'; readonly value: StoredValue; readonly needsCodec: boolean }
+  | { readonly kind: 'text'; readonly text: string }
+  | { readonly kind: 'deleted' };
+
+export const deletedContent: RecordContent = Object.freeze({ kind: 'deleted' });
+
+const notParsed = Symbol('notParsed');
+
 /** One committed or written record; a deletion marker has no value. */
 export class ImmutableVellumRecord {
   readonly revision = ++revisionCounter;
+  private parsed: StoredValue | typeof notParsed = notParsed;
+  /** Where the value's text starts in a line this program made. */
+  private valueStart = 0;
 
-  private lineText: string | undefined;
-  private valueText: string | undefined;
-
-  /**
-   * @param value the private copy; undefined for a deletion marker
-   * @param needsCodec whether writing the value needs the typed-value wrappers
-   * @param known the record's line in the file or its value's JSON text, when already known
-   */
+  /** @param lineText the record's line in the file, when it is already known */
   constructor(
     readonly ref: RecordRef<VellumKey>,
-    readonly value: StoredValue | undefined,
-    readonly needsCodec: boolean,
-    known: { readonly line?: string; readonly valueText?: string } = {},
-  ) {
-    this.lineText = known.line;
-    this.valueText = known.valueText;
-  }
+    private readonly content: RecordContent,
+    private lineText?: string,
+  ) {}
 
   get deleted(): boolean {
-    return this.value === undefined;
+    return this.content.kind === 'deleted';
   }
 
   get key(): VellumKey {
@@ -42,29 +44,49 @@ export class ImmutableVellumRecord {
     return this.ref.store.name;
   }
 
+  /** The private value; one given as text is read on first use. */
+  get value(): StoredValue | undefined {
+    switch (this.content.kind) {
+      case 'value':
+        return this.content.value;
+      case 'deleted':
+        return undefined;
+      case 'text':
+        if (this.parsed === notParsed) this.parsed = parseLine(this.content.text);
+        return this.parsed;
+    }
+  }
+
   /** The record's line in the file. */
   line(): string {
-    this.lineText ??= encodeRecordLine(
-      this.key,
-      this.storeName === mainStoreName ? null : this.storeName,
-      this.deleted ? null : (this.valueText ?? encodeValueText(this.value, this.needsCodec)),
-    );
+    if (this.lineText === undefined) {
+      const storeName = this.storeName === mainStoreName ? null : this.storeName;
+      const content = this.content;
+      const valueText =
+        content.kind === 'deleted'
+          ? null
+          : content.kind === 'text'
+            ? content.text
+            : encodeValueText(content.value, content.needsCodec);
+      this.lineText = encodeRecordLine(this.key, storeName, valueText);
+      this.valueStart = this.lineText.length - 1 - (valueText?.length ?? 0);
+    }
     return this.lineText;
   }
 
   /** The value's JSON text, exactly as the file holds it. */
   jsonText(): string {
-    this.valueText ??=
-      (this.lineText === undefined ? null : memberText(this.lineText, 'value')) ??
-      encodeValueText(this.value, this.needsCodec);
-    return this.valueText;
+    if (this.content.kind === 'text') return this.content.text;
+    return this.line().slice(this.valueStart, -1);
   }
 
   /** Null for a deletion marker. */
   snapshot(): RecordSnapshot<VellumKey> | null {
     if (this.deleted) return null;
-    return new RecordSnapshot(this.ref, immutableValue(this.value) as VellumMap, () =>
-      this.jsonText(),
+    return new RecordSnapshot(
+      this.ref,
+      () => immutableValue(this.value) as VellumMap,
+      () => this.jsonText(),
     );
   }
 }
@@ -106,12 +128,7 @@ export class VellumStore {
     this.transactionRecords.set(record.key, record);
   }
 
-  makeRecord(
-    key: VellumKey,
-    value: StoredValue | undefined,
-    needsCodec: boolean,
-    known?: { readonly line?: string; readonly valueText?: string },
-  ): ImmutableVellumRecord {
-    return new ImmutableVellumRecord(new RecordRef(this.ref, key), value, needsCodec, known);
+  makeRecord(key: VellumKey, content: RecordContent, line?: string): ImmutableVellumRecord {
+    return new ImmutableVellumRecord(new RecordRef(this.ref, key), content, line);
   }
 }

@@ -52,9 +52,9 @@ export class RecordRef<K extends VellumKey = string> {
 
   /**
    * Stores a JSON object given as text, written to the file as it is, so whoever made the text
-   * reads the same text back, with its key order and number forms; yields the stored value.
+   * reads the same text back, with its key order and number forms.
    */
-  putJsonText(client: VellumClient, text: string): Promise<VellumMap> {
+  putJsonText(client: VellumClient, text: string): Promise<void> {
     return engineOf(client).putJsonText(client, this, text);
   }
 
@@ -77,10 +77,15 @@ export class RecordRef<K extends VellumKey = string> {
 export class RecordSnapshot<K extends VellumKey = string> {
   constructor(
     readonly ref: RecordRef<K>,
-    readonly value: VellumMap,
+    private readonly valueOf: () => VellumMap,
     private readonly textOf: () => string,
   ) {
     Object.freeze(this);
+  }
+
+  /** A read-only view of the value. */
+  get value(): VellumMap {
+    return this.valueOf();
   }
 
   get key(): K {

@@ -154,6 +154,7 @@ describe('damaged files', () => {
     ['a torn last line', `${meta}\n${old}\n${cut.slice(0, 30)}`],
     ['garbage between lines', `${meta}\n${old}\n%%%garbage\n`],
     ['an empty line', `${meta}\n\n${old}\n`],
+    ['a last version whose value is garbled', `${meta}\n${old}\n${cut.replace('}}', ',}}')}\n`],
     ['a record without a value', `${meta}\n${old}\n{"key":"data","store":"notebook"}\n`],
     ['a store that is not a string', `${meta}\n${old}\n{"key":"data","store":5,"value":{}}\n`],
     ['an object that is neither record nor meta', `${meta}\n{"other":1}\n${old}\n`],
@@ -162,6 +163,15 @@ describe('damaged files', () => {
     const db = await open();
     expect(await data.get(db)).toEqual({ v: 'قديم' });
     expect(await folder.lines()).toEqual([meta, old]);
+  });
+
+  it('leaves a garbled version that a later line replaced to the next compaction', async () => {
+    const content = `${meta}\n${cut.replace('}}', ',}}')}\n${old}\n`;
+    await folder.write(folder.databasePath, content);
+    const db = await open();
+    expect(await data.get(db)).toEqual({ v: 'قديم' });
+    expect(db.exportStat).toEqual({ lineCount: 3, obsoleteLineCount: 1, compactCount: 0 });
+    expect(await folder.text()).toBe(content);
   });
 
   it('reads lines ended by "\\r\\n" or "\\r" as they are', async () => {
