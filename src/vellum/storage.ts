@@ -22,8 +22,23 @@ export interface DatabaseStorage {
 
 const lineFeed = 0x0a;
 const carriageReturn = 0x0d;
-/** Compaction writes its lines in batches of a little over this many characters. */
-const compactionBatchCharacters = 5_000_000;
+/**
+ * Compaction writes its lines in batches of about this many characters. Encoding a batch to
+ * UTF-8 holds the event loop, so batches stay small enough to take a few milliseconds; a longer
+ * line is written in slices of this size.
+ */
+const compactionBatchCharacters = 250_000;
+
+/** Slices of a long text, never cutting a surrogate pair. */
+function* slices(text: string, size: number): Generator<string> {
+  for (let start = 0; start < text.length;) {
+    let end = Math.min(start + size, text.length);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
+    yield text.slice(start, end);
+    start = end;
+  }
+}
 
 async function cooperate(cooperator: Cooperator): Promise<void> {
   const pause = cooperator.cooperate();
@@ -127,18 +142,30 @@ export class FsDatabaseStorage implements DatabaseStorage {
     try {
       let batch: string[] = [];
       let batchCharacters = 0;
+      const writeBatch = async () => {
+        if (batch.length === 0) return;
+        const text = `${batch.join('\n')}\n`;
+        batch = [];
+        batchCharacters = 0;
+        await out.append(text);
+      };
       for (const line of lines) {
         await cooperate(cooperator);
         count += 1;
-        batch.push(line);
-        batchCharacters += line.length;
-        if (batchCharacters > compactionBatchCharacters) {
-          await out.append(`${batch.join('\n')}\n`);
-          batch = [];
-          batchCharacters = 0;
+        if (line.length <= compactionBatchCharacters) {
+          batch.push(line);
+          batchCharacters += line.length;
+          if (batchCharacters > compactionBatchCharacters) await writeBatch();
+          continue;
         }
+        await writeBatch();
+        for (const slice of slices(line, compactionBatchCharacters)) {
+          await out.append(slice);
+          await cooperate(cooperator);
+        }
+        await out.append('\n');
       }
-      if (batch.length > 0) await out.append(`${batch.join('\n')}\n`);
+      await writeBatch();
       await out.flush();
     } finally {
       await out.close();

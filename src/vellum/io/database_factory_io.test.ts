@@ -103,6 +103,17 @@ describe('the database file', () => {
     expect(await folder.names()).toEqual(['qalamora-notebook.db']);
   });
 
+  it('rewrites lines longer than a write batch without cutting a character', async () => {
+    const db = await open();
+    const long = { text: `a${'😀'.repeat(300_000)}` };
+    await notebook.record('long').put(db, long);
+    for (let save = 0; save < 7; save += 1) await data.put(db, { save });
+    expect(db.exportStat.compactCount).toBe(1);
+    const next = await reopen(db);
+    expect(await notebook.record('long').get(next)).toEqual(long);
+    expect(next.exportStat.compactCount).toBe(0);
+  });
+
   it('writes objects that look like wrappers escaped, and reads typed values', async () => {
     const db = await open();
     await data.put(db, {
