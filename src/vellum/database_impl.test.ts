@@ -283,8 +283,15 @@ describe('values given as JSON text', () => {
   it('keep their text, key order and number forms, and read as values', async () => {
     const db = await openMemory();
     const text = '{"marks":{"10":7.0,"2":8.5},"title":"دفتر"}';
-    await data.putJsonText(db, text);
-    expect(await data.get(db)).toEqual({ marks: { 2: 8.5, 10: 7 }, title: 'دفتر' });
+    const stored = await data.putJsonText(db, text);
+    // The same view at every read, so callers may remember what they made of it.
+    expect(await data.get(db)).toBe(stored);
+    expect((await data.getSnapshot(db))?.value).toBe(stored);
+    expect(stored).toEqual({ marks: { 2: 8.5, 10: 7 }, title: 'دفتر' });
+    expect(Object.keys(stored)).toEqual(['marks', 'title']);
+    expect(JSON.stringify(stored.marks)).toBe('{"2":8.5,"10":7}');
+    expect(() => ((stored as Record<string, unknown>).title = 'x')).toThrow('read only');
+    expect(() => ((stored.marks as Record<string, unknown>)['2'] = 1)).toThrow('read only');
     expect(await data.getJsonText(db)).toBe(text);
     expect((await data.getSnapshot(db))?.jsonText).toBe(text);
     await data.put(db, { marks: [1.5] });

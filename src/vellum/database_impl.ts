@@ -26,7 +26,7 @@ import {
   type RecordContent,
 } from './store_impl.ts';
 import { VellumTransactionImpl } from './transaction_impl.ts';
-import { cloneValue, immutableValue } from './values.ts';
+import { cloneValue } from './values.ts';
 
 const newDatabaseMeta: Meta = Object.freeze({ version: 1, vellum: 1, codec: null });
 
@@ -261,11 +261,19 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
   async put(client: VellumClient, ref: RecordRef<VellumKey>, value: unknown): Promise<VellumMap> {
     const { value: copy, needsCodec } = cloneValue(value);
     const record = await this.txnPut(client, ref, { kind: 'value', value: copy, needsCodec });
-    return immutableValue(record.value) as VellumMap;
+    return record.view()!;
   }
 
-  async putJsonText(client: VellumClient, ref: RecordRef<VellumKey>, text: string): Promise<void> {
-    await this.txnPut(client, ref, { kind: 'text', text: valueTextForStorage(text) });
+  async putJsonText(
+    client: VellumClient,
+    ref: RecordRef<VellumKey>,
+    text: string,
+  ): Promise<VellumMap> {
+    const record = await this.txnPut(client, ref, {
+      kind: 'text',
+      text: valueTextForStorage(text),
+    });
+    return record.view()!;
   }
 
   private txnPut(

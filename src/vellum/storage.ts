@@ -121,10 +121,11 @@ export class FsDatabaseStorage implements DatabaseStorage {
   }
 
   async append(lines: readonly string[]): Promise<void> {
-    const text = `${this.needsLineBreak ? '\n' : ''}${lines.join('\n')}\n`;
+    const texts = this.needsLineBreak ? ['\n'] : [];
+    for (const line of lines) texts.push(line, '\n');
     try {
       const file = await this.appendFile();
-      await file.append(text);
+      await file.append(texts);
       await file.flush();
     } catch (error) {
       // Part of the text may have reached the file.
@@ -140,30 +141,31 @@ export class FsDatabaseStorage implements DatabaseStorage {
     const out = await fs.openAppend(this.tmpPath);
     let count = 0;
     try {
+      // Lines and line feeds, handed over as they are: joining them would make garbage.
       let batch: string[] = [];
       let batchCharacters = 0;
       const writeBatch = async () => {
         if (batch.length === 0) return;
-        const text = `${batch.join('\n')}\n`;
+        const texts = batch;
         batch = [];
         batchCharacters = 0;
-        await out.append(text);
+        await out.append(texts);
       };
       for (const line of lines) {
         await cooperate(cooperator);
         count += 1;
         if (line.length <= compactionBatchCharacters) {
-          batch.push(line);
+          batch.push(line, '\n');
           batchCharacters += line.length;
           if (batchCharacters > compactionBatchCharacters) await writeBatch();
           continue;
         }
         await writeBatch();
         for (const slice of slices(line, compactionBatchCharacters)) {
-          await out.append(slice);
+          await out.append([slice]);
           await cooperate(cooperator);
         }
-        await out.append('\n');
+        await out.append(['\n']);
       }
       await writeBatch();
       await out.flush();

@@ -2,7 +2,7 @@ import { RecordRef, RecordSnapshot, StoreRef } from './api/refs.ts';
 import type { VellumMap } from './api/values.ts';
 import { encodeRecordLine, encodeValueText, parseLine } from './json_encodable_codec.ts';
 import { OrderedMap, type VellumKey } from './ordered_map.ts';
-import { immutableValue, type StoredValue } from './values.ts';
+import { immutableValue, lazyImmutableObject, type StoredValue } from './values.ts';
 
 export const mainStoreName = '_main';
 
@@ -22,6 +22,7 @@ const notParsed = Symbol('notParsed');
 export class ImmutableVellumRecord {
   readonly revision = ++revisionCounter;
   private parsed: StoredValue | typeof notParsed = notParsed;
+  private lazyView: VellumMap | undefined;
   /** Where the value's text starts in a line this program made. */
   private valueStart = 0;
 
@@ -80,12 +81,20 @@ export class ImmutableVellumRecord {
     return this.line().slice(this.valueStart, -1);
   }
 
+  /** The read-only view of the value, the same object at every read; null when deleted. */
+  view(): VellumMap | null {
+    if (this.content.kind === 'deleted') return null;
+    if (this.content.kind === 'value') return immutableValue(this.content.value) as VellumMap;
+    this.lazyView ??= lazyImmutableObject(() => this.value as object) as VellumMap;
+    return this.lazyView;
+  }
+
   /** Null for a deletion marker. */
   snapshot(): RecordSnapshot<VellumKey> | null {
     if (this.deleted) return null;
     return new RecordSnapshot(
       this.ref,
-      () => immutableValue(this.value) as VellumMap,
+      () => this.view()!,
       () => this.jsonText(),
     );
   }
@@ -112,7 +121,7 @@ export class VellumStore {
 
   /** The live records in key order. */
   currentRecords(): readonly ImmutableVellumRecord[] {
-    this.cachedRecords ??= Object.freeze([...this.records.values()]);
+    this.cachedRecords ??= Object.freeze(this.records.valuesArray());
     return this.cachedRecords;
   }
 

@@ -38,7 +38,7 @@ export interface RecordEngine {
   ): Promise<RecordSnapshot<VellumKey> | null>;
   getJsonText(client: VellumClient, record: RecordRef<VellumKey>): Promise<string | null>;
   put(client: VellumClient, record: RecordRef<VellumKey>, value: unknown): Promise<VellumMap>;
-  putJsonText(client: VellumClient, record: RecordRef<VellumKey>, text: string): Promise<void>;
+  putJsonText(client: VellumClient, record: RecordRef<VellumKey>, text: string): Promise<VellumMap>;
   find(client: VellumClient, store: StoreRef<VellumKey>): Promise<RecordSnapshot<VellumKey>[]>;
   clear(client: VellumClient, store: StoreRef<VellumKey>): Promise<number>;
   onSnapshot(record: RecordRef<VellumKey>): VellumStream<RecordSnapshot<VellumKey> | null>;

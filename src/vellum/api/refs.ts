@@ -52,9 +52,10 @@ export class RecordRef<K extends VellumKey = string> {
 
   /**
    * Stores a JSON object given as text, written to the file as it is, so whoever made the text
-   * reads the same text back, with its key order and number forms.
+   * reads the same text back, with its key order and number forms; yields the stored value, a
+   * view that reads the text only when looked into.
    */
-  putJsonText(client: VellumClient, text: string): Promise<void> {
+  putJsonText(client: VellumClient, text: string): Promise<VellumMap> {
     return engineOf(client).putJsonText(client, this, text);
   }
 

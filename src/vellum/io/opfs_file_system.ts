@@ -101,7 +101,7 @@ class OpfsFileSystem implements FileSystem {
     const file = (await this.call({ op: 'openAppend', path })) as number;
     let closed = false;
     return {
-      append: async (text) => void (await this.call({ op: 'append', file, text })),
+      append: async (texts) => void (await this.call({ op: 'append', file, texts })),
       flush: async () => void (await this.call({ op: 'flush', file })),
       close: async () => {
         if (closed) return;
