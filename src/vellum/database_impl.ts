@@ -15,7 +15,7 @@ import { encodeMeta, valueTextForStorage, type Meta } from './json_encodable_cod
 import { LineStat } from './line_stat.ts';
 import { importLines, newStores, type LoadResult } from './loader.ts';
 import { DatabaseListener, RecordListenerController, type Snapshot } from './listener.ts';
-import { AsyncLock, Completer } from './lock.ts';
+import { AsyncLock, Completer, ignoreFailure } from './lock.ts';
 import { compareKeys, type VellumKey } from './ordered_map.ts';
 import type { DatabaseStorage } from './storage.ts';
 import {
@@ -438,8 +438,11 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
     }
     action.written.complete();
     if (!versionChange && this.stat.needsCompaction) {
-      // The lines are safe in the file already; a failed rewrite leaves it as it was.
-      await this.compact().catch(() => {});
+      // The lines are in the file already. A failed rewrite leaves it as it was, or at worst
+      // only in the temporary file, so the next write rewrites it again instead of appending.
+      await this.compact().catch(() => {
+        this.fileIncomplete = true;
+      });
     }
   }
 
@@ -506,8 +509,8 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
     }
     if (this.storage !== null) {
       await this.databaseLock.synchronized(async () => {
-        if (this.fileIncomplete) await this.compact().catch(() => {});
-        await this.storage!.close().catch(() => {});
+        if (this.fileIncomplete) await ignoreFailure(this.compact());
+        await ignoreFailure(this.storage!.close());
       });
     }
   }

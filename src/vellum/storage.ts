@@ -1,6 +1,7 @@
 import type { Cooperator } from './cooperator.ts';
 import { splitPath, type AppendFile, type FileSystem } from './io/file_system.ts';
 import { safeLines, strictLines } from './line_splitter.ts';
+import { ignoreFailure } from './lock.ts';
 
 /** The file side of a database, as the engine uses it. */
 export interface DatabaseStorage {
@@ -43,14 +44,6 @@ function* slices(text: string, size: number): Generator<string> {
 async function cooperate(cooperator: Cooperator): Promise<void> {
   const pause = cooperator.cooperate();
   if (pause !== null) await pause;
-}
-
-async function ignoreFailure(operation: Promise<unknown>): Promise<void> {
-  try {
-    await operation;
-  } catch {
-    // Nothing to do: what follows does not depend on it.
-  }
 }
 
 export class FsDatabaseStorage implements DatabaseStorage {
@@ -181,7 +174,8 @@ export class FsDatabaseStorage implements DatabaseStorage {
     const fs = this.fileSystem;
     if (!(await fs.isFile(this.tmpPath))) return;
     await this.release();
-    await ignoreFailure(fs.delete(this.path));
+    // Renamed over the old file, not after deleting it: where renaming replaces in one step, a
+    // failure leaves the old file whole, and there is never a moment without a database file.
     await fs.rename(this.tmpPath, this.path);
     this.needsLineBreak = false;
     await this.appendFile();

@@ -296,3 +296,27 @@ describe('failed appends', () => {
     expect(await folder.lines()).toEqual([meta, dataLine({ v: 1 })]);
   });
 });
+
+describe('failed compactions', () => {
+  it('after a commit leave the database file as it was and the write saved', async () => {
+    const db = await open();
+    for (let save = 0; save < 6; save += 1) await data.put(db, { save });
+    const before = await folder.text();
+    fileSystem.failRenames = true;
+    await data.put(db, { save: 6 });
+    expect(db.exportStat.compactCount).toBe(0);
+    expect(await folder.text()).toBe(`${before}${dataLine({ save: 6 })}\n`);
+    fileSystem.failRenames = false;
+    expect(await data.get(await reopen(db))).toEqual({ save: 6 });
+  });
+
+  it('at open fail the open and leave the file as it was', async () => {
+    const content = `${meta}\n${dataLine({ v: 1 })}\n%%%garbage\n`;
+    await folder.write(folder.databasePath, content);
+    fileSystem.failRenames = true;
+    await expect(open()).rejects.toThrow('rename refused');
+    expect(await folder.text()).toBe(content);
+    fileSystem.failRenames = false;
+    expect(await data.get(await open())).toEqual({ v: 1 });
+  });
+});
