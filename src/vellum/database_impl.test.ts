@@ -298,6 +298,13 @@ describe('values given as JSON text', () => {
     expect(await data.getJsonText(db)).toBe('{"marks":[1.5]}');
   });
 
+  it('read a member named "then" like any other', async () => {
+    const db = await openMemory();
+    const stored = await data.putJsonText(db, '{"then":"بعد ذلك"}');
+    expect(stored.then).toBe('بعد ذلك');
+    expect(await data.get(db)).toEqual({ then: 'بعد ذلك' });
+  });
+
   it.each([
     ['text that is not JSON', '{"a":'],
     ['a JSON value that is not an object', '[1,2]'],

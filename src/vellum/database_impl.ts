@@ -11,7 +11,12 @@ import type { RecordRef, RecordSnapshot, StoreRef } from './api/refs.ts';
 import type { VellumStream } from './api/stream.ts';
 import type { VellumMap } from './api/values.ts';
 import { globalCooperator, type Cooperator } from './cooperator.ts';
-import { encodeMeta, valueTextForStorage, type Meta } from './json_encodable_codec.ts';
+import {
+  encodeMeta,
+  valueTextForStorage,
+  type LinePieces,
+  type Meta,
+} from './json_encodable_codec.ts';
 import { LineStat } from './line_stat.ts';
 import { importLines, newStores, type LoadResult } from './loader.ts';
 import { DatabaseListener, RecordListenerController, type Snapshot } from './listener.ts';
@@ -40,7 +45,7 @@ function snapshotOf(record: ImmutableVellumRecord | undefined): Snapshot {
   return record === undefined ? null : record.snapshot();
 }
 
-const lineOf = (record: ImmutableVellumRecord): string => record.line();
+const linePiecesOf = (record: ImmutableVellumRecord): LinePieces => record.linePieces();
 
 /** The file writes of one commit; its caller learns whether they reached the file. */
 interface PostCommitAction {
@@ -424,9 +429,9 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
       if (this.fileIncomplete) {
         await this.compact();
       } else {
-        const lines = action.records.map(lineOf);
+        const lines = action.records.map(linePiecesOf);
         if (versionChange) {
-          lines.unshift(encodeMeta(this.meta!));
+          lines.unshift([encodeMeta(this.meta!)]);
           this.stat.lineCount += 1;
         }
         await storage.append(lines);
@@ -476,10 +481,10 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
     this.fileIncomplete = false;
   }
 
-  private *compactedLines(): Generator<string> {
-    yield encodeMeta(this.meta ?? newDatabaseMeta);
+  private *compactedLines(): Generator<LinePieces> {
+    yield [encodeMeta(this.meta ?? newDatabaseMeta)];
     for (const store of this.stores.values()) {
-      for (const record of store.currentRecords()) yield lineOf(record);
+      for (const record of store.currentRecords()) yield linePiecesOf(record);
     }
   }
 

@@ -95,18 +95,20 @@ export function encodeValueText(value: unknown, needsCodec: boolean): string {
   return JSON.stringify(needsCodec ? encodeValue(value) : value);
 }
 
+/** A line given as pieces, written one after the other: no large text is copied to join them. */
+export type LinePieces = readonly string[];
+
 /**
  * One record line: "key", then "deleted" or nothing, "store" unless main, "value" unless
  * deleted; the value's text is given, so a text supplied by the caller is written as it is.
  */
-export function encodeRecordLine(
+export function recordLinePieces(
   key: string | number,
   storeName: string | null,
   valueText: string | null,
-): string {
-  let line = `{"key":${JSON.stringify(key)}`;
-  if (valueText === null) line += ',"deleted":true';
-  if (storeName !== null) line += `,"store":${JSON.stringify(storeName)}`;
-  if (valueText !== null) line += `,"value":${valueText}`;
-  return `${line}}`;
+): LinePieces {
+  let head = `{"key":${JSON.stringify(key)}`;
+  if (valueText === null) head += ',"deleted":true';
+  if (storeName !== null) head += `,"store":${JSON.stringify(storeName)}`;
+  return valueText === null ? [`${head}}`] : [`${head},"value":`, valueText, '}'];
 }

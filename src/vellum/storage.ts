@@ -1,4 +1,5 @@
 import type { Cooperator } from './cooperator.ts';
+import type { LinePieces } from './json_encodable_codec.ts';
 import { splitPath, type AppendFile, type FileSystem } from './io/file_system.ts';
 import { safeLines, strictLines } from './line_splitter.ts';
 import { ignoreFailure } from './lock.ts';
@@ -14,9 +15,9 @@ export interface DatabaseStorage {
   /** Sets an unreadable file aside and starts a fresh, empty one. */
   reset(): Promise<void>;
   /** Appends the lines, durably. */
-  append(lines: readonly string[]): Promise<void>;
+  append(lines: readonly LinePieces[]): Promise<void>;
   /** Rewrites the file with these lines through the temporary file; yields their number. */
-  writeCompacted(lines: Iterable<string>, cooperator: Cooperator): Promise<number>;
+  writeCompacted(lines: Iterable<LinePieces>, cooperator: Cooperator): Promise<number>;
   /** Lets go of the file. */
   close(): Promise<void>;
 }
@@ -113,9 +114,9 @@ export class FsDatabaseStorage implements DatabaseStorage {
     await this.appendFile();
   }
 
-  async append(lines: readonly string[]): Promise<void> {
+  async append(lines: readonly LinePieces[]): Promise<void> {
     const texts = this.needsLineBreak ? ['\n'] : [];
-    for (const line of lines) texts.push(line, '\n');
+    for (const line of lines) texts.push(...line, '\n');
     try {
       const file = await this.appendFile();
       await file.append(texts);
@@ -128,7 +129,7 @@ export class FsDatabaseStorage implements DatabaseStorage {
     this.needsLineBreak = false;
   }
 
-  async writeCompacted(lines: Iterable<string>, cooperator: Cooperator): Promise<number> {
+  async writeCompacted(lines: Iterable<LinePieces>, cooperator: Cooperator): Promise<number> {
     const fs = this.fileSystem;
     await ignoreFailure(fs.delete(this.tmpPath));
     const out = await fs.openAppend(this.tmpPath);
@@ -147,16 +148,19 @@ export class FsDatabaseStorage implements DatabaseStorage {
       for (const line of lines) {
         await cooperate(cooperator);
         count += 1;
-        if (line.length <= compactionBatchCharacters) {
-          batch.push(line, '\n');
-          batchCharacters += line.length;
+        const length = line.reduce((sum, piece) => sum + piece.length, 0);
+        if (length <= compactionBatchCharacters) {
+          batch.push(...line, '\n');
+          batchCharacters += length;
           if (batchCharacters > compactionBatchCharacters) await writeBatch();
           continue;
         }
         await writeBatch();
-        for (const slice of slices(line, compactionBatchCharacters)) {
-          await out.append([slice]);
-          await cooperate(cooperator);
+        for (const piece of line) {
+          for (const slice of slices(piece, compactionBatchCharacters)) {
+            await out.append([slice]);
+            await cooperate(cooperator);
+          }
         }
         await out.append(['\n']);
       }

@@ -1,6 +1,11 @@
 import { RecordRef, RecordSnapshot, StoreRef } from './api/refs.ts';
 import type { VellumMap } from './api/values.ts';
-import { encodeRecordLine, encodeValueText, parseLine } from './json_encodable_codec.ts';
+import {
+  encodeValueText,
+  parseLine,
+  recordLinePieces,
+  type LinePieces,
+} from './json_encodable_codec.ts';
 import { OrderedMap, type VellumKey } from './ordered_map.ts';
 import { immutableValue, lazyImmutableObject, type StoredValue } from './values.ts';
 
@@ -23,14 +28,14 @@ export class ImmutableVellumRecord {
   readonly revision = ++revisionCounter;
   private parsed: StoredValue | typeof notParsed = notParsed;
   private lazyView: VellumMap | undefined;
-  /** Where the value's text starts in a line this program made. */
-  private valueStart = 0;
+  private valueText: string | undefined;
+  private pieces: LinePieces | undefined;
 
   /** @param lineText the record's line in the file, when it is already known */
   constructor(
     readonly ref: RecordRef<VellumKey>,
     private readonly content: RecordContent,
-    private lineText?: string,
+    private readonly lineText?: string,
   ) {}
 
   get deleted(): boolean {
@@ -59,33 +64,35 @@ export class ImmutableVellumRecord {
   }
 
   /** The record's line in the file. */
-  line(): string {
-    if (this.lineText === undefined) {
+  linePieces(): LinePieces {
+    if (this.pieces === undefined) {
       const storeName = this.storeName === mainStoreName ? null : this.storeName;
-      const content = this.content;
-      const valueText =
-        content.kind === 'deleted'
-          ? null
-          : content.kind === 'text'
-            ? content.text
-            : encodeValueText(content.value, content.needsCodec);
-      this.lineText = encodeRecordLine(this.key, storeName, valueText);
-      this.valueStart = this.lineText.length - 1 - (valueText?.length ?? 0);
+      this.pieces =
+        this.lineText !== undefined
+          ? [this.lineText]
+          : recordLinePieces(this.key, storeName, this.deleted ? null : this.jsonText());
     }
-    return this.lineText;
+    return this.pieces;
   }
 
   /** The value's JSON text, exactly as the file holds it. */
   jsonText(): string {
-    if (this.content.kind === 'text') return this.content.text;
-    return this.line().slice(this.valueStart, -1);
+    const content = this.content;
+    if (content.kind === 'text') return content.text;
+    if (content.kind === 'deleted') throw new TypeError('a deleted record has no value');
+    this.valueText ??= encodeValueText(content.value, content.needsCodec);
+    return this.valueText;
   }
 
   /** The read-only view of the value, the same object at every read; null when deleted. */
   view(): VellumMap | null {
     if (this.content.kind === 'deleted') return null;
     if (this.content.kind === 'value') return immutableValue(this.content.value) as VellumMap;
-    this.lazyView ??= lazyImmutableObject(() => this.value as object) as VellumMap;
+    const text = this.content.text;
+    this.lazyView ??= lazyImmutableObject(
+      () => this.value as object,
+      () => text.includes('"then"'),
+    ) as VellumMap;
     return this.lazyView;
   }
 
