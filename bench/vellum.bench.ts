@@ -159,38 +159,64 @@ async function smallTransactionsRow(count: number) {
   });
 }
 
+/**
+ * The notebook after its i-th edit: one mark changed, as an edit does. The text changes in one
+ * digit, the object in one member; both are made outside the timed work.
+ */
+function editedNotebook(text: string, notebook: Record<string, unknown>) {
+  const mark = /[0-9]\.[0-9]/g;
+  mark.lastIndex = Math.floor(text.length / 2);
+  const digit = mark.exec(text)!.index + 2;
+  return (i: number) => ({
+    text: `${text.slice(0, digit)}${i % 10}${text.slice(digit + 1)}`,
+    object: { ...notebook, editCount: i },
+  });
+}
+
 async function largePutsRow(count: number, text: string) {
-  const notebook = JSON.parse(text) as Record<string, unknown>;
+  const edit = editedNotebook(text, JSON.parse(text) as Record<string, unknown>);
   const record = notebookStore.record('data');
-  const vellumRun = (factory: DatabaseFactoryIo, asText: boolean) => () =>
-    withDatabase(factory, newPath('large.db'), async (database) => {
-      for (let i = 0; i < count; i += 1) {
-        if (asText) await record.putJsonText(database, text);
-        else await record.put(database, notebook);
-      }
-    });
-  const nedbRun = async () => {
-    const store = await nedbAt(newPath('large.nedb'));
-    for (let i = 0; i < count; i += 1) {
-      await store.updateAsync({ _id: 'data' }, { _id: 'data', ...notebook }, { upsert: true });
-    }
+  /** The time of the puts alone. */
+  const puts = async (put: (i: number) => Promise<unknown>) => {
+    let total = 0;
+    for (let i = 0; i < count; i += 1) total += await time(() => put(i));
+    return total;
   };
-  const line = `{"key":"data","store":"notebook","value":${text}}`;
-  const lines = Array.from({ length: count }, () => line);
-  const plain = await time(() => plainAppends(newPath('large.plain'), lines, true));
+  const vellumRun = async (factory: DatabaseFactoryIo, asText: boolean) => {
+    let total = 0;
+    await withDatabase(factory, newPath('large.db'), async (database) => {
+      total = await puts((i) => {
+        const edited = edit(i);
+        return asText
+          ? record.putJsonText(database, edited.text)
+          : record.put(database, edited.object);
+      });
+    });
+    return total;
+  };
+  const store = await nedbAt(newPath('large.nedb'));
+  const nedb = await puts((i) =>
+    store.updateAsync({ _id: 'data' }, { _id: 'data', ...edit(i).object }, { upsert: true }),
+  );
+  const handle = await open(newPath('large.plain'), 'a');
+  const plain = await puts(async (i) => {
+    await handle.write(`{"key":"data","store":"notebook","value":${edit(i).text}}\n`);
+    await handle.datasync();
+  });
+  await handle.close();
   rows.push({
     name: `${count} puts of the large notebook, as an object`,
-    vellumUnflushed: await time(vellumRun(unflushed, false)),
-    nedb: await time(nedbRun),
-    vellumShipped: await time(vellumRun(shipped, false)),
+    vellumUnflushed: await vellumRun(unflushed, false),
+    nedb,
+    vellumShipped: await vellumRun(shipped, false),
     plain,
     plainName: 'appends, device flush',
   });
   rows.push({
     name: `${count} puts of the large notebook, as its text`,
-    vellumUnflushed: await time(vellumRun(unflushed, true)),
+    vellumUnflushed: await vellumRun(unflushed, true),
     nedb: Number.NaN,
-    vellumShipped: await time(vellumRun(shipped, true)),
+    vellumShipped: await vellumRun(shipped, true),
     plain,
     plainName: 'appends, device flush',
   });

@@ -298,6 +298,20 @@ describe('values given as JSON text', () => {
     expect(await data.getJsonText(db)).toBe('{"marks":[1.5]}');
   });
 
+  it('check a text that replaces a large one as strictly as the first', async () => {
+    const db = await openMemory();
+    const rows = Array.from({ length: 5000 }, (_, i) => `{"id":${i},"name":"طالب ${i}"}`);
+    const text = `{"rows":[${rows.join(',')}]}`;
+    await data.putJsonText(db, text);
+    const middle = text.indexOf('"id":2500');
+    const broken = `${text.slice(0, middle)}"id":,${text.slice(middle + 9)}`;
+    await expect(data.putJsonText(db, broken)).rejects.toBeInstanceOf(SyntaxError);
+    expect(await data.getJsonText(db)).toBe(text);
+    const edited = text.replace('"id":2500', '"id":2501');
+    await data.putJsonText(db, edited);
+    expect(await data.getJsonText(db)).toBe(edited);
+  });
+
   it('read a member named "then" like any other', async () => {
     const db = await openMemory();
     const stored = await data.putJsonText(db, '{"then":"بعد ذلك"}');

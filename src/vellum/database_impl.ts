@@ -13,7 +13,7 @@ import type { VellumMap } from './api/values.ts';
 import { globalCooperator, type Cooperator } from './cooperator.ts';
 import {
   encodeMeta,
-  valueTextForStorage,
+  checkTextForStorage,
   type LinePieces,
   type Meta,
 } from './json_encodable_codec.ts';
@@ -23,13 +23,7 @@ import { DatabaseListener, RecordListenerController, type Snapshot } from './lis
 import { AsyncLock, Completer, ignoreFailure } from './lock.ts';
 import { compareKeys, type VellumKey } from './ordered_map.ts';
 import type { DatabaseStorage } from './storage.ts';
-import {
-  deletedContent,
-  ImmutableVellumRecord,
-  mainStoreName,
-  VellumStore,
-  type RecordContent,
-} from './store_impl.ts';
+import { deletedContent, ImmutableVellumRecord, mainStoreName, VellumStore } from './store_impl.ts';
 import { VellumTransactionImpl } from './transaction_impl.ts';
 import { cloneValue } from './values.ts';
 
@@ -265,7 +259,9 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
 
   async put(client: VellumClient, ref: RecordRef<VellumKey>, value: unknown): Promise<VellumMap> {
     const { value: copy, needsCodec } = cloneValue(value);
-    const record = await this.txnPut(client, ref, { kind: 'value', value: copy, needsCodec });
+    const record = await this.txnPut(client, ref, (store) =>
+      store.makeRecord(ref.key, { kind: 'value', value: copy, needsCodec }),
+    );
     return record.view()!;
   }
 
@@ -274,21 +270,27 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
     ref: RecordRef<VellumKey>,
     text: string,
   ): Promise<VellumMap> {
-    const record = await this.txnPut(client, ref, {
-      kind: 'text',
-      text: valueTextForStorage(text),
+    const record = await this.txnPut(client, ref, (store, previous) => {
+      const checked = checkTextForStorage(text, previous?.checkedText() ?? null);
+      const made = store.makeRecord(ref.key, { kind: 'text', text: checked.text });
+      made.noteChecked(checked);
+      return made;
     });
     return record.view()!;
   }
 
+  /** Writes the record made from the one it replaces, as the transaction sees that. */
   private txnPut(
     client: VellumClient,
     ref: RecordRef<VellumKey>,
-    content: RecordContent,
+    makeRecord: (
+      store: VellumStore,
+      previous: ImmutableVellumRecord | undefined,
+    ) => ImmutableVellumRecord,
   ): Promise<ImmutableVellumRecord> {
     return this.inTransaction(client, async (transaction) => {
       const store = this.getVellumStore(ref.store.name);
-      const record = store.makeRecord(ref.key, content);
+      const record = makeRecord(store, this.readRecord(store, ref.key, transaction));
       this.checkTransaction(transaction);
       store.writeInTransaction(record);
       await cooperate(this.cooperator);

@@ -1,5 +1,5 @@
 import { Blob, Timestamp } from './api/typed_values.ts';
-import { scanJsonObject } from './json_validator.ts';
+import { checkJsonObjectText, type CheckedText } from './json_validator.ts';
 
 /*
  * Values in the file are plain JSON, except that timestamps and blobs are written as
@@ -69,13 +69,13 @@ export function parseLine(line: string): unknown {
 }
 
 /**
- * Checks a JSON object text given for storage. Line breaks can only be white space in valid
- * JSON, and are dropped so that the text fits on its line.
+ * Checks a JSON object text given for storage, scanning only what differs from the text it
+ * replaces when that one was checked. Line breaks can only be white space in valid JSON, and are
+ * dropped so that the text fits on its line.
  */
-export function valueTextForStorage(text: string): string {
+export function checkTextForStorage(text: string, previous: CheckedText | null): CheckedText {
   const oneLine = text.includes('\n') || text.includes('\r') ? text.replace(/[\r\n]/g, '') : text;
-  scanJsonObject(oneLine);
-  return oneLine.trim();
+  return checkJsonObjectText(oneLine, previous);
 }
 
 export interface Meta {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memberTexts, scanJsonObject } from './json_validator.ts';
+import { checkJsonObjectText, memberTexts, scanJsonObject } from './json_validator.ts';
 
 /** What the validator must agree with: JSON.parse gives an object, and UTF-8 can hold the text. */
 function acceptable(text: string): boolean {
@@ -107,5 +107,37 @@ describe('memberTexts', () => {
     const parsed = JSON.parse(text) as Record<string, unknown>;
     expect([...members.keys()]).toEqual(Object.keys(parsed));
     for (const [name, value] of members) expect(JSON.parse(value)).toEqual(parsed[name]);
+  });
+});
+
+describe('checkJsonObjectText after an earlier text', () => {
+  it('agrees with a full check through a long run of small edits', () => {
+    let state = 4242;
+    const next = () => (state = (state * 48271) % 2147483647) / 2147483647;
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
+    const rows = Array.from({ length: 3000 }, (_, i) => ({
+      id: `s${i}`,
+      name: pick(['محمد', 'سارة', 'ليلى', 'a "quoted" name', 'x\\y']),
+      marks: [i % 20, (i * 7) % 20, 1.5],
+      nested: { ok: i % 2 === 0, note: null },
+    }));
+    let base = checkJsonObjectText(JSON.stringify({ rows }), null);
+    expect(base.checkpoints.length).toBeGreaterThan(3);
+    const pieces = ['"', '\\', '{', '}', '[', ']', ',', ':', '1', 'x', ' ', '"a"', '7.0', 'null'];
+    for (let round = 0; round < 400; round += 1) {
+      const text = base.text;
+      const at = Math.floor(next() * text.length);
+      const cut = Math.floor(next() * 3);
+      const edited = text.slice(0, at) + (next() < 0.8 ? pick(pieces) : '') + text.slice(at + cut);
+      const valid = acceptable(edited);
+      let checked: ReturnType<typeof checkJsonObjectText> | null = null;
+      try {
+        checked = checkJsonObjectText(edited, base);
+      } catch (error) {
+        expect(error).toBeInstanceOf(SyntaxError);
+      }
+      expect(checked !== null, `round ${round} at ${at}`).toBe(valid);
+      if (checked !== null) base = checked;
+    }
   });
 });

@@ -97,25 +97,71 @@ export interface ObjectMembers {
  * where its top-level members are.
  */
 export function scanJsonObject(text: string): ObjectMembers {
-  const start = spaceEnd(text, 0);
-  if (text.charCodeAt(start) !== 0x7b) fail(start);
-  return scanJson(text);
+  const spans: number[] = [];
+  checkObjectStart(text);
+  scanJson(text, { ...fullScan, spans });
+  return { spans };
 }
 
 /** Throws a SyntaxError unless the text is exactly one JSON value that UTF-8 can hold. */
 export function checkJsonText(text: string): void {
-  scanJson(text);
+  scanJson(text, fullScan);
 }
 
-/** Checks one JSON value; for an object, notes where its top-level members are. */
-function scanJson(text: string): ObjectMembers {
-  const spans: number[] = [];
-  let i = 0;
+function checkObjectStart(text: string): void {
+  const start = spaceEnd(text, 0);
+  if (text.charCodeAt(start) !== 0x7b) fail(start);
+}
+
+/** Where a scan stood at the start of a value: enough to go on from there. */
+export interface ScanCheckpoint {
+  readonly at: number;
+  readonly closers: readonly number[];
+}
+
+/** A text known to be one JSON object, with checkpoints of its scan. */
+export interface CheckedText {
+  readonly text: string;
+  readonly checkpoints: readonly ScanCheckpoint[];
+}
+
+const checkpointInterval = 1 << 16;
+
+interface ScanRun {
+  readonly spans: number[] | null;
+  readonly from: ScanCheckpoint | null;
+  readonly checkpoints: ScanCheckpoint[] | null;
+  /** From this index on, `converged` is asked at the start of every value. */
+  readonly convergeFrom: number;
+  readonly converged: ((at: number, closers: readonly number[]) => boolean) | null;
+}
+
+const fullScan: ScanRun = {
+  spans: null,
+  from: null,
+  checkpoints: null,
+  convergeFrom: Infinity,
+  converged: null,
+};
+
+/**
+ * Checks one JSON value, or its rest from a checkpoint; for an object, notes where its
+ * top-level members are. Stops early, and tells so, when the scan has converged.
+ */
+function scanJson(text: string, run: ScanRun): boolean {
+  const { spans, checkpoints, convergeFrom, converged } = run;
+  let i = run.from?.at ?? 0;
   // Closing brackets of the open containers: a stack instead of recursion, for any depth.
-  const closers: number[] = [];
+  const closers: number[] = run.from === null ? [] : [...run.from.closers];
+  let nextCheckpoint = run.from === null ? 0 : run.from.at + checkpointInterval;
   for (;;) {
     i = spaceEnd(text, i);
-    if (closers.length === 1) spans.push(i);
+    if (i >= convergeFrom && converged!(i, closers)) return true;
+    if (checkpoints !== null && i >= nextCheckpoint) {
+      checkpoints.push({ at: i, closers: [...closers] });
+      nextCheckpoint = i + checkpointInterval;
+    }
+    if (spans !== null && closers.length === 1) spans.push(i);
     const code = text.charCodeAt(i);
     if (code === 0x7b || code === 0x5b) {
       const closer = code + 2;
@@ -133,12 +179,12 @@ function scanJson(text: string): ObjectMembers {
     else i = numberEnd(text, i);
     // After a value: close containers until one goes on with a next member or element.
     for (;;) {
-      if (closers.length === 1) spans.push(i);
+      if (spans !== null && closers.length === 1) spans.push(i);
       i = spaceEnd(text, i);
       const closer = closers[closers.length - 1];
       if (closer === undefined) {
         if (i < text.length) fail(i);
-        return { spans };
+        return false;
       }
       const next = text.charCodeAt(i);
       i += 1;
@@ -150,6 +196,93 @@ function scanJson(text: string): ObjectMembers {
       closers.pop();
     }
   }
+}
+
+const compareBlock = 1024;
+
+function commonPrefixLength(a: string, b: string): number {
+  const max = Math.min(a.length, b.length);
+  let length = 0;
+  while (length + compareBlock <= max) {
+    if (a.slice(length, length + compareBlock) !== b.slice(length, length + compareBlock)) break;
+    length += compareBlock;
+  }
+  while (length < max && a.charCodeAt(length) === b.charCodeAt(length)) length += 1;
+  return length;
+}
+
+function commonSuffixLength(a: string, b: string, max: number): number {
+  let length = 0;
+  while (length + compareBlock <= max) {
+    const end = length + compareBlock;
+    if (a.slice(a.length - end, a.length - length) !== b.slice(b.length - end, b.length - length)) {
+      break;
+    }
+    length = end;
+  }
+  while (
+    length < max &&
+    a.charCodeAt(a.length - 1 - length) === b.charCodeAt(b.length - 1 - length)
+  ) {
+    length += 1;
+  }
+  return length;
+}
+
+function sameClosers(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((closer, index) => closer === b[index]);
+}
+
+/**
+ * Checks a JSON object text that is to replace an earlier checked one. Only the part that
+ * differs is scanned: from the last checkpoint before the first change until the scan stands
+ * where the earlier text's scan stood, in the same state, inside their common end.
+ */
+export function checkJsonObjectText(text: string, previous: CheckedText | null): CheckedText {
+  if (previous === null) {
+    const checkpoints: ScanCheckpoint[] = [];
+    checkObjectStart(text);
+    scanJson(text, { ...fullScan, checkpoints });
+    return { text, checkpoints };
+  }
+  const old = previous.text;
+  const prefix = commonPrefixLength(old, text);
+  if (prefix === old.length && prefix === text.length)
+    return { text, checkpoints: previous.checkpoints };
+  const suffix = commonSuffixLength(old, text, Math.min(old.length, text.length) - prefix);
+  const shift = text.length - old.length;
+  const earlier = previous.checkpoints;
+  // The state at a checkpoint depends on the text up to and including its first character.
+  let resume = -1;
+  while (resume + 1 < earlier.length && earlier[resume + 1]!.at < prefix) resume += 1;
+  if (resume < 0) checkObjectStart(text);
+  const kept = earlier.slice(0, resume + 1);
+  const found: ScanCheckpoint[] = [];
+  let next = 0;
+  const commonEnd = old.length - suffix;
+  while (next < earlier.length && earlier[next]!.at < commonEnd) next += 1;
+  let convergedAt = -1;
+  scanJson(text, {
+    spans: null,
+    from: resume < 0 ? null : earlier[resume]!,
+    checkpoints: found,
+    convergeFrom: commonEnd + shift,
+    converged: (at, closers) => {
+      while (next < earlier.length && earlier[next]!.at + shift < at) next += 1;
+      const candidate = earlier[next];
+      if (candidate === undefined || candidate.at + shift !== at) return false;
+      if (!sameClosers(candidate.closers, closers)) return false;
+      convergedAt = next;
+      return true;
+    },
+  });
+  const moved =
+    convergedAt < 0
+      ? []
+      : earlier
+          .slice(convergedAt)
+          .map((checkpoint) => ({ ...checkpoint, at: checkpoint.at + shift }));
+  return { text, checkpoints: [...kept, ...found, ...moved] };
 }
 
 /** The value texts of an object's top-level members by name (a later duplicate wins). */

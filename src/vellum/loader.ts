@@ -1,6 +1,12 @@
 import { DatabaseException } from './api/exception.ts';
 import type { Meta } from './json_encodable_codec.ts';
-import { checkJsonText, memberTexts, scanJsonObject, stringEnd } from './json_validator.ts';
+import {
+  checkJsonObjectText,
+  checkJsonText,
+  memberTexts,
+  scanJsonObject,
+  stringEnd,
+} from './json_validator.ts';
 import {
   deletedContent,
   ImmutableVellumRecord,
@@ -162,11 +168,13 @@ function readLine(line: string, thorough: boolean): LineReading {
   return { kind: 'record', parts, checked: parts.valueText === null };
 }
 
-function isValidValueText(text: string): boolean {
-  if (text === 'null') return false;
+/** Checks a surviving value; an object keeps the checkpoints that speed up checking its next. */
+function checkSurvivor(record: ImmutableVellumRecord): boolean {
+  const text = record.jsonText();
   try {
-    checkJsonText(text);
-    return true;
+    if (text.startsWith('{')) record.noteChecked(checkJsonObjectText(text, null));
+    else checkJsonText(text);
+    return text !== 'null';
   } catch {
     return false;
   }
@@ -232,7 +240,7 @@ async function importPass(
   }
   for (const record of unchecked) {
     const current = stores.get(record.storeName)?.committed(record.key);
-    if (current === record && !isValidValueText(record.jsonText())) return null;
+    if (current === record && !checkSurvivor(record)) return null;
   }
   return { stores, stat, meta, corrupted };
 }

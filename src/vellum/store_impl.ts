@@ -7,6 +7,7 @@ import {
   type LinePieces,
 } from './json_encodable_codec.ts';
 import { OrderedMap, type VellumKey } from './ordered_map.ts';
+import type { CheckedText, ScanCheckpoint } from './json_validator.ts';
 import { immutableValue, lazyImmutableObject, type StoredValue } from './values.ts';
 
 export const mainStoreName = '_main';
@@ -30,6 +31,8 @@ export class ImmutableVellumRecord {
   private lazyView: VellumMap | undefined;
   private valueText: string | undefined;
   private pieces: LinePieces | undefined;
+  /** Checkpoints of the scan that checked a value held as text, to check its successor fast. */
+  private checkpoints: readonly ScanCheckpoint[] | null = null;
 
   /** @param lineText the record's line in the file, when it is already known */
   constructor(
@@ -82,6 +85,16 @@ export class ImmutableVellumRecord {
     if (content.kind === 'deleted') throw new TypeError('a deleted record has no value');
     this.valueText ??= encodeValueText(content.value, content.needsCodec);
     return this.valueText;
+  }
+
+  /** The value's text as checked, when it was checked as an object text. */
+  checkedText(): CheckedText | null {
+    if (this.content.kind !== 'text' || this.checkpoints === null) return null;
+    return { text: this.content.text, checkpoints: this.checkpoints };
+  }
+
+  noteChecked(checked: CheckedText): void {
+    this.checkpoints = checked.checkpoints;
   }
 
   /** The read-only view of the value, the same object at every read; null when deleted. */
