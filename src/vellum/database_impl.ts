@@ -10,7 +10,7 @@ import { DatabaseException, transactionNotActiveMessage } from './api/exception.
 import type { RecordRef, RecordSnapshot, StoreRef } from './api/refs.ts';
 import type { VellumStream } from './api/stream.ts';
 import type { VellumMap } from './api/values.ts';
-import { globalCooperator, type Cooperator } from './cooperator.ts';
+import { cooperate, globalCooperator, type Cooperator } from './cooperator.ts';
 import {
   encodeMeta,
   checkTextForStorage,
@@ -28,12 +28,6 @@ import { VellumTransactionImpl } from './transaction_impl.ts';
 import { cloneValue } from './values.ts';
 
 const newDatabaseMeta: Meta = Object.freeze({ version: 1, vellum: 1, codec: null });
-
-/** Waits at a cooperation point only when the cooperator asks for a pause. */
-async function cooperate(cooperator: Cooperator): Promise<void> {
-  const pause = cooperator.cooperate();
-  if (pause !== null) await pause;
-}
 
 function snapshotOf(record: ImmutableVellumRecord | undefined): Snapshot {
   return record === undefined ? null : record.snapshot();

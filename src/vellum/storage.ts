@@ -1,4 +1,4 @@
-import type { Cooperator } from './cooperator.ts';
+import { cooperate, type Cooperator } from './cooperator.ts';
 import type { LinePieces } from './json_encodable_codec.ts';
 import { splitPath, type AppendFile, type FileSystem } from './io/file_system.ts';
 import { safeLines, strictLines } from './line_splitter.ts';
@@ -40,11 +40,6 @@ function* slices(text: string, size: number): Generator<string> {
     yield text.slice(start, end);
     start = end;
   }
-}
-
-async function cooperate(cooperator: Cooperator): Promise<void> {
-  const pause = cooperator.cooperate();
-  if (pause !== null) await pause;
 }
 
 export class FsDatabaseStorage implements DatabaseStorage {
