@@ -27,9 +27,9 @@ test.afterAll(async () => {
   await server.close();
 });
 
-async function load(page: Page, reload = false): Promise<void> {
+async function load(page: Page, reload = false, query = ''): Promise<void> {
   if (reload) await page.reload();
-  else await page.goto(harnessUrl);
+  else await page.goto(`${harnessUrl}${query}`);
   await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
 }
 
@@ -98,6 +98,19 @@ test('recovers a file cut inside an Arabic letter, and compacts through the temp
       '{"key":"data","store":"notebook","value":{"save":4}}\n' +
       '{"key":"data","store":"notebook","value":{"save":5}}\n',
   );
+});
+
+test('compacts by copying where handles cannot move', async ({ page }) => {
+  await load(page, false, '?copy');
+  expect(await call(page, 'open', path)).toBeNull();
+  for (let save = 0; save < 7; save += 1) await call(page, 'put', 'data', { save });
+  expect((await call(page, 'stat')).compactCount).toBe(1);
+  expect(await call(page, 'names', directory)).toEqual(['qalamora-notebook.db']);
+  await call(page, 'close');
+  expect(await text(page)).toBe(`${meta}\n{"key":"data","store":"notebook","value":{"save":6}}\n`);
+  await load(page, true);
+  expect(await call(page, 'open', path)).toBeNull();
+  expect(await call(page, 'get', 'data')).toEqual({ save: 6 });
 });
 
 test('refuses a file that another tab holds, and opens it once that tab closes it', async ({

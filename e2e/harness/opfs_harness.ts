@@ -4,9 +4,15 @@ import {
   stringMapStoreFactory,
   type VellumDatabase,
 } from '../../src/vellum/index.ts';
-import { opfsFileSystem } from '../../src/vellum/io/opfs_file_system.ts';
+import { OpfsFileSystem, opfsFileSystem } from '../../src/vellum/io/opfs_file_system.ts';
 
-const factory = new DatabaseFactoryIo(opfsFileSystem);
+// "?copy" runs the file worker without handle moves, as older browsers have it.
+const fileSystem = location.search.includes('copy')
+  ? new OpfsFileSystem(
+      () => new Worker(new URL('./opfs_copy_worker.ts', import.meta.url), { type: 'module' }),
+    )
+  : opfsFileSystem;
+const factory = new DatabaseFactoryIo(fileSystem);
 const store = stringMapStoreFactory.store('notebook');
 let database: VellumDatabase | null = null;
 

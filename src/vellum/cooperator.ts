@@ -40,3 +40,9 @@ export class Cooperator {
 }
 
 export const globalCooperator = new Cooperator();
+
+/** Waits at a cooperation point only when the cooperator asks for a pause. */
+export async function cooperate(cooperator: Cooperator): Promise<void> {
+  const pause = cooperator.cooperate();
+  if (pause !== null) await pause;
+}

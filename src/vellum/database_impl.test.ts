@@ -284,20 +284,48 @@ describe('values given as JSON text', () => {
     const db = await openMemory();
     const text = '{"marks":{"10":7.0,"2":8.5},"title":"دفتر"}';
     const stored = await data.putJsonText(db, text);
+    // The same view at every read, so callers may remember what they made of it.
+    expect(await data.get(db)).toBe(stored);
+    expect((await data.getSnapshot(db))?.value).toBe(stored);
     expect(stored).toEqual({ marks: { 2: 8.5, 10: 7 }, title: 'دفتر' });
+    expect(Object.keys(stored)).toEqual(['marks', 'title']);
+    expect(JSON.stringify(stored.marks)).toBe('{"2":8.5,"10":7}');
+    expect(() => ((stored as Record<string, unknown>).title = 'x')).toThrow('read only');
+    expect(() => ((stored.marks as Record<string, unknown>)['2'] = 1)).toThrow('read only');
     expect(await data.getJsonText(db)).toBe(text);
     expect((await data.getSnapshot(db))?.jsonText).toBe(text);
     await data.put(db, { marks: [1.5] });
     expect(await data.getJsonText(db)).toBe('{"marks":[1.5]}');
   });
 
-  it.each([
-    ['text that is not JSON', '{"a":', SyntaxError],
-    ['a JSON value that is not an object', '[1,2]', TypeError],
-    ['a lone surrogate', '{"a":"\uD800"}', TypeError],
-  ])('refuse %s and write nothing', async (_, text, type) => {
+  it('check a text that replaces a large one as strictly as the first', async () => {
     const db = await openMemory();
-    await expect(data.putJsonText(db, text)).rejects.toBeInstanceOf(type);
+    const rows = Array.from({ length: 5000 }, (_, i) => `{"id":${i},"name":"طالب ${i}"}`);
+    const text = `{"rows":[${rows.join(',')}]}`;
+    await data.putJsonText(db, text);
+    const middle = text.indexOf('"id":2500');
+    const broken = `${text.slice(0, middle)}"id":,${text.slice(middle + 9)}`;
+    await expect(data.putJsonText(db, broken)).rejects.toBeInstanceOf(SyntaxError);
+    expect(await data.getJsonText(db)).toBe(text);
+    const edited = text.replace('"id":2500', '"id":2501');
+    await data.putJsonText(db, edited);
+    expect(await data.getJsonText(db)).toBe(edited);
+  });
+
+  it('read a member named "then" like any other', async () => {
+    const db = await openMemory();
+    const stored = await data.putJsonText(db, '{"then":"بعد ذلك"}');
+    expect(stored.then).toBe('بعد ذلك');
+    expect(await data.get(db)).toEqual({ then: 'بعد ذلك' });
+  });
+
+  it.each([
+    ['text that is not JSON', '{"a":'],
+    ['a JSON value that is not an object', '[1,2]'],
+    ['a lone surrogate', '{"a":"\uD800"}'],
+  ])('refuse %s and write nothing', async (_, text) => {
+    const db = await openMemory();
+    await expect(data.putJsonText(db, text)).rejects.toBeInstanceOf(SyntaxError);
     expect(await data.get(db)).toBeNull();
   });
 });

@@ -10,31 +10,30 @@ import { DatabaseException, transactionNotActiveMessage } from './api/exception.
 import type { RecordRef, RecordSnapshot, StoreRef } from './api/refs.ts';
 import type { VellumStream } from './api/stream.ts';
 import type { VellumMap } from './api/values.ts';
-import { globalCooperator, type Cooperator } from './cooperator.ts';
-import { encodeMeta, parseValueText, type Meta } from './json_encodable_codec.ts';
+import { cooperate, globalCooperator, type Cooperator } from './cooperator.ts';
+import {
+  encodeMeta,
+  checkTextForStorage,
+  type LinePieces,
+  type Meta,
+} from './json_encodable_codec.ts';
 import { LineStat } from './line_stat.ts';
 import { importLines, newStores, type LoadResult } from './loader.ts';
 import { DatabaseListener, RecordListenerController, type Snapshot } from './listener.ts';
-import { AsyncLock, Completer } from './lock.ts';
+import { AsyncLock, Completer, ignoreFailure } from './lock.ts';
 import { compareKeys, type VellumKey } from './ordered_map.ts';
 import type { DatabaseStorage } from './storage.ts';
-import { ImmutableVellumRecord, mainStoreName, VellumStore } from './store_impl.ts';
+import { deletedContent, ImmutableVellumRecord, mainStoreName, VellumStore } from './store_impl.ts';
 import { VellumTransactionImpl } from './transaction_impl.ts';
-import { cloneValue, immutableValue } from './values.ts';
+import { cloneValue } from './values.ts';
 
 const newDatabaseMeta: Meta = Object.freeze({ version: 1, vellum: 1, codec: null });
-
-/** Waits at a cooperation point only when the cooperator asks for a pause. */
-async function cooperate(cooperator: Cooperator): Promise<void> {
-  const pause = cooperator.cooperate();
-  if (pause !== null) await pause;
-}
 
 function snapshotOf(record: ImmutableVellumRecord | undefined): Snapshot {
   return record === undefined ? null : record.snapshot();
 }
 
-const lineOf = (record: ImmutableVellumRecord): string => record.line();
+const linePiecesOf = (record: ImmutableVellumRecord): LinePieces => record.linePieces();
 
 /** The file writes of one commit; its caller learns whether they reached the file. */
 interface PostCommitAction {
@@ -254,7 +253,10 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
 
   async put(client: VellumClient, ref: RecordRef<VellumKey>, value: unknown): Promise<VellumMap> {
     const { value: copy, needsCodec } = cloneValue(value);
-    return this.txnPut(client, ref, (store) => store.makeRecord(ref.key, copy, needsCodec));
+    const record = await this.txnPut(client, ref, (store) =>
+      store.makeRecord(ref.key, { kind: 'value', value: copy, needsCodec }),
+    );
+    return record.view()!;
   }
 
   async putJsonText(
@@ -262,24 +264,31 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
     ref: RecordRef<VellumKey>,
     text: string,
   ): Promise<VellumMap> {
-    const { value, valueText } = parseValueText(text);
-    return this.txnPut(client, ref, (store) =>
-      store.makeRecord(ref.key, value, false, { valueText }),
-    );
+    const record = await this.txnPut(client, ref, (store, previous) => {
+      const checked = checkTextForStorage(text, previous?.checkedText() ?? null);
+      const made = store.makeRecord(ref.key, { kind: 'text', text: checked.text });
+      made.noteChecked(checked);
+      return made;
+    });
+    return record.view()!;
   }
 
+  /** Writes the record made from the one it replaces, as the transaction sees that. */
   private txnPut(
     client: VellumClient,
     ref: RecordRef<VellumKey>,
-    makeRecord: (store: VellumStore) => ImmutableVellumRecord,
-  ): Promise<VellumMap> {
+    makeRecord: (
+      store: VellumStore,
+      previous: ImmutableVellumRecord | undefined,
+    ) => ImmutableVellumRecord,
+  ): Promise<ImmutableVellumRecord> {
     return this.inTransaction(client, async (transaction) => {
       const store = this.getVellumStore(ref.store.name);
-      const record = makeRecord(store);
+      const record = makeRecord(store, this.readRecord(store, ref.key, transaction));
       this.checkTransaction(transaction);
       store.writeInTransaction(record);
       await cooperate(this.cooperator);
-      return immutableValue(record.value) as VellumMap;
+      return record;
     });
   }
 
@@ -311,7 +320,7 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
         await cooperate(this.cooperator);
         const record = this.readRecord(store, key, transaction);
         if (record !== undefined && !record.deleted) {
-          markers.push(store.makeRecord(key, undefined, false));
+          markers.push(store.makeRecord(key, deletedContent));
         }
       }
       for (const marker of markers) {
@@ -358,10 +367,10 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
     let loaded: LoadResult;
     let corrupted: boolean;
     try {
-      loaded = await this.importFrom(storage.readLines());
+      loaded = await this.importFrom(() => storage.readLines());
       corrupted = loaded.corrupted;
     } catch {
-      loaded = await this.importFrom(storage.readSafeLines());
+      loaded = await this.importFrom(() => storage.readSafeLines());
       corrupted = true;
     }
     if (corrupted && loaded.meta === null) {
@@ -373,9 +382,9 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
     if (corrupted || this.stat.needsCompaction) await this.compact();
   }
 
-  private importFrom(lines: AsyncIterable<string>): Promise<LoadResult> {
+  private importFrom(read: () => AsyncIterable<string>): Promise<LoadResult> {
     this.clearBeforeImport();
-    return importLines(lines);
+    return importLines(read);
   }
 
   private clearBeforeImport(): void {
@@ -416,9 +425,9 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
       if (this.fileIncomplete) {
         await this.compact();
       } else {
-        const lines = action.records.map(lineOf);
+        const lines = action.records.map(linePiecesOf);
         if (versionChange) {
-          lines.unshift(encodeMeta(this.meta!));
+          lines.unshift([encodeMeta(this.meta!)]);
           this.stat.lineCount += 1;
         }
         await storage.append(lines);
@@ -430,8 +439,11 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
     }
     action.written.complete();
     if (!versionChange && this.stat.needsCompaction) {
-      // The lines are safe in the file already; a failed rewrite leaves it as it was.
-      await this.compact().catch(() => {});
+      // The lines are in the file already. A failed rewrite leaves it as it was, or at worst
+      // only in the temporary file, so the next write rewrites it again instead of appending.
+      await this.compact().catch(() => {
+        this.fileIncomplete = true;
+      });
     }
   }
 
@@ -465,10 +477,10 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
     this.fileIncomplete = false;
   }
 
-  private *compactedLines(): Generator<string> {
-    yield encodeMeta(this.meta ?? newDatabaseMeta);
+  private *compactedLines(): Generator<LinePieces> {
+    yield [encodeMeta(this.meta ?? newDatabaseMeta)];
     for (const store of this.stores.values()) {
-      for (const record of store.currentRecords()) yield lineOf(record);
+      for (const record of store.currentRecords()) yield linePiecesOf(record);
     }
   }
 
@@ -498,8 +510,8 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
     }
     if (this.storage !== null) {
       await this.databaseLock.synchronized(async () => {
-        if (this.fileIncomplete) await this.compact().catch(() => {});
-        await this.storage!.close().catch(() => {});
+        if (this.fileIncomplete) await ignoreFailure(this.compact());
+        await ignoreFailure(this.storage!.close());
       });
     }
   }

@@ -1,4 +1,5 @@
 import { Blob, Timestamp } from './api/typed_values.ts';
+import { checkJsonObjectText, type CheckedText } from './json_validator.ts';
 
 /*
  * Values in the file are plain JSON, except that timestamps and blobs are written as
@@ -68,18 +69,13 @@ export function parseLine(line: string): unknown {
 }
 
 /**
- * Reads a JSON object text given for storage. Line breaks can only be white space in valid JSON,
- * and are dropped so the text fits on its line; a lone surrogate could not be written as UTF-8.
+ * Checks a JSON object text given for storage, scanning only what differs from the text it
+ * replaces when that one was checked. Line breaks can only be white space in valid JSON, and are
+ * dropped so that the text fits on its line.
  */
-export function parseValueText(text: string): {
-  readonly value: unknown;
-  readonly valueText: string;
-} {
-  const valueText = /[\r\n]/.test(text) ? text.replace(/[\r\n]/g, '') : text;
-  if (/[\uD800-\uDFFF]/u.test(valueText)) throw new TypeError('type lone surrogate not supported');
-  const value = parseLine(valueText);
-  if (!isPlainObject(value)) throw new TypeError('the JSON text of a record must be an object');
-  return { value, valueText: valueText.trim() };
+export function checkTextForStorage(text: string, previous: CheckedText | null): CheckedText {
+  const oneLine = text.includes('\n') || text.includes('\r') ? text.replace(/[\r\n]/g, '') : text;
+  return checkJsonObjectText(oneLine, previous);
 }
 
 export interface Meta {
@@ -99,65 +95,20 @@ export function encodeValueText(value: unknown, needsCodec: boolean): string {
   return JSON.stringify(needsCodec ? encodeValue(value) : value);
 }
 
+/** A line given as pieces, written one after the other: no large text is copied to join them. */
+export type LinePieces = readonly string[];
+
 /**
  * One record line: "key", then "deleted" or nothing, "store" unless main, "value" unless
  * deleted; the value's text is given, so a text supplied by the caller is written as it is.
  */
-export function encodeRecordLine(
+export function recordLinePieces(
   key: string | number,
   storeName: string | null,
   valueText: string | null,
-): string {
-  let line = `{"key":${JSON.stringify(key)}`;
-  if (valueText === null) line += ',"deleted":true';
-  if (storeName !== null) line += `,"store":${JSON.stringify(storeName)}`;
-  if (valueText !== null) line += `,"value":${valueText}`;
-  return `${line}}`;
-}
-
-function stringEnd(text: string, start: number): number {
-  let i = start + 1;
-  while (text[i] !== '"') i += text[i] === '\\' ? 2 : 1;
-  return i + 1;
-}
-
-function skipSpace(text: string, from: number): number {
-  let i = from;
-  while (i < text.length && ' \t\n\r'.includes(text[i]!)) i += 1;
-  return i;
-}
-
-/** Where the JSON value starting at `start` ends: the "," or closing bracket after it. */
-function valueEnd(text: string, start: number): number {
-  let depth = 0;
-  for (let i = start; i < text.length;) {
-    const char = text[i];
-    if (char === '"') {
-      i = stringEnd(text, i);
-      continue;
-    }
-    if (char === '{' || char === '[') depth += 1;
-    else if (char === '}' || char === ']') {
-      if (depth === 0) return i;
-      depth -= 1;
-    } else if (char === ',' && depth === 0) return i;
-    i += 1;
-  }
-  return text.length;
-}
-
-/** The text of a top-level member of a valid JSON object text; null when it has none. */
-export function memberText(objectText: string, name: string): string | null {
-  let i = skipSpace(objectText, 0) + 1;
-  for (;;) {
-    i = skipSpace(objectText, i);
-    if (objectText[i] !== '"') return null;
-    const keyEnd = stringEnd(objectText, i);
-    const key: unknown = JSON.parse(objectText.slice(i, keyEnd));
-    const start = skipSpace(objectText, skipSpace(objectText, keyEnd) + 1);
-    const end = valueEnd(objectText, start);
-    if (key === name) return objectText.slice(start, end).trimEnd();
-    if (objectText[end] !== ',') return null;
-    i = end + 1;
-  }
+): LinePieces {
+  let head = `{"key":${JSON.stringify(key)}`;
+  if (valueText === null) head += ',"deleted":true';
+  if (storeName !== null) head += `,"store":${JSON.stringify(storeName)}`;
+  return valueText === null ? [`${head}}`] : [`${head},"value":`, valueText, '}'];
 }

@@ -1,6 +1,19 @@
 import { DatabaseException } from './api/exception.ts';
-import { parseLine, type Meta } from './json_encodable_codec.ts';
-import { mainStoreName, VellumStore } from './store_impl.ts';
+import type { Meta } from './json_encodable_codec.ts';
+import {
+  checkJsonObjectText,
+  checkJsonText,
+  memberTexts,
+  scanJsonObject,
+  stringEnd,
+} from './json_validator.ts';
+import {
+  deletedContent,
+  ImmutableVellumRecord,
+  mainStoreName,
+  VellumStore,
+  type RecordContent,
+} from './store_impl.ts';
 import { LineStat } from './line_stat.ts';
 
 /** What one pass over the file's lines found. */
@@ -38,6 +51,15 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+function isJsonText(line: string): boolean {
+  try {
+    JSON.parse(line);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function storeOf(stores: Map<string, VellumStore>, name: string): VellumStore {
   let store = stores.get(name);
   if (store === undefined) {
@@ -47,17 +69,142 @@ function storeOf(stores: Map<string, VellumStore>, name: string): VellumStore {
   return store;
 }
 
+/** A record line as this program writes it, its value not yet checked. */
+interface RecordLineParts {
+  readonly key: string;
+  readonly storeName: string;
+  /** Null on a deletion line. */
+  readonly valueText: string | null;
+}
+
+function jsonStringAt(
+  line: string,
+  start: number,
+): { readonly text: string; readonly end: number } {
+  const end = stringEnd(line, start);
+  const quoted = line.slice(start, end);
+  return {
+    text: quoted.includes('\\') ? (JSON.parse(quoted) as string) : quoted.slice(1, -1),
+    end,
+  };
+}
+
+/**
+ * Reads the key, store and deletion mark of a line in the exact form this program writes
+ * ({"key":…,"deleted":true,"store":…,"value":…}) without walking its value; null for any other
+ * form, which then gets the thorough reading.
+ */
+function recordLineParts(line: string): RecordLineParts | null {
+  if (!line.startsWith('{"key":"') || !line.endsWith('}')) return null;
+  try {
+    const key = jsonStringAt(line, 7);
+    let at = key.end;
+    const deleted = line.startsWith(',"deleted":true', at);
+    if (deleted) at += ',"deleted":true'.length;
+    let storeName = mainStoreName;
+    if (line.startsWith(',"store":"', at)) {
+      const store = jsonStringAt(line, at + ',"store":'.length);
+      storeName = store.text;
+      at = store.end;
+    }
+    if (deleted)
+      return at === line.length - 1 ? { key: key.text, storeName, valueText: null } : null;
+    if (!line.startsWith(',"value":', at)) return null;
+    return { key: key.text, storeName, valueText: line.slice(at + ',"value":'.length, -1) };
+  } catch {
+    return null;
+  }
+}
+
+/** What a line holds: a record, a meta, or nothing readable (the file is then corrupted). */
+type LineReading =
+  | {
+      readonly kind: 'record';
+      readonly parts: RecordLineParts | ThoroughRecord;
+      readonly checked: boolean;
+    }
+  | { readonly kind: 'meta'; readonly meta: Meta }
+  | { readonly kind: 'unreadable' };
+
+interface ThoroughRecord {
+  readonly key: string | number;
+  readonly storeName: string;
+  readonly valueText: string | null;
+}
+
+/** Reads a line by walking all of it, in whatever form it is written. */
+function readLineThoroughly(line: string): LineReading {
+  let members: Map<string, string>;
+  try {
+    members = memberTexts(line, scanJsonObject(line));
+  } catch {
+    if (isJsonText(line)) throw new TypeError(`Invalid line length ${line.length}`);
+    return { kind: 'unreadable' };
+  }
+  const keyText = members.get('key');
+  const key: unknown = keyText === undefined ? null : JSON.parse(keyText);
+  if (key === null) {
+    const version = members.get('version');
+    if (version === undefined || version === 'null') return { kind: 'unreadable' };
+    return { kind: 'meta', meta: readMeta(JSON.parse(line) as Record<string, unknown>) };
+  }
+  const storeText = members.get('store');
+  const storeName: unknown = storeText === undefined ? mainStoreName : JSON.parse(storeText);
+  const deleted = members.get('deleted') === 'true';
+  const valueText = members.get('value');
+  const validKey = typeof key === 'string' || (typeof key === 'number' && Number.isFinite(key));
+  const validValue = deleted || (valueText !== undefined && valueText !== 'null');
+  if (!validKey || typeof storeName !== 'string' || !validValue) return { kind: 'unreadable' };
+  return {
+    kind: 'record',
+    parts: { key, storeName, valueText: deleted ? null : valueText! },
+    checked: true,
+  };
+}
+
+function readLine(line: string, thorough: boolean): LineReading {
+  const parts = thorough ? null : recordLineParts(line);
+  if (parts === null) return readLineThoroughly(line);
+  return { kind: 'record', parts, checked: parts.valueText === null };
+}
+
+/** Checks a surviving value; an object keeps the checkpoints that speed up checking its next. */
+function checkSurvivor(record: ImmutableVellumRecord): boolean {
+  const text = record.jsonText();
+  try {
+    if (text.startsWith('{')) record.noteChecked(checkJsonObjectText(text, null));
+    else checkJsonText(text);
+    return text !== 'null';
+  } catch {
+    return false;
+  }
+}
+
 /**
  * One load pass. Lines that are not JSON, record lines that do not make a record and object
  * lines that are neither records nor meta are skipped and make the file count as corrupted,
  * so the open rewrites it; a later line of the same record still wins.
+ *
+ * The values of lines in this program's own form are checked only when no later line replaces
+ * them, so superseded versions of a large record cost little. When such a surviving value turns
+ * out unreadable, the pass is run again reading every line thoroughly, so that the record keeps
+ * the value of its last readable line.
  */
-export async function importLines(lines: AsyncIterable<string>): Promise<LoadResult> {
+export async function importLines(read: () => AsyncIterable<string>): Promise<LoadResult> {
+  const quick = await importPass(read(), false);
+  return quick === null ? ((await importPass(read(), true)) as LoadResult) : quick;
+}
+
+async function importPass(
+  lines: AsyncIterable<string>,
+  thorough: boolean,
+): Promise<LoadResult | null> {
   const stores = newStores();
   const stat = new LineStat();
   let meta: Meta | null = null;
   let corrupted = false;
   let first = true;
+  const unchecked: ImmutableVellumRecord[] = [];
   for await (const line of lines) {
     stat.lineCount += 1;
     if (first) {
@@ -74,31 +221,26 @@ export async function importLines(lines: AsyncIterable<string>): Promise<LoadRes
       meta = readMeta(parsed);
       continue;
     }
-    let parsed: unknown;
-    try {
-      parsed = parseLine(line);
-    } catch {
+    const reading = readLine(line, thorough);
+    if (reading.kind === 'unreadable') {
       corrupted = true;
       continue;
     }
-    if (!isObject(parsed)) throw new TypeError(`Invalid line length ${line.length}`);
-    const key = parsed.key;
-    if (key === undefined || key === null) {
-      if (parsed.version !== undefined && parsed.version !== null) meta = readMeta(parsed);
-      else corrupted = true;
+    if (reading.kind === 'meta') {
+      meta = reading.meta;
       continue;
     }
-    const storeName = parsed.store ?? mainStoreName;
-    const deleted = parsed.deleted === true;
-    const value = parsed.value;
-    const validKey = typeof key === 'string' || (typeof key === 'number' && Number.isFinite(key));
-    if (!validKey || typeof storeName !== 'string' || (!deleted && (value ?? null) === null)) {
-      corrupted = true;
-      continue;
-    }
+    const { key, storeName, valueText } = reading.parts;
     const store = storeOf(stores, storeName);
-    const record = store.makeRecord(key, deleted ? undefined : value, false, { line });
+    const content: RecordContent =
+      valueText === null ? deletedContent : { kind: 'text', text: valueText };
+    const record = store.makeRecord(key, content, line);
+    if (!reading.checked) unchecked.push(record);
     if (store.loadRecord(record)) stat.obsoleteLineCount += 1;
+  }
+  for (const record of unchecked) {
+    const current = stores.get(record.storeName)?.committed(record.key);
+    if (current === record && !checkSurvivor(record)) return null;
   }
   return { stores, stat, meta, corrupted };
 }

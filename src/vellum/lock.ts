@@ -53,3 +53,12 @@ export class Completer<T = void> {
     this.rejectFn(error);
   }
 }
+
+/** Waits for an operation whose failure changes nothing for what follows. */
+export async function ignoreFailure(operation: Promise<unknown>): Promise<void> {
+  try {
+    await operation;
+  } catch {
+    // Nothing to do.
+  }
+}

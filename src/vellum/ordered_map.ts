@@ -123,8 +123,9 @@ export class OrderedMap<V> {
     return existed;
   }
 
-  /** Keys and values in key order. */
-  *entries(): IterableIterator<[VellumKey, V]> {
+  /** The values in key order, gathered in one go. */
+  valuesArray(): V[] {
+    const values: V[] = [];
     const path: Node<V>[] = [];
     let node = this.root;
     while (node !== null || path.length > 0) {
@@ -133,16 +134,9 @@ export class OrderedMap<V> {
         node = node.left;
       }
       const next = path.pop()!;
-      yield [next.key, next.value];
+      values.push(next.value);
       node = next.right;
     }
-  }
-
-  *values(): IterableIterator<V> {
-    for (const [, value] of this.entries()) yield value;
-  }
-
-  *keys(): IterableIterator<VellumKey> {
-    for (const [key] of this.entries()) yield key;
+    return values;
   }
 }

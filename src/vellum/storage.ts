@@ -1,5 +1,8 @@
-import type { Cooperator } from './cooperator.ts';
+import { cooperate, type Cooperator } from './cooperator.ts';
+import type { LinePieces } from './json_encodable_codec.ts';
 import { splitPath, type AppendFile, type FileSystem } from './io/file_system.ts';
+import { safeLines, strictLines } from './line_splitter.ts';
+import { ignoreFailure } from './lock.ts';
 
 /** The file side of a database, as the engine uses it. */
 export interface DatabaseStorage {
@@ -12,88 +15,30 @@ export interface DatabaseStorage {
   /** Sets an unreadable file aside and starts a fresh, empty one. */
   reset(): Promise<void>;
   /** Appends the lines, durably. */
-  append(lines: readonly string[]): Promise<void>;
+  append(lines: readonly LinePieces[]): Promise<void>;
   /** Rewrites the file with these lines through the temporary file; yields their number. */
-  writeCompacted(lines: Iterable<string>, cooperator: Cooperator): Promise<number>;
+  writeCompacted(lines: Iterable<LinePieces>, cooperator: Cooperator): Promise<number>;
   /** Lets go of the file. */
   close(): Promise<void>;
 }
 
 const lineFeed = 0x0a;
 const carriageReturn = 0x0d;
-/** Compaction writes its lines in batches of a little over this many characters. */
-const compactionBatchCharacters = 5_000_000;
-
-function join(pieces: readonly Uint8Array[], last: Uint8Array): Uint8Array {
-  if (pieces.length === 0) return last;
-  const joined = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, last.length));
-  let offset = 0;
-  for (const piece of [...pieces, last]) {
-    joined.set(piece, offset);
-    offset += piece.length;
-  }
-  return joined;
-}
-
 /**
- * Cuts bytes into lines at "\n", "\r\n" and "\r". A last line without a terminator is still a
- * line; empty lines are kept only when asked for.
+ * Compaction writes its lines in batches of about this many characters. Encoding a batch to
+ * UTF-8 holds the event loop, so batches stay small enough to take a few milliseconds; a longer
+ * line is written in slices of this size.
  */
-async function* splitLines(
-  chunks: AsyncIterable<Uint8Array>,
-  keepEmpty: boolean,
-): AsyncGenerator<Uint8Array> {
-  let pending: Uint8Array[] = [];
-  let afterCarriageReturn = false;
-  for await (const chunk of chunks) {
-    let start = 0;
-    let nextLineFeed = -2;
-    let nextCarriageReturn = -2;
-    while (start < chunk.length) {
-      if (afterCarriageReturn) {
-        afterCarriageReturn = false;
-        if (chunk[start] === lineFeed) {
-          start += 1;
-          continue;
-        }
-      }
-      if (nextLineFeed !== -1 && nextLineFeed < start) {
-        nextLineFeed = chunk.indexOf(lineFeed, start);
-      }
-      if (nextCarriageReturn !== -1 && nextCarriageReturn < start) {
-        nextCarriageReturn = chunk.indexOf(carriageReturn, start);
-      }
-      const end =
-        nextLineFeed === -1
-          ? nextCarriageReturn
-          : nextCarriageReturn === -1
-            ? nextLineFeed
-            : Math.min(nextLineFeed, nextCarriageReturn);
-      if (end === -1) {
-        pending.push(chunk.subarray(start));
-        break;
-      }
-      const line = join(pending, chunk.subarray(start, end));
-      pending = [];
-      if (line.length > 0 || keepEmpty) yield line;
-      afterCarriageReturn = chunk[end] === carriageReturn;
-      start = end + 1;
-    }
-  }
-  const last = join(pending, new Uint8Array(0));
-  if (last.length > 0) yield last;
-}
+const compactionBatchCharacters = 250_000;
 
-async function cooperate(cooperator: Cooperator): Promise<void> {
-  const pause = cooperator.cooperate();
-  if (pause !== null) await pause;
-}
-
-async function ignoreFailure(operation: Promise<unknown>): Promise<void> {
-  try {
-    await operation;
-  } catch {
-    // Nothing to do: what follows does not depend on it.
+/** Slices of a long text, never cutting a surrogate pair. */
+function* slices(text: string, size: number): Generator<string> {
+  for (let start = 0; start < text.length;) {
+    let end = Math.min(start + size, text.length);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
+    yield text.slice(start, end);
+    start = end;
   }
 }
 
@@ -142,7 +87,6 @@ export class FsDatabaseStorage implements DatabaseStorage {
   }
 
   private async *decodedLines(strict: boolean): AsyncGenerator<string> {
-    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
     let lastByte: number | undefined;
     const chunks = this.fileSystem.read(this.path);
     const tracked = async function* (): AsyncGenerator<Uint8Array> {
@@ -151,16 +95,7 @@ export class FsDatabaseStorage implements DatabaseStorage {
         yield chunk;
       }
     };
-    for await (const line of splitLines(tracked(), strict)) {
-      let text: string;
-      try {
-        text = decoder.decode(line);
-      } catch (error) {
-        if (strict) throw error;
-        continue;
-      }
-      yield text;
-    }
+    yield* strict ? strictLines(tracked()) : safeLines(tracked());
     this.needsLineBreak =
       lastByte !== undefined && lastByte !== lineFeed && lastByte !== carriageReturn;
   }
@@ -174,11 +109,12 @@ export class FsDatabaseStorage implements DatabaseStorage {
     await this.appendFile();
   }
 
-  async append(lines: readonly string[]): Promise<void> {
-    const text = `${this.needsLineBreak ? '\n' : ''}${lines.join('\n')}\n`;
+  async append(lines: readonly LinePieces[]): Promise<void> {
+    const texts = this.needsLineBreak ? ['\n'] : [];
+    for (const line of lines) texts.push(...line, '\n');
     try {
       const file = await this.appendFile();
-      await file.append(text);
+      await file.append(texts);
       await file.flush();
     } catch (error) {
       // Part of the text may have reached the file.
@@ -188,26 +124,42 @@ export class FsDatabaseStorage implements DatabaseStorage {
     this.needsLineBreak = false;
   }
 
-  async writeCompacted(lines: Iterable<string>, cooperator: Cooperator): Promise<number> {
+  async writeCompacted(lines: Iterable<LinePieces>, cooperator: Cooperator): Promise<number> {
     const fs = this.fileSystem;
     await ignoreFailure(fs.delete(this.tmpPath));
     const out = await fs.openAppend(this.tmpPath);
     let count = 0;
     try {
+      // Lines and line feeds, handed over as they are: joining them would make garbage.
       let batch: string[] = [];
       let batchCharacters = 0;
+      const writeBatch = async () => {
+        if (batch.length === 0) return;
+        const texts = batch;
+        batch = [];
+        batchCharacters = 0;
+        await out.append(texts);
+      };
       for (const line of lines) {
         await cooperate(cooperator);
         count += 1;
-        batch.push(line);
-        batchCharacters += line.length;
-        if (batchCharacters > compactionBatchCharacters) {
-          await out.append(`${batch.join('\n')}\n`);
-          batch = [];
-          batchCharacters = 0;
+        const length = line.reduce((sum, piece) => sum + piece.length, 0);
+        if (length <= compactionBatchCharacters) {
+          batch.push(...line, '\n');
+          batchCharacters += length;
+          if (batchCharacters > compactionBatchCharacters) await writeBatch();
+          continue;
         }
+        await writeBatch();
+        for (const piece of line) {
+          for (const slice of slices(piece, compactionBatchCharacters)) {
+            await out.append([slice]);
+            await cooperate(cooperator);
+          }
+        }
+        await out.append(['\n']);
       }
-      if (batch.length > 0) await out.append(`${batch.join('\n')}\n`);
+      await writeBatch();
       await out.flush();
     } finally {
       await out.close();
@@ -221,7 +173,8 @@ export class FsDatabaseStorage implements DatabaseStorage {
     const fs = this.fileSystem;
     if (!(await fs.isFile(this.tmpPath))) return;
     await this.release();
-    await ignoreFailure(fs.delete(this.path));
+    // Renamed over the old file, not after deleting it: where renaming replaces in one step, a
+    // failure leaves the old file whole, and there is never a moment without a database file.
     await fs.rename(this.tmpPath, this.path);
     this.needsLineBreak = false;
     await this.appendFile();

@@ -1,37 +1,48 @@
 import { RecordRef, RecordSnapshot, StoreRef } from './api/refs.ts';
 import type { VellumMap } from './api/values.ts';
-import { encodeRecordLine, encodeValueText, memberText } from './json_encodable_codec.ts';
+import {
+  encodeValueText,
+  parseLine,
+  recordLinePieces,
+  type LinePieces,
+} from './json_encodable_codec.ts';
 import { OrderedMap, type VellumKey } from './ordered_map.ts';
-import { immutableValue, type StoredValue } from './values.ts';
+import type { CheckedText, ScanCheckpoint } from './json_validator.ts';
+import { immutableValue, lazyImmutableObject, type StoredValue } from './values.ts';
 
 export const mainStoreName = '_main';
 
 let revisionCounter = 0;
 
+/** What a record holds: a value, a value known by its JSON text only, or nothing (deleted). */
+export type RecordContent =
+  | { readonly kind: 'value'; readonly value: StoredValue; readonly needsCodec: boolean }
+  | { readonly kind: 'text'; readonly text: string }
+  | { readonly kind: 'deleted' };
+
+export const deletedContent: RecordContent = Object.freeze({ kind: 'deleted' });
+
+const notParsed = Symbol('notParsed');
+
 /** One committed or written record; a deletion marker has no value. */
 export class ImmutableVellumRecord {
   readonly revision = ++revisionCounter;
-
-  private lineText: string | undefined;
+  private parsed: StoredValue | typeof notParsed = notParsed;
+  private lazyView: VellumMap | undefined;
   private valueText: string | undefined;
+  private pieces: LinePieces | undefined;
+  /** Checkpoints of the scan that checked a value held as text, to check its successor fast. */
+  private checkpoints: readonly ScanCheckpoint[] | null = null;
 
-  /**
-   * @param value the private copy; undefined for a deletion marker
-   * @param needsCodec whether writing the value needs the typed-value wrappers
-   * @param known the record's line in the file or its value's JSON text, when already known
-   */
+  /** @param lineText the record's line in the file, when it is already known */
   constructor(
     readonly ref: RecordRef<VellumKey>,
-    readonly value: StoredValue | undefined,
-    readonly needsCodec: boolean,
-    known: { readonly line?: string; readonly valueText?: string } = {},
-  ) {
-    this.lineText = known.line;
-    this.valueText = known.valueText;
-  }
+    private readonly content: RecordContent,
+    private readonly lineText?: string,
+  ) {}
 
   get deleted(): boolean {
-    return this.value === undefined;
+    return this.content.kind === 'deleted';
   }
 
   get key(): VellumKey {
@@ -42,29 +53,69 @@ export class ImmutableVellumRecord {
     return this.ref.store.name;
   }
 
+  /** The private value; one given as text is read on first use. */
+  get value(): StoredValue | undefined {
+    switch (this.content.kind) {
+      case 'value':
+        return this.content.value;
+      case 'deleted':
+        return undefined;
+      case 'text':
+        if (this.parsed === notParsed) this.parsed = parseLine(this.content.text);
+        return this.parsed;
+    }
+  }
+
   /** The record's line in the file. */
-  line(): string {
-    this.lineText ??= encodeRecordLine(
-      this.key,
-      this.storeName === mainStoreName ? null : this.storeName,
-      this.deleted ? null : (this.valueText ?? encodeValueText(this.value, this.needsCodec)),
-    );
-    return this.lineText;
+  linePieces(): LinePieces {
+    if (this.pieces === undefined) {
+      const storeName = this.storeName === mainStoreName ? null : this.storeName;
+      this.pieces =
+        this.lineText !== undefined
+          ? [this.lineText]
+          : recordLinePieces(this.key, storeName, this.deleted ? null : this.jsonText());
+    }
+    return this.pieces;
   }
 
   /** The value's JSON text, exactly as the file holds it. */
   jsonText(): string {
-    this.valueText ??=
-      (this.lineText === undefined ? null : memberText(this.lineText, 'value')) ??
-      encodeValueText(this.value, this.needsCodec);
+    const content = this.content;
+    if (content.kind === 'text') return content.text;
+    if (content.kind === 'deleted') throw new TypeError('a deleted record has no value');
+    this.valueText ??= encodeValueText(content.value, content.needsCodec);
     return this.valueText;
+  }
+
+  /** The value's text as checked, when it was checked as an object text. */
+  checkedText(): CheckedText | null {
+    if (this.content.kind !== 'text' || this.checkpoints === null) return null;
+    return { text: this.content.text, checkpoints: this.checkpoints };
+  }
+
+  noteChecked(checked: CheckedText): void {
+    this.checkpoints = checked.checkpoints;
+  }
+
+  /** The read-only view of the value, the same object at every read; null when deleted. */
+  view(): VellumMap | null {
+    if (this.content.kind === 'deleted') return null;
+    if (this.content.kind === 'value') return immutableValue(this.content.value) as VellumMap;
+    const text = this.content.text;
+    this.lazyView ??= lazyImmutableObject(
+      () => this.value as object,
+      () => text.includes('"then"'),
+    ) as VellumMap;
+    return this.lazyView;
   }
 
   /** Null for a deletion marker. */
   snapshot(): RecordSnapshot<VellumKey> | null {
     if (this.deleted) return null;
-    return new RecordSnapshot(this.ref, immutableValue(this.value) as VellumMap, () =>
-      this.jsonText(),
+    return new RecordSnapshot(
+      this.ref,
+      () => this.view()!,
+      () => this.jsonText(),
     );
   }
 }
@@ -90,7 +141,7 @@ export class VellumStore {
 
   /** The live records in key order. */
   currentRecords(): readonly ImmutableVellumRecord[] {
-    this.cachedRecords ??= Object.freeze([...this.records.values()]);
+    this.cachedRecords ??= Object.freeze(this.records.valuesArray());
     return this.cachedRecords;
   }
 
@@ -106,12 +157,7 @@ export class VellumStore {
     this.transactionRecords.set(record.key, record);
   }
 
-  makeRecord(
-    key: VellumKey,
-    value: StoredValue | undefined,
-    needsCodec: boolean,
-    known?: { readonly line?: string; readonly valueText?: string },
-  ): ImmutableVellumRecord {
-    return new ImmutableVellumRecord(new RecordRef(this.ref, key), value, needsCodec, known);
+  makeRecord(key: VellumKey, content: RecordContent, line?: string): ImmutableVellumRecord {
+    return new ImmutableVellumRecord(new RecordRef(this.ref, key), content, line);
   }
 }

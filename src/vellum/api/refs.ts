@@ -52,7 +52,8 @@ export class RecordRef<K extends VellumKey = string> {
 
   /**
    * Stores a JSON object given as text, written to the file as it is, so whoever made the text
-   * reads the same text back, with its key order and number forms; yields the stored value.
+   * reads the same text back, with its key order and number forms; yields the stored value, a
+   * view that reads the text only when looked into.
    */
   putJsonText(client: VellumClient, text: string): Promise<VellumMap> {
     return engineOf(client).putJsonText(client, this, text);
@@ -77,10 +78,15 @@ export class RecordRef<K extends VellumKey = string> {
 export class RecordSnapshot<K extends VellumKey = string> {
   constructor(
     readonly ref: RecordRef<K>,
-    readonly value: VellumMap,
+    private readonly valueOf: () => VellumMap,
     private readonly textOf: () => string,
   ) {
     Object.freeze(this);
+  }
+
+  /** A read-only view of the value. */
+  get value(): VellumMap {
+    return this.valueOf();
   }
 
   get key(): K {

@@ -103,6 +103,17 @@ describe('the database file', () => {
     expect(await folder.names()).toEqual(['qalamora-notebook.db']);
   });
 
+  it('rewrites lines longer than a write batch without cutting a character', async () => {
+    const db = await open();
+    const long = { text: `a${'😀'.repeat(300_000)}` };
+    await notebook.record('long').put(db, long);
+    for (let save = 0; save < 7; save += 1) await data.put(db, { save });
+    expect(db.exportStat.compactCount).toBe(1);
+    const next = await reopen(db);
+    expect(await notebook.record('long').get(next)).toEqual(long);
+    expect(next.exportStat.compactCount).toBe(0);
+  });
+
   it('writes objects that look like wrappers escaped, and reads typed values', async () => {
     const db = await open();
     await data.put(db, {
@@ -154,6 +165,7 @@ describe('damaged files', () => {
     ['a torn last line', `${meta}\n${old}\n${cut.slice(0, 30)}`],
     ['garbage between lines', `${meta}\n${old}\n%%%garbage\n`],
     ['an empty line', `${meta}\n\n${old}\n`],
+    ['a last version whose value is garbled', `${meta}\n${old}\n${cut.replace('}}', ',}}')}\n`],
     ['a record without a value', `${meta}\n${old}\n{"key":"data","store":"notebook"}\n`],
     ['a store that is not a string', `${meta}\n${old}\n{"key":"data","store":5,"value":{}}\n`],
     ['an object that is neither record nor meta', `${meta}\n{"other":1}\n${old}\n`],
@@ -162,6 +174,15 @@ describe('damaged files', () => {
     const db = await open();
     expect(await data.get(db)).toEqual({ v: 'قديم' });
     expect(await folder.lines()).toEqual([meta, old]);
+  });
+
+  it('leaves a garbled version that a later line replaced to the next compaction', async () => {
+    const content = `${meta}\n${cut.replace('}}', ',}}')}\n${old}\n`;
+    await folder.write(folder.databasePath, content);
+    const db = await open();
+    expect(await data.get(db)).toEqual({ v: 'قديم' });
+    expect(db.exportStat).toEqual({ lineCount: 3, obsoleteLineCount: 1, compactCount: 0 });
+    expect(await folder.text()).toBe(content);
   });
 
   it('reads lines ended by "\\r\\n" or "\\r" as they are', async () => {
@@ -273,5 +294,29 @@ describe('failed appends', () => {
     fileSystem.failAppends = false;
     await db.close();
     expect(await folder.lines()).toEqual([meta, dataLine({ v: 1 })]);
+  });
+});
+
+describe('failed compactions', () => {
+  it('after a commit leave the database file as it was and the write saved', async () => {
+    const db = await open();
+    for (let save = 0; save < 6; save += 1) await data.put(db, { save });
+    const before = await folder.text();
+    fileSystem.failRenames = true;
+    await data.put(db, { save: 6 });
+    expect(db.exportStat.compactCount).toBe(0);
+    expect(await folder.text()).toBe(`${before}${dataLine({ save: 6 })}\n`);
+    fileSystem.failRenames = false;
+    expect(await data.get(await reopen(db))).toEqual({ save: 6 });
+  });
+
+  it('at open fail the open and leave the file as it was', async () => {
+    const content = `${meta}\n${dataLine({ v: 1 })}\n%%%garbage\n`;
+    await folder.write(folder.databasePath, content);
+    fileSystem.failRenames = true;
+    await expect(open()).rejects.toThrow('rename refused');
+    expect(await folder.text()).toBe(content);
+    fileSystem.failRenames = false;
+    expect(await data.get(await open())).toEqual({ v: 1 });
   });
 });

@@ -1,7 +1,7 @@
 /** A file opened for appending; it holds the file until closed. */
 export interface AppendFile {
-  /** Appends the text, encoded as UTF-8, at the end of the file. */
-  append(text: string): Promise<void>;
+  /** Appends the texts one after the other, encoded as UTF-8, at the end of the file. */
+  append(texts: readonly string[]): Promise<void>;
   /** Makes everything appended so far durable on the device. */
   flush(): Promise<void>;
   close(): Promise<void>;

@@ -15,14 +15,39 @@ export interface NodeFileSystemOptions {
   readonly syncToDevice: boolean;
 }
 
+const encoder = new TextEncoder();
+const encodeBufferBytes = 1 << 20;
+
 class NodeAppendFile implements AppendFile {
+  /** Text is encoded into this one buffer: fresh buffers per write would keep the collector busy. */
+  private readonly buffer = new Uint8Array(encodeBufferBytes);
+
   constructor(
     private readonly handle: FileHandle,
     private readonly syncToDevice: boolean,
   ) {}
 
-  async append(text: string): Promise<void> {
-    await this.handle.write(text, null, 'utf8');
+  async append(texts: readonly string[]): Promise<void> {
+    let filled = 0;
+    for (const text of texts) {
+      for (let rest = text; rest.length > 0;) {
+        const { read, written } = encoder.encodeInto(rest, this.buffer.subarray(filled));
+        filled += written;
+        rest = rest.slice(read);
+        // Full, or the next character does not fit.
+        if (rest.length > 0) {
+          await this.write(filled);
+          filled = 0;
+        }
+      }
+    }
+    await this.write(filled);
+  }
+
+  private async write(length: number): Promise<void> {
+    for (let done = 0; done < length;) {
+      done += (await this.handle.write(this.buffer, done, length - done)).bytesWritten;
+    }
   }
 
   async flush(): Promise<void> {

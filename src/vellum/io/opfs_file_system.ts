@@ -20,12 +20,19 @@ function failure(response: OpfsResponse & { ok: false }): Error {
   return error;
 }
 
+const startFileWorker = () =>
+  new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' });
+
 /**
  * The Origin Private File System, through a dedicated worker that holds synchronous access
  * handles: appends write in place, and a held file cannot be opened by another tab.
  */
-class OpfsFileSystem implements FileSystem {
+export class OpfsFileSystem implements FileSystem {
   private worker: Worker | null = null;
+
+  /** @param startWorker starts the worker that runs opfs_worker.ts */
+  constructor(private readonly startWorker: () => Worker = startFileWorker) {}
+
   private nextId = 1;
   private readonly pending = new Map<
     number,
@@ -43,7 +50,7 @@ class OpfsFileSystem implements FileSystem {
 
   private ensureWorker(): Worker {
     if (this.worker !== null) return this.worker;
-    const worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' });
+    const worker = this.startWorker();
     worker.onmessage = (event: MessageEvent<OpfsResponse>) => {
       const response = event.data;
       const waiting = this.pending.get(response.id);
@@ -101,7 +108,7 @@ class OpfsFileSystem implements FileSystem {
     const file = (await this.call({ op: 'openAppend', path })) as number;
     let closed = false;
     return {
-      append: async (text) => void (await this.call({ op: 'append', file, text })),
+      append: async (texts) => void (await this.call({ op: 'append', file, texts })),
       flush: async () => void (await this.call({ op: 'flush', file })),
       close: async () => {
         if (closed) return;

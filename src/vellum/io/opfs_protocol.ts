@@ -6,7 +6,7 @@ export type OpfsRequest =
   | { readonly op: 'rename'; readonly from: string; readonly to: string }
   | { readonly op: 'readChunk'; readonly path: string; readonly at: number; readonly size: number }
   | { readonly op: 'openAppend'; readonly path: string }
-  | { readonly op: 'append'; readonly file: number; readonly text: string }
+  | { readonly op: 'append'; readonly file: number; readonly texts: readonly string[] }
   | { readonly op: 'flush'; readonly file: number }
   | { readonly op: 'close'; readonly file: number };
 

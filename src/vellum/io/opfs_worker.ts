@@ -155,12 +155,14 @@ async function handle(request: OpfsRequest): Promise<[OpfsResult, Transferable[]
     }
     case 'append': {
       const file = appendFileOf(request.file);
-      const bytes = encoder.encode(request.text);
       let at = file.getSize();
-      for (let done = 0; done < bytes.length;) {
-        const count = file.write(bytes.subarray(done), { at });
-        done += count;
-        at += count;
+      for (const text of request.texts) {
+        const bytes = encoder.encode(text);
+        for (let done = 0; done < bytes.length;) {
+          const count = file.write(bytes.subarray(done), { at });
+          done += count;
+          at += count;
+        }
       }
       return [null, []];
     }

@@ -41,10 +41,16 @@ export class TestFolder {
   }
 }
 
-/** The real file system, with counters and a switch that makes appends fail. */
+/** The real file system, with a read counter and switches that make appends or renames fail. */
 export class WatchedFileSystem extends NodeFileSystem implements FileSystem {
   reads = 0;
   failAppends = false;
+  failRenames = false;
+
+  override async rename(from: string, to: string): Promise<void> {
+    if (this.failRenames) throw new Error('rename refused');
+    await super.rename(from, to);
+  }
 
   override read(path: string): AsyncGenerator<Uint8Array> {
     this.reads += 1;

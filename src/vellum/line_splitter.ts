@@ -1,0 +1,112 @@
+/** What cutting lines needs of a piece of the file: text or bytes. */
+interface Pieces<T extends { readonly length: number }> {
+  readonly lineFeed: string | number;
+  readonly carriageReturn: string | number;
+  indexOf(piece: T, value: string | number, from: number): number;
+  at(piece: T, index: number): string | number | undefined;
+  slice(piece: T, start: number, end?: number): T;
+  join(parts: readonly T[]): T;
+}
+
+/**
+ * Cuts a stream into lines at "\n", "\r\n" and "\r". A last line without a terminator is still a
+ * line, and a terminator at the very end makes no extra empty line; other empty lines are kept
+ * only when asked for.
+ */
+async function* splitLines<T extends { readonly length: number }>(
+  chunks: AsyncIterable<T>,
+  pieces: Pieces<T>,
+  keepEmpty: boolean,
+): AsyncGenerator<T> {
+  let pending: T[] = [];
+  let afterCarriageReturn = false;
+  for await (const chunk of chunks) {
+    let start = 0;
+    // Where the next terminators are, found once per chunk and not again until passed.
+    let nextLineFeed = -2;
+    let nextCarriageReturn = -2;
+    while (start < chunk.length) {
+      if (afterCarriageReturn) {
+        afterCarriageReturn = false;
+        if (pieces.at(chunk, start) === pieces.lineFeed) {
+          start += 1;
+          continue;
+        }
+      }
+      if (nextLineFeed !== -1 && nextLineFeed < start) {
+        nextLineFeed = pieces.indexOf(chunk, pieces.lineFeed, start);
+      }
+      if (nextCarriageReturn !== -1 && nextCarriageReturn < start) {
+        nextCarriageReturn = pieces.indexOf(chunk, pieces.carriageReturn, start);
+      }
+      const end =
+        nextLineFeed === -1
+          ? nextCarriageReturn
+          : nextCarriageReturn === -1
+            ? nextLineFeed
+            : Math.min(nextLineFeed, nextCarriageReturn);
+      if (end === -1) {
+        pending.push(pieces.slice(chunk, start));
+        break;
+      }
+      pending.push(pieces.slice(chunk, start, end));
+      const line = pieces.join(pending);
+      pending = [];
+      if (line.length > 0 || keepEmpty) yield line;
+      afterCarriageReturn = pieces.at(chunk, end) === pieces.carriageReturn;
+      start = end + 1;
+    }
+  }
+  const last = pieces.join(pending);
+  if (last.length > 0) yield last;
+}
+
+const textPieces: Pieces<string> = {
+  lineFeed: '\n',
+  carriageReturn: '\r',
+  indexOf: (piece, value, from) => piece.indexOf(value as string, from),
+  at: (piece, index) => piece[index],
+  slice: (piece, start, end) => piece.slice(start, end),
+  join: (parts) => parts.join(''),
+};
+
+const bytePieces: Pieces<Uint8Array> = {
+  lineFeed: 0x0a,
+  carriageReturn: 0x0d,
+  indexOf: (piece, value, from) => piece.indexOf(value as number, from),
+  at: (piece, index) => piece[index],
+  slice: (piece, start, end) => piece.subarray(start, end),
+  join: (parts) => {
+    if (parts.length === 1) return parts[0]!;
+    const joined = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+    let offset = 0;
+    for (const part of parts) {
+      joined.set(part, offset);
+      offset += part.length;
+    }
+    return joined;
+  },
+};
+
+async function* decodeStrictly(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<string> {
+  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  for await (const chunk of chunks) yield decoder.decode(chunk, { stream: true });
+  yield decoder.decode();
+}
+
+/** The lines of strict UTF-8 bytes, empty ones included; malformed UTF-8 fails the reading. */
+export function strictLines(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<string> {
+  return splitLines(decodeStrictly(chunks), textPieces, true);
+}
+
+/** The non-empty lines of the bytes, each decoded alone; a line that is not UTF-8 is dropped. */
+export async function* safeLines(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<string> {
+  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  for await (const line of splitLines(chunks, bytePieces, false)) {
+    try {
+      yield decoder.decode(line);
+    } catch {
+      // Dropped: nothing of it can be read.
+    }
+  }
+}
