@@ -94,11 +94,17 @@ async function alternate(
   return [bare!, service!];
 }
 
-const readSync = (url: string, token: string) =>
-  ({
+/** Each connection reads as an account of its own, so that no two reads share a session. */
+function reads(url: string, accounts: readonly TestAccount[]) {
+  let next = 0;
+  return {
     url: `${url}/api/v1/sync`,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-  }) as const;
+    setupClient(client: Client) {
+      const token = accounts[next++ % accounts.length]?.token ?? '';
+      client.setHeaders({ 'content-type': 'application/json', authorization: `Bearer ${token}` });
+    },
+  };
+}
 
 /**
  * Each connection pushes to an account of its own, on the revision it last stored; a push cut
@@ -135,12 +141,12 @@ async function compare(label: string, bare: Server, env: Record<string, string |
   const server = await startServer(env);
   try {
     const accounts = await syncAccounts(server.url, connections);
-    const read = readSync(server.url, accounts[0]!.token);
+    const read = reads(server.url, accounts);
     await autocannon({ ...read, connections, duration: 1 });
-    await autocannon({ ...readSync(bare.url, 'x'), connections, duration: 1 });
+    await autocannon({ ...reads(bare.url, accounts), connections, duration: 1 });
     const rows = [];
     for (const [kind, bareOptions, serviceOptions] of [
-      ['GET', readSync(bare.url, accounts[0]!.token), read],
+      ['GET', reads(bare.url, accounts), read],
       ['push', pushes(bare.url, accounts), pushes(server.url, accounts)],
     ] as const) {
       const name = kind === 'GET' ? 'sync GET' : 'sync/push 500 KB';

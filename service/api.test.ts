@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sha256Hex } from './secrets.ts';
+import { randomId, sha256Hex } from './secrets.ts';
 import {
   dataOf,
   errorOf,
@@ -191,6 +191,58 @@ describe('sessions', () => {
     expect((await service.call('accounts/logout', {}, account.token)).status).toBe(200);
     expect((await service.call('account', undefined, account.token)).status).toBe(401);
     expect((await service.call('account', undefined, other)).status).toBe(200);
+  });
+
+  it('answers each of many simultaneous session reads for its own session', async () => {
+    const [first, second] = [await registerAccount(service), await registerAccount(service)];
+    await grantSync(second!.id);
+    await service.call('sync/push', { baseRevision: 0, snapshot: { n: 1 } }, second!.token);
+    const now = service.now();
+    // More sessions than one statement asks for, opened behind the API's back to skip hashing.
+    const sessions = await Promise.all(
+      Array.from({ length: 80 }, async (_, n) => {
+        const account = n % 2 === 0 ? first! : second!;
+        const token = randomId();
+        await service.storage.activate(
+          {
+            accountId: account.id,
+            device: testDevice(account.installationId),
+            newDeviceId: randomId(),
+            tokenDigest: sha256Hex(token),
+            expiresAt: now + (n === 5 ? 1000 : day),
+          },
+          now,
+        );
+        return { token, account };
+      }),
+    );
+    const ended = sessions[2]!;
+    expect((await service.call('accounts/logout', {}, ended.token)).status).toBe(200);
+    const expiring = sha256Hex(sessions[5]!.token);
+
+    const digests = sessions.map(({ token }) => sha256Hex(token));
+    const [accounts, revisions, unknown, late] = await Promise.all([
+      Promise.all(digests.map((digest) => service.storage.accountForSession(digest, now))),
+      Promise.all(digests.map((digest) => service.storage.revisionForSession(digest, now))),
+      service.storage.accountForSession(sha256Hex('no such token'), now),
+      // The same session asked at its expiry, in the same turn as the reads that still see it.
+      service.storage.accountForSession(expiring, now + 1000),
+    ]);
+    sessions.forEach(({ account }, n) => {
+      const expected = n === 2 ? undefined : account;
+      expect(accounts[n]?.id).toBe(expected?.id);
+      expect(revisions[n]).toBe(expected && (account === second ? 1 : 0));
+    });
+    expect(unknown).toBeUndefined();
+    expect(late).toBeUndefined();
+
+    const replies = await Promise.all(
+      sessions.slice(0, 12).map(({ token }) => service.call('sync', undefined, token)),
+    );
+    replies.forEach((reply, n) => {
+      if (n === 2) expect(reply.status).toBe(401);
+      else expect(dataOf(reply)).toEqual({ revision: n % 2 });
+    });
   });
 
   it('expires a session 180 days after it was issued', async () => {

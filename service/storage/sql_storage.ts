@@ -1,4 +1,5 @@
 import { sameSecret } from '../secrets.ts';
+import { SessionLookups, type SessionRow } from './session_lookups.ts';
 import type { SqlDriver, SqlExecutor } from './sql_driver.ts';
 import {
   syncAllowed,
@@ -25,10 +26,8 @@ const requestColumns = `r.id, r.account_id AS "accountId", r.status, r.duration_
 const sql = {
   accountByPhone: `SELECT ${accountColumns}, a.password_hash AS "passwordHash" FROM accounts a WHERE a.phone = ?`,
   accountById: `SELECT ${accountColumns} FROM accounts a WHERE a.id = ?`,
-  accountForSession: `SELECT ${accountColumns} FROM sessions s JOIN accounts a ON a.id = s.account_id
-    WHERE s.token_digest = ? AND s.expires_at > ?`,
-  revisionForSession: `SELECT a.revision FROM sessions s JOIN accounts a ON a.id = s.account_id
-    WHERE s.token_digest = ? AND s.expires_at > ?`,
+  sessionAccounts: `SELECT s.token_digest AS "tokenDigest", s.expires_at AS "expiresAt", ${accountColumns}
+    FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE s.token_digest IN`,
   accounts: `SELECT ${accountColumns} FROM accounts a ORDER BY a.created_at, a.id`,
   allRequests: `SELECT ${requestColumns}, a.phone FROM sync_requests r JOIN accounts a ON a.id = r.account_id
     ORDER BY r.created_at DESC, r.id`,
@@ -51,7 +50,21 @@ function frozen<T>(rows: T[]): readonly T[] {
 
 /** The storage operations in SQL that both drivers run unchanged. */
 export class SqlStorage implements Storage {
-  constructor(private readonly db: SqlDriver) {}
+  private readonly sessions: SessionLookups<AccountRow & SessionRow, Account>;
+
+  constructor(private readonly db: SqlDriver) {
+    this.sessions = new SessionLookups(db, sql.sessionAccounts, (row) =>
+      Object.freeze({
+        id: row.id,
+        phone: row.phone,
+        name: row.name,
+        syncActive: row.syncActive === 1,
+        syncUntil: row.syncUntil,
+        revision: row.revision,
+        createdAt: row.createdAt,
+      }),
+    );
+  }
 
   async createAccount(account: AccountWithPassword): Promise<Account | undefined> {
     const changed = await this.db.run(
@@ -109,14 +122,12 @@ export class SqlStorage implements Storage {
     });
   }
 
-  async accountForSession(tokenDigest: string, now: number): Promise<Account | undefined> {
-    const row = await this.db.row<AccountRow>(sql.accountForSession, [tokenDigest, now]);
-    return row && toAccount(row);
+  accountForSession(tokenDigest: string, now: number): Promise<Account | undefined> {
+    return this.sessions.lookup(tokenDigest, now);
   }
 
   async revisionForSession(tokenDigest: string, now: number): Promise<number | undefined> {
-    return (await this.db.row<{ revision: number }>(sql.revisionForSession, [tokenDigest, now]))
-      ?.revision;
+    return (await this.sessions.lookup(tokenDigest, now))?.revision;
   }
 
   async endSession(tokenDigest: string): Promise<void> {
