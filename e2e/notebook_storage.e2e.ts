@@ -1,32 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
 import type { NotebookHarness } from './harness/notebook_harness.ts';
+import { loadHarness, serveHarness } from './harness_server.ts';
 
-// The harness page is served by a dev server of its own, so it never enters the app's build.
-const port = Number(process.env.E2E_PORT ?? 4173) + 11;
-const harnessUrl = `http://127.0.0.1:${port}/e2e/harness/notebook.html`;
+const harnessUrl = serveHarness(11, 'notebook.html');
 
-let server: ViteDevServer;
-
-test.describe.configure({ mode: 'serial' });
-
-test.beforeAll(async () => {
-  server = await createServer({
-    root: process.cwd(),
-    logLevel: 'silent',
-    server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
-  });
-  await server.listen();
-});
-
-test.afterAll(async () => {
-  await server.close();
-});
-
-async function load(page: Page, reload = false): Promise<void> {
-  if (reload) await page.reload();
-  else await page.goto(harnessUrl);
-  await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+function load(page: Page, reload = false): Promise<void> {
+  return loadHarness(page, harnessUrl, reload);
 }
 
 function call<K extends keyof NotebookHarness>(

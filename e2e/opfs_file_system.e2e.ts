@@ -1,36 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
 import type { OpfsHarness } from './harness/opfs_harness.ts';
+import { loadHarness, serveHarness } from './harness_server.ts';
 
-// The harness page is served by a dev server of its own, so it never enters the app's build.
-const port = Number(process.env.E2E_PORT ?? 4173) + 10;
-const harnessUrl = `http://127.0.0.1:${port}/e2e/harness/opfs.html`;
+const harnessUrl = serveHarness(10, 'opfs.html');
 const directory = '/qalamora';
 const path = `${directory}/qalamora-notebook.db`;
 const meta = '{"version":1,"vellum":1}';
 
-let server: ViteDevServer;
-
-// One dev server on one port: these tests share a worker.
-test.describe.configure({ mode: 'serial' });
-
-test.beforeAll(async () => {
-  server = await createServer({
-    root: process.cwd(),
-    logLevel: 'silent',
-    server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
-  });
-  await server.listen();
-});
-
-test.afterAll(async () => {
-  await server.close();
-});
-
-async function load(page: Page, reload = false, query = ''): Promise<void> {
-  if (reload) await page.reload();
-  else await page.goto(`${harnessUrl}${query}`);
-  await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+function load(page: Page, reload = false, query = ''): Promise<void> {
+  return loadHarness(page, `${harnessUrl}${query}`, reload);
 }
 
 function call<K extends keyof OpfsHarness>(
