@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router';
 import { NotebookScope, useNotebook } from '../features/notebook/presentation/notebook_scope.tsx';
 import { FeedbackHost } from '../features/notebook/presentation/views/feedback_host.tsx';
@@ -116,4 +117,9 @@ export function QalamoraApp({
       )}
     </AppFrame>
   );
+}
+
+/** Draws the app into `container`, replacing what the page showed there. */
+export function showApp(container: HTMLElement, props: QalamoraAppProps): void {
+  createRoot(container).render(<QalamoraApp {...props} />);
 }
