@@ -1,4 +1,5 @@
-import { localAppDependencies, openingAhead } from './app/app_dependencies.ts';
+import { localAppDependencies } from './app/app_dependencies.ts';
+import type { Opening, RoutesFactory } from './app/app_state.ts';
 import { BrowserAppLifecycle } from './platform/app_lifecycle.ts';
 import { browserAppStorage } from './platform/browser_app_storage.ts';
 import { browserDeviceEnvironment } from './platform/device_environment.ts';
@@ -7,20 +8,35 @@ import { registerOfflineShell } from './platform/offline_shell.ts';
 
 // The entry holds no views, so the notebook starts opening at once. The page meanwhile
 // loads the views and shows its own waiting view; running the views waits for the opening,
-// whose steps each need the main thread between long tasks.
-const dependencies = openingAhead(
-  localAppDependencies(browserAppStorage, new BrowserExclusiveLocks()),
-);
+// whose steps each need the main thread between long tasks. The app is then drawn once,
+// with the notebook or the failure.
+const dependencies = localAppDependencies(browserAppStorage, new BrowserExclusiveLocks());
+const environment = browserDeviceEnvironment();
+const opening = dependencies.local();
 // Keeping the app for offline use waits until the notebook no longer needs the processor.
-registerOfflineShell(navigator.serviceWorker, import.meta.env.PROD, dependencies.settled);
+registerOfflineShell(navigator.serviceWorker, import.meta.env.PROD, opening);
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
-await dependencies.settled;
-const { showApp, buildRoutes } = await import('./app/app_views.ts');
-showApp(root, {
+const outcome = await opening.then(
+  (controller) => ({ controller }),
+  (error: unknown) => ({ error }),
+);
+const views = await import('./app/app_views.ts');
+const buildRoutes: RoutesFactory = (controller, initialLocation) =>
+  views.buildRoutes(controller, initialLocation, 'browser');
+const first: Exclude<Opening, { kind: 'opening' }> =
+  'controller' in outcome
+    ? {
+        kind: 'ready',
+        controller: outcome.controller,
+        routes: views.buildRoutes(outcome.controller, environment.startRoute, 'browser'),
+      }
+    : { kind: 'failed', error: outcome.error };
+views.showApp(root, {
   dependencies,
-  environment: browserDeviceEnvironment(),
+  environment,
   lifecycle: new BrowserAppLifecycle(),
-  buildRoutes: (controller, initialLocation) => buildRoutes(controller, initialLocation, 'browser'),
+  buildRoutes,
+  first,
 });

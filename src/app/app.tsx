@@ -73,6 +73,8 @@ export interface QalamoraAppProps {
   readonly environment: DeviceEnvironment;
   readonly lifecycle: AppLifecycle;
   readonly buildRoutes: RoutesFactory;
+  /** The outcome of an opening made before the app was drawn; without it the app opens. */
+  readonly first?: Exclude<Opening, { kind: 'opening' }>;
 }
 
 /** The whole window: the waiting view, the failure view with its retry, or the notebook. */
@@ -81,10 +83,11 @@ export function QalamoraApp({
   environment,
   lifecycle,
   buildRoutes,
+  first,
 }: QalamoraAppProps) {
   // One root object for the life of the view; the props are fixed at start.
   const [state] = useState(
-    () => new QalamoraAppState(dependencies, environment, lifecycle, buildRoutes),
+    () => new QalamoraAppState(dependencies, environment, lifecycle, buildRoutes, first),
   );
 
   useEffect(() => {

@@ -69,29 +69,3 @@ export function localAppDependencies(storage: AppStorage, locks: ExclusiveLocks)
     },
   };
 }
-
-/** App dependencies whose first opening has already started. */
-export interface OpenedAhead extends AppDependencies {
-  /** Settles, never rejecting, once the first opening has succeeded or failed. */
-  readonly settled: Promise<void>;
-}
-
-/**
- * Starts the first opening now, before the app is drawn, so the file opens while the screens
- * load. The app's first `local()` takes that opening; every later one (a retry) opens anew.
- */
-export function openingAhead(dependencies: AppDependencies): OpenedAhead {
-  let ahead: Promise<NotebookController> | undefined = dependencies.local();
-  return {
-    // Its failure is the app's to show once it takes the opening.
-    settled: ahead.then(
-      () => {},
-      () => {},
-    ),
-    local() {
-      const opening = ahead ?? dependencies.local();
-      ahead = undefined;
-      return opening;
-    },
-  };
-}
