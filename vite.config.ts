@@ -2,9 +2,9 @@ import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 /**
- * The page fetches and compiles the views while the entry opens the notebook: the views'
- * chunk, the chunks it imports and its style sheet are named in the page for the browser to
- * load at once; they run only when the entry imports them.
+ * The page fetches the views while the entry opens the notebook: the views' chunk, the chunks
+ * it imports, its style sheet and the fonts of its first layout are named in the page for the
+ * browser to load at once; the views run only when the entry imports them.
  */
 function preloadViews(): Plugin {
   return {
@@ -37,7 +37,16 @@ function preloadViews(): Plugin {
               attrs: { rel, crossorigin: true, href: `/${name}` },
               injectTo: 'head' as const,
             }));
-        return [...link('stylesheet', styles), ...link('modulepreload', scripts)];
+        // The Arabic faces of every view's text and of its bold titles and buttons, so the
+        // first layout draws with them rather than with a fallback it lays out again later.
+        const faces = Object.keys(bundle).filter((name) =>
+          /\/tajawal-arabic-(400|700)-normal-[\w-]+\.woff2$/.test(name),
+        );
+        const fonts = link('preload', faces).map((tag) => ({
+          ...tag,
+          attrs: { ...tag.attrs, as: 'font', type: 'font/woff2' },
+        }));
+        return [...link('stylesheet', styles), ...fonts, ...link('modulepreload', scripts)];
       },
     },
   };
