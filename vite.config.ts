@@ -1,8 +1,59 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+/**
+ * The page fetches the views while the entry opens the notebook: the views' chunk, the chunks
+ * it imports, its style sheet and the fonts of its first layout are named in the page for the
+ * browser to load at once; the views run only when the entry imports them.
+ */
+function preloadViews(): Plugin {
+  return {
+    name: 'preload-views',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+        const views = chunks.find((chunk) =>
+          chunk.facadeModuleId?.endsWith('/src/app/app_views.ts'),
+        );
+        if (!views) throw new Error('The views chunk is missing from the build');
+        const scripts = new Set<string>();
+        const pending = [views.fileName];
+        while (pending.length > 0) {
+          const name = pending.pop()!;
+          if (scripts.has(name)) continue;
+          scripts.add(name);
+          const chunk = chunks.find((candidate) => candidate.fileName === name);
+          if (chunk) pending.push(...chunk.imports);
+        }
+        const styles = views.viteMetadata?.importedCss ?? new Set<string>();
+        const link = (rel: string, names: Iterable<string>) =>
+          [...names]
+            .filter((name) => !html.includes(`/${name}"`))
+            .map((name) => ({
+              tag: 'link',
+              attrs: { rel, crossorigin: true, href: `/${name}` },
+              injectTo: 'head' as const,
+            }));
+        // The Arabic faces of every view's text and of its bold titles and buttons, so the
+        // first layout draws with them rather than with a fallback it lays out again later.
+        const faces = Object.keys(bundle).filter((name) =>
+          /\/tajawal-arabic-(400|700)-normal-[\w-]+\.woff2$/.test(name),
+        );
+        const fonts = link('preload', faces).map((tag) => ({
+          ...tag,
+          attrs: { ...tag.attrs, as: 'font', type: 'font/woff2' },
+        }));
+        return [...link('stylesheet', styles), ...fonts, ...link('modulepreload', scripts)];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadViews()],
   build: { outDir: 'dist', sourcemap: false },
   worker: { format: 'es' },
   test: {

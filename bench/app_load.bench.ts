@@ -22,11 +22,11 @@ function reportSizes(): void {
   const html = readFileSync('dist/index.html', 'utf8');
   const files = readdirSync(assets);
   const entry = files.filter((name) => html.includes(`/assets/${name}`));
-  // The notebook worker and the screens are fetched at every start, beside the entry.
-  const startChunks = ['opfs_worker-', 'router-'];
+  // The page names the entry and the views it preloads; the notebook worker is fetched at
+  // every start beside them.
   const firstLoad = [
     ...entry.filter((name) => name.endsWith('.js')),
-    ...files.filter((name) => startChunks.some((prefix) => name.startsWith(prefix))),
+    ...files.filter((name) => name.startsWith('opfs_worker-') && !entry.includes(name)),
   ];
   const sum = (names: string[]) =>
     names.reduce((total, name) => total + gzippedKb(join(assets, name)), 0);

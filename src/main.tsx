@@ -1,26 +1,42 @@
-import { createRoot } from 'react-dom/client';
-import { QalamoraApp } from './app/app.tsx';
 import { localAppDependencies } from './app/app_dependencies.ts';
+import type { Opening, RoutesFactory } from './app/app_state.ts';
 import { BrowserAppLifecycle } from './platform/app_lifecycle.ts';
 import { browserAppStorage } from './platform/browser_app_storage.ts';
 import { browserDeviceEnvironment } from './platform/device_environment.ts';
 import { BrowserExclusiveLocks } from './platform/exclusive_lock.ts';
 import { registerOfflineShell } from './platform/offline_shell.ts';
 
-registerOfflineShell(navigator.serviceWorker, import.meta.env.PROD);
-
-// The screens' code loads while the notebook opens.
-const routerModule = import('./app/router.tsx');
+// The entry holds no views, so the notebook starts opening at once. The page meanwhile
+// loads the views and shows its own waiting view; running the views waits for the opening,
+// whose steps each need the main thread between long tasks. The app is then drawn once,
+// with the notebook or the failure.
+const dependencies = localAppDependencies(browserAppStorage, new BrowserExclusiveLocks());
+const environment = browserDeviceEnvironment();
+const opening = dependencies.local();
+// Keeping the app for offline use waits until the notebook no longer needs the processor.
+registerOfflineShell(navigator.serviceWorker, import.meta.env.PROD, opening);
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
-createRoot(root).render(
-  <QalamoraApp
-    dependencies={localAppDependencies(browserAppStorage, new BrowserExclusiveLocks())}
-    environment={browserDeviceEnvironment()}
-    lifecycle={new BrowserAppLifecycle()}
-    buildRoutes={async (controller, initialLocation) =>
-      (await routerModule).buildRoutes(controller, initialLocation, 'browser')
-    }
-  />,
+const outcome = await opening.then(
+  (controller) => ({ controller }),
+  (error: unknown) => ({ error }),
 );
+const views = await import('./app/app_views.ts');
+const buildRoutes: RoutesFactory = (controller, initialLocation) =>
+  views.buildRoutes(controller, initialLocation, 'browser');
+const first: Exclude<Opening, { kind: 'opening' }> =
+  'controller' in outcome
+    ? {
+        kind: 'ready',
+        controller: outcome.controller,
+        routes: views.buildRoutes(outcome.controller, environment.startRoute, 'browser'),
+      }
+    : { kind: 'failed', error: outcome.error };
+views.showApp(root, {
+  dependencies,
+  environment,
+  lifecycle: new BrowserAppLifecycle(),
+  buildRoutes,
+  first,
+});

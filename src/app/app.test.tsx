@@ -23,6 +23,7 @@ import { NodeExclusiveLocks } from '../platform/exclusive_lock.ts';
 import { nodeAppStorage } from '../platform/node_app_storage.ts';
 import { QalamoraApp } from './app.tsx';
 import { localAppDependencies } from './app_dependencies.ts';
+import type { Opening } from './app_state.ts';
 import { buildRoutes } from './router.tsx';
 
 let directory: string;
@@ -51,6 +52,15 @@ function renderApp({ startRoute = '/', textScale = 1, lifecycle = new NodeAppLif
       buildRoutes={(controller, location) => buildRoutes(controller, location, 'memory')}
     />,
   );
+}
+
+/** Waits until the notebook's lock can be taken, that is until the app has closed the file. */
+async function notebookLockFreed() {
+  await waitFor(async () => {
+    const release = await locks.acquire('qalamora-notebook', 10);
+    expect(release).toBeDefined();
+    release?.();
+  });
 }
 
 async function storeRawNotebook(value: Record<string, unknown>) {
@@ -118,11 +128,43 @@ describe('opening', () => {
     expect(lifecycle.observerCount).toBe(1);
     view.unmount();
     expect(lifecycle.observerCount).toBe(0);
-    await waitFor(async () => {
-      const release = await locks.acquire('qalamora-notebook', 10);
-      expect(release).toBeDefined();
-      release?.();
-    });
+    await notebookLockFreed();
+  });
+});
+
+describe('an opening made before the app is drawn', () => {
+  function renderWithFirst(
+    first: Exclude<Opening, { kind: 'opening' }>,
+    lifecycle: NodeAppLifecycle,
+  ) {
+    return render(
+      <QalamoraApp
+        dependencies={localAppDependencies(nodeAppStorage(directory), locks)}
+        environment={fixedDeviceEnvironment()}
+        lifecycle={lifecycle}
+        buildRoutes={(controller, location) => buildRoutes(controller, location, 'memory')}
+        first={first}
+      />,
+    );
+  }
+
+  it('draws the opened notebook at once, follows the lifecycle and closes it on teardown', async () => {
+    const controller = await localAppDependencies(nodeAppStorage(directory), locks).local();
+    const routes = buildRoutes(controller, '/', 'memory');
+    const lifecycle = new NodeAppLifecycle();
+    const view = renderWithFirst({ kind: 'ready', controller, routes }, lifecycle);
+    expect(screen.getByTestId('bottom_navigation')).toBeTruthy();
+    expect(screen.queryByRole('progressbar', { name: 'جارٍ فتح الكراسة' })).toBeNull();
+    expect(lifecycle.observerCount).toBe(1);
+    view.unmount();
+    expect(lifecycle.observerCount).toBe(0);
+    await notebookLockFreed();
+  });
+
+  it('shows a failed opening with its retry, which opens anew', async () => {
+    renderWithFirst({ kind: 'failed', error: new Error('unreadable') }, new NodeAppLifecycle());
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await screen.findByText('يجب تفعيل عام دراسي لإظهار البيانات');
   });
 });
 

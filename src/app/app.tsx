@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router';
 import { NotebookScope, useNotebook } from '../features/notebook/presentation/notebook_scope.tsx';
 import { FeedbackHost } from '../features/notebook/presentation/views/feedback_host.tsx';
@@ -72,6 +73,8 @@ export interface QalamoraAppProps {
   readonly environment: DeviceEnvironment;
   readonly lifecycle: AppLifecycle;
   readonly buildRoutes: RoutesFactory;
+  /** The outcome of an opening made before the app was drawn; without it the app opens. */
+  readonly first?: Exclude<Opening, { kind: 'opening' }>;
 }
 
 /** The whole window: the waiting view, the failure view with its retry, or the notebook. */
@@ -80,10 +83,11 @@ export function QalamoraApp({
   environment,
   lifecycle,
   buildRoutes,
+  first,
 }: QalamoraAppProps) {
   // One root object for the life of the view; the props are fixed at start.
   const [state] = useState(
-    () => new QalamoraAppState(dependencies, environment, lifecycle, buildRoutes),
+    () => new QalamoraAppState(dependencies, environment, lifecycle, buildRoutes, first),
   );
 
   useEffect(() => {
@@ -116,4 +120,9 @@ export function QalamoraApp({
       )}
     </AppFrame>
   );
+}
+
+/** Draws the app into `container`, replacing what the page showed there. */
+export function showApp(container: HTMLElement, props: QalamoraAppProps): void {
+  createRoot(container).render(<QalamoraApp {...props} />);
 }

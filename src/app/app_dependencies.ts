@@ -48,11 +48,15 @@ class LockedNotebookRepository extends LocalNotebookRepository {
 export function localAppDependencies(storage: AppStorage, locks: ExclusiveLocks): AppDependencies {
   return {
     async local() {
+      // The folder is found while the lock is awaited; the file opens only under the lock.
+      const directory = storage.applicationSupportDirectory();
+      directory.catch(() => {});
       const release = await locks.acquire(notebookLockName, lockWaitMs);
       if (!release) throw new NotebookUnavailable();
       let repository: LockedNotebookRepository;
       try {
-        repository = new LockedNotebookRepository(await openNotebookDatabase(storage), release);
+        const database = await openNotebookDatabase(storage, await directory);
+        repository = new LockedNotebookRepository(database, release);
       } catch (error) {
         release();
         throw error;

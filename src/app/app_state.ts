@@ -43,15 +43,22 @@ export class QalamoraAppState extends Observable {
     environment: DeviceEnvironment,
     private readonly lifecycle: AppLifecycle,
     private readonly buildRoutes: RoutesFactory,
+    /** The outcome of an opening made before the app was drawn; without it the app opens. */
+    first?: Exclude<Opening, { kind: 'opening' }>,
   ) {
     super();
     this.initialLocation = environment.startRoute;
+    if (first) this.current = first;
+    if (first?.kind === 'ready') {
+      this.controller = first.controller;
+      this.routes = first.routes;
+    }
   }
 
-  /** Follows the app's lifecycle and starts the first opening. */
+  /** Follows the app's lifecycle and starts the first opening unless one was given. */
   start(): void {
     this.lifecycle.addObserver(this.onLifecycle);
-    this.open();
+    if (this.current.kind === 'opening') this.open();
   }
 
   get opening(): Opening {

@@ -9,10 +9,11 @@ export const browserAppStorage: AppStorage = {
   databaseFactory: new DatabaseFactoryIo(opfsFileSystem),
   async applicationSupportDirectory() {
     // Asked at opening so the browser keeps the notebook under storage pressure; a refusal
-    // leaves the notebook usable, only evictable.
-    await navigator.storage.persist().catch(() => false);
+    // leaves the notebook usable, only evictable. The folder is found meanwhile.
+    const persisted = navigator.storage.persist().catch(() => false);
     const root = await navigator.storage.getDirectory();
     await root.getDirectoryHandle(directoryName, { create: true });
+    await persisted;
     return `/${directoryName}`;
   },
 };

@@ -22,3 +22,18 @@ it('creates the support folder with its parents and a new database file in it', 
     '{"version":1,"vellum":1}\n',
   );
 });
+
+it('opens the database in a folder the caller has already found, without asking again', async () => {
+  folder = await mkdtemp(join(tmpdir(), 'qalamora-'));
+  const storage = {
+    ...nodeAppStorage(join(folder, 'never-asked')),
+    applicationSupportDirectory: () => Promise.reject(new Error('asked for the folder')),
+  };
+
+  const database = await openNotebookDatabase(storage, folder);
+  await database.close();
+
+  expect(await readFile(join(folder, notebookDatabaseFileName), 'utf8')).toBe(
+    '{"version":1,"vellum":1}\n',
+  );
+});

@@ -5,12 +5,14 @@ import { browserAppStorage } from '../../../platform/browser_app_storage.ts';
 export const notebookDatabaseFileName = 'qalamora-notebook.db';
 
 /**
- * Opens, creating when needed, the notebook database in the app's support folder; the app's
- * own storage is the browser's, tools and tests give theirs.
+ * Opens, creating when needed, the notebook database in the app's support folder, or in
+ * `directory` when the caller has already found that folder; the app's own storage is the
+ * browser's, tools and tests give theirs.
  */
 export async function openNotebookDatabase(
   storage: AppStorage = browserAppStorage,
+  directory?: string,
 ): Promise<VellumDatabase> {
-  const directory = await storage.applicationSupportDirectory();
+  directory ??= await storage.applicationSupportDirectory();
   return storage.databaseFactory.openDatabase(`${directory}/${notebookDatabaseFileName}`);
 }
