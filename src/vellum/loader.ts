@@ -168,9 +168,22 @@ function readLine(line: string, thorough: boolean): LineReading {
   return { kind: 'record', parts, checked: parts.valueText === null };
 }
 
-/** Checks a surviving value; an object keeps the checkpoints that speed up checking its next. */
+/**
+ * Checks a surviving value. An object text is checked by JSON.parse, whose result is kept for
+ * its first reader: text decoded from UTF-8 holds no lone surrogate, so JSON.parse accepts
+ * exactly the texts the checker accepts.
+ */
 function checkSurvivor(record: ImmutableVellumRecord): boolean {
   const text = record.jsonText();
+  if (text.startsWith('{')) {
+    try {
+      record.noteParsed(JSON.parse(text) as object);
+      return true;
+    } catch (error) {
+      if (error instanceof SyntaxError) return false;
+      // Too deep for this engine's JSON.parse: the checker's own stack decides.
+    }
+  }
   try {
     if (text.startsWith('{')) record.noteChecked(checkJsonObjectText(text, null));
     else checkJsonText(text);

@@ -1,6 +1,7 @@
 import { RecordRef, RecordSnapshot, StoreRef } from './api/refs.ts';
 import type { VellumMap } from './api/values.ts';
 import {
+  decodeValue,
   encodeValueText,
   parseLine,
   recordLinePieces,
@@ -33,6 +34,11 @@ export class ImmutableVellumRecord {
   private pieces: LinePieces | undefined;
   /** Checkpoints of the scan that checked a value held as text, to check its successor fast. */
   private checkpoints: readonly ScanCheckpoint[] | null = null;
+  /**
+   * The JSON.parse of a value held as text, made when checking it at opening; held weakly, and
+   * handed to one reader only, who then owns it.
+   */
+  private spareParse: WeakRef<object> | null = null;
 
   /** @param lineText the record's line in the file, when it is already known */
   constructor(
@@ -61,7 +67,16 @@ export class ImmutableVellumRecord {
       case 'deleted':
         return undefined;
       case 'text':
-        if (this.parsed === notParsed) this.parsed = parseLine(this.content.text);
+        if (this.parsed === notParsed) {
+          const text = this.content.text;
+          const spare = this.takeSpareParse();
+          this.parsed =
+            spare === undefined
+              ? parseLine(text)
+              : text.includes('"@')
+                ? decodeValue(spare)
+                : spare;
+        }
         return this.parsed;
     }
   }
@@ -97,6 +112,22 @@ export class ImmutableVellumRecord {
     this.checkpoints = checked.checkpoints;
   }
 
+  /** Keeps the JSON.parse of the value's text for whoever reads it first. */
+  noteParsed(parsed: object): void {
+    this.spareParse = new WeakRef(parsed);
+  }
+
+  private takeSpareParse(): object | undefined {
+    const spare = this.spareParse?.deref();
+    this.spareParse = null;
+    return spare;
+  }
+
+  /** JSON.parse of the value's text, the caller's own: the parse made at opening when at hand. */
+  parseJsonText(): unknown {
+    return this.takeSpareParse() ?? JSON.parse(this.jsonText());
+  }
+
   /** The read-only view of the value, the same object at every read; null when deleted. */
   view(): VellumMap | null {
     if (this.content.kind === 'deleted') return null;
@@ -116,6 +147,7 @@ export class ImmutableVellumRecord {
       this.ref,
       () => this.view()!,
       () => this.jsonText(),
+      () => this.parseJsonText(),
     );
   }
 }
