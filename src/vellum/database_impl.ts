@@ -19,6 +19,7 @@ import {
 } from './json_encodable_codec.ts';
 import { LineStat } from './line_stat.ts';
 import { importLines, newStores, type LoadResult } from './loader.ts';
+import type { FileLine } from './line_splitter.ts';
 import { DatabaseListener, RecordListenerController, type Snapshot } from './listener.ts';
 import { AsyncLock, Completer, ignoreFailure } from './lock.ts';
 import { compareKeys, type VellumKey } from './ordered_map.ts';
@@ -382,7 +383,7 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
     if (corrupted || this.stat.needsCompaction) await this.compact();
   }
 
-  private importFrom(read: () => AsyncIterable<string>): Promise<LoadResult> {
+  private importFrom(read: () => AsyncIterable<FileLine>): Promise<LoadResult> {
     this.clearBeforeImport();
     return importLines(read);
   }

@@ -44,7 +44,7 @@ export class ImmutableVellumRecord {
   constructor(
     readonly ref: RecordRef<VellumKey>,
     private readonly content: RecordContent,
-    private readonly lineText?: string,
+    private readonly lineText?: () => string,
   ) {}
 
   get deleted(): boolean {
@@ -87,7 +87,7 @@ export class ImmutableVellumRecord {
       const storeName = this.storeName === mainStoreName ? null : this.storeName;
       this.pieces =
         this.lineText !== undefined
-          ? [this.lineText]
+          ? [this.lineText()]
           : recordLinePieces(this.key, storeName, this.deleted ? null : this.jsonText());
     }
     return this.pieces;
@@ -189,7 +189,7 @@ export class VellumStore {
     this.transactionRecords.set(record.key, record);
   }
 
-  makeRecord(key: VellumKey, content: RecordContent, line?: string): ImmutableVellumRecord {
+  makeRecord(key: VellumKey, content: RecordContent, line?: () => string): ImmutableVellumRecord {
     return new ImmutableVellumRecord(new RecordRef(this.ref, key), content, line);
   }
 }
