@@ -10,7 +10,8 @@ import { DatabaseException, transactionNotActiveMessage } from './api/exception.
 import type { RecordRef, RecordSnapshot, StoreRef } from './api/refs.ts';
 import type { VellumStream } from './api/stream.ts';
 import type { VellumMap } from './api/values.ts';
-import { cooperate, globalCooperator, type Cooperator } from './cooperator.ts';
+import { cooperate, globalCooperator, whenIdle, type Cooperator } from './cooperator.ts';
+import { checkJsonObjectTextInSlices } from './json_validator.ts';
 import {
   encodeMeta,
   checkTextForStorage,
@@ -381,6 +382,25 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
     }
     this.applyLoad(loaded);
     if (corrupted || this.stat.needsCompaction) await this.compact();
+    void this.checkpointWhenIdle();
+  }
+
+  /**
+   * The opening checked large values with JSON.parse, which leaves no checkpoints; they are
+   * scanned in idle time so that the first edit of one is checked only where it differs.
+   */
+  private async checkpointWhenIdle(): Promise<void> {
+    const records = [...this.stores.values()].flatMap((store) =>
+      store.currentRecords().filter((record) => record.lacksCheckpoints()),
+    );
+    for (const record of records) {
+      const checked = await checkJsonObjectTextInSlices(record.jsonText(), async () => {
+        await whenIdle();
+        return !this.closed;
+      });
+      if (checked === null) return;
+      record.noteChecked(checked);
+    }
   }
 
   private importFrom(read: () => AsyncIterable<FileLine>): Promise<LoadResult> {

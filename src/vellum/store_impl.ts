@@ -25,6 +25,9 @@ export const deletedContent: RecordContent = Object.freeze({ kind: 'deleted' });
 
 const notParsed = Symbol('notParsed');
 
+/** Below this length a full check of a successor costs about a millisecond. */
+const checkpointsWorthCharacters = 1 << 18;
+
 /** One committed or written record; a deletion marker has no value. */
 export class ImmutableVellumRecord {
   readonly revision = ++revisionCounter;
@@ -106,6 +109,15 @@ export class ImmutableVellumRecord {
   checkedText(): CheckedText | null {
     if (this.content.kind !== 'text' || this.checkpoints === null) return null;
     return { text: this.content.text, checkpoints: this.checkpoints };
+  }
+
+  /** A large value held as text whose check left no checkpoints for checking its successor. */
+  lacksCheckpoints(): boolean {
+    return (
+      this.content.kind === 'text' &&
+      this.checkpoints === null &&
+      this.content.text.length >= checkpointsWorthCharacters
+    );
   }
 
   noteChecked(checked: CheckedText): void {
