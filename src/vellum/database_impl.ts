@@ -393,13 +393,18 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
     const records = [...this.stores.values()].flatMap((store) =>
       store.currentRecords().filter((record) => record.lacksCheckpoints()),
     );
-    for (const record of records) {
-      const checked = await checkJsonObjectTextInSlices(record.jsonText(), async () => {
-        await whenIdle();
-        return !this.closed;
-      });
-      if (checked === null) return;
-      record.noteChecked(checked);
+    try {
+      for (const record of records) {
+        const checked = await checkJsonObjectTextInSlices(record.jsonText(), async () => {
+          await whenIdle();
+          return !this.closed;
+        });
+        if (checked === null) return;
+        record.noteChecked(checked);
+        record.loosenParse();
+      }
+    } finally {
+      for (const record of records) record.loosenParse();
     }
   }
 

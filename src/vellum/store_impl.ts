@@ -38,10 +38,12 @@ export class ImmutableVellumRecord {
   /** Checkpoints of the scan that checked a value held as text, to check its successor fast. */
   private checkpoints: readonly ScanCheckpoint[] | null = null;
   /**
-   * The JSON.parse of a value held as text, made when checking it at opening; held weakly, and
-   * handed to one reader only, who then owns it.
+   * The JSON.parse of a value held as text, made when checking it at opening, and handed to one
+   * reader only, who then owns it. A large one is held until that reader comes or its idle scan
+   * ends, lest a collection between the opening and the first read take it; then weakly.
    */
   private spareParse: WeakRef<object> | null = null;
+  private heldParse: object | null = null;
 
   /** @param lineText the record's line in the file, when it is already known */
   constructor(
@@ -127,11 +129,18 @@ export class ImmutableVellumRecord {
   /** Keeps the JSON.parse of the value's text for whoever reads it first. */
   noteParsed(parsed: object): void {
     this.spareParse = new WeakRef(parsed);
+    if (this.lacksCheckpoints()) this.heldParse = parsed;
+  }
+
+  /** Holds the kept parse only weakly from now on. */
+  loosenParse(): void {
+    this.heldParse = null;
   }
 
   private takeSpareParse(): object | undefined {
-    const spare = this.spareParse?.deref();
+    const spare = this.heldParse ?? this.spareParse?.deref();
     this.spareParse = null;
+    this.heldParse = null;
     return spare;
   }
 
