@@ -19,6 +19,14 @@ const pause: (resume: () => void) => void =
         };
       })();
 
+/** Resumes when nothing more pressing waits: in a browser, in idle time between frames. */
+export function whenIdle(): Promise<void> {
+  return new Promise((resume) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resume());
+    else pause(resume);
+  });
+}
+
 /**
  * Keeps long database work from freezing the interface: after about 4 ms of continuous work
  * the next cooperation point pauses, so input and drawing get their turn.

@@ -10,7 +10,8 @@ import { DatabaseException, transactionNotActiveMessage } from './api/exception.
 import type { RecordRef, RecordSnapshot, StoreRef } from './api/refs.ts';
 import type { VellumStream } from './api/stream.ts';
 import type { VellumMap } from './api/values.ts';
-import { cooperate, globalCooperator, type Cooperator } from './cooperator.ts';
+import { cooperate, globalCooperator, whenIdle, type Cooperator } from './cooperator.ts';
+import { checkJsonObjectTextInSlices } from './json_validator.ts';
 import {
   encodeMeta,
   checkTextForStorage,
@@ -19,6 +20,7 @@ import {
 } from './json_encodable_codec.ts';
 import { LineStat } from './line_stat.ts';
 import { importLines, newStores, type LoadResult } from './loader.ts';
+import type { FileLine } from './line_splitter.ts';
 import { DatabaseListener, RecordListenerController, type Snapshot } from './listener.ts';
 import { AsyncLock, Completer, ignoreFailure } from './lock.ts';
 import { compareKeys, type VellumKey } from './ordered_map.ts';
@@ -380,9 +382,33 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
     }
     this.applyLoad(loaded);
     if (corrupted || this.stat.needsCompaction) await this.compact();
+    void this.checkpointWhenIdle();
   }
 
-  private importFrom(read: () => AsyncIterable<string>): Promise<LoadResult> {
+  /**
+   * The opening checked large values with JSON.parse, which leaves no checkpoints; they are
+   * scanned in idle time so that the first edit of one is checked only where it differs.
+   */
+  private async checkpointWhenIdle(): Promise<void> {
+    const records = [...this.stores.values()].flatMap((store) =>
+      store.currentRecords().filter((record) => record.lacksCheckpoints()),
+    );
+    try {
+      for (const record of records) {
+        const checked = await checkJsonObjectTextInSlices(record.jsonText(), async () => {
+          await whenIdle();
+          return !this.closed;
+        });
+        if (checked === null) return;
+        record.noteChecked(checked);
+        record.loosenParse();
+      }
+    } finally {
+      for (const record of records) record.loosenParse();
+    }
+  }
+
+  private importFrom(read: () => AsyncIterable<FileLine>): Promise<LoadResult> {
     this.clearBeforeImport();
     return importLines(read);
   }

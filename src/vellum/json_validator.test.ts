@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { checkJsonObjectText, memberTexts, scanJsonObject } from './json_validator.ts';
+import {
+  checkJsonObjectText,
+  checkJsonObjectTextInSlices,
+  memberTexts,
+  scanJsonObject,
+} from './json_validator.ts';
 
 /** What the validator must agree with: JSON.parse gives an object, and UTF-8 can hold the text. */
 function acceptable(text: string): boolean {
@@ -139,5 +144,45 @@ describe('checkJsonObjectText after an earlier text', () => {
       expect(checked !== null, `round ${round} at ${at}`).toBe(valid);
       if (checked !== null) base = checked;
     }
+  });
+});
+
+describe('checkJsonObjectTextInSlices', () => {
+  const rows = Array.from({ length: 20_000 }, (_, i) => ({
+    id: `s${i}`,
+    name: 'سارة',
+    m: [i, 1.5],
+  }));
+  const text = JSON.stringify({ rows, tail: { deep: [[{ a: 'x' }]] } });
+  const goOn = () => Promise.resolve(true);
+
+  it('gives checkpoints that check edits anywhere as a full check does', async () => {
+    let waits = 0;
+    const sliced = await checkJsonObjectTextInSlices(text, () => {
+      waits += 1;
+      return goOn();
+    });
+    expect(waits).toBeGreaterThan(3);
+    expect(sliced!.text).toBe(text);
+    for (const at of [1, 12_345, Math.floor(text.length / 2), text.length - 20]) {
+      const [before, after] = [text.slice(0, at), text.slice(at)];
+      for (const inserted of [' ', '"', ']', ',1']) {
+        const edited = before + inserted + after;
+        let accepted = true;
+        try {
+          checkJsonObjectText(edited, sliced);
+        } catch (error) {
+          expect(error).toBeInstanceOf(SyntaxError);
+          accepted = false;
+        }
+        expect(accepted, `${JSON.stringify(inserted)} at ${at}`).toBe(acceptable(edited));
+      }
+    }
+  });
+
+  it('gives null for a text that is not one object, or when told to stop', async () => {
+    expect(await checkJsonObjectTextInSlices(`${text.slice(0, -1)},}`, goOn)).toBeNull();
+    expect(await checkJsonObjectTextInSlices('[1]', goOn)).toBeNull();
+    expect(await checkJsonObjectTextInSlices(text, () => Promise.resolve(false))).toBeNull();
   });
 });

@@ -285,6 +285,39 @@ export function checkJsonObjectText(text: string, previous: CheckedText | null):
   return { text, checkpoints: [...kept, ...found, ...moved] };
 }
 
+/** About this many characters are scanned between two waits of a sliced check. */
+const sliceCharacters = 100_000;
+
+/**
+ * Checks a JSON object text a slice at a time, awaiting `next` between slices, which may tell
+ * it to stop; gives the text with its checkpoints, or null when it is no object text or stopped.
+ */
+export async function checkJsonObjectTextInSlices(
+  text: string,
+  next: () => Promise<boolean>,
+): Promise<CheckedText | null> {
+  const checkpoints: ScanCheckpoint[] = [];
+  try {
+    checkObjectStart(text);
+    let from: ScanCheckpoint | null = null;
+    for (;;) {
+      const stops: ScanCheckpoint[] = [];
+      scanJson(text, {
+        spans: null,
+        from,
+        checkpoints,
+        convergeFrom: (from?.at ?? 0) + sliceCharacters,
+        converged: (at, closers) => stops.push({ at, closers: [...closers] }) > 0,
+      });
+      from = stops[0] ?? null;
+      if (from === null) return { text, checkpoints };
+      if (!(await next())) return null;
+    }
+  } catch {
+    return null;
+  }
+}
+
 /** The value texts of an object's top-level members by name (a later duplicate wins). */
 export function memberTexts(text: string, members: ObjectMembers): Map<string, string> {
   const texts = new Map<string, string>();

@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { safeLines, strictLines } from './line_splitter.ts';
+import { safeLines, strictLines, type FileLine } from './line_splitter.ts';
 
 async function* chunked(bytes: Uint8Array, size: number): AsyncGenerator<Uint8Array> {
   for (let at = 0; at < bytes.length; at += size) yield bytes.subarray(at, at + size);
 }
 
-async function collect(lines: AsyncIterable<string>): Promise<string[]> {
+async function collect(lines: AsyncIterable<FileLine>): Promise<string[]> {
   const all: string[] = [];
-  for await (const line of lines) all.push(line);
+  for await (const line of lines) {
+    expect(line.length).toBe(line.text().length);
+    all.push(line.text());
+  }
   return all;
 }
 
@@ -48,5 +51,22 @@ describe.each([1, 2, 3, 7, 1000])('in chunks of %i bytes', (size) => {
     await expect(collect(strictLines(chunked(bytes.subarray(0, 3), size)))).rejects.toThrow();
     const ended = new TextEncoder().encode('a\nb\n');
     expect(await collect(strictLines(chunked(ended, size)))).toEqual(['a', 'b']);
+  });
+});
+
+describe('a line over many chunks', () => {
+  it('gives its start, its length and its last character before joining it', async () => {
+    const long = `{"key":"k","value":"${'ب'.repeat(20_000)}"}`;
+    const encoded = new TextEncoder().encode(`${long}\r\nx`);
+    const lines: FileLine[] = [];
+    for await (const line of strictLines(chunked(encoded, 1000))) lines.push(line);
+    expect(lines).toHaveLength(2);
+    const [first, second] = lines as [FileLine, FileLine];
+    expect(first.head.length).toBeGreaterThanOrEqual(4096);
+    expect(long.startsWith(first.head)).toBe(true);
+    expect(first.length).toBe(long.length);
+    expect(first.lastCharCode).toBe(0x7d);
+    expect(first.text()).toBe(long);
+    expect(second.head).toBe('x');
   });
 });

@@ -15,6 +15,7 @@ import {
   type RecordContent,
 } from './store_impl.ts';
 import { LineStat } from './line_stat.ts';
+import type { FileLine } from './line_splitter.ts';
 
 /** What one pass over the file's lines found. */
 export interface LoadResult {
@@ -73,8 +74,8 @@ function storeOf(stores: Map<string, VellumStore>, name: string): VellumStore {
 interface RecordLineParts {
   readonly key: string;
   readonly storeName: string;
-  /** Null on a deletion line. */
-  readonly valueText: string | null;
+  /** Where the value's text starts in the line; null on a deletion line. */
+  readonly valueStart: number | null;
 }
 
 function jsonStringAt(
@@ -91,26 +92,27 @@ function jsonStringAt(
 
 /**
  * Reads the key, store and deletion mark of a line in the exact form this program writes
- * ({"key":…,"deleted":true,"store":…,"value":…}) without walking its value; null for any other
- * form, which then gets the thorough reading.
+ * ({"key":…,"deleted":true,"store":…,"value":…}) from its head, without walking its value;
+ * null for any other form, or a head too short to tell, which then gets the thorough reading.
  */
-function recordLineParts(line: string): RecordLineParts | null {
-  if (!line.startsWith('{"key":"') || !line.endsWith('}')) return null;
+function recordLineParts(line: FileLine): RecordLineParts | null {
+  const head = line.head;
+  if (!head.startsWith('{"key":"') || line.lastCharCode !== 0x7d) return null;
   try {
-    const key = jsonStringAt(line, 7);
+    const key = jsonStringAt(head, 7);
     let at = key.end;
-    const deleted = line.startsWith(',"deleted":true', at);
+    const deleted = head.startsWith(',"deleted":true', at);
     if (deleted) at += ',"deleted":true'.length;
     let storeName = mainStoreName;
-    if (line.startsWith(',"store":"', at)) {
-      const store = jsonStringAt(line, at + ',"store":'.length);
+    if (head.startsWith(',"store":"', at)) {
+      const store = jsonStringAt(head, at + ',"store":'.length);
       storeName = store.text;
       at = store.end;
     }
     if (deleted)
-      return at === line.length - 1 ? { key: key.text, storeName, valueText: null } : null;
-    if (!line.startsWith(',"value":', at)) return null;
-    return { key: key.text, storeName, valueText: line.slice(at + ',"value":'.length, -1) };
+      return at === line.length - 1 ? { key: key.text, storeName, valueStart: null } : null;
+    if (!head.startsWith(',"value":', at)) return null;
+    return { key: key.text, storeName, valueStart: at + ',"value":'.length };
   } catch {
     return null;
   }
@@ -120,7 +122,9 @@ function recordLineParts(line: string): RecordLineParts | null {
 type LineReading =
   | {
       readonly kind: 'record';
-      readonly parts: RecordLineParts | ThoroughRecord;
+      readonly parts: ThoroughRecord;
+      /** The value's text, taken from the line only when asked for. */
+      readonly content: RecordContent;
       readonly checked: boolean;
     }
   | { readonly kind: 'meta'; readonly meta: Meta }
@@ -129,7 +133,6 @@ type LineReading =
 interface ThoroughRecord {
   readonly key: string | number;
   readonly storeName: string;
-  readonly valueText: string | null;
 }
 
 /** Reads a line by walking all of it, in whatever form it is written. */
@@ -157,20 +160,53 @@ function readLineThoroughly(line: string): LineReading {
   if (!validKey || typeof storeName !== 'string' || !validValue) return { kind: 'unreadable' };
   return {
     kind: 'record',
-    parts: { key, storeName, valueText: deleted ? null : valueText! },
+    parts: { key, storeName },
+    content: deleted ? deletedContent : { kind: 'text', text: valueText! },
     checked: true,
   };
 }
 
-function readLine(line: string, thorough: boolean): LineReading {
-  const parts = thorough ? null : recordLineParts(line);
-  if (parts === null) return readLineThoroughly(line);
-  return { kind: 'record', parts, checked: parts.valueText === null };
+/** A value text cut from its line on first use. */
+function valueContent(line: FileLine, start: number): RecordContent {
+  let text: string | undefined;
+  return {
+    kind: 'text',
+    get text() {
+      return (text ??= line.text().slice(start, -1));
+    },
+  };
 }
 
-/** Checks a surviving value; an object keeps the checkpoints that speed up checking its next. */
+function readLine(line: FileLine, thorough: boolean): LineReading {
+  const parts = thorough ? null : recordLineParts(line);
+  if (parts === null) return readLineThoroughly(line.text());
+  const { key, storeName, valueStart } = parts;
+  return valueStart === null
+    ? { kind: 'record', parts: { key, storeName }, content: deletedContent, checked: true }
+    : {
+        kind: 'record',
+        parts: { key, storeName },
+        content: valueContent(line, valueStart),
+        checked: false,
+      };
+}
+
+/**
+ * Checks a surviving value. An object text is checked by JSON.parse, whose result is kept for
+ * its first reader: text decoded from UTF-8 holds no lone surrogate, so JSON.parse accepts
+ * exactly the texts the checker accepts.
+ */
 function checkSurvivor(record: ImmutableVellumRecord): boolean {
   const text = record.jsonText();
+  if (text.startsWith('{')) {
+    try {
+      record.noteParsed(JSON.parse(text) as object);
+      return true;
+    } catch (error) {
+      if (error instanceof SyntaxError) return false;
+      // Too deep for this engine's JSON.parse: the checker's own stack decides.
+    }
+  }
   try {
     if (text.startsWith('{')) record.noteChecked(checkJsonObjectText(text, null));
     else checkJsonText(text);
@@ -190,13 +226,13 @@ function checkSurvivor(record: ImmutableVellumRecord): boolean {
  * out unreadable, the pass is run again reading every line thoroughly, so that the record keeps
  * the value of its last readable line.
  */
-export async function importLines(read: () => AsyncIterable<string>): Promise<LoadResult> {
+export async function importLines(read: () => AsyncIterable<FileLine>): Promise<LoadResult> {
   const quick = await importPass(read(), false);
   return quick === null ? ((await importPass(read(), true)) as LoadResult) : quick;
 }
 
 async function importPass(
-  lines: AsyncIterable<string>,
+  lines: AsyncIterable<FileLine>,
   thorough: boolean,
 ): Promise<LoadResult | null> {
   const stores = newStores();
@@ -211,7 +247,7 @@ async function importPass(
       first = false;
       let parsed: unknown;
       try {
-        parsed = JSON.parse(line);
+        parsed = JSON.parse(line.text());
       } catch {
         parsed = null;
       }
@@ -230,11 +266,9 @@ async function importPass(
       meta = reading.meta;
       continue;
     }
-    const { key, storeName, valueText } = reading.parts;
+    const { key, storeName } = reading.parts;
     const store = storeOf(stores, storeName);
-    const content: RecordContent =
-      valueText === null ? deletedContent : { kind: 'text', text: valueText };
-    const record = store.makeRecord(key, content, line);
+    const record = store.makeRecord(key, reading.content, () => line.text());
     if (!reading.checked) unchecked.push(record);
     if (store.loadRecord(record)) stat.obsoleteLineCount += 1;
   }

@@ -1,7 +1,7 @@
 import { cooperate, type Cooperator } from './cooperator.ts';
 import type { LinePieces } from './json_encodable_codec.ts';
 import { splitPath, type AppendFile, type FileSystem } from './io/file_system.ts';
-import { safeLines, strictLines } from './line_splitter.ts';
+import { safeLines, strictLines, type FileLine } from './line_splitter.ts';
 import { ignoreFailure } from './lock.ts';
 
 /** The file side of a database, as the engine uses it. */
@@ -9,9 +9,9 @@ export interface DatabaseStorage {
   /** Finds the file, takes over an interrupted compaction's file, or creates it; then holds it. */
   findOrCreate(): Promise<void>;
   /** The lines of the file as strict UTF-8; malformed UTF-8 fails the reading. */
-  readLines(): AsyncIterable<string>;
+  readLines(): AsyncIterable<FileLine>;
   /** The lines of the file, dropping every piece that is not valid UTF-8. */
-  readSafeLines(): AsyncIterable<string>;
+  readSafeLines(): AsyncIterable<FileLine>;
   /** Sets an unreadable file aside and starts a fresh, empty one. */
   reset(): Promise<void>;
   /** Appends the lines, durably. */
@@ -78,15 +78,15 @@ export class FsDatabaseStorage implements DatabaseStorage {
     return this.file;
   }
 
-  readLines(): AsyncIterable<string> {
+  readLines(): AsyncIterable<FileLine> {
     return this.decodedLines(true);
   }
 
-  readSafeLines(): AsyncIterable<string> {
+  readSafeLines(): AsyncIterable<FileLine> {
     return this.decodedLines(false);
   }
 
-  private async *decodedLines(strict: boolean): AsyncGenerator<string> {
+  private async *decodedLines(strict: boolean): AsyncGenerator<FileLine> {
     let lastByte: number | undefined;
     const chunks = this.fileSystem.read(this.path);
     const tracked = async function* (): AsyncGenerator<Uint8Array> {

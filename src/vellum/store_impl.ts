@@ -1,6 +1,7 @@
 import { RecordRef, RecordSnapshot, StoreRef } from './api/refs.ts';
 import type { VellumMap } from './api/values.ts';
 import {
+  decodeValue,
   encodeValueText,
   parseLine,
   recordLinePieces,
@@ -24,6 +25,9 @@ export const deletedContent: RecordContent = Object.freeze({ kind: 'deleted' });
 
 const notParsed = Symbol('notParsed');
 
+/** Below this length a full check of a successor costs about a millisecond. */
+const checkpointsWorthCharacters = 1 << 18;
+
 /** One committed or written record; a deletion marker has no value. */
 export class ImmutableVellumRecord {
   readonly revision = ++revisionCounter;
@@ -33,12 +37,19 @@ export class ImmutableVellumRecord {
   private pieces: LinePieces | undefined;
   /** Checkpoints of the scan that checked a value held as text, to check its successor fast. */
   private checkpoints: readonly ScanCheckpoint[] | null = null;
+  /**
+   * The JSON.parse of a value held as text, made when checking it at opening, and handed to one
+   * reader only, who then owns it. A large one is held until that reader comes or its idle scan
+   * ends, lest a collection between the opening and the first read take it; then weakly.
+   */
+  private spareParse: WeakRef<object> | null = null;
+  private heldParse: object | null = null;
 
   /** @param lineText the record's line in the file, when it is already known */
   constructor(
     readonly ref: RecordRef<VellumKey>,
     private readonly content: RecordContent,
-    private readonly lineText?: string,
+    private readonly lineText?: () => string,
   ) {}
 
   get deleted(): boolean {
@@ -61,7 +72,16 @@ export class ImmutableVellumRecord {
       case 'deleted':
         return undefined;
       case 'text':
-        if (this.parsed === notParsed) this.parsed = parseLine(this.content.text);
+        if (this.parsed === notParsed) {
+          const text = this.content.text;
+          const spare = this.takeSpareParse();
+          this.parsed =
+            spare === undefined
+              ? parseLine(text)
+              : text.includes('"@')
+                ? decodeValue(spare)
+                : spare;
+        }
         return this.parsed;
     }
   }
@@ -72,7 +92,7 @@ export class ImmutableVellumRecord {
       const storeName = this.storeName === mainStoreName ? null : this.storeName;
       this.pieces =
         this.lineText !== undefined
-          ? [this.lineText]
+          ? [this.lineText()]
           : recordLinePieces(this.key, storeName, this.deleted ? null : this.jsonText());
     }
     return this.pieces;
@@ -93,8 +113,40 @@ export class ImmutableVellumRecord {
     return { text: this.content.text, checkpoints: this.checkpoints };
   }
 
+  /** A large value held as text whose check left no checkpoints for checking its successor. */
+  lacksCheckpoints(): boolean {
+    return (
+      this.content.kind === 'text' &&
+      this.checkpoints === null &&
+      this.content.text.length >= checkpointsWorthCharacters
+    );
+  }
+
   noteChecked(checked: CheckedText): void {
     this.checkpoints = checked.checkpoints;
+  }
+
+  /** Keeps the JSON.parse of the value's text for whoever reads it first. */
+  noteParsed(parsed: object): void {
+    this.spareParse = new WeakRef(parsed);
+    if (this.lacksCheckpoints()) this.heldParse = parsed;
+  }
+
+  /** Holds the kept parse only weakly from now on. */
+  loosenParse(): void {
+    this.heldParse = null;
+  }
+
+  private takeSpareParse(): object | undefined {
+    const spare = this.heldParse ?? this.spareParse?.deref();
+    this.spareParse = null;
+    this.heldParse = null;
+    return spare;
+  }
+
+  /** JSON.parse of the value's text, the caller's own: the parse made at opening when at hand. */
+  parseJsonText(): unknown {
+    return this.takeSpareParse() ?? JSON.parse(this.jsonText());
   }
 
   /** The read-only view of the value, the same object at every read; null when deleted. */
@@ -116,6 +168,7 @@ export class ImmutableVellumRecord {
       this.ref,
       () => this.view()!,
       () => this.jsonText(),
+      () => this.parseJsonText(),
     );
   }
 }
@@ -157,7 +210,7 @@ export class VellumStore {
     this.transactionRecords.set(record.key, record);
   }
 
-  makeRecord(key: VellumKey, content: RecordContent, line?: string): ImmutableVellumRecord {
+  makeRecord(key: VellumKey, content: RecordContent, line?: () => string): ImmutableVellumRecord {
     return new ImmutableVellumRecord(new RecordRef(this.ref, key), content, line);
   }
 }

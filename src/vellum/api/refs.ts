@@ -80,6 +80,7 @@ export class RecordSnapshot<K extends VellumKey = string> {
     readonly ref: RecordRef<K>,
     private readonly valueOf: () => VellumMap,
     private readonly textOf: () => string,
+    private readonly parseOf: () => unknown = () => JSON.parse(textOf()),
   ) {
     Object.freeze(this);
   }
@@ -96,6 +97,14 @@ export class RecordSnapshot<K extends VellumKey = string> {
   /** The value's JSON text, exactly as stored. */
   get jsonText(): string {
     return this.textOf();
+  }
+
+  /**
+   * JSON.parse of the value's text, a fresh result the caller owns: a reader that builds its
+   * own model from the text need not parse it again after the opening did.
+   */
+  parsedJsonText(): unknown {
+    return this.parseOf();
   }
 }
 

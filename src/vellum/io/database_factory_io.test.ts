@@ -144,6 +144,28 @@ describe('the database file', () => {
     expect(first).toBe(text);
   });
 
+  it('hands each reader of a stored text its own parse of it, the value unchanged', async () => {
+    const value = { grades: { '10': { m: 45 } }, note: 'قوس' };
+    await folder.write(folder.databasePath, `${meta}\n${dataLine(value)}\n`);
+    const db = await open();
+    const snapshot = (await data.getSnapshot(db))!;
+    const first = snapshot.parsedJsonText() as Record<string, unknown>;
+    expect(first).toEqual(value);
+    first.note = 'changed';
+    expect(snapshot.parsedJsonText()).toEqual(value);
+    expect(snapshot.parsedJsonText()).not.toBe(snapshot.parsedJsonText());
+    expect({ ...snapshot.value }).toEqual(value);
+  });
+
+  it('reads typed values from a file line the opening checked', async () => {
+    const line =
+      '{"key":"data","store":"notebook","value":{"tag":{"@":{"@x":1}},"when":{"@Timestamp":"1970-01-01T00:00:00.000005Z"}}}';
+    await folder.write(folder.databasePath, `${meta}\n${line}\n`);
+    const value = (await data.get(await open()))!;
+    expect(value.tag).toEqual({ '@x': 1 });
+    expect(value.when).toEqual(new Timestamp(0, 5000));
+  });
+
   it('starts the next line on its own when the last record lacks its line feed', async () => {
     await folder.write(folder.databasePath, `${meta}\n${dataLine({ v: 1 })}`);
     const db = await open();

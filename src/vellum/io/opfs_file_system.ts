@@ -91,15 +91,17 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async *read(path: string): AsyncGenerator<Uint8Array> {
+    const readAt = (at: number) =>
+      this.call({ op: 'readChunk', path, at, size: readChunkBytes }) as Promise<Uint8Array>;
+    let next = readAt(0);
     for (let at = 0; ;) {
-      const chunk = (await this.call({
-        op: 'readChunk',
-        path,
-        at,
-        size: readChunkBytes,
-      })) as Uint8Array;
+      const chunk = await next;
       if (chunk.length === 0) return;
       at += chunk.length;
+      // The worker reads the next chunk while this one is decoded; one request at a time.
+      next = readAt(at);
+      // Awaited in the next round; a reader that stops early does not see its failure.
+      next.catch(() => {});
       yield chunk;
     }
   }

@@ -47,7 +47,7 @@ export class LocalNotebookRepository implements NotebookRepository {
     if (snapshot === null) return new NotebookData();
     let notebook = this.decoded.get(snapshot.value);
     if (notebook === undefined) {
-      notebook = notebookFromText(snapshot.jsonText);
+      notebook = notebookFromText(snapshot.jsonText, () => snapshot.parsedJsonText());
       this.decoded.set(snapshot.value, notebook);
     }
     return notebook;

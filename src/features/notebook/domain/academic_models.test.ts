@@ -301,6 +301,18 @@ describe('reading', () => {
     expect(readFailure(() => notebookFromText(text))).toMatch(/^Invalid notebook: /);
   });
 
+  it('uses a parse it is given, and the exact parser where a plain parse would mislead', () => {
+    const given = () => JSON.parse(sampleNotebookText) as unknown;
+    const notebook = notebookFromText(sampleNotebookText, given);
+    expect(notebookCanonicalText(notebook)).toBe(sampleNotebookText);
+    expect([...notebook.subjects[0]!.scales.keys()]).toEqual(['second', 'first', '2', '1']);
+    const real = sampleNotebookText.replace('"duration":45', '"duration":45.0');
+    const unused = () => {
+      throw new Error('not to be parsed plainly');
+    };
+    expect(readFailure(() => notebookFromText(real, unused))).toMatch(/^Invalid notebook: /);
+  });
+
   it('reads a whole-number duration written without a fraction, wherever the text needs care', () => {
     const text = sampleNotebookText.replace('"duration":45', '"duration" :\n45');
     expect(notebookFromText(text).preparations[0]!.duration).toBe(45);

@@ -236,13 +236,17 @@ function readNotebook(json: unknown, options: ReadOptions): NotebookData {
 /**
  * Reads a notebook from its JSON text, keeping the written order of every map and telling a
  * duration written as 45.0 from 45. Uses JSON.parse, and the slower exact parser only for a
- * text that JSON.parse cannot read faithfully.
+ * text that JSON.parse cannot read faithfully. `plainParse` gives JSON.parse of the text, to use one
+ * already made.
  */
-export function notebookFromText(text: string): NotebookData {
+export function notebookFromText(
+  text: string,
+  plainParse: () => unknown = () => JSON.parse(text),
+): NotebookData {
   if (plainParseMayMislead(text)) return readNotebook(parseJsonExactly(text), textOrder);
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    parsed = plainParse();
   } catch (error) {
     throw new NotebookFormatError(`Invalid notebook: not JSON text (${(error as Error).message})`);
   }
