@@ -18,6 +18,7 @@ import {
   Subject,
   TeacherProfile,
 } from '../src/features/notebook/domain/academic_models.ts';
+import { seededRandom } from '../src/vellum/io/test_files.ts';
 
 const firstYear = 2023;
 const yearCount = 3;
@@ -64,18 +65,6 @@ const gradeNames = [
   'الصف السادس',
 ];
 const preparationCount = 300;
-
-/** mulberry32: a small, fast generator whose sequence depends only on its seed. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 let built: NotebookData | undefined;
 let builtText: string | undefined;

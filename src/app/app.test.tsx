@@ -10,12 +10,12 @@ import {
   Classroom,
   LocalDateTime,
   NotebookData,
-  Preparation,
   SchoolTerm,
   SchoolYear,
   Subject,
   TeacherProfile,
 } from '../features/notebook/domain/academic_models.ts';
+import { preparation } from '../features/notebook/test_fixtures/school_notebook.ts';
 import { stringMapStoreFactory } from '../vellum/index.ts';
 import { NodeAppLifecycle } from '../platform/app_lifecycle.ts';
 import { fixedDeviceEnvironment } from '../platform/device_environment.ts';
@@ -374,22 +374,13 @@ describe('dashboard', () => {
   }
 
   function lesson(id: string, classroomId: string, termId: string, day: number, ready: boolean) {
-    return new Preparation({
+    return preparation({
       id,
       classroomId,
       subjectId: `subject_${classroomId}`,
       termId,
       title: `درس ${id}`,
       date: new LocalDateTime(2026, 3, day),
-      time: '08:00',
-      duration: 45,
-      objectives: '',
-      materials: '',
-      introduction: '',
-      steps: '',
-      assessment: '',
-      homework: '',
-      notes: '',
       ready,
     });
   }

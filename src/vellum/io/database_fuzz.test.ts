@@ -3,19 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DatabaseFactoryIo, stringMapStoreFactory, type VellumDatabase } from '../index.ts';
 import { nodeFileSystem } from './node_file_system.ts';
-import { TestFolder } from './test_files.ts';
-
-/** A small seeded generator, so a failing case can be replayed. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom, TestFolder } from './test_files.ts';
 
 const stores = ['notebook', 'grade_filters'].map((name) => stringMapStoreFactory.store(name));
 const keys = ['data', 'y1/t1', 'y1/t2'];
@@ -36,7 +24,7 @@ const committed = new Map<string, Set<string>>();
 
 beforeAll(async () => {
   folder = await TestFolder.create();
-  const next = random(7);
+  const next = seededRandom(7);
   const database = await new DatabaseFactoryIo(nodeFileSystem).openDatabase(folder.databasePath);
   for (let step = 0; step < 60; step += 1) {
     const store = stores[Math.floor(next() * stores.length)]!;
@@ -63,7 +51,7 @@ beforeAll(async () => {
 afterAll(() => folder.remove());
 
 function damaged(seed: number): Uint8Array {
-  const next = random(seed);
+  const next = seededRandom(seed);
   const bytes = original.slice();
   if (next() < 0.5) return bytes.subarray(0, Math.floor(next() * bytes.length));
   const count = 1 + Math.floor(next() * 4);

@@ -67,3 +67,15 @@ export class WatchedFileSystem extends NodeFileSystem implements FileSystem {
     };
   }
 }
+
+/** mulberry32: a small, fast generator whose sequence depends only on its seed, so a case can be replayed. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}

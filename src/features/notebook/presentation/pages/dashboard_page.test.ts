@@ -1,24 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { LocalDateTime, Preparation } from '../../domain/academic_models.ts';
+import { LocalDateTime } from '../../domain/academic_models.ts';
+import { preparation } from '../../test_fixtures/school_notebook.ts';
 import { dashboardFigures, greeting } from './dashboard_page.tsx';
 
-function preparation(id: string, [year, month, day]: [number, number, number], ready: boolean) {
-  return new Preparation({
+function lesson(id: string, [year, month, day]: [number, number, number], ready: boolean) {
+  return preparation({
     id,
     classroomId: 'c',
     subjectId: 's',
-    termId: 'first',
     title: id,
     date: new LocalDateTime(year, month, day, 8),
-    time: '08:00',
-    duration: 45,
-    objectives: '',
-    materials: '',
-    introduction: '',
-    steps: '',
-    assessment: '',
-    homework: '',
-    notes: '',
     ready,
   });
 }
@@ -36,11 +27,11 @@ describe('greeting', () => {
 describe('dashboardFigures', () => {
   // Sunday 8 to Saturday 14 March 2026.
   const week = [
-    preparation('before', [2026, 3, 7], true),
-    preparation('sunday', [2026, 3, 8], true),
-    preparation('today', [2026, 3, 11], false),
-    preparation('saturday', [2026, 3, 14], true),
-    preparation('after', [2026, 3, 15], false),
+    lesson('before', [2026, 3, 7], true),
+    lesson('sunday', [2026, 3, 8], true),
+    lesson('today', [2026, 3, 11], false),
+    lesson('saturday', [2026, 3, 14], true),
+    lesson('after', [2026, 3, 15], false),
   ];
 
   it.each([
@@ -60,7 +51,7 @@ describe('dashboardFigures', () => {
     [0, 0, 0],
   ])('%i ready of %i is %i %%', (ready, all, percentage) => {
     const list = Array.from({ length: all }, (_, at) =>
-      preparation(String(at), [2026, 3, 1], at < ready),
+      lesson(String(at), [2026, 3, 1], at < ready),
     );
     expect(dashboardFigures(list, new Date(2026, 2, 11))).toMatchObject({ all, ready, percentage });
   });
