@@ -23,12 +23,12 @@ import type {
   NotebookRepository,
   NotebookSubscription,
 } from '../domain/notebook_repository.ts';
-import * as edits from './notebook_edits.ts';
-import { _require } from './notebook_validation.ts';
-import { studentComparator } from './student_order.ts';
+import * as edits from '../domain/notebook_edits.ts';
+import { _require } from '../domain/notebook_validation.ts';
+import { studentComparator } from '../domain/student_order.ts';
 
-export { NotebookValidation } from './notebook_validation.ts';
-export type { ExpectedMarks } from './notebook_edits.ts';
+export { NotebookValidation } from '../domain/notebook_validation.ts';
+export type { ExpectedMarks } from '../domain/notebook_edits.ts';
 
 /** Shows the leave dialog and answers whether the teacher chose to leave. */
 export type LeaveQuestion = () => Promise<boolean>;

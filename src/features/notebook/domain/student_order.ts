@@ -1,4 +1,4 @@
-import { StudentOrder, parseMark, type Student } from '../domain/academic_models.ts';
+import { StudentOrder, parseMark, type Student } from './academic_models.ts';
 
 /** Plain code-unit order, without any language collation. */
 function compareText(a: string, b: string): number {

@@ -6,7 +6,7 @@ import {
   Student,
   StudentGrades,
   TeacherProfile,
-} from '../domain/academic_models.ts';
+} from './academic_models.ts';
 import {
   ahmad,
   ahmadMaths,

@@ -12,7 +12,7 @@ import {
   type Student,
   type StudentGrades,
   type Subject,
-} from '../domain/academic_models.ts';
+} from './academic_models.ts';
 import { _require, _upsert } from './notebook_validation.ts';
 
 // Each edit takes the notebook as stored now and returns the new one, or throws.
