@@ -4,6 +4,7 @@
 import {
   Classroom,
   GradeScale,
+  idFrom,
   LocalDateTime,
   MarkKind,
   NotebookData,
@@ -79,13 +80,13 @@ export function largeNotebookText(): string {
 }
 
 function generate(random: () => number): NotebookData {
-  const id = () => {
+  const id = <Id extends string>(): Id => {
     let text = '';
     for (let i = 0; i < 4; i++)
       text += Math.floor(random() * 2 ** 32)
         .toString(16)
         .padStart(8, '0');
-    return text;
+    return idFrom(text);
   };
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
   const mark = (maximum: number) => Math.round(random() * maximum * 2) / 2;

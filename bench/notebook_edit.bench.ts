@@ -12,6 +12,8 @@ import {
   Preparation,
   StudentGrades,
   notebookCanonicalText,
+  type StudentId,
+  type SubjectId,
 } from '../src/features/notebook/domain/academic_models.ts';
 import { LocalNotebookRepository } from '../src/features/notebook/data/local_notebook_repository.ts';
 import { NotebookController } from '../src/features/notebook/presentation/notebook_controller.ts';
@@ -53,12 +55,12 @@ async function durableAppend(path: string, line: string): Promise<void> {
 }
 
 /** Every student's marks in one subject and term, with one monthly mark changed per round. */
-function gradesRound(data: NotebookData, subjectId: string, round: number) {
+function gradesRound(data: NotebookData, subjectId: SubjectId, round: number) {
   const subject = data.subject(subjectId)!;
   const classroom = data.classroom(subject.classroomId)!;
   const month = data.year(classroom.yearId)!.term('first').months[0]!;
   const students = data.students.filter((student) => student.classroomId === classroom.id);
-  const expected = new Map<string, ReadonlyMap<string, number>>();
+  const expected = new Map<StudentId, ReadonlyMap<string, number>>();
   const records = students.map((student) => {
     const stored = data.grade(subjectId, student.id, 'first');
     expected.set(student.id, stored.marks);

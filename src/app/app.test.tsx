@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openNotebookDatabase } from '../features/notebook/data/database_opener_io.ts';
 import { LocalNotebookRepository } from '../features/notebook/data/local_notebook_repository.ts';
 import {
-  Classroom,
+  idFrom,
   LocalDateTime,
   NotebookData,
   SchoolTerm,
@@ -15,14 +15,14 @@ import {
   Subject,
   TeacherProfile,
 } from '../features/notebook/domain/academic_models.ts';
-import { preparation } from '../features/notebook/test_fixtures/school_notebook.ts';
+import { classroom, preparation } from '../features/notebook/test_fixtures/school_notebook.ts';
 import { stringMapStoreFactory } from '../vellum/index.ts';
 import { NodeAppLifecycle } from '../platform/app_lifecycle.ts';
 import { fixedDeviceEnvironment } from '../platform/device_environment.ts';
 import { NodeExclusiveLocks } from '../platform/exclusive_lock.ts';
 import { nodeAppStorage } from '../platform/node_app_storage.ts';
 import { QalamoraApp } from './app.tsx';
-import { localAppDependencies } from './app_dependencies.ts';
+import { localAppDependencies, notebookLockName } from './app_dependencies.ts';
 import type { Opening } from './app_state.ts';
 import { buildRoutes } from './router.tsx';
 
@@ -57,7 +57,7 @@ function renderApp({ startRoute = '/', textScale = 1, lifecycle = new NodeAppLif
 /** Waits until the notebook's lock can be taken, that is until the app has closed the file. */
 async function notebookLockFreed() {
   await waitFor(async () => {
-    const release = await locks.acquire('qalamora-notebook', 10);
+    const release = await locks.acquire(notebookLockName, 10);
     expect(release).toBeDefined();
     release?.();
   });
@@ -356,7 +356,7 @@ describe('settings', () => {
 describe('dashboard', () => {
   function year(id: string, from: number) {
     return new SchoolYear({
-      id,
+      id: idFrom(id),
       name: `${from} / ${from + 1}`,
       terms: [
         new SchoolTerm({
@@ -386,16 +386,20 @@ describe('dashboard', () => {
   }
 
   it('sums up the active term: counters, today, the ready ring and the greeting', async () => {
-    const classroom = (id: string, yearId: string) =>
-      new Classroom({ id, yearId, name: 'الخامس', section: 'أ' });
+    const fifth = (id: string, yearId: string) => classroom(id, yearId, 'الخامس', 'أ');
     const subject = (classroomId: string) =>
-      new Subject({ id: `subject_${classroomId}`, classroomId, name: 'العلوم', scales: [] });
+      new Subject({
+        id: idFrom(`subject_${classroomId}`),
+        classroomId: idFrom(classroomId),
+        name: 'العلوم',
+        scales: [],
+      });
     const notebook = new NotebookData({
-      activeYearId: 'now',
+      activeYearId: idFrom('now'),
       activeTermId: 'second',
       profile: new TeacherProfile({ name: '  سارة أحمد ' }),
       years: [year('before', 2024), year('now', 2025)],
-      classrooms: [classroom('c1', 'now'), classroom('c2', 'now'), classroom('old', 'before')],
+      classrooms: [fifth('c1', 'now'), fifth('c2', 'now'), fifth('old', 'before')],
       subjects: [subject('c1'), subject('c2'), subject('old')],
       preparations: [
         // Sunday 15 March 2026 is today; its week runs to Saturday 21 March.

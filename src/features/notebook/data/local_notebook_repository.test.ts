@@ -2,6 +2,7 @@ import { appendFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   GradeMode,
+  idFrom,
   NotebookData,
   notebookCanonicalText,
   notebookFromText,
@@ -9,7 +10,7 @@ import {
 import { sampleNotebookText } from '../domain/test_fixtures/sample_notebook.ts';
 import { GradeFilters } from '../domain/grade_filters.ts';
 import { TemporaryNotebook } from '../test_fixtures/temporary_notebook.ts';
-import { schoolNotebook } from '../test_fixtures/school_notebook.ts';
+import { fifthA, maths, schoolNotebook } from '../test_fixtures/school_notebook.ts';
 import type { LocalNotebookRepository } from './local_notebook_repository.ts';
 
 const emptyText = notebookCanonicalText(new NotebookData());
@@ -82,7 +83,7 @@ it('stores the canonical text verbatim, so index-like keys and reals survive a r
 
 it('gives each edit the result of the one started before it', async () => {
   const appendName = (name: string) => (notebook: NotebookData) =>
-    notebook.copyWith({ activeYearId: `${notebook.activeYearId ?? ''}${name}` });
+    notebook.copyWith({ activeYearId: idFrom(`${notebook.activeYearId ?? ''}${name}`) });
   await Promise.all([repository.update(appendName('a')), repository.update(appendName('b'))]);
   expect((await repository.read()).activeYearId).toBe('ab');
 });
@@ -101,13 +102,19 @@ it('an edit that throws leaves the file as it was and the change stream silent',
   ).rejects.toThrow('refused');
 
   expect(await folder.bytes()).toEqual(before);
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  expect(seen).toHaveLength(1);
+  // The stream keeps its order: the next change heard after the first shows that none came between.
+  await repository.update((notebook) => notebook.copyWith({ activeTermId: 'second' }));
+  await nextEvent(seen, 2);
+  expect(seen.map((notebook) => notebook.activeTermId)).toEqual(['first', 'second']);
   subscription.cancel();
 });
 
 describe('grade filters', () => {
-  const monthly = new GradeFilters({ classroomId: 'c1', subjectId: 's1', month: '2025-10' });
+  const monthly = new GradeFilters({
+    classroomId: fifthA.id,
+    subjectId: maths.id,
+    month: '2025-10',
+  });
   const exams = new GradeFilters({ mode: GradeMode.exams });
 
   it('reads every stored filter record in key order', async () => {

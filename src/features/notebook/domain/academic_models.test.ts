@@ -3,6 +3,7 @@ import {
   Classroom,
   cleanName,
   GradeScale,
+  idFrom,
   LocalDateTime,
   MarkKind,
   newId,
@@ -334,7 +335,9 @@ describe('NotebookData', () => {
     const notebook = sample();
     expect(notebook.copyWith({ activeYearId: null }).activeYearId).toBe('y1');
     expect(notebook.copyWith({}).activeYearId).toBe('y1');
-    expect(notebook.copyWith({ activeYearId: 'y2', clearYear: true }).activeYearId).toBeNull();
+    expect(
+      notebook.copyWith({ activeYearId: idFrom('y2'), clearYear: true }).activeYearId,
+    ).toBeNull();
     const changed = notebook.copyWith({ activeTermId: 'first', students: [] });
     expect(changed.grades).toBe(notebook.grades); // unchanged lists are shared, not copied
     expect([changed.activeTermId, changed.students.length, changed.classrooms]).toEqual([
@@ -345,29 +348,37 @@ describe('NotebookData', () => {
   });
 
   it('looks records up by id, the first in list order winning', () => {
-    const classroom = (name: string) => new Classroom({ id: 'c', yearId: 'y', name, section: '' });
+    const classroom = (name: string) =>
+      new Classroom({ id: idFrom('c'), yearId: idFrom('y'), name, section: '' });
     const notebook = new NotebookData({ classrooms: [classroom('first'), classroom('second')] });
-    expect(notebook.classroom('c')?.name).toBe('first');
-    expect(notebook.classroom('missing')).toBeNull();
-    expect(sample().year('y1')?.name).toBe('2025/2026');
-    expect(sample().student('st2')?.number).toBe('');
-    expect(sample().preparation('p1')?.duration).toBe(45);
-    expect(sample().subject('s1')?.scale('first').max(MarkKind.oral)).toBe(5);
+    expect(notebook.classroom(idFrom('c'))?.name).toBe('first');
+    expect(notebook.classroom(idFrom('missing'))).toBeNull();
+    expect(sample().year(idFrom('y1'))?.name).toBe('2025/2026');
+    expect(sample().student(idFrom('st2'))?.number).toBe('');
+    expect(sample().preparation(idFrom('p1'))?.duration).toBe(45);
+    expect(sample().subject(idFrom('s1'))?.scale('first').max(MarkKind.oral)).toBe(5);
   });
 
   it('finds a grade record by its three ids, even when ids contain "/"', () => {
     const grades = (subjectId: string, studentId: string) =>
-      new StudentGrades({ subjectId, studentId, termId: 'first', marks: [['midterm', 1]] });
+      new StudentGrades({
+        subjectId: idFrom(subjectId),
+        studentId: idFrom(studentId),
+        termId: 'first',
+        marks: [['midterm', 1]],
+      });
+    const grade = (subjectId: string, studentId: string) =>
+      notebook.grade(idFrom(subjectId), idFrom(studentId), 'first');
     const notebook = new NotebookData({ grades: [grades('a/b', 'c'), grades('a', 'b/c')] });
-    expect(notebook.grade('a', 'b/c', 'first').subjectId).toBe('a');
-    expect(notebook.grade('a/b', 'c', 'first').subjectId).toBe('a/b');
-    expect(notebook.grade('a/b/c', '', 'first').marks.size).toBe(0);
+    expect(grade('a', 'b/c').subjectId).toBe('a');
+    expect(grade('a/b', 'c').subjectId).toBe('a/b');
+    expect(grade('a/b/c', '').marks.size).toBe(0);
   });
 
   it('gives the stored grade record, or an empty one that is not added', () => {
     const notebook = sample();
-    expect(notebook.grade('s1', 'st1', 'first').marks.get('midterm')).toBe(18);
-    const fresh = notebook.grade('s1', 'st2', 'first');
+    expect(notebook.grade(idFrom('s1'), idFrom('st1'), 'first').marks.get('midterm')).toBe(18);
+    const fresh = notebook.grade(idFrom('s1'), idFrom('st2'), 'first');
     expect([fresh.id, fresh.marks.size, notebook.grades.length]).toEqual(['s1/st2/first', 0, 1]);
   });
 
@@ -378,7 +389,7 @@ describe('NotebookData', () => {
     expect(Object.isFrozen(notebook.grades[0])).toBe(true);
     expect('set' in notebook.grades[0]!.marks).toBe(false);
     const given = [new SchoolTerm({ id: 'first', start: date(1), end: date(2) })];
-    const year = new SchoolYear({ id: 'y', name: 'n', terms: given });
+    const year = new SchoolYear({ id: idFrom('y'), name: 'n', terms: given });
     given.pop();
     expect(year.terms).toHaveLength(1);
   });
@@ -386,7 +397,12 @@ describe('NotebookData', () => {
   it('refuses to hold numbers it could not write', () => {
     expect(
       () =>
-        new StudentGrades({ subjectId: 's', studentId: 't', termId: 'first', marks: [['x', NaN]] }),
+        new StudentGrades({
+          subjectId: idFrom('s'),
+          studentId: idFrom('t'),
+          termId: 'first',
+          marks: [['x', NaN]],
+        }),
     ).toThrow(RangeError);
     expect(
       () => new GradeScale({ maxima: [[MarkKind.oral, Infinity]], averageMonths: false }),
@@ -423,7 +439,13 @@ describe('labels and helpers', () => {
     ['', 'الخامس'],
     [' ', 'الخامس ·  '],
   ])('labels a classroom with section %j as %j', (section, label) => {
-    expect(new Classroom({ id: 'c', yearId: 'y', name: 'الخامس', section }).label).toBe(label);
+    const classroom = new Classroom({
+      id: idFrom('c'),
+      yearId: idFrom('y'),
+      name: 'الخامس',
+      section,
+    });
+    expect(classroom.label).toBe(label);
   });
 
   it('makes 32-character lower-case hexadecimal ids that differ every time', () => {
@@ -437,7 +459,7 @@ describe('labels and helpers', () => {
     ['second', 'الفصل الثاني'],
     ['other', 'الفصل الثاني'],
   ])('names the term %s %s', (id, name) => {
-    expect(new SchoolTerm({ id, start: date(1), end: date(2) }).name).toBe(name);
+    expect(new SchoolTerm({ id: idFrom(id), start: date(1), end: date(2) }).name).toBe(name);
   });
 
   it('names the mark kinds in Arabic, in index order', () => {

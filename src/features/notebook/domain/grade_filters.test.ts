@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GradeMode, NotebookFormatError } from './academic_models.ts';
+import { GradeMode, idFrom, NotebookFormatError } from './academic_models.ts';
 import { GradeFilters, gradeFiltersKey } from './grade_filters.ts';
 
 describe('GradeFilters', () => {
@@ -24,14 +24,14 @@ describe('GradeFilters', () => {
 
   it('writes its keys in order and reads back an equal value', () => {
     for (const mode of GradeMode.values) {
-      const filters = new GradeFilters({ classroomId: 'c', month: '2025-10', mode });
+      const filters = new GradeFilters({ classroomId: idFrom('c'), month: '2025-10', mode });
       const text = JSON.stringify(filters.toJson());
       expect(text).toBe(
         `{"classroomId":"c","subjectId":null,"month":"2025-10","mode":"${mode.name}"}`,
       );
       expect(GradeFilters.fromJson(JSON.parse(text)).equals(filters)).toBe(true);
     }
-    expect(new GradeFilters().equals(new GradeFilters({ subjectId: 's' }))).toBe(false);
+    expect(new GradeFilters().equals(new GradeFilters({ subjectId: idFrom('s') }))).toBe(false);
   });
 
   it('fails only on a value that is no object', () => {
@@ -40,6 +40,6 @@ describe('GradeFilters', () => {
   });
 
   it('files filters under year id "/" term id', () => {
-    expect(gradeFiltersKey('y1', 'second')).toBe('y1/second');
+    expect(gradeFiltersKey(idFrom('y1'), 'second')).toBe('y1/second');
   });
 });

@@ -1,5 +1,12 @@
 import { GradeMode } from './enumerations.ts';
 import { isJsonObject, NotebookFormatError } from './json_text.ts';
+import {
+  idFrom,
+  type ClassroomId,
+  type SubjectId,
+  type TermId,
+  type YearId,
+} from './record_ids.ts';
 
 export interface GradeFiltersJson {
   readonly classroomId: string | null;
@@ -9,21 +16,21 @@ export interface GradeFiltersJson {
 }
 
 export interface GradeFiltersFields {
-  readonly classroomId: string | null;
-  readonly subjectId: string | null;
+  readonly classroomId: ClassroomId | null;
+  readonly subjectId: SubjectId | null;
   readonly month: string | null;
   readonly mode: GradeMode;
 }
 
 /** The key that filters are filed under: the school year id, "/" and the term id. */
-export function gradeFiltersKey(yearId: string, termId: string): string {
+export function gradeFiltersKey(yearId: YearId, termId: TermId): string {
   return `${yearId}/${termId}`;
 }
 
 /** What the grades screen last showed in one school year and term. */
 export class GradeFilters implements GradeFiltersFields {
-  readonly classroomId: string | null;
-  readonly subjectId: string | null;
+  readonly classroomId: ClassroomId | null;
+  readonly subjectId: SubjectId | null;
   /** The month key shown in monthly mode. */
   readonly month: string | null;
   readonly mode: GradeMode;
@@ -69,8 +76,8 @@ export class GradeFilters implements GradeFiltersFields {
     const raw = json;
     const mode = typeof raw.mode === 'string' ? GradeMode.byName(raw.mode) : null;
     return new GradeFilters({
-      classroomId: textOrNone(raw.classroomId),
-      subjectId: textOrNone(raw.subjectId),
+      classroomId: idFrom(textOrNone(raw.classroomId)),
+      subjectId: idFrom(textOrNone(raw.subjectId)),
       month: textOrNone(raw.month),
       mode: mode ?? GradeMode.monthly,
     });

@@ -15,6 +15,13 @@ import {
   type ReadOptions,
 } from './json_reading.ts';
 import { keyOrder, objectWithEntries, orderedKeys, type JsonObject } from './json_text.ts';
+import {
+  idFrom,
+  type ClassroomId,
+  type StudentId,
+  type SubjectId,
+  type TermId,
+} from './record_ids.ts';
 import { finiteValues, frozenMap } from './record_values.ts';
 import type { SchoolTerm } from './school_records.ts';
 
@@ -99,11 +106,11 @@ export interface SubjectJson {
 }
 
 export class Subject {
-  readonly id: string;
-  readonly classroomId: string;
+  readonly id: SubjectId;
+  readonly classroomId: ClassroomId;
   readonly name: string;
   /** The grade scale of each term, by term id. */
-  readonly scales: ReadonlyMap<string, GradeScale>;
+  readonly scales: ReadonlyMap<TermId, GradeScale>;
 
   constructor({
     id,
@@ -111,10 +118,10 @@ export class Subject {
     name,
     scales,
   }: {
-    id: string;
-    classroomId: string;
+    id: SubjectId;
+    classroomId: ClassroomId;
     name: string;
-    scales: Iterable<readonly [string, GradeScale]>;
+    scales: Iterable<readonly [TermId, GradeScale]>;
   }) {
     this.id = id;
     this.classroomId = classroomId;
@@ -124,7 +131,7 @@ export class Subject {
   }
 
   /** The scale of a term; every saved subject has both. */
-  scale(termId: string): GradeScale {
+  scale(termId: TermId): GradeScale {
     const scale = this.scales.get(termId);
     if (scale === undefined) {
       throw new RangeError(`the subject ${this.id} has no scale for ${termId}`);
@@ -153,14 +160,14 @@ export class Subject {
 export function readSubject(raw: JsonObject, at: string, options: ReadOptions): Subject {
   const path = member(at, 'scales');
   const scalesObject = objectAt(raw, 'scales', at);
-  const termIds = mapKeys(scalesObject, options);
+  const termIds = mapKeys(scalesObject, options).map((key) => idFrom<TermId>(key));
   const scales = termIds.map((termId) => {
     const scalePath = entryPath(path, termId);
     return readScale(asObject(scalesObject[termId], scalePath), scalePath);
   });
   return new Subject({
-    id: stringAt(raw, 'id', at),
-    classroomId: stringAt(raw, 'classroomId', at),
+    id: idFrom(stringAt(raw, 'id', at)),
+    classroomId: idFrom(stringAt(raw, 'classroomId', at)),
     name: stringAt(raw, 'name', at),
     scales: frozenMapOfUniqueKeys(termIds, scales),
   });
@@ -173,11 +180,21 @@ export interface StudentGradesJson {
   readonly marks: JsonObject;
 }
 
+/** The parts of a mark key, as `StudentGrades.parseCellKey` finds them. */
+export interface CellKeyParts {
+  /** The kind named after the last "/" (by the whole key without one), or null. */
+  readonly kind: MarkKind | null;
+  /** The text before the first "/", or null for a key without one. */
+  readonly month: string | null;
+  /** Whether `cellKey` writes the key from its kind and month: known kind, one "/" for a monthly kind, none for an exam. */
+  readonly canonical: boolean;
+}
+
 /** One student's marks in one subject and term, by mark key (2024-10/oral, midterm). */
 export class StudentGrades {
-  readonly subjectId: string;
-  readonly studentId: string;
-  readonly termId: string;
+  readonly subjectId: SubjectId;
+  readonly studentId: StudentId;
+  readonly termId: TermId;
   readonly marks: ReadonlyMap<string, number>;
 
   constructor({
@@ -186,9 +203,9 @@ export class StudentGrades {
     termId,
     marks = [],
   }: {
-    subjectId: string;
-    studentId: string;
-    termId: string;
+    subjectId: SubjectId;
+    studentId: StudentId;
+    termId: TermId;
     marks?: Iterable<readonly [string, number]>;
   }) {
     this.subjectId = subjectId;
@@ -206,6 +223,18 @@ export class StudentGrades {
   /** The key of a mark: the bare name of an exam kind, or month key "/" name for a monthly kind. */
   static cellKey(kind: MarkKind, month: string): string {
     return kind.isMonthly ? `${month}/${kind.name}` : kind.name;
+  }
+
+  /** A mark key taken apart; for every key that `cellKey` writes, its kind and month. */
+  static parseCellKey(key: string): CellKeyParts {
+    const firstSlash = key.indexOf('/');
+    const kind = MarkKind.byName(key.slice(key.lastIndexOf('/') + 1));
+    const month = firstSlash < 0 ? null : key.slice(0, firstSlash);
+    return {
+      kind,
+      month,
+      canonical: kind !== null && StudentGrades.cellKey(kind, month ?? '') === key,
+    };
   }
 
   /** The sum of the month's marks of the used monthly kinds; null when one of them is missing. */
@@ -277,9 +306,9 @@ export function readGrades(raw: JsonObject, at: string, options: ReadOptions): S
     }
   }
   return new StudentGrades({
-    subjectId: stringAt(raw, 'subjectId', at),
-    studentId: stringAt(raw, 'studentId', at),
-    termId: stringAt(raw, 'termId', at),
+    subjectId: idFrom(stringAt(raw, 'subjectId', at)),
+    studentId: idFrom(stringAt(raw, 'studentId', at)),
+    termId: idFrom(stringAt(raw, 'termId', at)),
     marks: frozenMapOfUniqueKeys(keys, marks as number[]),
   });
 }

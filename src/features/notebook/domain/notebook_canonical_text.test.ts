@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   GradeScale,
+  idFrom,
   MarkKind,
   NotebookData,
   notebookCanonicalBytes,
@@ -28,11 +29,16 @@ function variedNotebook(): NotebookData {
     for (let m = next(keys.length); m < keys.length; m++) {
       marks.push([keys[(m + i) % keys.length]!, values[next(values.length)]!]);
     }
-    return new StudentGrades({ subjectId: `s${i % 3}`, studentId: longId, termId: 'first', marks });
+    return new StudentGrades({
+      subjectId: idFrom(`s${i % 3}`),
+      studentId: idFrom(longId),
+      termId: 'first',
+      marks,
+    });
   });
   const subject = new Subject({
-    id: 's0',
-    classroomId: 'c',
+    id: idFrom('s0'),
+    classroomId: idFrom('c'),
     name: 'مادة',
     scales: [
       [
@@ -45,7 +51,7 @@ function variedNotebook(): NotebookData {
           averageMonths: true,
         }),
       ],
-      ['1', new GradeScale({ maxima: [], averageMonths: false })],
+      [idFrom('1'), new GradeScale({ maxima: [], averageMonths: false })],
     ],
   });
   const profile = new TeacherProfile({
@@ -53,7 +59,7 @@ function variedNotebook(): NotebookData {
     school: '\\"',
     phone: '',
   });
-  return new NotebookData({ activeYearId: 'y', profile, subjects: [subject], grades });
+  return new NotebookData({ activeYearId: idFrom('y'), profile, subjects: [subject], grades });
 }
 
 describe('notebookCanonicalText', () => {

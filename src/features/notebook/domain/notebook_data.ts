@@ -23,6 +23,15 @@ import {
   type Subject,
   type SubjectJson,
 } from './grade_records.ts';
+import {
+  idFrom,
+  type ClassroomId,
+  type PreparationId,
+  type StudentId,
+  type SubjectId,
+  type TermId,
+  type YearId,
+} from './record_ids.ts';
 import { frozenList } from './record_values.ts';
 import {
   readClassroom,
@@ -60,8 +69,8 @@ export interface NotebookJson {
 }
 
 export interface NotebookFields {
-  readonly activeYearId: string | null;
-  readonly activeTermId: string;
+  readonly activeYearId: YearId | null;
+  readonly activeTermId: TermId;
   readonly profile: TeacherProfile;
   readonly settings: NotebookSettings;
   readonly years: readonly SchoolYear[];
@@ -82,8 +91,8 @@ export type NotebookChanges = {
 
 /** The whole notebook; each list is in order of last change, oldest first. */
 export class NotebookData implements NotebookFields {
-  readonly activeYearId: string | null;
-  readonly activeTermId: string;
+  readonly activeYearId: YearId | null;
+  readonly activeTermId: TermId;
   readonly profile: TeacherProfile;
   readonly settings: NotebookSettings;
   readonly years: readonly SchoolYear[];
@@ -123,28 +132,28 @@ export class NotebookData implements NotebookFields {
     });
   }
 
-  year(id: string): SchoolYear | null {
+  year(id: YearId): SchoolYear | null {
     return this.#lookups().years.get(id) ?? null;
   }
 
-  classroom(id: string): Classroom | null {
+  classroom(id: ClassroomId): Classroom | null {
     return this.#lookups().classrooms.get(id) ?? null;
   }
 
-  subject(id: string): Subject | null {
+  subject(id: SubjectId): Subject | null {
     return this.#lookups().subjects.get(id) ?? null;
   }
 
-  student(id: string): Student | null {
+  student(id: StudentId): Student | null {
     return this.#lookups().students.get(id) ?? null;
   }
 
-  preparation(id: string): Preparation | null {
+  preparation(id: PreparationId): Preparation | null {
     return this.#lookups().preparations.get(id) ?? null;
   }
 
   /** The marks of a student in a subject and term; a new empty record (not added) when none. */
-  grade(subjectId: string, studentId: string, termId: string): StudentGrades {
+  grade(subjectId: SubjectId, studentId: StudentId, termId: TermId): StudentGrades {
     const key = gradeKey(subjectId, studentId, termId);
     return this.#lookups().grades.get(key) ?? new StudentGrades({ subjectId, studentId, termId });
   }
@@ -187,12 +196,12 @@ export class NotebookData implements NotebookFields {
 }
 
 interface LookupIndex {
-  readonly years: ReadonlyMap<string, SchoolYear>;
-  readonly classrooms: ReadonlyMap<string, Classroom>;
-  readonly subjects: ReadonlyMap<string, Subject>;
-  readonly students: ReadonlyMap<string, Student>;
+  readonly years: ReadonlyMap<YearId, SchoolYear>;
+  readonly classrooms: ReadonlyMap<ClassroomId, Classroom>;
+  readonly subjects: ReadonlyMap<SubjectId, Subject>;
+  readonly students: ReadonlyMap<StudentId, Student>;
   readonly grades: ReadonlyMap<string, StudentGrades>;
-  readonly preparations: ReadonlyMap<string, Preparation>;
+  readonly preparations: ReadonlyMap<PreparationId, Preparation>;
 }
 
 /** Unlike `StudentGrades.id`, unambiguous even for ids that contain "/". */
@@ -200,8 +209,8 @@ function gradeKey(subjectId: string, studentId: string, termId: string): string 
   return `${subjectId.length}:${studentId.length}:${subjectId}${studentId}${termId}`;
 }
 
-function firstById<T>(list: readonly T[], idOf: (record: T) => string): Map<string, T> {
-  const index = new Map<string, T>();
+function firstById<T, Id extends string>(list: readonly T[], idOf: (record: T) => Id): Map<Id, T> {
+  const index = new Map<Id, T>();
   for (const record of list) {
     const id = idOf(record);
     if (!index.has(id)) index.set(id, record);
@@ -220,8 +229,8 @@ function readNotebook(json: unknown, options: ReadOptions): NotebookData {
   const readSubjectHere = (raw: JsonObject, at: string) => readSubject(raw, at, options);
   const readGradesHere = (raw: JsonObject, at: string) => readGrades(raw, at, options);
   return new NotebookData({
-    activeYearId: activeYearId ?? null,
-    activeTermId: stringAt(json, 'activeTermId', ''),
+    activeYearId: idFrom(activeYearId ?? null),
+    activeTermId: idFrom(stringAt(json, 'activeTermId', '')),
     profile: readProfile(json.profile, 'profile'),
     settings: readSettings(json.settings, 'settings'),
     years: listAt(json, 'years', '', readYear),

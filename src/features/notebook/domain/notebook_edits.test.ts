@@ -1,28 +1,33 @@
 import { describe, expect, it } from 'vitest';
 import {
-  Classroom,
+  idFrom,
   NotebookData,
   NotebookSettings,
-  Student,
-  StudentGrades,
   TeacherProfile,
+  type StudentId,
 } from './academic_models.ts';
 import {
   ahmad,
   ahmadMaths,
+  badr,
+  classroom,
   day,
+  decimals,
   fifthA,
+  grades,
   jamal,
   maths,
   preparation,
   scale,
   schoolNotebook,
   schoolYear,
+  student,
   subject,
   year1,
   year2,
 } from '../test_fixtures/school_notebook.ts';
 import * as edits from './notebook_edits.ts';
+import { notebookRefusals } from './notebook_refusals.ts';
 
 const ids = (records: readonly { readonly id: string }[]) => records.map((record) => record.id);
 
@@ -77,14 +82,7 @@ describe('saveYear', () => {
 
   it('lets a term end earlier when only exam marks fall outside', () => {
     const onlyMidterm = schoolNotebook.copyWith({
-      grades: [
-        new StudentGrades({
-          subjectId: 's1',
-          studentId: 'st1',
-          termId: 'first',
-          marks: [['midterm', 15]],
-        }),
-      ],
+      grades: [grades('s1', 'st1', [['midterm', 15]])],
       preparations: [],
     });
     const shorter = schoolYear(
@@ -99,7 +97,7 @@ describe('saveYear', () => {
 
 describe('deletions', () => {
   it('deleting the active year removes everything of it and activates the first remaining year', () => {
-    const result = edits.deleteYear(schoolNotebook.copyWith({ activeTermId: 'second' }), 'y1');
+    const result = edits.deleteYear(schoolNotebook.copyWith({ activeTermId: 'second' }), year1.id);
     expect(result.activeYearId).toBe('y2');
     expect(result.activeTermId).toBe('second');
     expect(ids(result.years)).toEqual(['y2']);
@@ -111,14 +109,14 @@ describe('deletions', () => {
   });
 
   it('deleting the last year leaves no active year; another year leaves it', () => {
-    const onlyY1 = edits.deleteYear(schoolNotebook, 'y2');
+    const onlyY1 = edits.deleteYear(schoolNotebook, year2.id);
     expect(onlyY1.activeYearId).toBe('y1');
-    expect(edits.deleteYear(onlyY1, 'y1').activeYearId).toBeNull();
-    expect(edits.deleteYear(schoolNotebook, 'unknown').years).toEqual(schoolNotebook.years);
+    expect(edits.deleteYear(onlyY1, year1.id).activeYearId).toBeNull();
+    expect(edits.deleteYear(schoolNotebook, idFrom('unknown')).years).toEqual(schoolNotebook.years);
   });
 
   it('deleting a classroom removes its subjects, students, marks and lessons of both terms', () => {
-    const result = edits.deleteClassroom(schoolNotebook, 'c1');
+    const result = edits.deleteClassroom(schoolNotebook, fifthA.id);
     expect(ids(result.classrooms)).toEqual(['c2', 'c3']);
     expect(ids(result.subjects)).toEqual(['s3', 's4']);
     expect(ids(result.students)).toEqual(['st4']);
@@ -127,7 +125,7 @@ describe('deletions', () => {
   });
 
   it('deleting a subject removes its marks and lessons only', () => {
-    const result = edits.deleteSubject(schoolNotebook, 's1');
+    const result = edits.deleteSubject(schoolNotebook, maths.id);
     expect(ids(result.subjects)).toEqual(['s2', 's3', 's4']);
     expect(result.grades.map((record) => record.id)).toEqual(['s2/st2/first']);
     expect(ids(result.preparations)).toEqual(['p2', 'p4', 'p5']);
@@ -135,14 +133,14 @@ describe('deletions', () => {
   });
 
   it('deleting a student removes its marks and keeps the lessons', () => {
-    const result = edits.deleteStudent(schoolNotebook, 'st1');
+    const result = edits.deleteStudent(schoolNotebook, ahmad.id);
     expect(ids(result.students)).toEqual(['st2', 'st3', 'st4']);
     expect(result.grades.map((record) => record.id)).toEqual(['s2/st2/first']);
     expect(result.preparations).toEqual(schoolNotebook.preparations);
   });
 
   it('deleting a preparation keeps the order of the others', () => {
-    expect(ids(edits.deletePreparation(schoolNotebook, 'p2').preparations)).toEqual([
+    expect(ids(edits.deletePreparation(schoolNotebook, decimals.id).preparations)).toEqual([
       'p1',
       'p3',
       'p4',
@@ -179,12 +177,9 @@ describe('saving moves the record to the end of its list', () => {
 });
 
 it('saves new students with empty numbers, and a new classroom in another year with a taken label', () => {
-  const twins = [
-    new Student({ id: 'n1', classroomId: 'c1', name: 'هند', number: '' }),
-    new Student({ id: 'n2', classroomId: 'c1', name: 'هيا', number: '' }),
-  ];
+  const twins = [student('n1', 'c1', 'هند'), student('n2', 'c1', 'هيا')];
   expect(ids(edits.saveStudents(schoolNotebook, twins).students).slice(-2)).toEqual(['n1', 'n2']);
-  const copy = new Classroom({ id: 'c9', yearId: 'y2', name: 'السادس', section: '' });
+  const copy = classroom('c9', 'y2', 'السادس');
   expect(edits.saveClassroom(schoolNotebook, copy).classrooms.at(-1)).toBe(copy);
 });
 
@@ -201,57 +196,42 @@ it('saves a preparation that is not ready with blank steps', () => {
 });
 
 describe('saveGrades', () => {
-  const expectedOf = (data: NotebookData, studentIds: string[]) =>
-    new Map(studentIds.map((id) => [id, data.grade('s1', id, 'first').marks]));
+  const expectedOf = (data: NotebookData, studentIds: StudentId[]) =>
+    new Map(studentIds.map((id) => [id, data.grade(maths.id, id, 'first').marks]));
 
   it('replaces the given rows, appends them in order and keeps the others', () => {
-    const ahmadNew = new StudentGrades({
-      subjectId: 's1',
-      studentId: 'st1',
-      termId: 'first',
-      marks: [
-        ['2025-12/homework', 10],
-        ['finalExam', 40],
-      ],
-    });
-    const badrEmpty = new StudentGrades({ subjectId: 's1', studentId: 'st2', termId: 'first' });
+    const ahmadNew = grades('s1', 'st1', [
+      ['2025-12/homework', 10],
+      ['finalExam', 40],
+    ]);
+    const badrEmpty = grades('s1', 'st2');
 
     const result = edits.saveGrades(
       schoolNotebook,
-      's1',
+      maths.id,
       'first',
       [badrEmpty, ahmadNew],
-      expectedOf(schoolNotebook, ['st1', 'st2']),
+      expectedOf(schoolNotebook, [ahmad.id, badr.id]),
     );
 
     expect(result.grades).toEqual([schoolNotebook.grades[1], badrEmpty, ahmadNew]);
   });
 
   it('compares the expected marks without regard to their order', () => {
-    const reordered = new Map([['st1', new Map([...ahmadMaths.marks].reverse())]]);
-    const result = edits.saveGrades(schoolNotebook, 's1', 'first', [ahmadMaths], reordered);
+    const reordered = new Map([[ahmad.id, new Map([...ahmadMaths.marks].reverse())]]);
+    const result = edits.saveGrades(schoolNotebook, maths.id, 'first', [ahmadMaths], reordered);
     expect(result.grades.at(-1)).toBe(ahmadMaths);
   });
 
   it('keeps one record per student when a row is given twice', () => {
-    const first = new StudentGrades({
-      subjectId: 's1',
-      studentId: 'st2',
-      termId: 'first',
-      marks: [['midterm', 1]],
-    });
-    const second = new StudentGrades({
-      subjectId: 's1',
-      studentId: 'st2',
-      termId: 'first',
-      marks: [['midterm', 2]],
-    });
+    const first = grades('s1', 'st2', [['midterm', 1]]);
+    const second = grades('s1', 'st2', [['midterm', 2]]);
     const result = edits.saveGrades(
       schoolNotebook,
-      's1',
+      maths.id,
       'first',
       [first, second],
-      expectedOf(schoolNotebook, ['st2']),
+      expectedOf(schoolNotebook, [badr.id]),
     );
     expect(
       result.grades.filter((record) => record.studentId === 'st2' && record.subjectId === 's1'),
@@ -259,36 +239,16 @@ describe('saveGrades', () => {
   });
 
   it('refuses a row saved from a screen that read older marks', () => {
-    const stale = expectedOf(schoolNotebook, ['st2']);
+    const stale = expectedOf(schoolNotebook, [badr.id]);
     const saved = edits.saveGrades(
       schoolNotebook,
-      's1',
+      maths.id,
       'first',
-      [
-        new StudentGrades({
-          subjectId: 's1',
-          studentId: 'st2',
-          termId: 'first',
-          marks: [['midterm', 3]],
-        }),
-      ],
+      [grades('s1', 'st2', [['midterm', 3]])],
       stale,
     );
     expect(() =>
-      edits.saveGrades(
-        saved,
-        's1',
-        'first',
-        [
-          new StudentGrades({
-            subjectId: 's1',
-            studentId: 'st2',
-            termId: 'first',
-            marks: [['midterm', 4]],
-          }),
-        ],
-        stale,
-      ),
-    ).toThrow('تغيرت الدرجات في نافذة أخرى. انسخ مدخلاتك وأعد فتح السجل قبل الحفظ.');
+      edits.saveGrades(saved, maths.id, 'first', [grades('s1', 'st2', [['midterm', 4]])], stale),
+    ).toThrow(notebookRefusals.gradesChanged);
   });
 });

@@ -1,18 +1,27 @@
 import { PhoneNumber } from '../../../core/validation/phone_number.ts';
 import {
   MarkKind,
+  StudentGrades,
   TeacherProfile,
   cleanName,
+  isTermId,
+  termIds,
   type Classroom,
+  type ClassroomId,
   type NotebookData,
   type NotebookSettings,
   type Preparation,
+  type PreparationId,
   type SchoolTerm,
   type SchoolYear,
   type Student,
-  type StudentGrades,
+  type StudentId,
   type Subject,
+  type SubjectId,
+  type TermId,
+  type YearId,
 } from './academic_models.ts';
+import { notebookRefusals as refused } from './notebook_refusals.ts';
 import { _require, _upsert } from './notebook_validation.ts';
 
 // Each edit takes the notebook as stored now and returns the new one, or throws.
@@ -21,9 +30,8 @@ const textScales: readonly number[] = [1.0, 1.15, 1.3];
 const timeOfDay = /^([01]\d|2[0-3]):[0-5]\d$/;
 const profileFieldLimit = 200;
 const maximumLimit = 10000;
-const termIds = ['first', 'second'] as const;
 
-const byId = (record: { readonly id: string }): string => record.id;
+const byId = <Id extends string>(record: { readonly id: Id }): Id => record.id;
 const isBlank = (text: string): boolean => text.trim().length === 0;
 
 export function saveSettings(
@@ -31,7 +39,7 @@ export function saveSettings(
   settings: NotebookSettings,
   profile: TeacherProfile | null,
 ): NotebookData {
-  _require(textScales.includes(settings.textScale), 'اختر حجم خط من الخيارات المتاحة.');
+  _require(textScales.includes(settings.textScale), refused.textScale);
   return data.copyWith({
     settings,
     profile: profile === null ? data.profile : validatedProfile(profile),
@@ -43,12 +51,9 @@ function validatedProfile(profile: TeacherProfile): TeacherProfile {
     !isBlank(profile.name) &&
       profile.name.length <= profileFieldLimit &&
       profile.school.length <= profileFieldLimit,
-    'اكتب اسم المعلم، واستخدم 200 حرف أو أقل لكل حقل.',
+    refused.profileNameOrLength,
   );
-  _require(
-    isBlank(profile.phone) || PhoneNumber.isValid(profile.phone),
-    'اكتب رقم هاتف صحيحًا أو اتركه فارغًا.',
-  );
+  _require(isBlank(profile.phone) || PhoneNumber.isValid(profile.phone), refused.profilePhone);
   return new TeacherProfile({
     name: cleanName(profile.name),
     school: cleanName(profile.school),
@@ -56,26 +61,39 @@ function validatedProfile(profile: TeacherProfile): TeacherProfile {
   });
 }
 
+export function selectYear(data: NotebookData, yearId: YearId): NotebookData {
+  _require(data.year(yearId) !== null, refused.unknownYear);
+  return data.activeYearId === yearId
+    ? data
+    : data.copyWith({ activeYearId: yearId, activeTermId: 'first' });
+}
+
+/** Checks the id again: a term id read from outside is not checked on its way here. */
+export function selectTerm(data: NotebookData, termId: TermId): NotebookData {
+  _require(isTermId(termId), refused.unknownTerm);
+  return data.copyWith({ activeTermId: termId });
+}
+
 export function saveYear(data: NotebookData, year: SchoolYear): NotebookData {
-  _require(!isBlank(year.name), 'اكتب اسم العام الدراسي.');
+  _require(!isBlank(year.name), refused.yearName);
   const name = cleanName(year.name);
   _require(
     !data.years.some((other) => other.id !== year.id && cleanName(other.name) === name),
-    'هذا العام الدراسي موجود بالفعل.',
+    refused.yearNameTaken,
   );
   const [first, second] = year.terms;
   _require(
-    year.terms.length === 2 && first?.id === 'first' && second?.id === 'second',
-    'العام الدراسي يتكون من فصلين.',
+    year.terms.length === 2 && first?.id === termIds[0] && second?.id === termIds[1],
+    refused.yearTerms,
   );
   for (const term of year.terms) {
     const monthCount = term.months.length;
     _require(
       !term.end.isBefore(term.start) && monthCount >= 1 && monthCount <= 12,
-      'تحقق من بداية ونهاية كل فصل؛ مدة الفصل لا تتجاوز 12 شهرًا.',
+      refused.termDates,
     );
   }
-  _require(second.start.isAfter(first.end), 'يجب أن يبدأ الفصل الثاني بعد نهاية الفصل الأول.');
+  _require(second.start.isAfter(first.end), refused.termOrder);
 
   const classroomIds = new Set(
     data.classrooms.filter((classroom) => classroom.yearId === year.id).map(byId),
@@ -87,19 +105,13 @@ export function saveYear(data: NotebookData, year: SchoolYear): NotebookData {
     if (!subjectIds.has(record.subjectId)) continue;
     const months = year.term(record.termId).months;
     for (const key of record.marks.keys()) {
-      const slash = key.indexOf('/');
-      _require(
-        slash < 0 || months.includes(key.slice(0, slash)),
-        'توجد درجات في أشهر خارج المواعيد الجديدة. احتفظ بالأشهر التي رُصدت فيها درجات.',
-      );
+      const { month } = StudentGrades.parseCellKey(key);
+      _require(month === null || months.includes(month), refused.marksOutsideTerms);
     }
   }
   for (const preparation of data.preparations) {
     if (!classroomIds.has(preparation.classroomId)) continue;
-    _require(
-      year.term(preparation.termId).contains(preparation.date),
-      'توجد تحضيرات خارج مواعيد الفصل الجديدة. عدّل مواعيدها أولًا.',
-    );
+    _require(year.term(preparation.termId).contains(preparation.date), refused.lessonsOutsideTerms);
   }
   const years = _upsert(data.years, year, byId);
   return data.activeYearId === null
@@ -107,7 +119,7 @@ export function saveYear(data: NotebookData, year: SchoolYear): NotebookData {
     : data.copyWith({ years });
 }
 
-export function deleteYear(data: NotebookData, yearId: string): NotebookData {
+export function deleteYear(data: NotebookData, yearId: YearId): NotebookData {
   const classroomIds = data.classrooms.filter((classroom) => classroom.yearId === yearId).map(byId);
   const remaining = withoutClasses(data, classroomIds);
   const years = data.years.filter((year) => year.id !== yearId);
@@ -120,7 +132,7 @@ export function deleteYear(data: NotebookData, yearId: string): NotebookData {
     : remaining.copyWith({ years, activeYearId: next.id });
 }
 
-function withoutClasses(data: NotebookData, classroomIds: readonly string[]): NotebookData {
+function withoutClasses(data: NotebookData, classroomIds: readonly ClassroomId[]): NotebookData {
   const removed = new Set(classroomIds);
   const removedSubjects = new Set(
     data.subjects.filter((subject) => removed.has(subject.classroomId)).map(byId),
@@ -135,8 +147,8 @@ function withoutClasses(data: NotebookData, classroomIds: readonly string[]): No
 }
 
 export function saveClassroom(data: NotebookData, classroom: Classroom): NotebookData {
-  _require(data.year(classroom.yearId) !== null, 'أضف العام الدراسي أولًا.');
-  _require(!isBlank(classroom.name), 'اكتب اسم الصف.');
+  _require(data.year(classroom.yearId) !== null, refused.classroomYear);
+  _require(!isBlank(classroom.name), refused.classroomName);
   const label = cleanName(classroom.label);
   _require(
     !data.classrooms.some(
@@ -145,30 +157,27 @@ export function saveClassroom(data: NotebookData, classroom: Classroom): Noteboo
         other.yearId === classroom.yearId &&
         cleanName(other.label) === label,
     ),
-    'الصف والشعبة موجودان في هذا العام.',
+    refused.classroomLabelTaken,
   );
   const stored = data.classroom(classroom.id);
-  _require(stored === null || stored.yearId === classroom.yearId, 'لا يمكن نقل صف إلى عام آخر.');
+  _require(stored === null || stored.yearId === classroom.yearId, refused.classroomMoved);
   return data.copyWith({ classrooms: _upsert(data.classrooms, classroom, byId) });
 }
 
-export function deleteClassroom(data: NotebookData, classroomId: string): NotebookData {
+export function deleteClassroom(data: NotebookData, classroomId: ClassroomId): NotebookData {
   return withoutClasses(data, [classroomId]);
 }
 
 export function saveStudents(data: NotebookData, students: readonly Student[]): NotebookData {
-  _require(students.length > 0, 'أضف اسم طالب واحد على الأقل.');
+  _require(students.length > 0, refused.noStudents);
   let list = data.students;
   for (const student of students) {
     _require(
       data.classroom(student.classroomId) !== null && !isBlank(student.name),
-      'تحقق من اسم الطالب والصف.',
+      refused.studentNameOrClassroom,
     );
     const stored = data.student(student.id);
-    _require(
-      stored === null || stored.classroomId === student.classroomId,
-      'لا يمكن نقل الطالب إلى صف آخر.',
-    );
+    _require(stored === null || stored.classroomId === student.classroomId, refused.studentMoved);
     _require(
       student.number.length === 0 ||
         !list.some(
@@ -177,14 +186,14 @@ export function saveStudents(data: NotebookData, students: readonly Student[]): 
             other.classroomId === student.classroomId &&
             other.number === student.number,
         ),
-      'رقم القيد مستخدم لطالب آخر في الصف.',
+      refused.studentNumberTaken,
     );
     list = _upsert(list, student, byId);
   }
   return data.copyWith({ students: list });
 }
 
-export function deleteStudent(data: NotebookData, studentId: string): NotebookData {
+export function deleteStudent(data: NotebookData, studentId: StudentId): NotebookData {
   return data.copyWith({
     students: data.students.filter((student) => student.id !== studentId),
     grades: data.grades.filter((record) => record.studentId !== studentId),
@@ -192,8 +201,8 @@ export function deleteStudent(data: NotebookData, studentId: string): NotebookDa
 }
 
 export function saveSubject(data: NotebookData, subject: Subject): NotebookData {
-  _require(data.classroom(subject.classroomId) !== null, 'الصف غير موجود.');
-  _require(!isBlank(subject.name), 'اكتب اسم المادة.');
+  _require(data.classroom(subject.classroomId) !== null, refused.subjectClassroom);
+  _require(!isBlank(subject.name), refused.subjectName);
   const name = cleanName(subject.name);
   _require(
     !data.subjects.some(
@@ -202,41 +211,34 @@ export function saveSubject(data: NotebookData, subject: Subject): NotebookData 
         other.classroomId === subject.classroomId &&
         cleanName(other.name) === name,
     ),
-    'هذه المادة موجودة في الصف.',
+    refused.subjectNameTaken,
   );
   const stored = data.subject(subject.id);
-  _require(
-    stored === null || stored.classroomId === subject.classroomId,
-    'لا يمكن نقل المادة إلى صف آخر.',
-  );
+  _require(stored === null || stored.classroomId === subject.classroomId, refused.subjectMoved);
   for (const termId of termIds) {
     const scale = subject.scales.get(termId);
-    _require(scale !== undefined, 'اضبط درجات الفصلين.');
+    _require(scale !== undefined, refused.subjectScales);
     _require(
       MarkKind.values.every((kind) => {
         const maximum = scale.max(kind);
         return Number.isFinite(maximum) && maximum >= 0 && maximum <= maximumLimit;
       }) && scale.termMaximum(1) > 0,
-      'حدد درجات صحيحة غير سالبة، وبحد أقصى 10000 لكل بند.',
+      refused.subjectMaxima,
     );
     for (const record of data.grades) {
       if (record.subjectId !== subject.id || record.termId !== termId) continue;
       for (const [key, mark] of record.marks) {
-        const kindName = key.slice(key.lastIndexOf('/') + 1);
-        const kind = MarkKind.byName(kindName);
+        const { kind } = StudentGrades.parseCellKey(key);
         if (kind === null) throw new Error(`Stored mark key names no kind: ${key}`);
         const maximum = scale.max(kind);
-        _require(
-          maximum > 0 && mark <= maximum,
-          'التوزيع الجديد يتعارض مع درجات مرصودة. عدّل الدرجات قبل تخفيض الحد أو إلغاء البند.',
-        );
+        _require(maximum > 0 && mark <= maximum, refused.scaleBelowMarks);
       }
     }
   }
   return data.copyWith({ subjects: _upsert(data.subjects, subject, byId) });
 }
 
-export function deleteSubject(data: NotebookData, subjectId: string): NotebookData {
+export function deleteSubject(data: NotebookData, subjectId: SubjectId): NotebookData {
   return data.copyWith({
     subjects: data.subjects.filter((subject) => subject.id !== subjectId),
     grades: data.grades.filter((record) => record.subjectId !== subjectId),
@@ -249,40 +251,40 @@ export function savePreparation(data: NotebookData, preparation: Preparation): N
   const subject = data.subject(preparation.subjectId);
   _require(
     classroom !== null && subject !== null && subject.classroomId === preparation.classroomId,
-    'اختر صفًا ومادة مرتبطين.',
+    refused.lessonLinks,
   );
   const term = termOf(data, classroom, preparation.termId);
-  _require(term.contains(preparation.date), 'تاريخ الحصة يجب أن يقع داخل الفصل الدراسي المحدد.');
+  _require(term.contains(preparation.date), refused.lessonDate);
   _require(
     !isBlank(preparation.title) && preparation.duration >= 1 && preparation.duration <= 480,
-    'اكتب عنوان الدرس وحدد مدة بين 1 و480 دقيقة.',
+    refused.lessonTitleOrDuration,
   );
-  _require(timeOfDay.test(preparation.time), 'اكتب الوقت بصيغة صحيحة مثل 08:00.');
+  _require(timeOfDay.test(preparation.time), refused.lessonTime);
   _require(
     !preparation.ready || (!isBlank(preparation.objectives) && !isBlank(preparation.steps)),
-    'أضف الأهداف وسير الدرس قبل اعتماد التحضير جاهزًا.',
+    refused.lessonNotReady,
   );
   return data.copyWith({ preparations: _upsert(data.preparations, preparation, byId) });
 }
 
-export function deletePreparation(data: NotebookData, preparationId: string): NotebookData {
+export function deletePreparation(data: NotebookData, preparationId: PreparationId): NotebookData {
   return data.copyWith({
     preparations: data.preparations.filter((preparation) => preparation.id !== preparationId),
   });
 }
 
 /** The marks each student's row started from, by student id. */
-export type ExpectedMarks = ReadonlyMap<string, ReadonlyMap<string, number>>;
+export type ExpectedMarks = ReadonlyMap<StudentId, ReadonlyMap<string, number>>;
 
 export function saveGrades(
   data: NotebookData,
-  subjectId: string,
-  termId: string,
+  subjectId: SubjectId,
+  termId: TermId,
   records: readonly StudentGrades[],
   expected: ExpectedMarks,
 ): NotebookData {
   const subject = data.subject(subjectId);
-  _require(subject !== null, 'المادة غير موجودة.');
+  _require(subject !== null, refused.gradesSubject);
   const classroom = data.classroom(subject.classroomId);
   if (classroom === null) throw new Error(`Subject ${subjectId} has no classroom`);
   const term = termOf(data, classroom, termId);
@@ -298,27 +300,23 @@ export function saveGrades(
         record.termId === termId &&
         student !== null &&
         student.classroomId === subject.classroomId,
-      'تحقق من ارتباط الطالب بالصف والمادة.',
+      refused.gradesLinks,
     );
     _require(
       sameMarks(
         expected.get(record.studentId),
         data.grade(subjectId, record.studentId, termId).marks,
       ),
-      'تغيرت الدرجات في نافذة أخرى. انسخ مدخلاتك وأعد فتح السجل قبل الحفظ.',
+      refused.gradesChanged,
     );
     for (const [key, mark] of record.marks) {
-      const parts = key.split('/');
-      const kind = MarkKind.byName(parts.at(-1) ?? '');
-      _require(kind !== null, 'بند درجة غير معروف.');
-      _require(
-        kind.isMonthly ? parts.length === 2 && months.includes(parts[0] ?? '') : parts.length === 1,
-        'الشهر غير موجود في الفصل الدراسي.',
-      );
+      const { kind, month, canonical } = StudentGrades.parseCellKey(key);
+      _require(kind !== null, refused.markKind);
+      _require(canonical && (!kind.isMonthly || months.includes(month ?? '')), refused.markMonth);
       const maximum = scale.max(kind);
       _require(
         Number.isFinite(mark) && mark >= 0 && maximum > 0 && mark <= maximum,
-        'الدرجة تتجاوز الحد المحدد في إعداد المادة.',
+        refused.markAboveMaximum,
       );
     }
     saved.delete(record.id);
@@ -341,7 +339,7 @@ function sameMarks(
 }
 
 /** The term of a classroom's year; the stored notebook promises both exist. */
-function termOf(data: NotebookData, classroom: Classroom, termId: string): SchoolTerm {
+function termOf(data: NotebookData, classroom: Classroom, termId: TermId): SchoolTerm {
   const year = data.year(classroom.yearId);
   if (year === null) throw new Error(`Classroom ${classroom.id} has no year`);
   return year.term(termId);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   GradeScale,
+  idFrom,
   LocalDateTime,
   MarkKind,
   monthKey,
@@ -69,6 +70,27 @@ describe('months', () => {
     ]);
   });
 
+  it.each([
+    ['2025-09/oral', 'oral', '2025-09', true],
+    ['midterm', 'midterm', null, true],
+    ['oral', 'oral', null, false],
+    ['2025-09/midterm', 'midterm', '2025-09', false],
+    ['2025-09/x/oral', 'oral', '2025-09', false],
+    ['2025-09/quiz', null, '2025-09', false],
+    ['anything', null, null, false],
+  ])(
+    'takes the mark key %j apart as kind %s of month %s, canonical %s',
+    (key, kind, month, canonical) => {
+      const parts = StudentGrades.parseCellKey(key);
+      expect([parts.kind?.name ?? null, parts.month, parts.canonical]).toEqual([
+        kind,
+        month,
+        canonical,
+      ]);
+      if (parts.canonical) expect(StudentGrades.cellKey(parts.kind!, parts.month ?? '')).toBe(key);
+    },
+  );
+
   it.each(['', '2025', '2025-13', '2025-xx'])(
     'shows the text %j that is no month key as it is',
     (key) => {
@@ -91,8 +113,8 @@ describe('grade arithmetic', () => {
     });
   const grades = (marks: Record<string, number>) =>
     new StudentGrades({
-      subjectId: 's',
-      studentId: 't',
+      subjectId: idFrom('s'),
+      studentId: idFrom('t'),
       termId: 'first',
       marks: Object.entries(marks),
     });

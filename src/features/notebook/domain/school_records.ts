@@ -13,6 +13,16 @@ import {
 } from './json_reading.ts';
 import type { JsonObject } from './json_text.ts';
 import type { LocalDateTime } from './local_date_time.ts';
+import {
+  idFrom,
+  termTitles,
+  type ClassroomId,
+  type PreparationId,
+  type StudentId,
+  type SubjectId,
+  type TermId,
+  type YearId,
+} from './record_ids.ts';
 import { finiteReal, frozenList } from './record_values.ts';
 import { monthKey, monthsBetween } from './school_calendar.ts';
 
@@ -111,20 +121,21 @@ export interface SchoolTermJson {
 
 /** A term ("first" or "second") covering every instant from its start to its end, both included. */
 export class SchoolTerm {
-  readonly id: string;
+  readonly id: TermId;
   readonly start: LocalDateTime;
   readonly end: LocalDateTime;
   #months: readonly string[] | undefined;
 
-  constructor({ id, start, end }: { id: string; start: LocalDateTime; end: LocalDateTime }) {
+  constructor({ id, start, end }: { id: TermId; start: LocalDateTime; end: LocalDateTime }) {
     this.id = id;
     this.start = start;
     this.end = end;
     Object.freeze(this);
   }
 
+  /** The first term's title, and the second's for any other id that reading let through. */
   get name(): string {
-    return this.id === 'first' ? 'الفصل الأول' : 'الفصل الثاني';
+    return this.id === 'first' ? termTitles.first : termTitles.second;
   }
 
   /** The month keys of the term in calendar order: every month whose first day starts by its end. */
@@ -161,7 +172,7 @@ export class SchoolTerm {
 
 export function readTerm(raw: JsonObject, at: string): SchoolTerm {
   return new SchoolTerm({
-    id: stringAt(raw, 'id', at),
+    id: idFrom(stringAt(raw, 'id', at)),
     start: dateAt(raw, 'start', at),
     end: dateAt(raw, 'end', at),
   });
@@ -174,11 +185,11 @@ export interface SchoolYearJson {
 }
 
 export class SchoolYear {
-  readonly id: string;
+  readonly id: YearId;
   readonly name: string;
   readonly terms: readonly SchoolTerm[];
 
-  constructor({ id, name, terms }: { id: string; name: string; terms: readonly SchoolTerm[] }) {
+  constructor({ id, name, terms }: { id: YearId; name: string; terms: readonly SchoolTerm[] }) {
     this.id = id;
     this.name = name;
     this.terms = frozenList(terms);
@@ -186,7 +197,7 @@ export class SchoolYear {
   }
 
   /** The first term with that id; every saved year has both terms. */
-  term(id: string): SchoolTerm {
+  term(id: TermId): SchoolTerm {
     const term = this.terms.find((candidate) => candidate.id === id);
     if (term === undefined) throw new RangeError(`the year ${this.id} has no term ${id}`);
     return term;
@@ -203,7 +214,7 @@ export class SchoolYear {
 
 export function readYear(raw: JsonObject, at: string): SchoolYear {
   return new SchoolYear({
-    id: stringAt(raw, 'id', at),
+    id: idFrom(stringAt(raw, 'id', at)),
     name: stringAt(raw, 'name', at),
     terms: listAt(raw, 'terms', at, readTerm),
   });
@@ -216,13 +227,20 @@ export interface ClassroomJson {
   readonly section: string;
 }
 
-export class Classroom {
-  readonly id: string;
-  readonly yearId: string;
+export interface ClassroomFields {
+  readonly id: ClassroomId;
+  readonly yearId: YearId;
+  readonly name: string;
+  readonly section: string;
+}
+
+export class Classroom implements ClassroomFields {
+  readonly id: ClassroomId;
+  readonly yearId: YearId;
   readonly name: string;
   readonly section: string;
 
-  constructor({ id, yearId, name, section }: ClassroomJson) {
+  constructor({ id, yearId, name, section }: ClassroomFields) {
     this.id = id;
     this.yearId = yearId;
     this.name = name;
@@ -245,7 +263,8 @@ export class Classroom {
 }
 
 export function readClassroom(raw: JsonObject, at: string): Classroom {
-  return new Classroom(textsAt(raw, ['id', 'yearId', 'name', 'section'], at));
+  const texts = textsAt(raw, ['id', 'yearId', 'name', 'section'], at);
+  return new Classroom({ ...texts, id: idFrom(texts.id), yearId: idFrom(texts.yearId) });
 }
 
 export interface StudentJson {
@@ -255,14 +274,21 @@ export interface StudentJson {
   readonly number: string;
 }
 
-export class Student {
-  readonly id: string;
-  readonly classroomId: string;
+export interface StudentFields {
+  readonly id: StudentId;
+  readonly classroomId: ClassroomId;
+  readonly name: string;
+  readonly number: string;
+}
+
+export class Student implements StudentFields {
+  readonly id: StudentId;
+  readonly classroomId: ClassroomId;
   readonly name: string;
   /** The registration number ("رقم القيد"); may be empty. */
   readonly number: string;
 
-  constructor({ id, classroomId, name, number }: StudentJson) {
+  constructor({ id, classroomId, name, number }: StudentFields) {
     this.id = id;
     this.classroomId = classroomId;
     this.name = name;
@@ -280,7 +306,8 @@ export class Student {
 }
 
 export function readStudent(raw: JsonObject, at: string): Student {
-  return new Student(textsAt(raw, ['id', 'classroomId', 'name', 'number'], at));
+  const texts = textsAt(raw, ['id', 'classroomId', 'name', 'number'], at);
+  return new Student({ ...texts, id: idFrom(texts.id), classroomId: idFrom(texts.classroomId) });
 }
 
 export interface PreparationJson {
@@ -302,14 +329,23 @@ export interface PreparationJson {
   readonly ready: boolean;
 }
 
-export type PreparationFields = Omit<PreparationJson, 'date'> & { readonly date: LocalDateTime };
+export type PreparationFields = Omit<
+  PreparationJson,
+  'id' | 'classroomId' | 'subjectId' | 'termId' | 'date'
+> & {
+  readonly id: PreparationId;
+  readonly classroomId: ClassroomId;
+  readonly subjectId: SubjectId;
+  readonly termId: TermId;
+  readonly date: LocalDateTime;
+};
 
 /** A lesson plan for one lesson of a subject; `duration` in whole minutes. */
-export class Preparation {
-  readonly id: string;
-  readonly classroomId: string;
-  readonly subjectId: string;
-  readonly termId: string;
+export class Preparation implements PreparationFields {
+  readonly id: PreparationId;
+  readonly classroomId: ClassroomId;
+  readonly subjectId: SubjectId;
+  readonly termId: TermId;
   readonly title: string;
   readonly date: LocalDateTime;
   /** HH:MM */
@@ -390,8 +426,13 @@ const preparationTexts = [
 ] as const;
 
 export function readPreparation(raw: JsonObject, at: string): Preparation {
+  const texts = textsAt(raw, preparationTexts, at);
   return new Preparation({
-    ...textsAt(raw, preparationTexts, at),
+    ...texts,
+    id: idFrom(texts.id),
+    classroomId: idFrom(texts.classroomId),
+    subjectId: idFrom(texts.subjectId),
+    termId: idFrom(texts.termId),
     date: dateAt(raw, 'date', at),
     duration: integerAt(raw, 'duration', at),
     ready: booleanAt(raw, 'ready', at),

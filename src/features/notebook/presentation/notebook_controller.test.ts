@@ -3,15 +3,24 @@ import {
   GradeMode,
   NotebookData,
   NotebookSettings,
-  Student,
   StudentOrder,
+  idFrom,
   notebookCanonicalText,
 } from '../domain/academic_models.ts';
 import { GradeFilters } from '../domain/grade_filters.ts';
+import { notebookRefusals } from '../domain/notebook_refusals.ts';
 import type { LocalNotebookRepository } from '../data/local_notebook_repository.ts';
 import { stringMapStoreFactory } from '../../../vellum/index.ts';
+import { ErrorReporter } from '../../../platform/error_reporter.ts';
 import { TemporaryNotebook } from '../test_fixtures/temporary_notebook.ts';
-import { schoolNotebook, subject, year2 } from '../test_fixtures/school_notebook.ts';
+import {
+  fifthA,
+  schoolNotebook,
+  student,
+  subject,
+  year1,
+  year2,
+} from '../test_fixtures/school_notebook.ts';
 import {
   NotebookController,
   NotebookValidation,
@@ -37,6 +46,8 @@ interface Opened {
   readonly repository: LocalNotebookRepository;
   readonly controller: NotebookController;
   readonly notifications: () => number;
+  /** What the controller reported, as context and message. */
+  readonly reported: () => [string, string][];
 }
 
 async function opened(
@@ -48,18 +59,24 @@ async function opened(
   folders.push(folder);
   const repository = wrap(await folder.open());
   if (notebook !== null) await repository.update(() => notebook);
-  const controller = new NotebookController(repository);
+  const reporter = new ErrorReporter();
+  const controller = new NotebookController(repository, reporter);
   controllers.push(controller);
   await controller.load();
   // The change stream delivers the stored notebook right after subscribing.
   await vi.waitFor(() => expect(controller.version).toBe(1));
   let count = 0;
   controller.addListener(() => (count += 1));
-  return { folder, repository, controller, notifications: () => count };
+  const reported = () =>
+    reporter.recent.map(({ context, error }): [string, string] => [
+      context,
+      (error as Error).message,
+    ]);
+  return { folder, repository, controller, notifications: () => count, reported };
 }
 
 const gradeFilters = (classroomId: string) =>
-  new GradeFilters({ classroomId, mode: GradeMode.term });
+  new GradeFilters({ classroomId: idFrom(classroomId), mode: GradeMode.term });
 
 /** Settles when released; lets a test hold a repository call in the middle. */
 function gate() {
@@ -77,22 +94,23 @@ describe('load', () => {
 
   it('restores the remembered grade filters', async () => {
     const first = await opened();
-    await first.controller.rememberGradeFilters('y1', 'first', gradeFilters('c1'));
+    await first.controller.rememberGradeFilters(year1.id, 'first', gradeFilters('c1'));
     const again = new NotebookController(await first.folder.open());
     controllers.push(again);
     await again.load();
-    expect(again.gradeFiltersFor('y1', 'first')?.equals(gradeFilters('c1'))).toBe(true);
-    expect(again.gradeFiltersFor('y1', 'second')).toBeNull();
+    expect(again.gradeFiltersFor(year1.id, 'first')?.equals(gradeFilters('c1'))).toBe(true);
+    expect(again.gradeFiltersFor(year1.id, 'second')).toBeNull();
     expect(again.filtersMessage).toBeNull();
   });
 
-  it('goes on without filters when they cannot be read', async () => {
-    const { controller } = await opened(schoolNotebook, (repository) => {
+  it('goes on without filters when they cannot be read, and reports why', async () => {
+    const { controller, reported } = await opened(schoolNotebook, (repository) => {
       repository.readGradeFilters = () => Promise.reject(new Error('disk'));
       return repository;
     });
     expect(controller.filtersMessage).toBe(filtersRestoreFailedMessage);
     expect(controller.gradeFilters.size).toBe(0);
+    expect(reported()).toEqual([['grade filters restore', 'disk']]);
   });
 });
 
@@ -103,12 +121,12 @@ describe('views', () => {
     expect(controller.term?.id).toBe('first');
     expect(controller.classrooms.map((classroom) => classroom.id)).toEqual(['c1', 'c2']);
     expect(controller.preparations.map((lesson) => lesson.id)).toEqual(['p2', 'p1', 'p4']);
-    expect(controller.subjectsFor('c1').map((record) => record.id)).toEqual(['s1', 's2']);
+    expect(controller.subjectsFor(fifthA.id).map((record) => record.id)).toEqual(['s1', 's2']);
   });
 
   it.each([
     ['no active year', schoolNotebook.copyWith({ clearYear: true })],
-    ['an active year that was deleted', schoolNotebook.copyWith({ activeYearId: 'gone' })],
+    ['an active year that was deleted', schoolNotebook.copyWith({ activeYearId: idFrom('gone') })],
   ])('has no classrooms, lessons, year or term with %s', async (_case, notebook) => {
     const { controller } = await opened(notebook);
     expect(controller.year).toBeNull();
@@ -117,8 +135,7 @@ describe('views', () => {
     expect(controller.preparations).toEqual([]);
   });
 
-  const numbered = (name: string, number: string, id = name) =>
-    new Student({ id, classroomId: 'c1', name, number });
+  const numbered = (name: string, number: string, id = name) => student(id, 'c1', name, number);
   it.each([
     ['name', [numbered('ب', '2'), numbered('أ', '1'), numbered('ج', '')], ['أ', 'ب', 'ج']],
     ['number', [numbered('أ', '10'), numbered('ب', '9'), numbered('ج', '')], ['ب', 'أ', 'ج']],
@@ -131,14 +148,14 @@ describe('views', () => {
       settings: new NotebookSettings({ studentOrder: StudentOrder.byName(order)! }),
     });
     const { controller } = await opened(notebook);
-    expect(controller.studentsFor('c1').map((student) => student.name)).toEqual(names);
+    expect(controller.studentsFor(fifthA.id).map((student) => student.name)).toEqual(names);
   });
 });
 
 describe('choosing the year and term', () => {
   it.each([
-    ['the active year keeps the term', 'y1', 'y1', 'second'],
-    ['another year starts at the first term', 'y2', 'y2', 'first'],
+    ['the active year keeps the term', year1.id, 'y1', 'second'],
+    ['another year starts at the first term', year2.id, 'y2', 'first'],
   ])('selecting %s', async (_case, yearId, activeYearId, activeTermId) => {
     const { controller, folder } = await opened(
       schoolNotebook.copyWith({ activeTermId: 'second' }),
@@ -167,9 +184,9 @@ describe('the change pipeline', () => {
       controller.saveSubject(subject('n1', 'c1', 'فنون')),
       controller.saveSubject(subject('n2', 'c1', 'فنون ')).catch((error: unknown) => error),
       controller.saveSubject(subject('n3', 'c1', 'موسيقى')),
-      controller.selectYear('y2'),
+      controller.selectYear(year2.id),
     ]).then(([, second]) =>
-      expect((second as NotebookValidation).message).toBe('هذه المادة موجودة في الصف.'),
+      expect((second as NotebookValidation).message).toBe(notebookRefusals.subjectNameTaken),
     );
     const stored = await repository.read();
     expect(stored.subjects.map((record) => record.id).slice(-2)).toEqual(['n1', 'n3']);
@@ -178,13 +195,14 @@ describe('the change pipeline', () => {
   });
 
   it('shows a storage message while the stored notebook does not read, and clears it after', async () => {
-    const { controller, repository } = await opened();
+    const { controller, repository, reported } = await opened();
     const listener = vi.fn();
     controller.addListener(listener);
     await notebookRecord.put(repository.database, { schemaVersion: 9 });
     await vi.waitFor(() => expect(controller.storageMessage).toBe(storageFailedMessage));
     expect(controller.data.activeYearId).toBe('y1');
     expect(listener).toHaveBeenCalled();
+    expect(reported()).toEqual([['notebook change stream', 'Unsupported notebook version']]);
 
     await controller.restoreAccountNotebook({ notebook: schoolNotebook.toJson() });
     expect(controller.storageMessage).toBeNull();
@@ -192,10 +210,15 @@ describe('the change pipeline', () => {
 
   it('stops telling its listeners once disposed', async () => {
     const { controller, repository, notifications } = await opened();
+    // Subscribed after the controller, so it hears each change after the controller would.
+    const heard: string[] = [];
+    const probe = repository.watch().listen((notebook) => heard.push(notebook.activeTermId));
+    await vi.waitFor(() => expect(heard).toEqual(['first']));
     controller.dispose();
     await repository.update((notebook) => notebook.copyWith({ activeTermId: 'second' }));
     await controller.selectTerm('first');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.waitFor(() => expect(heard).toEqual(['first', 'second', 'first']));
+    await probe.cancel();
     expect(notifications()).toBe(0);
   });
 });
@@ -216,29 +239,30 @@ describe('grade-filter memory', () => {
     const first = gate();
     const { controller, repository } = await opened(schoolNotebook, slowFilters([first.opened]));
     const writes = [
-      controller.rememberGradeFilters('y1', 'first', gradeFilters('c1')),
-      controller.rememberGradeFilters('y1', 'first', gradeFilters('c2')),
+      controller.rememberGradeFilters(year1.id, 'first', gradeFilters('c1')),
+      controller.rememberGradeFilters(year1.id, 'first', gradeFilters('c2')),
     ];
-    expect(controller.gradeFiltersFor('y1', 'first')?.classroomId).toBe('c2');
+    expect(controller.gradeFiltersFor(year1.id, 'first')?.classroomId).toBe('c2');
     first.release();
     await Promise.all(writes);
     expect((await repository.readGradeFilters()).get('y1/first')?.classroomId).toBe('c2');
   });
 
   it('reports a failed write, keeps the choice and clears the message on the next success', async () => {
-    const { controller, repository } = await opened(schoolNotebook, (repository) => {
+    const { controller, repository, reported } = await opened(schoolNotebook, (repository) => {
       const save = repository.saveGradeFilters.bind(repository);
       let calls = 0;
       repository.saveGradeFilters = (key, filters) =>
         (calls += 1) === 1 ? Promise.reject(new Error('disk full')) : save(key, filters);
       return repository;
     });
-    await controller.rememberGradeFilters('y1', 'first', gradeFilters('c1'));
+    await controller.rememberGradeFilters(year1.id, 'first', gradeFilters('c1'));
     expect(controller.filtersMessage).toBe(filtersSaveFailedMessage);
-    expect(controller.gradeFiltersFor('y1', 'first')?.classroomId).toBe('c1');
+    expect(controller.gradeFiltersFor(year1.id, 'first')?.classroomId).toBe('c1');
     expect(await repository.readGradeFilters()).toEqual(new Map());
+    expect(reported()).toEqual([['grade filters save', 'disk full']]);
 
-    await controller.rememberGradeFilters('y1', 'second', gradeFilters('c2'));
+    await controller.rememberGradeFilters(year1.id, 'second', gradeFilters('c2'));
     expect(controller.filtersMessage).toBeNull();
   });
 
@@ -253,7 +277,7 @@ describe('grade-filter memory', () => {
   ])('%s waits for the filter writes started before it', async (_operation, operation) => {
     const held = gate();
     const { controller, repository } = await opened(schoolNotebook, slowFilters([held.opened]));
-    const write = controller.rememberGradeFilters('y1', 'first', gradeFilters('c1'));
+    const write = controller.rememberGradeFilters(year1.id, 'first', gradeFilters('c1'));
     const done = operation(controller);
     held.release();
     const [document] = await Promise.all([done, write]);
@@ -282,8 +306,8 @@ describe('the leave guard', () => {
 
   it('refuses without asking while a save runs', async () => {
     const { controller } = await opened();
-    controller.dirty = true;
-    controller.savingForm = true;
+    controller.markDirty();
+    controller.beginSave();
     const { ask } = question();
     expect(await controller.requestLeave(ask)).toBe(false);
     expect(ask).not.toHaveBeenCalled();
@@ -296,7 +320,7 @@ describe('the leave guard', () => {
     'asks once for callers waiting together; answering leave=%s leaves dirty=%s',
     async (leave, dirty) => {
       const { controller } = await opened();
-      controller.dirty = true;
+      controller.markDirty();
       const { ask, answer } = question();
       const answers = Promise.all([controller.requestLeave(ask), controller.requestLeave(ask)]);
       expect(controller.pendingLeave).not.toBeNull();
@@ -310,12 +334,41 @@ describe('the leave guard', () => {
 
   it('asks again after a dialog that failed', async () => {
     const { controller } = await opened();
-    controller.dirty = true;
+    controller.markDirty();
     await expect(controller.requestLeave(() => Promise.reject(new Error('gone')))).rejects.toThrow(
       'gone',
     );
     expect(controller.pendingLeave).toBeNull();
     expect(await controller.requestLeave(() => Promise.resolve(true))).toBe(true);
+  });
+});
+
+describe('form flags', () => {
+  it.each([
+    ['dirty', (c: NotebookController) => c.markDirty(), (c: NotebookController) => c.clearDirty()],
+    [
+      'savingForm',
+      (c: NotebookController) => c.beginSave(),
+      (c: NotebookController) => c.endSave(),
+    ],
+  ] as const)(
+    '%s: each change notifies once, a repeated one not at all',
+    async (flag, set, clear) => {
+      const { controller, notifications } = await opened();
+      set(controller);
+      set(controller);
+      expect([controller[flag], notifications()]).toEqual([true, 1]);
+      clear(controller);
+      clear(controller);
+      expect([controller[flag], notifications()]).toEqual([false, 2]);
+    },
+  );
+
+  it('a yes to the leave question clears the unsaved input and tells the listeners', async () => {
+    const { controller, notifications } = await opened();
+    controller.markDirty();
+    expect(await controller.requestLeave(() => Promise.resolve(true))).toBe(true);
+    expect([controller.dirty, notifications()]).toEqual([false, 2]);
   });
 });
 
@@ -361,24 +414,29 @@ describe('scopedLocation', () => {
 describe('account notebooks', () => {
   it('capture refuses while a page has unsaved input or is saving', async () => {
     const { controller, notifications } = await opened();
-    for (const flag of ['dirty', 'savingForm'] as const) {
-      controller[flag] = true;
+    const flags: [set: () => void, clear: () => void][] = [
+      [() => controller.markDirty(), () => controller.clearDirty()],
+      [() => controller.beginSave(), () => controller.endSave()],
+    ];
+    for (const [set, clear] of flags) {
+      set();
+      const before = notifications();
       await expect(controller.captureAccountNotebook()).rejects.toThrow(
-        new NotebookValidation('احفظ تغييرات الصفحة قبل تبديل الحساب.'),
+        new NotebookValidation(notebookRefusals.unsavedBeforeAccountSwitch),
       );
-      controller[flag] = false;
+      expect(notifications()).toBe(before);
+      clear();
     }
-    expect(notifications()).toBe(0);
   });
 
   it('restores a captured notebook with its filters exactly', async () => {
     const source = await opened();
-    await source.controller.rememberGradeFilters('y1', 'first', gradeFilters('c1'));
+    await source.controller.rememberGradeFilters(year1.id, 'first', gradeFilters('c1'));
     const document = await source.controller.captureAccountNotebook();
 
     const { controller, repository, notifications } = await opened(new NotebookData());
-    await controller.rememberGradeFilters('other', 'first', gradeFilters('x'));
-    controller.dirty = true;
+    await controller.rememberGradeFilters(idFrom('other'), 'first', gradeFilters('x'));
+    controller.markDirty();
     await controller.restoreAccountNotebook(
       JSON.parse(JSON.stringify(document)) as typeof document,
     );
@@ -393,7 +451,7 @@ describe('account notebooks', () => {
 
   it('restore without filters leaves no remembered filters at all', async () => {
     const { controller, repository } = await opened();
-    await controller.rememberGradeFilters('y1', 'first', gradeFilters('c1'));
+    await controller.rememberGradeFilters(year1.id, 'first', gradeFilters('c1'));
     await controller.restoreAccountNotebook({
       notebook: new NotebookData().toJson(),
       filters: null,
@@ -413,7 +471,7 @@ describe('account notebooks', () => {
     ],
   ])('restore of a document with %s changes nothing', async (_case, document) => {
     const { controller, folder, notifications } = await opened(new NotebookData());
-    await controller.rememberGradeFilters('y1', 'first', gradeFilters('c1'));
+    await controller.rememberGradeFilters(year1.id, 'first', gradeFilters('c1'));
     const bytes = await folder.bytes();
     const data = controller.data;
     await expect(controller.restoreAccountNotebook(document)).rejects.toThrow();
@@ -426,27 +484,23 @@ describe('account notebooks', () => {
 
   it('replaceFromCloud stores the replacement and keeps the filters', async () => {
     const { controller, repository } = await opened();
-    await controller.rememberGradeFilters('y1', 'first', gradeFilters('c1'));
+    await controller.rememberGradeFilters(year1.id, 'first', gradeFilters('c1'));
     const replacement = schoolNotebook.copyWith({ activeTermId: 'second' });
     await controller.replaceFromCloud(replacement, schoolNotebook);
     expect(controller.data).toBe(replacement);
     expect(controller.generation).toBe(1);
     expect(notebookCanonicalText(await repository.read())).toBe(notebookCanonicalText(replacement));
-    expect(controller.gradeFiltersFor('y1', 'first')).not.toBeNull();
+    expect(controller.gradeFiltersFor(year1.id, 'first')).not.toBeNull();
   });
 
   it.each([
-    ['while a page has unsaved input', 'احفظ تغييرات الصفحة قبل استرداد النسخة.', true],
-    [
-      'after another edit was saved',
-      'تغيرت الكراسة أثناء الاتصال. أعد المحاولة بعد حفظ التغييرات.',
-      false,
-    ],
+    ['while a page has unsaved input', notebookRefusals.unsavedBeforeRestore, true],
+    ['after another edit was saved', notebookRefusals.notebookChangedMeanwhile, false],
   ])('replaceFromCloud refuses %s and keeps the notebook', async (_case, message, dirty) => {
     const { controller, folder } = await opened();
     const believed = controller.data;
     await controller.selectTerm('second');
-    controller.dirty = dirty;
+    if (dirty) controller.markDirty();
     const bytes = await folder.bytes();
     await expect(
       controller.replaceFromCloud(new NotebookData(), dirty ? controller.data : believed),
@@ -458,8 +512,8 @@ describe('account notebooks', () => {
 
   it('erase stores the canonical empty notebook and no filters, whatever is unsaved', async () => {
     const { controller, folder } = await opened();
-    await controller.rememberGradeFilters('y1', 'first', gradeFilters('c1'));
-    controller.dirty = true;
+    await controller.rememberGradeFilters(year1.id, 'first', gradeFilters('c1'));
+    controller.markDirty();
     await controller.eraseForAccountDeletion();
     expect(controller.dirty).toBe(false);
     expect(controller.generation).toBe(1);

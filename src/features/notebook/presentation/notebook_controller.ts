@@ -1,16 +1,24 @@
 import { Observable } from '../../../core/observable.ts';
+import { errorReporter, type ErrorReporter } from '../../../platform/error_reporter.ts';
 import {
   NotebookData,
+  idFrom,
   notebookCanonicalText,
   type Classroom,
+  type ClassroomId,
   type NotebookSettings,
   type Preparation,
+  type PreparationId,
   type SchoolTerm,
   type SchoolYear,
   type Student,
   type StudentGrades,
+  type StudentId,
   type Subject,
+  type SubjectId,
   type TeacherProfile,
+  type TermId,
+  type YearId,
 } from '../domain/academic_models.ts';
 import {
   readAccountNotebook,
@@ -24,6 +32,7 @@ import type {
   NotebookSubscription,
 } from '../domain/notebook_repository.ts';
 import * as edits from '../domain/notebook_edits.ts';
+import { notebookRefusals as refused } from '../domain/notebook_refusals.ts';
 import { _require } from '../domain/notebook_validation.ts';
 import { studentComparator } from '../domain/student_order.ts';
 
@@ -57,14 +66,24 @@ export class NotebookController<
   private currentGeneration = 0;
   private subscription: NotebookSubscription | null = null;
   private disposed = false;
+  private unsavedInput = false;
+  private formSaveRunning = false;
+
+  /** `reporter` keeps the cause of the failures that only show as a message. */
+  constructor(
+    readonly repository: Repository,
+    private readonly reporter: ErrorReporter = errorReporter,
+  ) {
+    super();
+  }
 
   /** An editing screen holds unsaved input. */
-  dirty = false;
+  get dirty(): boolean {
+    return this.unsavedInput;
+  }
   /** An editing screen's save is running. */
-  savingForm = false;
-
-  constructor(readonly repository: Repository) {
-    super();
+  get savingForm(): boolean {
+    return this.formSaveRunning;
   }
 
   get data(): NotebookData {
@@ -91,7 +110,9 @@ export class NotebookController<
     this.currentData = await this.repository.read();
     try {
       this.filters = new Map(await this.repository.readGradeFilters());
-    } catch {
+    } catch (error) {
+      // Whatever the cause, the notebook opens without the remembered filters.
+      this.reporter.report('grade filters restore', error);
       this.currentFiltersMessage = filtersRestoreFailedMessage;
     }
     this.subscription = this.repository.watch().listen(
@@ -101,7 +122,8 @@ export class NotebookController<
         this.notifyListeners();
       },
       {
-        onError: () => {
+        onError: (error) => {
+          this.reporter.report('notebook change stream', error);
           this.currentStorageMessage = storageFailedMessage;
           this.notifyListeners();
         },
@@ -111,8 +133,11 @@ export class NotebookController<
 
   dispose(): void {
     this.disposed = true;
-    void this.subscription?.cancel();
+    const subscription = this.subscription;
     this.subscription = null;
+    Promise.resolve(subscription?.cancel()).catch((error: unknown) =>
+      this.reporter.report('notebook change stream cancel', error),
+    );
   }
 
   protected override notifyListeners(): void {
@@ -123,6 +148,28 @@ export class NotebookController<
 
   private async _change(edit: NotebookEdit): Promise<void> {
     this.currentData = await this.repository.update(edit);
+    this.notifyListeners();
+  }
+
+  // Form state. Each change of a flag notifies; setting a flag that is already set does not, so
+  // typing into a form with unsaved input redraws nothing.
+
+  markDirty(): void {
+    this.setFormFlag('unsavedInput', true);
+  }
+  clearDirty(): void {
+    this.setFormFlag('unsavedInput', false);
+  }
+  beginSave(): void {
+    this.setFormFlag('formSaveRunning', true);
+  }
+  endSave(): void {
+    this.setFormFlag('formSaveRunning', false);
+  }
+
+  private setFormFlag(flag: 'unsavedInput' | 'formSaveRunning', value: boolean): void {
+    if (this[flag] === value) return;
+    this[flag] = value;
     this.notifyListeners();
   }
 
@@ -153,49 +200,43 @@ export class NotebookController<
       .sort(byDate);
   }
 
-  subjectsFor(classroomId: string): readonly Subject[] {
+  subjectsFor(classroomId: ClassroomId): readonly Subject[] {
     return this.currentData.subjects.filter((subject) => subject.classroomId === classroomId);
   }
 
-  studentsFor(classroomId: string): readonly Student[] {
+  studentsFor(classroomId: ClassroomId): readonly Student[] {
     return this.currentData.students
       .filter((student) => student.classroomId === classroomId)
       .sort(studentComparator(this.currentData.settings.studentOrder));
   }
 
-  gradeFiltersFor(yearId: string, termId: string): GradeFilters | null {
+  gradeFiltersFor(yearId: YearId, termId: TermId): GradeFilters | null {
     return this.filters.get(gradeFiltersKey(yearId, termId)) ?? null;
   }
 
   // Context selection
 
-  selectYear(yearId: string): Promise<void> {
-    return this._change((data) => {
-      _require(data.year(yearId) !== null, 'العام الدراسي غير موجود.');
-      return data.activeYearId === yearId
-        ? data
-        : data.copyWith({ activeYearId: yearId, activeTermId: 'first' });
-    });
+  selectYear(yearId: YearId): Promise<void> {
+    return this._change((data) => edits.selectYear(data, yearId));
   }
 
-  selectTerm(termId: string): Promise<void> {
-    return this._change((data) => {
-      _require(termId === 'first' || termId === 'second', 'اختر الفصل الدراسي.');
-      return data.copyWith({ activeTermId: termId });
-    });
+  selectTerm(termId: TermId): Promise<void> {
+    return this._change((data) => edits.selectTerm(data, termId));
   }
 
   // Grade-filter memory
 
-  async rememberGradeFilters(yearId: string, termId: string, filters: GradeFilters): Promise<void> {
+  async rememberGradeFilters(yearId: YearId, termId: TermId, filters: GradeFilters): Promise<void> {
     const key = gradeFiltersKey(yearId, termId);
     this.filters = new Map(this.filters).set(key, filters);
     const write = this.filtersWrite.then(() => this.repository.saveGradeFilters(key, filters));
+    // The failure is this call's to report; the chain only goes on to the next write.
     this.filtersWrite = write.catch(() => undefined);
     try {
       await write;
       this.currentFiltersMessage = null;
-    } catch {
+    } catch (error) {
+      this.reporter.report('grade filters save', error);
       this.currentFiltersMessage = filtersSaveFailedMessage;
     }
   }
@@ -213,7 +254,7 @@ export class NotebookController<
   private async _confirmLeave(ask: LeaveQuestion): Promise<boolean> {
     try {
       const leave = await ask();
-      if (leave) this.dirty = false;
+      if (leave) this.clearDirty();
       return leave;
     } finally {
       this.currentPendingLeave = null;
@@ -228,7 +269,7 @@ export class NotebookController<
     if (section === undefined) return null;
     const data = this.currentData;
     const activeYearId = data.activeYearId;
-    const outsideActiveYear = (classroomId: string): boolean =>
+    const outsideActiveYear = (classroomId: ClassroomId): boolean =>
       (data.classroom(classroomId)?.yearId ?? null) !== activeYearId;
 
     if (recordId !== undefined && recordId !== 'new') {
@@ -241,8 +282,8 @@ export class NotebookController<
     if (!isGrades && !(section === 'lessons' && recordId === 'new')) return null;
 
     const query = new URLSearchParams(queryStart < 0 ? '' : location.slice(queryStart + 1));
-    const classId = query.get('class');
-    const subjectId = query.get('subject');
+    const classId = idFrom<ClassroomId>(query.get('class'));
+    const subjectId = idFrom<SubjectId>(query.get('subject'));
     const subject = subjectId === null ? null : data.subject(subjectId);
     const staleClass = classId !== null && outsideActiveYear(classId);
     const staleSubject =
@@ -254,17 +295,18 @@ export class NotebookController<
     return isGrades ? '/grades' : '/lessons/new';
   }
 
-  private classroomOfRecord(section: string, recordId: string): string | null {
+  /** The record's id is taken as the id of whatever kind the section holds. */
+  private classroomOfRecord(section: string, recordId: string): ClassroomId | null {
     const data = this.currentData;
     switch (section) {
       case 'classrooms':
-        return data.classroom(recordId)?.id ?? null;
+        return data.classroom(idFrom(recordId))?.id ?? null;
       case 'subjects':
-        return data.subject(recordId)?.classroomId ?? null;
+        return data.subject(idFrom(recordId))?.classroomId ?? null;
       case 'students':
-        return data.student(recordId)?.classroomId ?? null;
+        return data.student(idFrom(recordId))?.classroomId ?? null;
       case 'lessons':
-        return data.preparation(recordId)?.classroomId ?? null;
+        return data.preparation(idFrom(recordId))?.classroomId ?? null;
       default:
         return null;
     }
@@ -278,36 +320,36 @@ export class NotebookController<
   saveYear(year: SchoolYear): Promise<void> {
     return this._change((data) => edits.saveYear(data, year));
   }
-  deleteYear(yearId: string): Promise<void> {
+  deleteYear(yearId: YearId): Promise<void> {
     return this._change((data) => edits.deleteYear(data, yearId));
   }
   saveClassroom(classroom: Classroom): Promise<void> {
     return this._change((data) => edits.saveClassroom(data, classroom));
   }
-  deleteClassroom(classroomId: string): Promise<void> {
+  deleteClassroom(classroomId: ClassroomId): Promise<void> {
     return this._change((data) => edits.deleteClassroom(data, classroomId));
   }
   saveStudents(students: readonly Student[]): Promise<void> {
     return this._change((data) => edits.saveStudents(data, students));
   }
-  deleteStudent(studentId: string): Promise<void> {
+  deleteStudent(studentId: StudentId): Promise<void> {
     return this._change((data) => edits.deleteStudent(data, studentId));
   }
   saveSubject(subject: Subject): Promise<void> {
     return this._change((data) => edits.saveSubject(data, subject));
   }
-  deleteSubject(subjectId: string): Promise<void> {
+  deleteSubject(subjectId: SubjectId): Promise<void> {
     return this._change((data) => edits.deleteSubject(data, subjectId));
   }
   savePreparation(preparation: Preparation): Promise<void> {
     return this._change((data) => edits.savePreparation(data, preparation));
   }
-  deletePreparation(preparationId: string): Promise<void> {
+  deletePreparation(preparationId: PreparationId): Promise<void> {
     return this._change((data) => edits.deletePreparation(data, preparationId));
   }
   saveGrades(
-    subjectId: string,
-    termId: string,
+    subjectId: SubjectId,
+    termId: TermId,
     records: readonly StudentGrades[],
     expected: edits.ExpectedMarks,
   ): Promise<void> {
@@ -317,7 +359,7 @@ export class NotebookController<
   // Account notebooks
 
   async captureAccountNotebook(): Promise<AccountNotebookDocument> {
-    _require(!this.dirty && !this.savingForm, 'احفظ تغييرات الصفحة قبل تبديل الحساب.');
+    _require(!this.unsavedInput && !this.formSaveRunning, refused.unsavedBeforeAccountSwitch);
     await this.filtersWrite;
     const notebook = await this.repository.read();
     const filters = await this.repository.readGradeFilters();
@@ -337,11 +379,8 @@ export class NotebookController<
   async replaceFromCloud(replacement: NotebookData, expectedCurrent: NotebookData): Promise<void> {
     const expectedText = notebookCanonicalText(expectedCurrent);
     this.currentData = await this.repository.update((stored) => {
-      _require(!this.dirty, 'احفظ تغييرات الصفحة قبل استرداد النسخة.');
-      _require(
-        notebookCanonicalText(stored) === expectedText,
-        'تغيرت الكراسة أثناء الاتصال. أعد المحاولة بعد حفظ التغييرات.',
-      );
+      _require(!this.unsavedInput, refused.unsavedBeforeRestore);
+      _require(notebookCanonicalText(stored) === expectedText, refused.notebookChangedMeanwhile);
       return replacement;
     });
     this.currentGeneration += 1;
@@ -358,7 +397,7 @@ export class NotebookController<
 
   /** After a whole-notebook replacement that also reset the filters. */
   private replaced(): void {
-    this.dirty = false;
+    this.unsavedInput = false;
     this.currentGeneration += 1;
     this.notifyListeners();
   }

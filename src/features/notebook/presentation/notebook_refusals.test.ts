@@ -1,24 +1,32 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import {
-  Classroom,
+  idFrom,
   NotebookSettings,
   SchoolYear,
   Student,
   StudentGrades,
   Subject,
   TeacherProfile,
+  type ClassroomJson,
+  type StudentJson,
 } from '../domain/academic_models.ts';
+import { notebookRefusals as refused } from '../domain/notebook_refusals.ts';
 import { TemporaryNotebook } from '../test_fixtures/temporary_notebook.ts';
 import {
   ahmad,
   ahmadMaths,
+  badr,
+  classroom as classroomOf,
   day,
+  grades,
   maths,
   preparation,
   scale,
   schoolNotebook,
   schoolYear,
+  sixth,
   sixthMaths,
+  student as studentOf,
   subject,
   year1,
 } from '../test_fixtures/school_notebook.ts';
@@ -55,64 +63,51 @@ const y1Terms = (first: readonly [number, number, number, number, number, number
     [day(first[0], first[1], first[2]), day(first[3], first[4], first[5])],
     [day(2026, 2, 1), day(2026, 6, 30)],
   );
-const student = (fields: Partial<ConstructorParameters<typeof Student>[0]>) =>
-  new Student({ id: 'n1', classroomId: 'c1', name: 'هند', number: '', ...fields });
-const classroom = (fields: Partial<ConstructorParameters<typeof Classroom>[0]>) =>
-  new Classroom({ id: 'n1', yearId: 'y1', name: 'الرابع', section: '', ...fields });
-const marks = (entries: [string, number][], fields: { studentId?: string; termId?: string } = {}) =>
-  new StudentGrades({
-    subjectId: 's1',
-    studentId: 'st2',
-    termId: 'first',
-    marks: entries,
-    ...fields,
-  });
-const noMarks = new Map([['st2', new Map<string, number>()]]);
+const student = ({
+  id = 'n1',
+  classroomId = 'c1',
+  name = 'هند',
+  number = '',
+}: Partial<StudentJson>) => studentOf(id, classroomId, name, number);
+const classroom = ({
+  id = 'n1',
+  yearId = 'y1',
+  name = 'الرابع',
+  section = '',
+}: Partial<ClassroomJson>) => classroomOf(id, yearId, name, section);
+const marks = (
+  entries: [string, number][],
+  { studentId = 'st2', termId = 'first' }: { studentId?: string; termId?: string } = {},
+) => grades('s1', studentId, entries, termId);
+const noMarks = new Map([[badr.id, new Map<string, number>()]]);
 const saveMarks = (records: StudentGrades[], expected = noMarks) =>
-  controller.saveGrades('s1', 'first', records, expected);
-
-const settingsMessage = 'اختر حجم خط من الخيارات المتاحة.';
-const profileMessage = 'اكتب اسم المعلم، واستخدم 200 حرف أو أقل لكل حقل.';
-const datesMessage = 'تحقق من بداية ونهاية كل فصل؛ مدة الفصل لا تتجاوز 12 شهرًا.';
-const twoTermsMessage = 'العام الدراسي يتكون من فصلين.';
-const studentMessage = 'تحقق من اسم الطالب والصف.';
-const numberMessage = 'رقم القيد مستخدم لطالب آخر في الصف.';
-const maximaMessage = 'حدد درجات صحيحة غير سالبة، وبحد أقصى 10000 لكل بند.';
-const conflictMessage =
-  'التوزيع الجديد يتعارض مع درجات مرصودة. عدّل الدرجات قبل تخفيض الحد أو إلغاء البند.';
-const linkedMessage = 'اختر صفًا ومادة مرتبطين.';
-const lessonMessage = 'اكتب عنوان الدرس وحدد مدة بين 1 و480 دقيقة.';
-const timeMessage = 'اكتب الوقت بصيغة صحيحة مثل 08:00.';
-const gradeLinkMessage = 'تحقق من ارتباط الطالب بالصف والمادة.';
-const changedMessage = 'تغيرت الدرجات في نافذة أخرى. انسخ مدخلاتك وأعد فتح السجل قبل الحفظ.';
-const monthMessage = 'الشهر غير موجود في الفصل الدراسي.';
-const aboveMessage = 'الدرجة تتجاوز الحد المحدد في إعداد المادة.';
+  controller.saveGrades(maths.id, 'first', records, expected);
 
 const refusals: [string, () => Promise<void>, string][] = [
   [
     'a text scale of 1.2',
     () => controller.saveSettings(new NotebookSettings({ textScale: 1.2 }), null),
-    settingsMessage,
+    refused.textScale,
   ],
   [
     'a blank teacher name',
     () => controller.saveSettings(settings, profile({ name: ' \t' })),
-    profileMessage,
+    refused.profileNameOrLength,
   ],
   [
     'a 201-character name',
     () => controller.saveSettings(settings, profile({ name: long })),
-    profileMessage,
+    refused.profileNameOrLength,
   ],
   [
     'a 201-character school',
     () => controller.saveSettings(settings, profile({ school: long })),
-    profileMessage,
+    refused.profileNameOrLength,
   ],
   [
     'a six-digit phone',
     () => controller.saveSettings(settings, profile({ phone: '123456' })),
-    'اكتب رقم هاتف صحيحًا أو اتركه فارغًا.',
+    refused.profilePhone,
   ],
   [
     'a blank year name',
@@ -125,7 +120,7 @@ const refusals: [string, () => Promise<void>, string][] = [
           [day(2031, 2, 1), day(2031, 6, 30)],
         ),
       ),
-    'اكتب اسم العام الدراسي.',
+    refused.yearName,
   ],
   [
     'a new year named like another but for spaces',
@@ -138,30 +133,37 @@ const refusals: [string, () => Promise<void>, string][] = [
           [day(2031, 2, 1), day(2031, 6, 30)],
         ),
       ),
-    'هذا العام الدراسي موجود بالفعل.',
+    refused.yearNameTaken,
   ],
   [
     'a year with one term',
-    () => controller.saveYear(new SchoolYear({ id: 'n', name: 'n', terms: [year1.term('first')] })),
-    twoTermsMessage,
+    () =>
+      controller.saveYear(
+        new SchoolYear({ id: idFrom('n'), name: 'n', terms: [year1.term('first')] }),
+      ),
+    refused.yearTerms,
   ],
   [
     'a year with its terms swapped',
     () =>
       controller.saveYear(
-        new SchoolYear({ id: 'n', name: 'n', terms: [year1.term('second'), year1.term('first')] }),
+        new SchoolYear({
+          id: idFrom('n'),
+          name: 'n',
+          terms: [year1.term('second'), year1.term('first')],
+        }),
       ),
-    twoTermsMessage,
+    refused.yearTerms,
   ],
   [
     'a term that ends before it starts',
     () => controller.saveYear(y1Terms([2025, 9, 1, 2025, 8, 1])),
-    datesMessage,
+    refused.termDates,
   ],
   [
     'a term of 13 months, 15 September to 14 September',
     () => controller.saveYear(y1Terms([2025, 9, 15, 2026, 9, 14])),
-    datesMessage,
+    refused.termDates,
   ],
   [
     'a second term that starts on the day the first ends',
@@ -174,107 +176,104 @@ const refusals: [string, () => Promise<void>, string][] = [
           [day(2026, 2, 1), day(2026, 6, 30)],
         ),
       ),
-    'يجب أن يبدأ الفصل الثاني بعد نهاية الفصل الأول.',
+    refused.termOrder,
   ],
   [
     'a first term that no longer holds the October homework',
     () => controller.saveYear(y1Terms([2025, 9, 1, 2025, 9, 30])),
-    'توجد درجات في أشهر خارج المواعيد الجديدة. احتفظ بالأشهر التي رُصدت فيها درجات.',
+    refused.marksOutsideTerms,
   ],
   [
     'a first term that no longer holds a September lesson',
     () => controller.saveYear(y1Terms([2025, 10, 1, 2026, 1, 31])),
-    'توجد تحضيرات خارج مواعيد الفصل الجديدة. عدّل مواعيدها أولًا.',
+    refused.lessonsOutsideTerms,
   ],
   [
     'a classroom of an unknown year',
     () => controller.saveClassroom(classroom({ yearId: 'unknown' })),
-    'أضف العام الدراسي أولًا.',
+    refused.classroomYear,
   ],
   [
     'a classroom without a name',
     () => controller.saveClassroom(classroom({ name: ' ' })),
-    'اكتب اسم الصف.',
+    refused.classroomName,
   ],
   [
     'a classroom whose name spells another one’s label',
     () => controller.saveClassroom(classroom({ name: 'الخامس · أ' })),
-    'الصف والشعبة موجودان في هذا العام.',
+    refused.classroomLabelTaken,
   ],
   [
     'a classroom moved to another year',
-    () =>
-      controller.saveClassroom(
-        new Classroom({ id: 'c2', yearId: 'y2', name: 'السادس', section: '' }),
-      ),
-    'لا يمكن نقل صف إلى عام آخر.',
+    () => controller.saveClassroom(classroom({ id: 'c2', yearId: 'y2', name: 'السادس' })),
+    refused.classroomMoved,
   ],
-  ['no students', () => controller.saveStudents([]), 'أضف اسم طالب واحد على الأقل.'],
+  ['no students', () => controller.saveStudents([]), refused.noStudents],
   [
     'a student of an unknown classroom',
     () => controller.saveStudents([student({ classroomId: 'unknown' })]),
-    studentMessage,
+    refused.studentNameOrClassroom,
   ],
   [
     'a student without a name, after a good one',
     () => controller.saveStudents([student({}), student({ id: 'n2', name: ' ' })]),
-    studentMessage,
+    refused.studentNameOrClassroom,
   ],
   [
     'a student moved to another classroom',
-    () => controller.saveStudents([new Student({ ...ahmad, classroomId: 'c2' })]),
-    'لا يمكن نقل الطالب إلى صف آخر.',
+    () => controller.saveStudents([new Student({ ...ahmad, classroomId: sixth.id })]),
+    refused.studentMoved,
   ],
   [
     'a new student with a number taken in the classroom',
     () => controller.saveStudents([student({ number: '10' })]),
-    numberMessage,
+    refused.studentNumberTaken,
   ],
   [
     'two new students with one number',
     () => controller.saveStudents([student({ number: '77' }), student({ id: 'n2', number: '77' })]),
-    numberMessage,
+    refused.studentNumberTaken,
   ],
   [
     'a subject of an unknown classroom',
     () => controller.saveSubject(subject('n', 'unknown', 'فنون')),
-    'الصف غير موجود.',
+    refused.subjectClassroom,
   ],
   [
     'a subject without a name',
     () => controller.saveSubject(subject('n', 'c1', '')),
-    'اكتب اسم المادة.',
+    refused.subjectName,
   ],
   [
     'a second subject of the same name',
     () => controller.saveSubject(subject('n', 'c1', ' رياضيات ')),
-    'هذه المادة موجودة في الصف.',
+    refused.subjectNameTaken,
   ],
   [
     'a subject moved to another classroom',
     () => controller.saveSubject(subject('s3', 'c1', 'فنون')),
-    'لا يمكن نقل المادة إلى صف آخر.',
+    refused.subjectMoved,
   ],
   [
     'a subject with one term’s scale',
     () =>
       controller.saveSubject(new Subject({ ...maths, scales: [['first', maths.scale('first')]] })),
-    'اضبط درجات الفصلين.',
+    refused.subjectScales,
   ],
   [
     'a maximum above 10000',
     () => controller.saveSubject(subject('n', 'c1', 'فنون', scale({ oral: 10001 }))),
-    maximaMessage,
+    refused.subjectMaxima,
   ],
   [
     'a negative maximum',
     () => controller.saveSubject(subject('n', 'c1', 'فنون', scale({ oral: 5, homework: -1 }))),
-    maximaMessage,
+    refused.subjectMaxima,
   ],
   [
     'five maxima of 0',
     () => controller.saveSubject(subject('n', 'c1', 'فنون', scale({ oral: 0 }))),
-    maximaMessage,
+    refused.subjectMaxima,
   ],
   [
     'an oral maximum below a stored oral mark',
@@ -282,107 +281,123 @@ const refusals: [string, () => Promise<void>, string][] = [
       controller.saveSubject(
         subject('s1', 'c1', 'رياضيات', scale({ homework: 10, oral: 3, midterm: 20 })),
       ),
-    conflictMessage,
+    refused.scaleBelowMarks,
   ],
   [
     'removing a kind that has marks',
     () => controller.saveSubject(subject('s1', 'c1', 'رياضيات', scale({ oral: 5, midterm: 20 }))),
-    conflictMessage,
+    refused.scaleBelowMarks,
   ],
   [
     'a lesson whose subject is of another classroom',
     () => controller.savePreparation(preparation({ id: 'n', subjectId: sixthMaths.id })),
-    linkedMessage,
+    refused.lessonLinks,
   ],
   [
     'a lesson of an unknown classroom',
     () => controller.savePreparation(preparation({ id: 'n', classroomId: 'unknown' })),
-    linkedMessage,
+    refused.lessonLinks,
   ],
   [
     'a lesson dated in the other term',
     () => controller.savePreparation(preparation({ id: 'n', date: day(2026, 3, 1) })),
-    'تاريخ الحصة يجب أن يقع داخل الفصل الدراسي المحدد.',
+    refused.lessonDate,
   ],
   [
     'a lesson without a title',
     () => controller.savePreparation(preparation({ id: 'n', title: ' ' })),
-    lessonMessage,
+    refused.lessonTitleOrDuration,
   ],
   [
     'a lesson of 0 minutes',
     () => controller.savePreparation(preparation({ id: 'n', duration: 0 })),
-    lessonMessage,
+    refused.lessonTitleOrDuration,
   ],
   [
     'a lesson of 481 minutes',
     () => controller.savePreparation(preparation({ id: 'n', duration: 481 })),
-    lessonMessage,
+    refused.lessonTitleOrDuration,
   ],
   [
     'the time 8:00',
     () => controller.savePreparation(preparation({ id: 'n', time: '8:00' })),
-    timeMessage,
+    refused.lessonTime,
   ],
   [
     'the time 24:00',
     () => controller.savePreparation(preparation({ id: 'n', time: '24:00' })),
-    timeMessage,
+    refused.lessonTime,
   ],
   [
     'a ready lesson with blank steps',
     () => controller.savePreparation(preparation({ id: 'n', steps: ' \n' })),
-    'أضف الأهداف وسير الدرس قبل اعتماد التحضير جاهزًا.',
+    refused.lessonNotReady,
   ],
   [
     'marks of an unknown subject',
-    () => controller.saveGrades('unknown', 'first', [], noMarks),
-    'المادة غير موجودة.',
+    () => controller.saveGrades(idFrom('unknown'), 'first', [], noMarks),
+    refused.gradesSubject,
   ],
   [
     'marks of a student of another classroom',
     () => saveMarks([marks([], { studentId: 'st4' })]),
-    gradeLinkMessage,
+    refused.gradesLinks,
   ],
   [
     'marks of an unknown student',
     () => saveMarks([marks([], { studentId: 'unknown' })]),
-    gradeLinkMessage,
+    refused.gradesLinks,
   ],
-  ['a row of the other term', () => saveMarks([marks([], { termId: 'second' })]), gradeLinkMessage],
-  ['a row the screen did not read', () => saveMarks([marks([])], new Map()), changedMessage],
+  [
+    'a row of the other term',
+    () => saveMarks([marks([], { termId: 'second' })]),
+    refused.gradesLinks,
+  ],
+  ['a row the screen did not read', () => saveMarks([marks([])], new Map()), refused.gradesChanged],
   [
     'a row read before another screen saved',
     () =>
       controller.saveGrades(
-        's1',
+        maths.id,
         'first',
         [new StudentGrades({ ...ahmadMaths, marks: [] })],
-        new Map([['st1', new Map([['midterm', 15]])]]),
+        new Map([[ahmad.id, new Map([['midterm', 15]])]]),
       ),
-    changedMessage,
+    refused.gradesChanged,
+  ],
+  ['an unknown kind of mark', () => saveMarks([marks([['2025-10/project', 1]])]), refused.markKind],
+  [
+    'a month outside the term',
+    () => saveMarks([marks([['2026-03/homework', 1]])]),
+    refused.markMonth,
   ],
   [
-    'an unknown kind of mark',
-    () => saveMarks([marks([['2025-10/project', 1]])]),
-    'بند درجة غير معروف.',
+    'an exam mark with a month',
+    () => saveMarks([marks([['2025-10/midterm', 1]])]),
+    refused.markMonth,
   ],
-  ['a month outside the term', () => saveMarks([marks([['2026-03/homework', 1]])]), monthMessage],
-  ['an exam mark with a month', () => saveMarks([marks([['2025-10/midterm', 1]])]), monthMessage],
-  ['a monthly mark without a month', () => saveMarks([marks([['homework', 1]])]), monthMessage],
+  [
+    'a monthly mark without a month',
+    () => saveMarks([marks([['homework', 1]])]),
+    refused.markMonth,
+  ],
   [
     'a mark above its maximum',
     () => saveMarks([marks([['2025-10/homework', 10.5]])]),
-    aboveMessage,
+    refused.markAboveMaximum,
   ],
-  ['a negative mark', () => saveMarks([marks([['midterm', -1]])]), aboveMessage],
+  ['a negative mark', () => saveMarks([marks([['midterm', -1]])]), refused.markAboveMaximum],
   [
     'a mark of a kind the subject does not use',
     () => saveMarks([marks([['2025-10/written', 1]])]),
-    aboveMessage,
+    refused.markAboveMaximum,
   ],
-  ['selecting an unknown year', () => controller.selectYear('unknown'), 'العام الدراسي غير موجود.'],
-  ['selecting a third term', () => controller.selectTerm('third'), 'اختر الفصل الدراسي.'],
+  [
+    'selecting an unknown year',
+    () => controller.selectYear(idFrom('unknown')),
+    refused.unknownYear,
+  ],
+  ['selecting a third term', () => controller.selectTerm(idFrom('third')), refused.unknownTerm],
 ];
 
 it.each(refusals)('refuses %s, storing and telling nothing', async (_case, edit, message) => {
@@ -410,7 +425,10 @@ it.each([
     'a lesson of a term its year lacks',
     () => controller.savePreparation(preparation({ id: 'n', termId: 'third' })),
   ],
-  ['marks of a term its year lacks', () => controller.saveGrades('s1', 'third', [], noMarks)],
+  [
+    'marks of a term its year lacks',
+    () => controller.saveGrades(maths.id, idFrom('third'), [], noMarks),
+  ],
 ])('fails %s as an unexpected error, storing nothing', async (_case, edit) => {
   const bytes = await folder.bytes();
   const failure = await edit().catch((error: unknown) => error);

@@ -11,6 +11,7 @@ import {
   Student,
   StudentGrades,
   Subject,
+  idFrom,
 } from '../domain/academic_models.ts';
 
 // A small notebook with two years: enough records for every check and cascade to bite.
@@ -26,11 +27,11 @@ export function schoolYear(
   second: readonly [LocalDateTime, LocalDateTime],
 ): SchoolYear {
   return new SchoolYear({
-    id,
+    id: idFrom(id),
     name,
     terms: [
-      new SchoolTerm({ id: 'first', start: first[0], end: first[1] }),
-      new SchoolTerm({ id: 'second', start: second[0], end: second[1] }),
+      new SchoolTerm({ id: idFrom('first'), start: first[0], end: first[1] }),
+      new SchoolTerm({ id: idFrom('second'), start: second[0], end: second[1] }),
     ],
   });
 }
@@ -49,14 +50,14 @@ export const year2 = schoolYear(
   [day(2027, 2, 1), day(2027, 6, 30)],
 );
 
-export const fifthA = new Classroom({ id: 'c1', yearId: 'y1', name: 'الخامس', section: 'أ' });
-export const sixth = new Classroom({ id: 'c2', yearId: 'y1', name: 'السادس', section: '' });
-export const nextYearClass = new Classroom({
-  id: 'c3',
-  yearId: 'y2',
-  name: 'الخامس',
-  section: 'أ',
-});
+/** A classroom, the ids given as texts. */
+export function classroom(id: string, yearId: string, name: string, section = ''): Classroom {
+  return new Classroom({ id: idFrom(id), yearId: idFrom(yearId), name, section });
+}
+
+export const fifthA = classroom('c1', 'y1', 'الخامس', 'أ');
+export const sixth = classroom('c2', 'y1', 'السادس', '');
+export const nextYearClass = classroom('c3', 'y2', 'الخامس', 'أ');
 
 export function scale(
   maxima: Partial<Record<'homework' | 'oral' | 'written' | 'midterm' | 'finalExam', number>>,
@@ -71,8 +72,8 @@ export const standardScale = scale({ homework: 10, oral: 5, midterm: 20, finalEx
 
 export function subject(id: string, classroomId: string, name: string, termScale = standardScale) {
   return new Subject({
-    id,
-    classroomId,
+    id: idFrom(id),
+    classroomId: idFrom(classroomId),
     name,
     scales: [
       ['first', termScale],
@@ -86,38 +87,46 @@ export const science = subject('s2', 'c1', 'علوم');
 export const sixthMaths = subject('s3', 'c2', 'رياضيات');
 export const nextYearMaths = subject('s4', 'c3', 'رياضيات');
 
-export const ahmad = new Student({ id: 'st1', classroomId: 'c1', name: 'أحمد', number: '10' });
-export const badr = new Student({ id: 'st2', classroomId: 'c1', name: 'بدر', number: '9' });
-export const jamal = new Student({ id: 'st3', classroomId: 'c1', name: 'جمال', number: '' });
-export const sixthStudent = new Student({
-  id: 'st4',
-  classroomId: 'c2',
-  name: 'دانة',
-  number: '1',
-});
+/** A student, the ids given as texts. */
+export function student(id: string, classroomId: string, name: string, number = ''): Student {
+  return new Student({ id: idFrom(id), classroomId: idFrom(classroomId), name, number });
+}
 
-export const ahmadMaths = new StudentGrades({
-  subjectId: 's1',
-  studentId: 'st1',
-  termId: 'first',
-  marks: [
-    ['2025-10/homework', 8],
-    ['2025-10/oral', 4],
-    ['midterm', 15],
-  ],
-});
-export const badrScience = new StudentGrades({
-  subjectId: 's2',
-  studentId: 'st2',
-  termId: 'first',
-  marks: [['2025-11/homework', 6]],
-});
+export const ahmad = student('st1', 'c1', 'أحمد', '10');
+export const badr = student('st2', 'c1', 'بدر', '9');
+export const jamal = student('st3', 'c1', 'جمال', '');
+export const sixthStudent = student('st4', 'c2', 'دانة', '1');
 
-export function preparation(fields: Partial<PreparationFields> & { id: string }): Preparation {
+/** A student's marks in a subject and term, the ids given as texts. */
+export function grades(
+  subjectId: string,
+  studentId: string,
+  marks: readonly (readonly [string, number])[] = [],
+  termId = 'first',
+): StudentGrades {
+  return new StudentGrades({
+    subjectId: idFrom(subjectId),
+    studentId: idFrom(studentId),
+    termId: idFrom(termId),
+    marks,
+  });
+}
+
+export const ahmadMaths = grades('s1', 'st1', [
+  ['2025-10/homework', 8],
+  ['2025-10/oral', 4],
+  ['midterm', 15],
+]);
+export const badrScience = grades('s2', 'st2', [['2025-11/homework', 6]]);
+
+/** The fields of a preparation, with its ids as texts. */
+type PreparationTexts = Omit<PreparationFields, PreparationIdField> &
+  Record<PreparationIdField, string>;
+type PreparationIdField = 'id' | 'classroomId' | 'subjectId' | 'termId';
+
+export function preparation(fields: Partial<PreparationTexts> & { id: string }): Preparation {
+  const { id, classroomId = 'c1', subjectId = 's1', termId = 'first', ...rest } = fields;
   return new Preparation({
-    classroomId: 'c1',
-    subjectId: 's1',
-    termId: 'first',
     title: 'الكسور',
     date: day(2025, 10, 5),
     time: '08:00',
@@ -130,7 +139,11 @@ export function preparation(fields: Partial<PreparationFields> & { id: string })
     homework: '',
     notes: '',
     ready: true,
-    ...fields,
+    ...rest,
+    id: idFrom(id),
+    classroomId: idFrom(classroomId),
+    subjectId: idFrom(subjectId),
+    termId: idFrom(termId),
   });
 }
 
@@ -155,7 +168,7 @@ export const nextYearLesson = preparation({
 });
 
 export const schoolNotebook = new NotebookData({
-  activeYearId: 'y1',
+  activeYearId: idFrom('y1'),
   activeTermId: 'first',
   years: [year1, year2],
   classrooms: [fifthA, sixth, nextYearClass],

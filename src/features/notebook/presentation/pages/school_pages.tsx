@@ -15,10 +15,15 @@ import { useNavigate, useParams } from 'react-router';
 import { AppColors } from '../../../../core/theme/app_theme.ts';
 import {
   cleanName,
+  idFrom,
   LocalDateTime,
   newId,
   SchoolTerm,
   SchoolYear,
+  termIds,
+  termTitles,
+  type TermId,
+  type YearId,
 } from '../../domain/academic_models.ts';
 import { useNotebook } from '../notebook_scope.tsx';
 import { DateField, validateDateText } from '../views/date_field.tsx';
@@ -169,13 +174,10 @@ function validatedDate(text: string | undefined): LocalDateTime {
   return date;
 }
 
-const termFields = Object.freeze([
-  { id: 'first', title: 'الفصل الأول' },
-  { id: 'second', title: 'الفصل الثاني' },
-]);
+const termFields = Object.freeze(termIds.map((id) => ({ id, title: termTitles[id] })));
 
 export function YearFormPage() {
-  const yearId = useParams().id;
+  const yearId = idFrom<YearId>(useParams().id);
   const form = useNotebookForm();
   const controller = useNotebook();
   const existing = yearId === undefined ? undefined : controller.data.year(yearId);
@@ -204,7 +206,7 @@ export function YearFormPage() {
         ),
       },
       async () => {
-        const term = (id: string, at: number) =>
+        const term = (id: TermId, at: number) =>
           new SchoolTerm({
             id,
             start: validatedDate(dates[at]),
@@ -212,7 +214,7 @@ export function YearFormPage() {
           });
         await controller.saveYear(
           new SchoolYear({
-            id: yearId ?? newId(),
+            id: yearId ?? idFrom(newId()),
             name: cleanName(name),
             terms: [term('first', 0), term('second', 2)],
           }),

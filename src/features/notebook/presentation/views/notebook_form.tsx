@@ -14,15 +14,6 @@ export type Validator = () => string | undefined;
 /** The validators of a form's fields by field name, run together on save. */
 export type FieldValidators = Readonly<Record<string, Validator>>;
 
-// The controller's form flags are plain fields; views change them only through these.
-export function setDirty(controller: NotebookController, dirty: boolean): void {
-  controller.dirty = dirty;
-}
-
-function setSavingForm(controller: NotebookController, saving: boolean): void {
-  controller.savingForm = saving;
-}
-
 /**
  * The protocol of every editing screen: unsaved changes on the controller, validation on
  * save only, the saving state, failures shown inside the form, and leaving after a save.
@@ -49,9 +40,9 @@ export function useNotebookForm(): NotebookForm {
   const [fieldErrors, setFieldErrors] = useState<ReadonlyMap<string, string>>(new Map());
 
   // Leaving the screen abandons its input.
-  useEffect(() => () => setDirty(notebook, false), [notebook]);
+  useEffect(() => () => notebook.clearDirty(), [notebook]);
 
-  const markDirty = useCallback(() => setDirty(notebook, true), [notebook]);
+  const markDirty = useCallback(() => notebook.markDirty(), [notebook]);
 
   const errorOf = useCallback((name: string) => fieldErrors.get(name), [fieldErrors]);
 
@@ -66,13 +57,13 @@ export function useNotebookForm(): NotebookForm {
       setFieldErrors(errors);
       if (errors.size > 0) return;
       savingNow.current = true;
-      setSavingForm(notebook, true);
+      notebook.beginSave();
       setSaving(true);
       setErrorMessage(undefined);
       try {
         await action();
         if (mounted.current) {
-          setDirty(notebook, false);
+          notebook.clearDirty();
           setSaving(false);
           feedback.showMessage('تم الحفظ على الجهاز');
           void navigate(destination, { replace: true });
@@ -84,7 +75,7 @@ export function useNotebookForm(): NotebookForm {
         }
       } finally {
         savingNow.current = false;
-        setSavingForm(notebook, false);
+        notebook.endSave();
       }
     },
     [notebook, feedback, navigate, mounted],

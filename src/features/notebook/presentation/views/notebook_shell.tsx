@@ -41,7 +41,7 @@ import {
   useMounted,
   YearActivationRequired,
 } from './notebook_views.tsx';
-import { setDirty } from './notebook_form.tsx';
+import type { TermId, YearId } from '../../domain/academic_models.ts';
 import { useWindowWidth } from './window_width.ts';
 
 interface Section {
@@ -112,7 +112,7 @@ function Sidebar({
   inDrawer: boolean;
   onClose: () => void;
   onNavigate: (route: string) => void;
-  onSelectYear: (yearId: string) => void;
+  onSelectYear: (yearId: YearId) => void;
 }) {
   const controller = useNotebook();
   const { years, activeYearId } = controller.data;
@@ -324,7 +324,7 @@ function TopBar({
   busy: boolean;
   onOpenMenu: () => void;
   onNavigate: (route: string) => void;
-  onSelectTerm: (termId: string) => void;
+  onSelectTerm: (termId: TermId) => void;
 }) {
   const controller = useNotebook();
   const year = controller.year;
@@ -460,7 +460,7 @@ export function NotebookShell({ location, children }: { location: string; childr
         setDrawerOpen(false);
         void navigateTo(root, { replace: true });
       } catch (error) {
-        setDirty(controller, wasDirty);
+        if (wasDirty) controller.markDirty();
         if (mounted.current) feedback.showMessage(failureText(error));
       } finally {
         if (mounted.current) setBusy(false);
@@ -469,7 +469,7 @@ export function NotebookShell({ location, children }: { location: string; childr
     [busy, controller, feedback, location, mounted, navigateTo],
   );
 
-  const selectYear = (yearId: string) => {
+  const selectYear = (yearId: YearId) => {
     if (yearId === controller.data.activeYearId) setDrawerOpen(false);
     else void changeContext((notebook) => notebook.selectYear(yearId));
   };

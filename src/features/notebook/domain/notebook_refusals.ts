@@ -1,0 +1,66 @@
+/**
+ * The message of every refused notebook change, by the rule that refuses it. The teacher
+ * reads them unchanged, so a rule and its tests both take the text from here.
+ */
+export const notebookRefusals = Object.freeze({
+  // Settings and profile
+  textScale: 'اختر حجم خط من الخيارات المتاحة.',
+  profileNameOrLength: 'اكتب اسم المعلم، واستخدم 200 حرف أو أقل لكل حقل.',
+  profilePhone: 'اكتب رقم هاتف صحيحًا أو اتركه فارغًا.',
+
+  // Context
+  unknownYear: 'العام الدراسي غير موجود.',
+  unknownTerm: 'اختر الفصل الدراسي.',
+
+  // School years
+  yearName: 'اكتب اسم العام الدراسي.',
+  yearNameTaken: 'هذا العام الدراسي موجود بالفعل.',
+  yearTerms: 'العام الدراسي يتكون من فصلين.',
+  termDates: 'تحقق من بداية ونهاية كل فصل؛ مدة الفصل لا تتجاوز 12 شهرًا.',
+  termOrder: 'يجب أن يبدأ الفصل الثاني بعد نهاية الفصل الأول.',
+  marksOutsideTerms:
+    'توجد درجات في أشهر خارج المواعيد الجديدة. احتفظ بالأشهر التي رُصدت فيها درجات.',
+  lessonsOutsideTerms: 'توجد تحضيرات خارج مواعيد الفصل الجديدة. عدّل مواعيدها أولًا.',
+
+  // Classrooms
+  classroomYear: 'أضف العام الدراسي أولًا.',
+  classroomName: 'اكتب اسم الصف.',
+  classroomLabelTaken: 'الصف والشعبة موجودان في هذا العام.',
+  classroomMoved: 'لا يمكن نقل صف إلى عام آخر.',
+
+  // Students
+  noStudents: 'أضف اسم طالب واحد على الأقل.',
+  studentNameOrClassroom: 'تحقق من اسم الطالب والصف.',
+  studentMoved: 'لا يمكن نقل الطالب إلى صف آخر.',
+  studentNumberTaken: 'رقم القيد مستخدم لطالب آخر في الصف.',
+
+  // Subjects
+  subjectClassroom: 'الصف غير موجود.',
+  subjectName: 'اكتب اسم المادة.',
+  subjectNameTaken: 'هذه المادة موجودة في الصف.',
+  subjectMoved: 'لا يمكن نقل المادة إلى صف آخر.',
+  subjectScales: 'اضبط درجات الفصلين.',
+  subjectMaxima: 'حدد درجات صحيحة غير سالبة، وبحد أقصى 10000 لكل بند.',
+  scaleBelowMarks:
+    'التوزيع الجديد يتعارض مع درجات مرصودة. عدّل الدرجات قبل تخفيض الحد أو إلغاء البند.',
+
+  // Lesson preparations
+  lessonLinks: 'اختر صفًا ومادة مرتبطين.',
+  lessonDate: 'تاريخ الحصة يجب أن يقع داخل الفصل الدراسي المحدد.',
+  lessonTitleOrDuration: 'اكتب عنوان الدرس وحدد مدة بين 1 و480 دقيقة.',
+  lessonTime: 'اكتب الوقت بصيغة صحيحة مثل 08:00.',
+  lessonNotReady: 'أضف الأهداف وسير الدرس قبل اعتماد التحضير جاهزًا.',
+
+  // Marks
+  gradesSubject: 'المادة غير موجودة.',
+  gradesLinks: 'تحقق من ارتباط الطالب بالصف والمادة.',
+  gradesChanged: 'تغيرت الدرجات في نافذة أخرى. انسخ مدخلاتك وأعد فتح السجل قبل الحفظ.',
+  markKind: 'بند درجة غير معروف.',
+  markMonth: 'الشهر غير موجود في الفصل الدراسي.',
+  markAboveMaximum: 'الدرجة تتجاوز الحد المحدد في إعداد المادة.',
+
+  // The whole notebook
+  unsavedBeforeAccountSwitch: 'احفظ تغييرات الصفحة قبل تبديل الحساب.',
+  unsavedBeforeRestore: 'احفظ تغييرات الصفحة قبل استرداد النسخة.',
+  notebookChangedMeanwhile: 'تغيرت الكراسة أثناء الاتصال. أعد المحاولة بعد حفظ التغييرات.',
+});
