@@ -24,14 +24,11 @@ import {
 } from '../../../../core/views/notebook_illustration.tsx';
 import { LocalDateTime, type Preparation } from '../../domain/academic_models.ts';
 import { useNotebook } from '../notebook_scope.tsx';
-import {
-  AddButton,
-  ContentPage,
-  EmptyState,
-  PageHeading,
-  Panel,
-  YearActivationRequired,
-} from '../views/notebook_views.tsx';
+import { AddButton } from '../views/add_button.tsx';
+import { EmptyState } from '../views/empty_state.tsx';
+import { ContentPage, PageHeading } from '../views/page_layout.tsx';
+import { Panel } from '../views/panel.tsx';
+import { YearActivationRequired } from '../views/year_activation_required.tsx';
 import { useElementWidth } from '../views/element_width.ts';
 import { useRouteAvailable } from '../views/route_availability.tsx';
 import { PreparationTile } from './preparation_pages.tsx';
