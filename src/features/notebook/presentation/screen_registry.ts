@@ -124,7 +124,7 @@ export function sectionLinks(
   );
 }
 
-/** Every route of the app, in the order they are tried. */
+/** Every route of the app, in the order of the route table. */
 export const notebookScreens: readonly RegistryEntry[] = Object.freeze([
   { path: '/privacy', section: null, guard: false, shownBeforeActivation: true },
   { path: '/service', section: 'service', guard: true },
