@@ -24,13 +24,13 @@ import type {
   NotebookSubscription,
 } from '../domain/notebook_repository.ts';
 import * as edits from './notebook_edits.ts';
+import { _require } from './notebook_validation.ts';
 import {
   classQueryScreenOf,
   recordOfPath,
   sectionRoot,
   type RouteRecord,
 } from './screen_registry.ts';
-import { _require } from './notebook_validation.ts';
 import { studentComparator } from './student_order.ts';
 
 export { NotebookValidation } from './notebook_validation.ts';
