@@ -25,6 +25,12 @@ import type {
 } from '../domain/notebook_repository.ts';
 import * as edits from './notebook_edits.ts';
 import { _require } from './notebook_validation.ts';
+import {
+  classQueryScreenOf,
+  recordOfPath,
+  sectionRoot,
+  type RouteRecord,
+} from './screen_registry.ts';
 import { studentComparator } from './student_order.ts';
 
 export { NotebookValidation } from './notebook_validation.ts';
@@ -224,21 +230,18 @@ export class NotebookController<
   scopedLocation(location: string): string | null {
     const queryStart = location.indexOf('?');
     const path = queryStart < 0 ? location : location.slice(0, queryStart);
-    const [section, recordId] = path.split('/').filter((segment) => segment.length > 0);
-    if (section === undefined) return null;
     const data = this.currentData;
     const activeYearId = data.activeYearId;
     const outsideActiveYear = (classroomId: string): boolean =>
       (data.classroom(classroomId)?.yearId ?? null) !== activeYearId;
 
-    if (recordId !== undefined && recordId !== 'new') {
-      const classroomId = this.classroomOfRecord(section, recordId);
-      if (classroomId !== null && outsideActiveYear(classroomId)) {
-        return section === 'lessons' ? '/lessons' : '/classrooms';
-      }
+    const named = recordOfPath(path);
+    if (named !== null) {
+      const classroomId = this.classroomOfRecord(named.record, named.id);
+      if (classroomId !== null && outsideActiveYear(classroomId)) return sectionRoot(path);
     }
-    const isGrades = section === 'grades';
-    if (!isGrades && !(section === 'lessons' && recordId === 'new')) return null;
+    const queryScreen = classQueryScreenOf(path);
+    if (queryScreen === null) return null;
 
     const query = new URLSearchParams(queryStart < 0 ? '' : location.slice(queryStart + 1));
     const classId = query.get('class');
@@ -250,22 +253,21 @@ export class NotebookController<
       (subject === null ||
         outsideActiveYear(subject.classroomId) ||
         (classId !== null && subject.classroomId !== classId));
-    if (!staleClass && !staleSubject) return null;
-    return isGrades ? '/grades' : '/lessons/new';
+    return staleClass || staleSubject ? queryScreen : null;
   }
 
-  private classroomOfRecord(section: string, recordId: string): string | null {
+  private classroomOfRecord(record: RouteRecord, recordId: string): string | null {
     const data = this.currentData;
-    switch (section) {
-      case 'classrooms':
+    switch (record) {
+      case 'classroom':
         return data.classroom(recordId)?.id ?? null;
-      case 'subjects':
+      case 'subject':
         return data.subject(recordId)?.classroomId ?? null;
-      case 'students':
+      case 'student':
         return data.student(recordId)?.classroomId ?? null;
-      case 'lessons':
+      case 'preparation':
         return data.preparation(recordId)?.classroomId ?? null;
-      default:
+      case 'year':
         return null;
     }
   }
