@@ -9,8 +9,9 @@ import {
   type TestAccount,
   type TestService,
 } from './test_service.ts';
+import { day, second } from './time.ts';
 
-const daySeconds = 86400;
+const daySeconds = day / second;
 let service: TestService;
 let commands: AdminCommands;
 
@@ -58,7 +59,7 @@ describe('admin commands', () => {
 
   it('approves the newest open request of a phone with --days, extending a running right', async () => {
     const account = await registerAccount(service);
-    await commands.grant(account.phone, nowSeconds() + 10 * daySeconds);
+    await commands.grant(account.phone, service.now() + 10 * day);
     await request(account);
     await commands.approve(account.phone, 20);
     expect((await appAccount(account)).syncUntil - nowSeconds()).toBeGreaterThan(

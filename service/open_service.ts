@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { createService } from './server.ts';
 import type { Settings } from './settings.ts';
 import { openStorage } from './storage/open_storage.ts';
-
-const hour = 60 * 60 * 1000;
+import { hour } from './time.ts';
 
 export interface OpenService {
   readonly app: FastifyInstance;

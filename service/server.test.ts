@@ -4,8 +4,10 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomId } from './secrets.ts';
 import {
+  activation,
   dataOf,
   errorOf,
+  installationReport,
   registerAccount,
   startTestService,
   testDevice,
@@ -29,10 +31,7 @@ describe('rate limits', () => {
       'accounts/register',
       () => ({ name: 'م', phone: uniquePhone(), password: testPassword, device: testDevice() }),
     ],
-    [
-      'accounts/activate',
-      () => ({ name: '', phone: '0900000000', password: testPassword, device: testDevice() }),
-    ],
+    ['accounts/activate', () => activation('0900000000')],
     [
       'accounts/delete',
       () => ({
@@ -43,16 +42,7 @@ describe('rate limits', () => {
         deletionKey: 'ab'.repeat(32),
       }),
     ],
-    [
-      'installations',
-      () => ({
-        installationId: randomId(),
-        installationKey: 'ab'.repeat(32),
-        name: 'n',
-        platform: 'p',
-        appVersion: 'v',
-      }),
-    ],
+    ['installations', () => installationReport(randomId())],
   ];
 
   it.each(bodies)(

@@ -12,6 +12,7 @@ import { PostgresDriver } from './storage/postgres_driver.ts';
 import type { SqlDriver, SqlValue } from './storage/sql_driver.ts';
 import { SqliteDriver } from './storage/sqlite_driver.ts';
 import type { Storage } from './storage/storage.ts';
+import { day } from './time.ts';
 
 const generous = { max: 10_000, window: 60_000 };
 const generousLimits: RateLimits = {
@@ -162,6 +163,31 @@ export function uniquePhone(): string {
 }
 
 export const testPassword = 'correct horse 1';
+
+/** The body of an activation of the account with `phone` from `device`. */
+export function activation(phone: string, device = testDevice()) {
+  return { name: '', phone, password: testPassword, device };
+}
+
+/** An installation record as the app reports it. */
+export function installationReport(installationId: string, installationKey = 'ab'.repeat(32)) {
+  return {
+    installationId,
+    installationKey,
+    name: 'Chrome on Linux',
+    platform: 'Android 14',
+    appVersion: '1.2.5+8',
+  };
+}
+
+/** Grants synchronisation for `days` from the service's now, behind the API's back. */
+export function grantSync(
+  service: Pick<TestService, 'storage' | 'now'>,
+  accountId: string,
+  days = 30,
+): Promise<void> {
+  return service.storage.setSync(accountId, true, service.now() + days * day);
+}
 
 export interface TestAccount {
   readonly id: string;
