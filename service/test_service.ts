@@ -35,6 +35,8 @@ export interface TestService {
   /** The settings that point the admin command at this service's storage. */
   readonly env: Readonly<Record<string, string>>;
   rows<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  /** Runs a statement behind the service's back, such as one that breaks its schema. */
+  run(sql: string): Promise<number>;
   /** Moves the service's clock forward. */
   advance(milliseconds: number): void;
   now(): number;
@@ -131,6 +133,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     storage,
     env,
     rows: (sql, params) => inspector.rows(sql, params),
+    run: (sql) => inspector.run(sql),
     backend: process.env.DATABASE_URL ? 'postgres' : 'sqlite',
     advance: (milliseconds) => {
       offset += milliseconds;
