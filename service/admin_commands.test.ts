@@ -9,7 +9,7 @@ import {
   type TestAccount,
   type TestService,
 } from './test_service.ts';
-import { day, second } from './time.ts';
+import { day, second, unixSeconds } from './time.ts';
 
 const daySeconds = day / second;
 let service: TestService;
@@ -40,7 +40,7 @@ async function appRequests(account: TestAccount) {
   }[];
 }
 
-const nowSeconds = () => Math.floor(service.now() / 1000);
+const nowSeconds = () => unixSeconds(service.now());
 
 describe('admin commands', () => {
   it('approves a request by id for its days, and the app sees the right and the decision', async () => {

@@ -13,7 +13,7 @@ import {
   uniquePhone,
   type TestService,
 } from './test_service.ts';
-import { day, second } from './time.ts';
+import { day, minute, second } from './time.ts';
 
 let service: TestService;
 
@@ -237,9 +237,9 @@ describe('sessions', () => {
     const expiring = await startTestService();
     try {
       const account = await registerAccount(expiring);
-      expiring.advance(180 * day - 60_000);
+      expiring.advance(180 * day - minute);
       expect((await expiring.call('sync', undefined, account.token)).status).toBe(200);
-      expiring.advance(60_000);
+      expiring.advance(minute);
       const reply = await expiring.call('sync', undefined, account.token);
       expect(reply.status).toBe(401);
       expect(errorOf(reply).code).toBe('session_invalid');

@@ -15,9 +15,10 @@ import {
   uniquePhone,
   type TestService,
 } from './test_service.ts';
+import { minute } from './time.ts';
 
 describe('rate limits', () => {
-  const tight = { max: 2, window: 60_000 };
+  const tight = { max: 2, window: minute };
   let service: TestService;
   beforeAll(async () => {
     service = await startTestService({

@@ -12,9 +12,9 @@ import { PostgresDriver } from './storage/postgres_driver.ts';
 import type { SqlDriver, SqlValue } from './storage/sql_driver.ts';
 import { SqliteDriver } from './storage/sqlite_driver.ts';
 import type { Storage } from './storage/storage.ts';
-import { day } from './time.ts';
+import { day, minute } from './time.ts';
 
-const generous = { max: 10_000, window: 60_000 };
+const generous = { max: 10_000, window: minute };
 const generousLimits: RateLimits = {
   register: generous,
   activate: generous,
