@@ -10,8 +10,8 @@ import {
 } from './secrets.ts';
 import { refusals } from './service_error.ts';
 import type { Account, AccountWithPassword, DeviceInfo, Storage } from './storage/storage.ts';
+import { day, unixSeconds } from './time.ts';
 
-const day = 24 * 60 * 60 * 1000;
 const sessionLifetime = 180 * day;
 const deletionReceiptLifetime = day;
 const deletedInstallationLifetime = 90 * day;
@@ -43,7 +43,7 @@ export function accountJson(account: Account): Record<string, unknown> {
     phone: account.phone,
     name: account.name,
     syncActive: account.syncActive,
-    syncUntil: account.syncUntil,
+    syncUntil: unixSeconds(account.syncUntil),
   };
 }
 

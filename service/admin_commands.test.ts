@@ -9,8 +9,9 @@ import {
   type TestAccount,
   type TestService,
 } from './test_service.ts';
+import { day, second, unixSeconds } from './time.ts';
 
-const daySeconds = 86400;
+const daySeconds = day / second;
 let service: TestService;
 let commands: AdminCommands;
 
@@ -39,7 +40,7 @@ async function appRequests(account: TestAccount) {
   }[];
 }
 
-const nowSeconds = () => Math.floor(service.now() / 1000);
+const nowSeconds = () => unixSeconds(service.now());
 
 describe('admin commands', () => {
   it('approves a request by id for its days, and the app sees the right and the decision', async () => {
@@ -58,7 +59,7 @@ describe('admin commands', () => {
 
   it('approves the newest open request of a phone with --days, extending a running right', async () => {
     const account = await registerAccount(service);
-    await commands.grant(account.phone, nowSeconds() + 10 * daySeconds);
+    await commands.grant(account.phone, service.now() + 10 * day);
     await request(account);
     await commands.approve(account.phone, 20);
     expect((await appAccount(account)).syncUntil - nowSeconds()).toBeGreaterThan(

@@ -2,36 +2,33 @@ import { PhoneNumber } from '../src/core/validation/phone_number.ts';
 import { hex32 } from './accounts.ts';
 import { ServiceError } from './service_error.ts';
 import { syncAllowed, type Account, type Storage, type SyncRequest } from './storage/storage.ts';
-
-const daySeconds = 24 * 60 * 60;
+import { day, wholeSecond } from './time.ts';
 
 function adminRefusal(status: number, message: string): ServiceError {
   return new ServiceError(status, 'admin_refused', message);
 }
 
-function isoSeconds(seconds: number): string | null {
-  return seconds > 0 ? new Date(seconds * 1000).toISOString() : null;
+function iso(instant: number | null): string | null {
+  return instant === null ? null : new Date(instant).toISOString();
 }
 
-function iso(milliseconds: number | null): string | null {
-  return milliseconds === null ? null : new Date(milliseconds).toISOString();
+/** The end of the grant; none before the first. */
+function grantEnd(syncUntil: number): string | null {
+  return syncUntil > 0 ? iso(syncUntil) : null;
 }
 
 function isOpen(request: SyncRequest): boolean {
   return request.status === 'pending' || request.status === 'contacted';
 }
 
-/**
- * Reads "2027-06-30" as the end of that day in UTC, or a full ISO date and time as it is;
- * answers seconds since the Unix epoch.
- */
+/** Reads "2027-06-30" as the end of that day in UTC, or a full ISO date and time as it is. */
 export function parseUntil(text: string): number {
   const dateOnly = /^\d{4}-\d{2}-\d{2}$/.test(text);
-  const milliseconds = Date.parse(dateOnly ? `${text}T23:59:59Z` : text);
-  if (!/^\d{4}-\d{2}-\d{2}/.test(text) || Number.isNaN(milliseconds)) {
+  const instant = Date.parse(dateOnly ? `${text}T23:59:59Z` : text);
+  if (!/^\d{4}-\d{2}-\d{2}/.test(text) || Number.isNaN(instant)) {
     throw adminRefusal(400, `التاريخ «${text}» غير صالح. اكتبه بالشكل 2027-06-30.`);
   }
-  return Math.floor(milliseconds / 1000);
+  return instant;
 }
 
 export function parseDays(text: string): number {
@@ -42,7 +39,10 @@ export function parseDays(text: string): number {
   return days;
 }
 
-/** The administration's view of accounts, devices, installations and sync requests. */
+/**
+ * The administration's view of accounts, devices, installations and sync requests. A grant ends
+ * on a whole second, the unit the app reads.
+ */
 export class AdminCommands {
   constructor(
     private readonly storage: Storage,
@@ -56,7 +56,7 @@ export class AdminCommands {
       phone: account.phone,
       name: account.name,
       syncActive: account.syncActive,
-      syncUntil: isoSeconds(account.syncUntil),
+      syncUntil: grantEnd(account.syncUntil),
       syncAllowedNow: syncAllowed(account, now),
       revision: account.revision,
       createdAt: iso(account.createdAt),
@@ -104,15 +104,15 @@ export class AdminCommands {
     const account = await this.storage.accountById(request.accountId);
     if (!account) throw adminRefusal(404, 'الحساب غير موجود.');
     const now = this.clock();
-    const from = syncAllowed(account, now) ? account.syncUntil : Math.floor(now / 1000);
-    const until = from + (days ?? request.durationDays) * daySeconds;
+    const from = syncAllowed(account, now) ? account.syncUntil : now;
+    const until = wholeSecond(from + (days ?? request.durationDays) * day);
     await this.storage.setSync(account.id, true, until);
     await this.storage.decideRequest(request.id, 'approved', now);
     return {
       request: request.id,
       phone: account.phone,
       status: 'approved',
-      syncUntil: isoSeconds(until),
+      syncUntil: grantEnd(until),
     };
   }
 
@@ -125,11 +125,11 @@ export class AdminCommands {
   }
 
   async grant(phone: string, until: number): Promise<Record<string, unknown>> {
-    if (until * 1000 <= this.clock())
-      throw adminRefusal(400, 'التاريخ في الماضي. اكتب تاريخًا قادمًا.');
+    const end = wholeSecond(until);
+    if (end <= this.clock()) throw adminRefusal(400, 'التاريخ في الماضي. اكتب تاريخًا قادمًا.');
     const account = await this.account(phone);
-    await this.storage.setSync(account.id, true, until);
-    return { phone: account.phone, syncActive: true, syncUntil: isoSeconds(until) };
+    await this.storage.setSync(account.id, true, end);
+    return { phone: account.phone, syncActive: true, syncUntil: grantEnd(end) };
   }
 
   async revoke(phone: string): Promise<Record<string, unknown>> {

@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomId, sha256Hex } from './secrets.ts';
 import {
+  activation,
   dataOf,
   errorOf,
+  grantSync,
+  installationReport,
   registerAccount,
   startTestService,
   testDevice,
@@ -10,18 +13,14 @@ import {
   uniquePhone,
   type TestService,
 } from './test_service.ts';
+import { day, minute, second } from './time.ts';
 
-const day = 24 * 60 * 60 * 1000;
 let service: TestService;
 
 beforeAll(async () => {
   service = await startTestService({ businessName: 'خدمة المعلمين' });
 });
 afterAll(() => service.close());
-
-async function grantSync(accountId: string, days = 30): Promise<void> {
-  await service.storage.setSync(accountId, true, Math.floor(service.now() / 1000) + days * 86400);
-}
 
 describe('config', () => {
   it('answers the business name without a token', async () => {
@@ -103,12 +102,7 @@ describe('register and activate', () => {
     const account = await registerAccount(service);
     const second = testDevice();
     const activate = (device: ReturnType<typeof testDevice>) =>
-      service.call('accounts/activate', {
-        name: '',
-        phone: account.phone,
-        password: testPassword,
-        device,
-      });
+      service.call('accounts/activate', activation(account.phone, device));
     const first = await activate(second);
     const again = await activate({ ...second, appVersion: '1.2.6+9' });
     expect(first.status).toBe(200);
@@ -180,14 +174,8 @@ describe('sessions', () => {
 
   it('logout ends that session alone', async () => {
     const account = await registerAccount(service);
-    const other = dataOf(
-      await service.call('accounts/activate', {
-        name: '',
-        phone: account.phone,
-        password: testPassword,
-        device: testDevice(),
-      }),
-    ).token as string;
+    const other = dataOf(await service.call('accounts/activate', activation(account.phone)))
+      .token as string;
     expect((await service.call('accounts/logout', {}, account.token)).status).toBe(200);
     expect((await service.call('account', undefined, account.token)).status).toBe(401);
     expect((await service.call('account', undefined, other)).status).toBe(200);
@@ -195,7 +183,7 @@ describe('sessions', () => {
 
   it('answers each of many simultaneous session reads for its own session', async () => {
     const [first, second] = [await registerAccount(service), await registerAccount(service)];
-    await grantSync(second!.id);
+    await grantSync(service, second!.id);
     await service.call('sync/push', { baseRevision: 0, snapshot: { n: 1 } }, second!.token);
     const now = service.now();
     // More sessions than one statement asks for, opened behind the API's back to skip hashing.
@@ -249,9 +237,9 @@ describe('sessions', () => {
     const expiring = await startTestService();
     try {
       const account = await registerAccount(expiring);
-      expiring.advance(180 * day - 60_000);
+      expiring.advance(180 * day - minute);
       expect((await expiring.call('sync', undefined, account.token)).status).toBe(200);
-      expiring.advance(60_000);
+      expiring.advance(minute);
       const reply = await expiring.call('sync', undefined, account.token);
       expect(reply.status).toBe(401);
       expect(errorOf(reply).code).toBe('session_invalid');
@@ -320,7 +308,7 @@ describe('sync', () => {
     const push = () =>
       service.call('sync/push', { baseRevision: 0, snapshot: { schemaVersion: 2 } }, account.token);
     expect(errorOf(await push())).toMatchObject({ code: 'sync_inactive' });
-    await service.storage.setSync(account.id, true, Math.floor(service.now() / 1000) - 1);
+    await service.storage.setSync(account.id, true, service.now() - second);
     const expired = await push();
     expect(expired.status).toBe(403);
     expect(errorOf(expired).code).toBe('sync_inactive');
@@ -329,7 +317,7 @@ describe('sync', () => {
 
   it('stores a push as the next revision and refuses a stale base without storing it', async () => {
     const account = await registerAccount(service);
-    await grantSync(account.id);
+    await grantSync(service, account.id);
     const notebook = {
       schemaVersion: 2,
       profile: { name: 'أ. منى', phone: '' },
@@ -358,7 +346,7 @@ describe('sync', () => {
 
   it('lets exactly one of several concurrent pushes on the same base win', async () => {
     const account = await registerAccount(service);
-    await grantSync(account.id);
+    await grantSync(service, account.id);
     await service.call('sync/push', { baseRevision: 0, snapshot: { n: 0 } }, account.token);
     const replies = await Promise.all(
       Array.from({ length: 6 }, (_, n) =>
@@ -377,7 +365,7 @@ describe('sync', () => {
 
   it('keeps the last ten copies', async () => {
     const account = await registerAccount(service);
-    await grantSync(account.id);
+    await grantSync(service, account.id);
     for (let revision = 0; revision < 12; revision++) {
       await service.call(
         'sync/push',
@@ -394,7 +382,7 @@ describe('sync', () => {
 
   it('takes a snapshot of up to 5 MiB and refuses a larger one with the envelope', async () => {
     const account = await registerAccount(service);
-    await grantSync(account.id);
+    await grantSync(service, account.id);
     const filler = (bytes: number) => ({ text: 'x'.repeat(bytes - 11) });
     const fits = await service.call(
       'sync/push',
@@ -430,7 +418,7 @@ describe('sync', () => {
     { baseRevision: 0 },
   ])('refuses the push body %j', async (body) => {
     const account = await registerAccount(service);
-    await grantSync(account.id);
+    await grantSync(service, account.id);
     const reply = await service.call('sync/push', body, account.token);
     expect(reply.status).toBe(400);
     expect(errorOf(reply).code).toBe('invalid_request');
@@ -438,24 +426,18 @@ describe('sync', () => {
 });
 
 describe('installations', () => {
-  const key = 'ab'.repeat(32);
-  const report = (installationId: string, installationKey = key) => ({
-    installationId,
-    installationKey,
-    name: 'Chrome on Linux',
-    platform: 'Android 14',
-    appVersion: '1.2.5+8',
-  });
   const stored = async (id: string) =>
     (await service.storage.installations()).find((entry) => entry.id === id);
 
   it('records first and last contact and the address without a token', async () => {
     const id = testDevice().installationId;
-    expect(await service.call('installations', report(id))).toMatchObject({ status: 200 });
+    expect(await service.call('installations', installationReport(id))).toMatchObject({
+      status: 200,
+    });
     const first = await stored(id);
     expect(first).toMatchObject({ lastIp: '127.0.0.1', accountId: null, name: 'Chrome on Linux' });
     service.advance(5000);
-    await service.call('installations', { ...report(id), appVersion: '1.2.6+9' });
+    await service.call('installations', { ...installationReport(id), appVersion: '1.2.6+9' });
     const second = await stored(id);
     expect(second?.firstSeen).toBe(first?.firstSeen);
     expect(second?.lastSeen).toBeGreaterThanOrEqual((first?.lastSeen ?? 0) + 5000);
@@ -464,15 +446,15 @@ describe('installations', () => {
 
   it('refuses a report for a known installation with another key', async () => {
     const id = testDevice().installationId;
-    await service.call('installations', report(id));
-    const reply = await service.call('installations', report(id, 'cd'.repeat(32)));
+    await service.call('installations', installationReport(id));
+    const reply = await service.call('installations', installationReport(id, 'cd'.repeat(32)));
     expect(reply.status).toBe(403);
     expect((await stored(id))?.lastSeen).toBeDefined();
   });
 
   it('links the installation to the account it activates, before or after its first report', async () => {
     const early = testDevice().installationId;
-    await service.call('installations', report(early));
+    await service.call('installations', installationReport(early));
     const phone = uniquePhone();
     const registered = await service.call('accounts/register', {
       name: 'معلم',
@@ -483,20 +465,15 @@ describe('installations', () => {
     const accountId = (dataOf(registered).account as { id: string }).id;
     expect((await stored(early))?.accountId).toBe(accountId);
     const late = testDevice().installationId;
-    await service.call('accounts/activate', {
-      name: '',
-      phone,
-      password: testPassword,
-      device: testDevice(late),
-    });
-    await service.call('installations', report(late));
+    await service.call('accounts/activate', activation(phone, testDevice(late)));
+    await service.call('installations', installationReport(late));
     expect((await stored(late))?.accountId).toBe(accountId);
   });
 
   it.each([
-    { ...report('0123'), installationId: 'short' },
-    { ...report('0123456789abcdef0123456789abcdef'), installationKey: 'short' },
-    { ...report('0123456789abcdef0123456789abcdef'), name: 42 },
+    { ...installationReport('0123'), installationId: 'short' },
+    { ...installationReport('0123456789abcdef0123456789abcdef'), installationKey: 'short' },
+    { ...installationReport('0123456789abcdef0123456789abcdef'), name: 42 },
   ])('refuses the report %j', async (body) => {
     const reply = await service.call('installations', body);
     expect(reply.status).toBe(400);

@@ -2,17 +2,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installationFingerprint } from './accounts.ts';
 import { randomId } from './secrets.ts';
 import {
+  activation,
   dataOf,
   errorOf,
+  grantSync,
+  installationReport,
   registerAccount,
   startTestService,
-  testDevice,
   testPassword,
   type TestAccount,
   type TestService,
 } from './test_service.ts';
+import { day } from './time.ts';
 
-const day = 24 * 60 * 60 * 1000;
 let service: TestService;
 
 beforeAll(async () => {
@@ -40,26 +42,15 @@ function deletion(
 /** An account with a second device, a request, a copy and a reported installation. */
 async function busyAccount(): Promise<TestAccount> {
   const account = await registerAccount(service);
-  await service.call('accounts/activate', {
-    name: '',
-    phone: account.phone,
-    password: testPassword,
-    device: testDevice(),
-  });
+  await service.call('accounts/activate', activation(account.phone));
   await service.call('service-requests', { durationDays: 365, note: '' }, account.token);
-  await service.storage.setSync(account.id, true, Math.floor(service.now() / 1000) + 86400);
+  await grantSync(service, account.id, 1);
   await service.call(
     'sync/push',
     { baseRevision: 0, snapshot: { students: ['هدى'] } },
     account.token,
   );
-  await service.call('installations', {
-    installationId: account.installationId,
-    installationKey: 'ef'.repeat(32),
-    name: 'Pixel 8',
-    platform: 'Android 15',
-    appVersion: '1.2.5+8',
-  });
+  await service.call('installations', installationReport(account.installationId));
   return account;
 }
 
@@ -90,12 +81,7 @@ describe('account deletion', () => {
     expect(dataOf(reply)).toEqual({ deleted: true });
     expect(await rowsLeftFor(account.id)).toBe(0);
     expect((await service.call('account', undefined, account.token)).status).toBe(401);
-    const login = await service.call('accounts/activate', {
-      name: '',
-      phone: account.phone,
-      password: testPassword,
-      device: testDevice(),
-    });
+    const login = await service.call('accounts/activate', activation(account.phone));
     expect(errorOf(login).code).toBe('invalid_credentials');
   });
 
@@ -146,13 +132,7 @@ describe('account deletion', () => {
       installationFingerprint(account.installationId),
     );
 
-    const report = {
-      installationId: account.installationId,
-      installationKey: 'ef'.repeat(32),
-      name: 'Pixel 8',
-      platform: 'Android 15',
-      appVersion: '1.2.5+8',
-    };
+    const report = installationReport(account.installationId);
     const known = async () =>
       (await service.storage.installations()).some((entry) => entry.id === account.installationId);
     expect((await service.call('installations', report)).status).toBe(200);

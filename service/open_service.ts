@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { logFailure } from './failure_log.ts';
 import { createService } from './server.ts';
 import type { Settings } from './settings.ts';
 import { openStorage } from './storage/open_storage.ts';
-
-const hour = 60 * 60 * 1000;
+import { hour } from './time.ts';
 
 export interface OpenService {
   readonly app: FastifyInstance;
@@ -26,7 +26,7 @@ export async function openService(settings: Settings, appDir?: string): Promise<
   const purge = () =>
     storage
       .purgeExpired(Date.now())
-      .catch((error: unknown) => app.log.error({ err: error }, 'purge failed'));
+      .catch((error: unknown) => logFailure(app.log, error, 'purge failed'));
   await purge();
   const timer = setInterval(() => void purge(), hour);
   timer.unref();

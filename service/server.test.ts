@@ -4,8 +4,10 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomId } from './secrets.ts';
 import {
+  activation,
   dataOf,
   errorOf,
+  installationReport,
   registerAccount,
   startTestService,
   testDevice,
@@ -13,9 +15,10 @@ import {
   uniquePhone,
   type TestService,
 } from './test_service.ts';
+import { minute } from './time.ts';
 
 describe('rate limits', () => {
-  const tight = { max: 2, window: 60_000 };
+  const tight = { max: 2, window: minute };
   let service: TestService;
   beforeAll(async () => {
     service = await startTestService({
@@ -29,10 +32,7 @@ describe('rate limits', () => {
       'accounts/register',
       () => ({ name: 'م', phone: uniquePhone(), password: testPassword, device: testDevice() }),
     ],
-    [
-      'accounts/activate',
-      () => ({ name: '', phone: '0900000000', password: testPassword, device: testDevice() }),
-    ],
+    ['accounts/activate', () => activation('0900000000')],
     [
       'accounts/delete',
       () => ({
@@ -43,16 +43,7 @@ describe('rate limits', () => {
         deletionKey: 'ab'.repeat(32),
       }),
     ],
-    [
-      'installations',
-      () => ({
-        installationId: randomId(),
-        installationKey: 'ab'.repeat(32),
-        name: 'n',
-        platform: 'p',
-        appVersion: 'v',
-      }),
-    ],
+    ['installations', () => installationReport(randomId())],
   ];
 
   it.each(bodies)(

@@ -2,8 +2,14 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { Accounts } from './accounts.ts';
+import { logFailure } from './failure_log.ts';
 import { adminRoutes } from './routes/admin_routes.ts';
 import { apiRoutes } from './routes/api_routes.ts';
 import { deletionPage } from './routes/deletion_page.ts';
@@ -20,7 +26,8 @@ export interface ServiceOptions {
   readonly appDir?: string;
   readonly clock?: () => number;
   readonly limits?: RateLimits;
-  readonly logger?: boolean;
+  /** Fastify's logger settings: off, on, or a level and a stream of its own. */
+  readonly logger?: FastifyServerOptions['logger'];
   readonly trustProxy?: boolean;
 }
 
@@ -76,7 +83,7 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const refusal = refusalFor(error);
-    if (refusal.status >= 500) request.log.error({ err: error }, 'request failed');
+    if (refusal.status >= 500) logFailure(request.log, error, 'request failed');
     return reply.status(refusal.status).send(refusal.envelope);
   });
 

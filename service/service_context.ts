@@ -1,5 +1,6 @@
 import type { Accounts } from './accounts.ts';
 import type { Storage } from './storage/storage.ts';
+import { minute } from './time.ts';
 
 export interface RateLimit {
   readonly max: number;
@@ -13,8 +14,6 @@ export interface RateLimits {
   readonly deletion: RateLimit;
   readonly installations: RateLimit;
 }
-
-const minute = 60 * 1000;
 
 export const defaultRateLimits: RateLimits = Object.freeze({
   // Per client address; a school's teachers may share one.

@@ -12,8 +12,9 @@ import { PostgresDriver } from './storage/postgres_driver.ts';
 import type { SqlDriver, SqlValue } from './storage/sql_driver.ts';
 import { SqliteDriver } from './storage/sqlite_driver.ts';
 import type { Storage } from './storage/storage.ts';
+import { day, minute } from './time.ts';
 
-const generous = { max: 10_000, window: 60_000 };
+const generous = { max: 10_000, window: minute };
 const generousLimits: RateLimits = {
   register: generous,
   activate: generous,
@@ -34,6 +35,8 @@ export interface TestService {
   /** The settings that point the admin command at this service's storage. */
   readonly env: Readonly<Record<string, string>>;
   rows<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  /** Runs a statement behind the service's back, such as one that breaks its schema. */
+  run(sql: string): Promise<number>;
   /** Moves the service's clock forward. */
   advance(milliseconds: number): void;
   now(): number;
@@ -130,6 +133,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     storage,
     env,
     rows: (sql, params) => inspector.rows(sql, params),
+    run: (sql) => inspector.run(sql),
     backend: process.env.DATABASE_URL ? 'postgres' : 'sqlite',
     advance: (milliseconds) => {
       offset += milliseconds;
@@ -162,6 +166,31 @@ export function uniquePhone(): string {
 }
 
 export const testPassword = 'correct horse 1';
+
+/** The body of an activation of the account with `phone` from `device`. */
+export function activation(phone: string, device = testDevice()) {
+  return { name: '', phone, password: testPassword, device };
+}
+
+/** An installation record as the app reports it. */
+export function installationReport(installationId: string, installationKey = 'ab'.repeat(32)) {
+  return {
+    installationId,
+    installationKey,
+    name: 'Chrome on Linux',
+    platform: 'Android 14',
+    appVersion: '1.2.5+8',
+  };
+}
+
+/** Grants synchronisation for `days` from the service's now, behind the API's back. */
+export function grantSync(
+  service: Pick<TestService, 'storage' | 'now'>,
+  accountId: string,
+  days = 30,
+): Promise<void> {
+  return service.storage.setSync(accountId, true, service.now() + days * day);
+}
 
 export interface TestAccount {
   readonly id: string;

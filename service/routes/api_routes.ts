@@ -15,6 +15,7 @@ import { randomId, sha256Hex } from '../secrets.ts';
 import { refusals } from '../service_error.ts';
 import { rateLimitConfig, type ServiceContext } from '../service_context.ts';
 import { syncAllowed, type SyncRequest } from '../storage/storage.ts';
+import { unixSeconds } from '../time.ts';
 
 const maxSnapshotBytes = 5 * 1024 * 1024;
 const keptSnapshots = 10;
@@ -27,7 +28,7 @@ function requestJson(request: SyncRequest): Record<string, unknown> {
     status: request.status,
     durationDays: request.durationDays,
     note: request.note,
-    createdAt: Math.floor(request.createdAt / 1000),
+    createdAt: unixSeconds(request.createdAt),
   };
 }
 

@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { hex64, minPasswordLength } from '../accounts.ts';
+import { logFailure } from '../failure_log.ts';
 import { randomId } from '../secrets.ts';
 import { refusals, ServiceError } from '../service_error.ts';
 import { rateLimitConfig, type ServiceContext } from '../service_context.ts';
@@ -81,6 +82,17 @@ function field(body: unknown, key: string): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** The framework's refusals of a malformed form; any other failure is the service's own. */
+function formRefusalFor(error: FastifyError): ServiceError {
+  if (error instanceof ServiceError) return error;
+  const status = error.statusCode ?? 500;
+  if (status === 413) return refusals.tooLarge();
+  if (status >= 400 && status < 500) {
+    return refusals.invalidRequest('تعذر قراءة النموذج. حاول مجددًا.');
+  }
+  return refusals.internal();
+}
+
 function send(reply: FastifyReply, status: number, html: string): FastifyReply {
   return reply
     .status(status)
@@ -107,13 +119,9 @@ export function deletionPage(context: ServiceContext) {
       (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
     );
 
-    app.setErrorHandler((error, request, reply) => {
-      const refusal =
-        error instanceof ServiceError
-          ? error
-          : (error as { statusCode?: number }).statusCode === 413
-            ? refusals.tooLarge()
-            : refusals.invalidRequest('تعذر قراءة النموذج. حاول مجددًا.');
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      const refusal = formRefusalFor(error);
+      if (refusal.status >= 500) logFailure(request.log, error, 'deletion page failed');
       const key = field(request.body, 'deletionKey');
       const html = form(
         field(request.body, 'phone'),

@@ -10,8 +10,8 @@ interface Waiter<T> {
 }
 
 export interface SessionRow {
-  readonly tokenDigest: string;
-  readonly expiresAt: number;
+  readonly token_digest: string;
+  readonly expires_at: number;
 }
 
 /**
@@ -54,10 +54,10 @@ export class SessionLookups<R extends SessionRow, T> {
       const rows = await this.db.rows<R>(...this.statement([...batch.keys()]));
       for (const row of rows) {
         const value = this.toValue(row);
-        for (const waiter of batch.get(row.tokenDigest) ?? []) {
-          waiter.resolve(row.expiresAt > waiter.now ? value : undefined);
+        for (const waiter of batch.get(row.token_digest) ?? []) {
+          waiter.resolve(row.expires_at > waiter.now ? value : undefined);
         }
-        batch.delete(row.tokenDigest);
+        batch.delete(row.token_digest);
       }
       for (const waiters of batch.values()) for (const waiter of waiters) waiter.resolve(undefined);
     } catch (error) {

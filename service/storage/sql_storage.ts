@@ -1,4 +1,21 @@
 import { sameSecret } from '../secrets.ts';
+import {
+  accountColumns,
+  accountFrom,
+  accountWithPasswordFrom,
+  asSyncUntilColumn,
+  deviceColumns,
+  deviceFrom,
+  installationColumns,
+  installationFrom,
+  recordsFrom,
+  requestColumns,
+  requestFrom,
+  type AccountRow,
+  type DeviceRow,
+  type InstallationRow,
+  type RequestRow,
+} from './row_records.ts';
 import { SessionLookups, type SessionRow } from './session_lookups.ts';
 import type { SqlDriver, SqlExecutor } from './sql_driver.ts';
 import {
@@ -17,16 +34,11 @@ import {
   type SyncRequest,
 } from './storage.ts';
 
-const accountColumns = `a.id, a.phone, a.name, a.sync_active AS "syncActive", a.sync_until AS "syncUntil",
-  a.revision, a.created_at AS "createdAt"`;
-const requestColumns = `r.id, r.account_id AS "accountId", r.status, r.duration_days AS "durationDays",
-  r.note, r.created_at AS "createdAt", r.decided_at AS "decidedAt"`;
-
 /** Built once: the drivers cache their prepared statements by the text. */
 const sql = {
-  accountByPhone: `SELECT ${accountColumns}, a.password_hash AS "passwordHash" FROM accounts a WHERE a.phone = ?`,
+  accountByPhone: `SELECT ${accountColumns}, a.password_hash FROM accounts a WHERE a.phone = ?`,
   accountById: `SELECT ${accountColumns} FROM accounts a WHERE a.id = ?`,
-  sessionAccounts: `SELECT s.token_digest AS "tokenDigest", s.expires_at AS "expiresAt", ${accountColumns}
+  sessionAccounts: `SELECT s.token_digest, s.expires_at, ${accountColumns}
     FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE s.token_digest IN`,
   accounts: `SELECT ${accountColumns} FROM accounts a ORDER BY a.created_at, a.id`,
   allRequests: `SELECT ${requestColumns}, a.phone FROM sync_requests r JOIN accounts a ON a.id = r.account_id
@@ -34,35 +46,19 @@ const sql = {
   requestById: `SELECT ${requestColumns} FROM sync_requests r WHERE r.id = ?`,
   requestsOf: `SELECT ${requestColumns} FROM sync_requests r WHERE r.account_id = ?
     ORDER BY r.created_at DESC, r.id DESC`,
+  devicesOf: `SELECT ${deviceColumns} FROM devices WHERE account_id = ? ORDER BY last_seen DESC, id`,
+  installations: `SELECT ${installationColumns} FROM installations ORDER BY last_seen DESC, id`,
 } as const;
-
-type AccountRow = Omit<Account, 'syncActive'> & { readonly syncActive: number };
-
-/** Turns the driver's fresh row into the record in place: it is read on every request. */
-function toAccount<T extends AccountRow>(row: T): Readonly<Omit<T, 'syncActive'> & Account> {
-  (row as { syncActive: number | boolean }).syncActive = row.syncActive === 1;
-  return Object.freeze(row as unknown as Omit<T, 'syncActive'> & Account);
-}
-
-function frozen<T>(rows: T[]): readonly T[] {
-  return Object.freeze(rows.map((row) => Object.freeze(row)));
-}
 
 /** The storage operations in SQL that both drivers run unchanged. */
 export class SqlStorage implements Storage {
   private readonly sessions: SessionLookups<AccountRow & SessionRow, Account>;
 
   constructor(private readonly db: SqlDriver) {
-    this.sessions = new SessionLookups(db, sql.sessionAccounts, (row) =>
-      Object.freeze({
-        id: row.id,
-        phone: row.phone,
-        name: row.name,
-        syncActive: row.syncActive === 1,
-        syncUntil: row.syncUntil,
-        revision: row.revision,
-        createdAt: row.createdAt,
-      }),
+    this.sessions = new SessionLookups<AccountRow & SessionRow, Account>(
+      db,
+      sql.sessionAccounts,
+      accountFrom,
     );
   }
 
@@ -76,15 +72,15 @@ export class SqlStorage implements Storage {
   }
 
   async accountByPhone(phone: string): Promise<AccountWithPassword | undefined> {
-    const row = await this.db.row<AccountRow & { passwordHash: string }>(sql.accountByPhone, [
+    const row = await this.db.row<AccountRow & { password_hash: string }>(sql.accountByPhone, [
       phone,
     ]);
-    return row && toAccount(row);
+    return row && accountWithPasswordFrom(row);
   }
 
   async accountById(id: string): Promise<Account | undefined> {
     const row = await this.db.row<AccountRow>(sql.accountById, [id]);
-    return row && toAccount(row);
+    return row && accountFrom(row);
   }
 
   activate(activation: Activation, now: number): Promise<string> {
@@ -135,15 +131,15 @@ export class SqlStorage implements Storage {
   }
 
   async requestsOf(accountId: string): Promise<readonly SyncRequest[]> {
-    return frozen(await this.requestRows(this.db, accountId));
+    return this.requestsIn(this.db, accountId);
   }
 
   fileRequest(request: SyncRequest): Promise<SyncRequest> {
     return this.db.transaction(async (tx) => {
-      const open = (await this.requestRows(tx, request.accountId)).find(
+      const open = (await this.requestsIn(tx, request.accountId)).find(
         (entry) => entry.status === 'pending' || entry.status === 'contacted',
       );
-      if (open) return Object.freeze(open);
+      if (open) return open;
       await tx.run(
         `INSERT INTO sync_requests (id, account_id, status, duration_days, note, created_at, decided_at)
          VALUES (?, ?, ?, ?, ?, ?, NULL)`,
@@ -180,13 +176,13 @@ export class SqlStorage implements Storage {
     return this.db.transaction(async (tx) => {
       const row = await tx.row<{ revision: number }>(
         `UPDATE accounts SET revision = revision + 1
-         WHERE id = ? AND revision = ? AND sync_active = 1 AND sync_until * 1000 > ?
+         WHERE id = ? AND revision = ? AND sync_active = 1 AND sync_until > ?
          RETURNING revision`,
-        [accountId, baseRevision, now],
+        [accountId, baseRevision, asSyncUntilColumn(now)],
       );
       if (!row) {
         const account = await tx.row<AccountRow>(sql.accountById, [accountId]);
-        const active = account && syncAllowed(toAccount(account), now);
+        const active = account && syncAllowed(accountFrom(account), now);
         return active ? { kind: 'conflict' } : { kind: 'inactive' };
       }
       await tx.run(
@@ -212,11 +208,11 @@ export class SqlStorage implements Storage {
         [forgottenDigest, now],
       );
       if (forgotten) return 'forgotten';
-      const known = await tx.row<{ keyDigest: string }>(
-        'SELECT key_digest AS "keyDigest" FROM installations WHERE id = ?',
+      const known = await tx.row<{ key_digest: string }>(
+        'SELECT key_digest FROM installations WHERE id = ?',
         [installation.id],
       );
-      if (known && !sameSecret(known.keyDigest, installation.keyDigest)) return 'key_mismatch';
+      if (known && !sameSecret(known.key_digest, installation.keyDigest)) return 'key_mismatch';
       await tx.run(
         `INSERT INTO installations (id, key_digest, name, platform, app_version, first_seen, last_seen, last_ip, account_id)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?,
@@ -281,38 +277,25 @@ export class SqlStorage implements Storage {
   }
 
   async accounts(): Promise<readonly Account[]> {
-    const rows = await this.db.rows<AccountRow>(sql.accounts);
-    return Object.freeze(rows.map(toAccount));
+    return recordsFrom(await this.db.rows<AccountRow>(sql.accounts), accountFrom);
   }
 
   async devicesOf(accountId: string): Promise<readonly Device[]> {
-    return frozen(
-      await this.db.rows<Device>(
-        `SELECT id, account_id AS "accountId", installation_id AS "installationId", name, platform,
-           app_version AS "appVersion", first_seen AS "firstSeen", last_seen AS "lastSeen"
-         FROM devices WHERE account_id = ? ORDER BY last_seen DESC, id`,
-        [accountId],
-      ),
-    );
+    return recordsFrom(await this.db.rows<DeviceRow>(sql.devicesOf, [accountId]), deviceFrom);
   }
 
   async installations(): Promise<readonly Installation[]> {
-    return frozen(
-      await this.db.rows<Installation>(
-        `SELECT id, name, platform, app_version AS "appVersion", first_seen AS "firstSeen",
-           last_seen AS "lastSeen", last_ip AS "lastIp", account_id AS "accountId"
-         FROM installations ORDER BY last_seen DESC, id`,
-      ),
-    );
+    return recordsFrom(await this.db.rows<InstallationRow>(sql.installations), installationFrom);
   }
 
   async allRequests(): Promise<readonly (SyncRequest & { phone: string })[]> {
-    return frozen(await this.db.rows<SyncRequest & { phone: string }>(sql.allRequests));
+    const rows = await this.db.rows<RequestRow & { phone: string }>(sql.allRequests);
+    return recordsFrom(rows, (row) => Object.freeze({ ...requestFrom(row), phone: row.phone }));
   }
 
   async requestById(id: string): Promise<SyncRequest | undefined> {
-    const row = await this.db.row<SyncRequest>(sql.requestById, [id]);
-    return row && Object.freeze(row);
+    const row = await this.db.row<RequestRow>(sql.requestById, [id]);
+    return row && requestFrom(row);
   }
 
   async decideRequest(id: string, status: RequestStatus, now: number): Promise<void> {
@@ -326,7 +309,7 @@ export class SqlStorage implements Storage {
   async setSync(accountId: string, active: boolean, until: number): Promise<void> {
     await this.db.run('UPDATE accounts SET sync_active = ?, sync_until = ? WHERE id = ?', [
       active ? 1 : 0,
-      until,
+      asSyncUntilColumn(until),
       accountId,
     ]);
   }
@@ -335,7 +318,7 @@ export class SqlStorage implements Storage {
     return this.db.close();
   }
 
-  private requestRows(db: SqlExecutor, accountId: string): Promise<SyncRequest[]> {
-    return db.rows<SyncRequest>(sql.requestsOf, [accountId]);
+  private async requestsIn(db: SqlExecutor, accountId: string): Promise<readonly SyncRequest[]> {
+    return recordsFrom(await db.rows<RequestRow>(sql.requestsOf, [accountId]), requestFrom);
   }
 }

@@ -1,19 +1,22 @@
-/** What the service stores, behind one interface with a SQLite and a PostgreSQL driver. */
+/**
+ * What the service stores, behind one interface with a SQLite and a PostgreSQL driver. Every
+ * instant is in milliseconds since the Unix epoch.
+ */
 
 export interface Account {
   readonly id: string;
   readonly phone: string;
   readonly name: string;
-  /** Seconds since the Unix epoch; with syncActive, synchronisation is allowed until then. */
+  /** With syncActive, synchronisation is allowed until then; a whole second, 0 before any grant. */
   readonly syncUntil: number;
   readonly syncActive: boolean;
   readonly revision: number;
   readonly createdAt: number;
 }
 
-/** Whether the administration's grant allows synchronisation at `now` (milliseconds). */
+/** Whether the administration's grant allows synchronisation at `now`. */
 export function syncAllowed(account: Account, now: number): boolean {
-  return account.syncActive && account.syncUntil * 1000 > now;
+  return account.syncActive && account.syncUntil > now;
 }
 
 export interface AccountWithPassword extends Account {
@@ -132,6 +135,7 @@ export interface Storage {
   allRequests(): Promise<readonly (SyncRequest & { readonly phone: string })[]>;
   requestById(id: string): Promise<SyncRequest | undefined>;
   decideRequest(id: string, status: RequestStatus, now: number): Promise<void>;
+  /** Kept to the whole second of `until`, the unit the app reads. */
   setSync(accountId: string, active: boolean, until: number): Promise<void>;
 
   close(): Promise<void>;

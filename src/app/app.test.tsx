@@ -24,7 +24,8 @@ import { nodeAppStorage } from '../platform/node_app_storage.ts';
 import { QalamoraApp } from './app.tsx';
 import { localAppDependencies, notebookLockName } from './app_dependencies.ts';
 import type { Opening } from './app_state.ts';
-import { buildRoutes } from './router.tsx';
+import { buildRoutes, type AppRoutes } from './router.tsx';
+import { screenPages, type ScreenPages } from './screen_pages.ts';
 
 let directory: string;
 let locks: NodeExclusiveLocks;
@@ -43,13 +44,28 @@ afterEach(async () => {
   await rm(directory, { recursive: true, force: true });
 });
 
-function renderApp({ startRoute = '/', textScale = 1, lifecycle = new NodeAppLifecycle() } = {}) {
+let routes: AppRoutes | undefined;
+
+function renderApp({
+  startRoute = '/',
+  textScale = 1,
+  lifecycle = new NodeAppLifecycle(),
+  pages = screenPages,
+}: {
+  startRoute?: string;
+  textScale?: number;
+  lifecycle?: NodeAppLifecycle;
+  pages?: ScreenPages;
+} = {}) {
   return render(
     <QalamoraApp
       dependencies={localAppDependencies(nodeAppStorage(directory), locks)}
       environment={fixedDeviceEnvironment(startRoute, textScale)}
       lifecycle={lifecycle}
-      buildRoutes={(controller, location) => buildRoutes(controller, location, 'memory')}
+      buildRoutes={(controller, location) => {
+        routes = buildRoutes(controller, location, 'memory', pages);
+        return routes;
+      }}
     />,
   );
 }
@@ -317,6 +333,67 @@ describe('routes', () => {
     renderApp({ startRoute: '/nowhere/at/all' });
     expect(await screen.findByText('هذا السجل غير موجود')).toBeTruthy();
     expect(screen.queryByTestId('bottom_navigation')).toBeNull();
+  });
+});
+
+describe('navigation', () => {
+  /** The app's pages and, at each added route, a page showing its route as its heading. */
+  const withPagesAt = (...added: string[]): ScreenPages =>
+    new Map([...screenPages, ...added.map((path) => [path, () => <h1>{path}</h1>] as const)]);
+
+  const bottomLinks = () =>
+    within(screen.getByTestId('bottom_navigation'))
+      .getAllByRole('button')
+      .map((button) => button.getAttribute('data-testid'));
+
+  async function openDrawer() {
+    fireEvent.click(screen.getByTestId('open_side_menu'));
+    return within(await screen.findByRole('navigation', { name: 'القائمة الجانبية' }));
+  }
+
+  it('links and serves only the sections whose screens exist', async () => {
+    renderApp();
+    await screen.findByText('يجب تفعيل عام دراسي لإظهار البيانات');
+    expect(bottomLinks()).toEqual(['bottom_/', 'bottom_/settings']);
+    const drawer = await openDrawer();
+    expect(drawer.getByTestId('side_years')).toBeTruthy();
+    expect(drawer.queryByTestId('side_preparations')).toBeNull();
+    expect(drawer.queryByTestId('side_service')).toBeNull();
+    expect([...(routes?.available ?? [])]).toEqual([
+      '/',
+      '/years',
+      '/profile',
+      '/settings',
+      '/years/new',
+      '/years/:id/edit',
+    ]);
+  });
+
+  it('links a screen added to the registry from the bottom bar or the sidebar and serves it in the shell', async () => {
+    renderApp({ startRoute: '/years', pages: withPagesAt('/classrooms', '/lessons') });
+    await addYear('2025 / 2026');
+    expect(routes?.available.has('/classrooms')).toBe(true);
+    expect(routes?.available.has('/lessons')).toBe(true);
+    expect(bottomLinks()).toEqual(['bottom_/', 'bottom_/classrooms', 'bottom_/settings']);
+
+    fireEvent.click(screen.getByTestId('bottom_/classrooms'));
+    expect(await screen.findByRole('heading', { name: '/classrooms' })).toBeTruthy();
+    expect(screen.getByTestId('bottom_/classrooms').getAttribute('aria-current')).toBe('page');
+
+    fireEvent.click((await openDrawer()).getByTestId('side_preparations'));
+    expect(await screen.findByRole('heading', { name: '/lessons' })).toBeTruthy();
+    expect(screen.getByTestId('bottom_navigation')).toBeTruthy();
+    expect(screen.getByTestId('bottom_/classrooms').getAttribute('aria-current')).toBeNull();
+  });
+
+  it.each([
+    ['/classrooms', 'الصفوف'],
+    ['/lessons', 'تحضير الدروس'],
+  ])('puts an added screen at %s behind the year gate titled %s', async (path, title) => {
+    renderApp({ startRoute: path, pages: withPagesAt(path) });
+    expect(await screen.findByRole('heading', { name: title })).toBeTruthy();
+    expect(screen.getByText('يجب تفعيل عام دراسي لإظهار البيانات')).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: path })).toBeNull();
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { NotebookController } from '../features/notebook/presentation/notebook_controller.ts';
-import { screenIdentity, type Identity } from './router.tsx';
+import type { Identity } from '../features/notebook/presentation/screen_registry.ts';
+import { screenIdentity } from './router.tsx';
 
 function controllerWith(generation: number, activeYearId: string | null, activeTermId: string) {
   return { generation, data: { activeYearId, activeTermId } } as unknown as NotebookController;

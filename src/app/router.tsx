@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { Fragment, useEffect, type ComponentType } from 'react';
+import { Fragment, useEffect, type ComponentType, type ReactElement } from 'react';
 import {
   createBrowserRouter,
   createMemoryRouter,
@@ -10,49 +10,22 @@ import {
   type RouteObject,
 } from 'react-router';
 import type { NotebookController } from '../features/notebook/presentation/notebook_controller.ts';
-import { DashboardPage } from '../features/notebook/presentation/pages/dashboard_page.tsx';
-import { SettingsPage } from '../features/notebook/presentation/pages/personal_pages.tsx';
-import { YearFormPage, YearsPage } from '../features/notebook/presentation/pages/school_pages.tsx';
 import {
   useNotebook,
   useNotebookControllerOnce,
 } from '../features/notebook/presentation/notebook_scope.tsx';
-import { useFeedback } from '../features/notebook/presentation/views/feedback_host.tsx';
-import { NotebookShell } from '../features/notebook/presentation/views/notebook_shell.tsx';
 import {
-  confirmLeave,
-  MissingPage,
-} from '../features/notebook/presentation/views/notebook_views.tsx';
-
-/** What makes a screen start afresh: when its identity changes it is built anew. */
-export type Identity = 'scoped' | 'unscoped' | 'grades' | 'lessons';
-
-interface ScreenRoute {
-  readonly path: string;
-  readonly screen: ComponentType;
-  /** Leaving asks first while the screen holds unsaved input. */
-  readonly guard: boolean;
-  readonly identity?: Identity;
-}
-
-interface RedirectRoute {
-  readonly path: string;
-  readonly redirectTo: string;
-}
-
-type ShellRoute = ScreenRoute | RedirectRoute;
-
-/** The routes shown inside the notebook shell. */
-export const shellRoutes: readonly ShellRoute[] = Object.freeze([
-  { path: '/', screen: DashboardPage, guard: false },
-  { path: '/years', screen: YearsPage, guard: false },
-  { path: '/profile', redirectTo: '/settings' },
-  { path: '/settings', screen: SettingsPage, guard: true, identity: 'scoped' },
-  { path: '/years/new', screen: YearFormPage, guard: true, identity: 'unscoped' },
-  { path: '/years/:id/edit', screen: YearFormPage, guard: true, identity: 'unscoped' },
-]);
-
-const availableRoutes: ReadonlySet<string> = new Set(shellRoutes.map((route) => route.path));
+  isRedirect,
+  notebookScreens,
+  type Identity,
+  type RegistryEntry,
+  type ScreenEntry,
+} from '../features/notebook/presentation/screen_registry.ts';
+import { confirmLeave } from '../features/notebook/presentation/views/confirm_leave.ts';
+import { useFeedback } from '../features/notebook/presentation/views/feedback_host.tsx';
+import { MissingPage } from '../features/notebook/presentation/views/missing_page.tsx';
+import { NotebookShell } from '../features/notebook/presentation/views/notebook_shell.tsx';
+import { screenPages, type ScreenPages } from './screen_pages.ts';
 
 /** The identity of a screen, as one text that changes exactly when one of its parts does. */
 export function screenIdentity(
@@ -116,16 +89,17 @@ function LeaveGuard() {
   return null;
 }
 
-function RoutedScreen({ route }: { route: ScreenRoute }) {
+function RoutedScreen({ screen, page: Page }: { screen: ScreenEntry; page: ComponentType }) {
   const controller = useNotebook();
   const location = useLocation();
-  const Screen = route.screen;
   const key =
-    route.identity === undefined ? undefined : screenIdentity(route.identity, controller, location);
+    screen.identity === undefined
+      ? undefined
+      : screenIdentity(screen.identity, controller, location);
   return (
     <Fragment key={key}>
-      {route.guard && <LeaveGuard />}
-      <Screen />
+      {screen.guard && <LeaveGuard />}
+      <Page />
     </Fragment>
   );
 }
@@ -147,20 +121,36 @@ function UnknownLocation() {
   );
 }
 
-function routeObjects(): RouteObject[] {
+/** What a registry entry shows, or null while its screen has no page. */
+function routeElement(entry: RegistryEntry, pages: ScreenPages): ReactElement | null {
+  if (isRedirect(entry)) {
+    return pages.has(entry.redirectTo) ? <Navigate to={entry.redirectTo} replace /> : null;
+  }
+  const page = pages.get(entry.path);
+  return page === undefined ? null : <RoutedScreen screen={entry} page={page} />;
+}
+
+interface ServedRoute {
+  readonly path: string;
+  readonly element: ReactElement;
+  readonly inShell: boolean;
+}
+
+function servedRoutes(pages: ScreenPages): readonly ServedRoute[] {
+  return notebookScreens.flatMap((entry) => {
+    const element = routeElement(entry, pages);
+    return element === null ? [] : [{ path: entry.path, element, inShell: entry.section !== null }];
+  });
+}
+
+function routeObjects(served: readonly ServedRoute[]): RouteObject[] {
+  const objects = (inShell: boolean) =>
+    served
+      .filter((route) => route.inShell === inShell)
+      .map(({ path, element }) => ({ path, element }));
   return [
-    {
-      element: <ShellLayout />,
-      children: shellRoutes.map((route) => ({
-        path: route.path,
-        element:
-          'redirectTo' in route ? (
-            <Navigate to={route.redirectTo} replace />
-          ) : (
-            <RoutedScreen route={route} />
-          ),
-      })),
-    },
+    ...objects(false),
+    { element: <ShellLayout />, children: objects(true) },
     { path: '*', element: <UnknownLocation /> },
   ];
 }
@@ -176,21 +166,24 @@ export interface AppRoutes {
 }
 
 /**
- * Builds the route table. It starts at `initialLocation` and moves to the controller's
- * redirect whenever the controller notifies or the location changes.
+ * Builds the route table from the screens that have a page. It starts at `initialLocation`
+ * and moves to the controller's redirect whenever the controller notifies or the location
+ * changes.
  */
 export function buildRoutes(
   controller: NotebookController,
   initialLocation: string,
   history: 'browser' | 'memory',
+  pages: ScreenPages = screenPages,
 ): AppRoutes {
+  const served = servedRoutes(pages);
   const start = controller.scopedLocation(initialLocation) ?? initialLocation;
   let router: AppRouter;
   if (history === 'browser') {
     if (start !== initialLocation) window.history.replaceState(null, '', start);
-    router = createBrowserRouter(routeObjects());
+    router = createBrowserRouter(routeObjects(served));
   } else {
-    router = createMemoryRouter(routeObjects(), { initialEntries: [start] });
+    router = createMemoryRouter(routeObjects(served), { initialEntries: [start] });
   }
   const redirect = () => {
     if (router.state.navigation.state !== 'idle') return;
@@ -202,7 +195,7 @@ export function buildRoutes(
   const unsubscribe = router.subscribe(redirect);
   return {
     router,
-    available: availableRoutes,
+    available: new Set(served.map((route) => route.path)),
     dispose() {
       unsubscribe();
       controller.removeListener(redirect);

@@ -25,6 +25,7 @@ export class ErrorReporter {
     this.reports.push(Object.freeze({ atMs: this.now(), context, error }));
     if (this.reports.length > this.capacity)
       this.reports.splice(0, this.reports.length - this.capacity);
+    // eslint-disable-next-line no-console -- the development echo is this option's purpose
     if (this.echoToConsole) console.error(`[${context}]`, error);
   }
 

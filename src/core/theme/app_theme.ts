@@ -5,7 +5,11 @@ import { arSA } from '@mui/material/locale';
 export const AppColors = Object.freeze({
   accent: '#245A50',
   darkAccent: '#173F38',
+  /** Text and fills drawn on the accent or the brand gradient. */
+  onAccent: '#FFFFFF',
   gold: '#DCB77D',
+  darkGold: '#8A5A22',
+  goldTint: '#F8EFDF',
   pageBackground: '#F7F8F4',
   surface: '#FFFFFF',
   fieldFill: '#FAFBF9',
@@ -16,6 +20,13 @@ export const AppColors = Object.freeze({
   danger: '#B64848',
   noteText: '#173F38',
   draftTint: '#FFF2DF',
+});
+
+/** Hues beside the accent that tell apart figures shown side by side. */
+export const CategoryHues = Object.freeze({
+  ochre: '#AD803E',
+  iris: '#7471A1',
+  sage: '#658A61',
 });
 
 export const fontFamily = 'Tajawal, sans-serif';
@@ -30,7 +41,11 @@ function buildLight(): Theme {
       transitions: { duration: { standard: 200 } },
       palette: {
         mode: 'light',
-        primary: { main: AppColors.accent, dark: AppColors.darkAccent, contrastText: '#FFFFFF' },
+        primary: {
+          main: AppColors.accent,
+          dark: AppColors.darkAccent,
+          contrastText: AppColors.onAccent,
+        },
         secondary: { main: AppColors.gold },
         error: { main: AppColors.danger },
         background: { default: AppColors.pageBackground, paper: AppColors.surface },
@@ -116,7 +131,11 @@ function buildLight(): Theme {
         },
         MuiSnackbarContent: {
           styleOverrides: {
-            root: { backgroundColor: AppColors.darkAccent, borderRadius: 14, color: '#FFFFFF' },
+            root: {
+              backgroundColor: AppColors.darkAccent,
+              borderRadius: 14,
+              color: AppColors.onAccent,
+            },
           },
         },
         MuiBottomNavigation: {

@@ -35,6 +35,12 @@ import * as edits from '../domain/notebook_edits.ts';
 import { notebookRefusals as refused } from '../domain/notebook_refusals.ts';
 import { _require } from '../domain/notebook_validation.ts';
 import { studentComparator } from '../domain/student_order.ts';
+import {
+  classQueryScreenOf,
+  recordOfPath,
+  sectionRoot,
+  type RouteRecord,
+} from './screen_registry.ts';
 
 export { NotebookValidation } from '../domain/notebook_validation.ts';
 export type { ExpectedMarks } from '../domain/notebook_edits.ts';
@@ -265,21 +271,18 @@ export class NotebookController<
   scopedLocation(location: string): string | null {
     const queryStart = location.indexOf('?');
     const path = queryStart < 0 ? location : location.slice(0, queryStart);
-    const [section, recordId] = path.split('/').filter((segment) => segment.length > 0);
-    if (section === undefined) return null;
     const data = this.currentData;
     const activeYearId = data.activeYearId;
     const outsideActiveYear = (classroomId: ClassroomId): boolean =>
       (data.classroom(classroomId)?.yearId ?? null) !== activeYearId;
 
-    if (recordId !== undefined && recordId !== 'new') {
-      const classroomId = this.classroomOfRecord(section, recordId);
-      if (classroomId !== null && outsideActiveYear(classroomId)) {
-        return section === 'lessons' ? '/lessons' : '/classrooms';
-      }
+    const named = recordOfPath(path);
+    if (named !== null) {
+      const classroomId = this.classroomOfRecord(named.record, named.id);
+      if (classroomId !== null && outsideActiveYear(classroomId)) return sectionRoot(path);
     }
-    const isGrades = section === 'grades';
-    if (!isGrades && !(section === 'lessons' && recordId === 'new')) return null;
+    const queryScreen = classQueryScreenOf(path);
+    if (queryScreen === null) return null;
 
     const query = new URLSearchParams(queryStart < 0 ? '' : location.slice(queryStart + 1));
     const classId = idFrom<ClassroomId>(query.get('class'));
@@ -291,23 +294,22 @@ export class NotebookController<
       (subject === null ||
         outsideActiveYear(subject.classroomId) ||
         (classId !== null && subject.classroomId !== classId));
-    if (!staleClass && !staleSubject) return null;
-    return isGrades ? '/grades' : '/lessons/new';
+    return staleClass || staleSubject ? queryScreen : null;
   }
 
-  /** The record's id is taken as the id of whatever kind the section holds. */
-  private classroomOfRecord(section: string, recordId: string): ClassroomId | null {
+  /** The id in the path is taken as the id of the kind of record the path names. */
+  private classroomOfRecord(record: RouteRecord, recordId: string): ClassroomId | null {
     const data = this.currentData;
-    switch (section) {
-      case 'classrooms':
+    switch (record) {
+      case 'classroom':
         return data.classroom(idFrom(recordId))?.id ?? null;
-      case 'subjects':
+      case 'subject':
         return data.subject(idFrom(recordId))?.classroomId ?? null;
-      case 'students':
+      case 'student':
         return data.student(idFrom(recordId))?.classroomId ?? null;
-      case 'lessons':
+      case 'preparation':
         return data.preparation(idFrom(recordId))?.classroomId ?? null;
-      default:
+      case 'year':
         return null;
     }
   }

@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { ReactElement } from 'react';
 import { useNavigate } from 'react-router';
-import { AppColors, brandGradient } from '../../../../core/theme/app_theme.ts';
+import { AppColors, brandGradient, CategoryHues } from '../../../../core/theme/app_theme.ts';
 import {
   illustrationHeight,
   illustrationWidth,
@@ -24,14 +24,11 @@ import {
 } from '../../../../core/views/notebook_illustration.tsx';
 import { LocalDateTime, type Preparation } from '../../domain/academic_models.ts';
 import { useNotebook } from '../notebook_scope.tsx';
-import {
-  AddButton,
-  ContentPage,
-  EmptyState,
-  PageHeading,
-  Panel,
-  YearActivationRequired,
-} from '../views/notebook_views.tsx';
+import { AddButton } from '../views/add_button.tsx';
+import { EmptyState } from '../views/empty_state.tsx';
+import { ContentPage, PageHeading } from '../views/page_layout.tsx';
+import { Panel } from '../views/panel.tsx';
+import { YearActivationRequired } from '../views/year_activation_required.tsx';
 import { useElementWidth } from '../views/element_width.ts';
 import { useRouteAvailable } from '../views/route_availability.tsx';
 import { PreparationTile } from './preparation_pages.tsx';
@@ -155,7 +152,7 @@ function NewPreparationButton({ label, white }: { label: string; white: boolean 
       startIcon={<AddIcon />}
       onClick={open}
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.onAccent,
         color: AppColors.accent,
         '&:hover': { bgcolor: AppColors.accentTint },
         alignSelf: 'flex-start',
@@ -176,7 +173,7 @@ function DashboardHero({ wide }: { wide: boolean }) {
         sx={{
           background: brandGradient,
           borderRadius: '24px',
-          color: '#FFFFFF',
+          color: AppColors.onAccent,
           p: { xs: '24px', sm: '32px' },
           display: 'flex',
           flexDirection: wide ? 'row' : 'column',
@@ -191,7 +188,7 @@ function DashboardHero({ wide }: { wide: boolean }) {
           <Typography
             component="h2"
             sx={{
-              color: '#FFFFFF',
+              color: AppColors.onAccent,
               fontWeight: 700,
               lineHeight: 1.4,
               fontSize: wide ? '1.875rem' : '1.5625rem',
@@ -201,7 +198,7 @@ function DashboardHero({ wide }: { wide: boolean }) {
             <br />
             لدروس تصنع فرقًا.
           </Typography>
-          <Typography sx={{ color: alpha('#FFFFFF', 0.85) }}>
+          <Typography sx={{ color: alpha(AppColors.onAccent, 0.85) }}>
             اجمع أفكارك، ورتّب خطوات حصتك القادمة.
           </Typography>
           <NewPreparationButton label="تحضير جديد" white />
@@ -248,28 +245,28 @@ const statCards: readonly StatCardSpec[] = Object.freeze([
     label: 'تحضيراتي',
     count: 'all',
     icon: <EditNoteIcon />,
-    colour: '#245A50',
+    colour: AppColors.accent,
     target: '/lessons',
   },
   {
     label: 'حصص الأسبوع',
     count: 'week',
     icon: <CalendarMonthIcon />,
-    colour: '#AD803E',
+    colour: CategoryHues.ochre,
     target: '/lessons',
   },
   {
     label: 'صفوفي',
     count: 'classes',
     icon: <GroupsIcon />,
-    colour: '#7471A1',
+    colour: CategoryHues.iris,
     target: '/classrooms',
   },
   {
     label: 'جاهزة للحصة',
     count: 'ready',
     icon: <TaskAltIcon />,
-    colour: '#658A61',
+    colour: CategoryHues.sage,
     target: '/lessons',
   },
 ]);
@@ -431,10 +428,10 @@ function PreparationProgress({
 
 function NotebookTip() {
   return (
-    <Box sx={{ bgcolor: '#F8EFDF', borderRadius: '20px', p: '24px' }}>
+    <Box sx={{ bgcolor: AppColors.goldTint, borderRadius: '20px', p: '24px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-        <LightbulbIcon sx={{ color: '#8A5A22' }} />
-        <Typography sx={{ fontWeight: 700, color: '#8A5A22' }}>فكرة لكراستك</Typography>
+        <LightbulbIcon sx={{ color: AppColors.darkGold }} />
+        <Typography sx={{ fontWeight: 700, color: AppColors.darkGold }}>فكرة لكراستك</Typography>
       </Box>
       <Typography>
         ابدأ حصتك بسؤال صغير،

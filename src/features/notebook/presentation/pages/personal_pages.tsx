@@ -20,7 +20,10 @@ import {
   type NotebookForm,
 } from '../views/notebook_form.tsx';
 import { requiredText } from '../views/notebook_formats.ts';
-import { ContentPage, FormColumn, Note, PageHeading, Panel } from '../views/notebook_views.tsx';
+import { FormColumn } from '../views/form_layout.tsx';
+import { Note } from '../views/note.tsx';
+import { ContentPage, PageHeading } from '../views/page_layout.tsx';
+import { Panel } from '../views/panel.tsx';
 import { useRouteAvailable } from '../views/route_availability.tsx';
 
 const textScales: ReadonlyArray<readonly [string, number]> = Object.freeze([

@@ -7,7 +7,7 @@ import { AppColors } from '../../../../core/theme/app_theme.ts';
 import type { Preparation } from '../../domain/academic_models.ts';
 import { useNotebook } from '../notebook_scope.tsx';
 import { displayDate } from '../views/notebook_formats.ts';
-import { Panel } from '../views/notebook_views.tsx';
+import { Panel } from '../views/panel.tsx';
 import { useRouteAvailable } from '../views/route_availability.tsx';
 
 /** The list entry of a lesson preparation. */

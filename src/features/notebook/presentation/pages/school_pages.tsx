@@ -35,19 +35,14 @@ import {
   useNotebookForm,
 } from '../views/notebook_form.tsx';
 import { dateInput, displayDate, parseDateInput, requiredText } from '../views/notebook_formats.ts';
-import {
-  AddButton,
-  ContentPage,
-  FormColumn,
-  EmptyState,
-  failureText,
-  FieldsRow,
-  MissingPage,
-  PageHeading,
-  Panel,
-  SpreadRow,
-  useRemoveRecord,
-} from '../views/notebook_views.tsx';
+import { AddButton } from '../views/add_button.tsx';
+import { EmptyState } from '../views/empty_state.tsx';
+import { failureText } from '../views/failure_text.ts';
+import { FieldsRow, FormColumn } from '../views/form_layout.tsx';
+import { MissingPage } from '../views/missing_page.tsx';
+import { ContentPage, PageHeading, SpreadRow } from '../views/page_layout.tsx';
+import { Panel } from '../views/panel.tsx';
+import { useRemoveRecord } from '../views/remove_record.ts';
 
 export function YearsPage() {
   const controller = useNotebook();
@@ -102,7 +97,9 @@ export function YearsPage() {
                     onClick={() => {
                       controller
                         .selectYear(year.id)
-                        .catch((error: unknown) => feedback.showMessage(failureText(error)));
+                        .catch((error: unknown) =>
+                          feedback.showMessage(failureText(error, 'year activation')),
+                        );
                     }}
                   >
                     تفعيل العام

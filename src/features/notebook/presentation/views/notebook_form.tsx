@@ -7,7 +7,9 @@ import { useNavigate } from 'react-router';
 import type { NotebookController } from '../notebook_controller.ts';
 import { useNotebookControllerOnce } from '../notebook_scope.tsx';
 import { useFeedback } from './feedback_host.tsx';
-import { failureText, Note, useMounted } from './notebook_views.tsx';
+import { failureText } from './failure_text.ts';
+import { useMounted } from './mounted.ts';
+import { Note } from './note.tsx';
 
 export type Validator = () => string | undefined;
 
@@ -70,7 +72,7 @@ export function useNotebookForm(): NotebookForm {
         }
       } catch (error) {
         if (mounted.current) {
-          setErrorMessage(failureText(error));
+          setErrorMessage(failureText(error, 'form save'));
           setSaving(false);
         }
       } finally {

@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import { sectionLinks, type SectionLink, type SectionNavigationLink } from '../screen_registry.ts';
 
 /**
  * The route patterns the app's route table serves, so screens show links only to screens
@@ -8,4 +9,9 @@ export const AvailableRoutes = createContext<ReadonlySet<string>>(new Set());
 
 export function useRouteAvailable(pattern: string): boolean {
   return useContext(AvailableRoutes).has(pattern);
+}
+
+/** The links at `place` of the sections whose screens exist. */
+export function useSectionLinks(place: SectionLink['place']): readonly SectionNavigationLink[] {
+  return sectionLinks(place, useContext(AvailableRoutes));
 }

@@ -1,0 +1,22 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/** The impacts that fail a screen; minor and moderate findings are left to review. */
+const failingImpacts: ReadonlySet<string> = new Set(['serious', 'critical']);
+
+/**
+ * Scans what the page shows now with axe and fails on any serious or critical violation,
+ * naming the rule and the elements so the report says what to mend.
+ */
+export async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const failing = results.violations
+    .filter((violation) => failingImpacts.has(violation.impact ?? ''))
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}): ${violation.nodes
+          .map((node) => node.target.join(' '))
+          .join(', ')}`,
+    );
+  expect(failing, `axe on ${screen}`).toEqual([]);
+}

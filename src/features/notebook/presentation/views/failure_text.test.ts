@@ -1,0 +1,26 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { errorReporter } from '../../../../platform/error_reporter.ts';
+import { DatabaseException } from '../../../../vellum/index.ts';
+import { NotebookValidation } from '../notebook_controller.ts';
+import { failureText, saveFailureText } from './failure_text.ts';
+
+describe('failureText', () => {
+  beforeEach(() => errorReporter.clear());
+
+  it('shows a refusal as itself and reports nothing', () => {
+    const refusal = new NotebookValidation('هذا العام الدراسي موجود بالفعل.');
+    expect(failureText(refusal, 'form save')).toBe('هذا العام الدراسي موجود بالفعل.');
+    expect(errorReporter.recent).toEqual([]);
+  });
+
+  it.each([
+    ['a storage failure', DatabaseException.databaseClosed()],
+    ['a programming fault', new TypeError('x is undefined')],
+    ['a thrown value that is no error', 'lost'],
+  ])('shows the generic sentence for %s and reports its cause', (_, cause) => {
+    expect(failureText(cause, 'record removal')).toBe(saveFailureText);
+    expect(errorReporter.recent.map(({ context, error }) => [context, error])).toEqual([
+      ['record removal', cause],
+    ]);
+  });
+});

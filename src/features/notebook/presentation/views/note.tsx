@@ -1,0 +1,43 @@
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { AppColors } from '../../../../core/theme/app_theme.ts';
+
+export function Note({
+  text,
+  warning = false,
+  testId,
+}: {
+  text: string;
+  warning?: boolean;
+  testId?: string;
+}) {
+  const colour = warning ? AppColors.danger : AppColors.noteText;
+  return (
+    <Box
+      data-testid={testId}
+      role={warning ? 'alert' : 'note'}
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: 1.5,
+        borderRadius: '12px',
+        p: '16px',
+        mb: '16px',
+        bgcolor: warning ? alpha(AppColors.danger, 0.08) : AppColors.accentTint,
+        color: colour,
+      }}
+    >
+      {warning ? (
+        <ErrorOutlineIcon sx={{ fontSize: 20, color: AppColors.danger, mt: '2px' }} />
+      ) : (
+        <InfoOutlinedIcon sx={{ fontSize: 20, color: AppColors.accent, mt: '2px' }} />
+      )}
+      <Typography variant="body2" sx={{ color: colour, flex: 1 }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}

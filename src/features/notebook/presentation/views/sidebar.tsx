@@ -1,0 +1,166 @@
+import AddIcon from '@mui/icons-material/Add';
+import CheckIcon from '@mui/icons-material/Check';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CloseIcon from '@mui/icons-material/Close';
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { AppColors } from '../../../../core/theme/app_theme.ts';
+import { BrandMark } from '../../../../core/views/brand_mark.tsx';
+import type { YearId } from '../../domain/academic_models.ts';
+import { useNotebook } from '../notebook_scope.tsx';
+import { Note } from './note.tsx';
+import { useSectionLinks } from './route_availability.tsx';
+import { sectionIcons } from './section_icons.tsx';
+
+/** The year list, the side sections and the local-data note; pinned when wide, else in the drawer. */
+export function Sidebar({
+  location,
+  busy,
+  inDrawer,
+  onClose,
+  onNavigate,
+  onSelectYear,
+}: {
+  location: string;
+  busy: boolean;
+  inDrawer: boolean;
+  onClose: () => void;
+  onNavigate: (route: string) => void;
+  onSelectYear: (yearId: YearId) => void;
+}) {
+  const controller = useNotebook();
+  const links = useSectionLinks('side');
+  const { years, activeYearId } = controller.data;
+  return (
+    <Box
+      component="nav"
+      aria-label="القائمة الجانبية"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: AppColors.surface,
+        borderRight: inDrawer ? 'none' : `1px solid ${AppColors.hairline}`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: '20px 16px 12px' }}>
+        <ButtonBase
+          onClick={() => onNavigate('/')}
+          aria-label="قلمورا"
+          sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', borderRadius: '14px', p: 0.5 }}
+        >
+          <BrandMark />
+        </ButtonBase>
+        {inDrawer && (
+          <Tooltip title="إغلاق القائمة الجانبية">
+            <IconButton aria-label="إغلاق القائمة الجانبية" onClick={onClose}>
+              <CloseIcon />
+            </IconButton>
+          </Tooltip>
+        )}
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2 }}>
+        <Typography variant="h4" component="h2" sx={{ mt: 1 }}>
+          العام الدراسي
+        </Typography>
+        <Typography variant="caption" component="p" sx={{ mb: 1.5 }}>
+          فعّل عامًا لتظهر صفوفه ودرجاته وتحضيراته.
+        </Typography>
+        {years.length === 0 && (
+          <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+            لم يُضف عام دراسي بعد.
+          </Typography>
+        )}
+        <List disablePadding>
+          {[...years].reverse().map((year) => {
+            const active = year.id === activeYearId;
+            return (
+              <ListItemButton
+                key={year.id}
+                selected={active}
+                disabled={busy}
+                data-testid={`activate_year_${year.id}`}
+                onClick={() => onSelectYear(year.id)}
+                sx={{ mb: 0.5 }}
+              >
+                <ListItemIcon
+                  sx={{ minWidth: 40, color: active ? AppColors.accent : AppColors.mutedText }}
+                >
+                  {active ? <CheckCircleIcon /> : <RadioButtonUncheckedIcon />}
+                </ListItemIcon>
+                <ListItemText
+                  primary={year.name}
+                  secondary={active ? 'العام المفعّل' : 'تفعيل هذا العام'}
+                  slotProps={{ primary: { sx: { fontWeight: 700, overflowWrap: 'anywhere' } } }}
+                />
+              </ListItemButton>
+            );
+          })}
+        </List>
+        {busy && <LinearProgress aria-label="جارٍ تحديث نطاق الكراسة" sx={{ my: 1 }} />}
+        <Button
+          variant="text"
+          startIcon={<AddIcon />}
+          disabled={busy}
+          data-testid="side_new_year"
+          onClick={() => onNavigate('/years/new')}
+          sx={{ my: 1 }}
+        >
+          إضافة عام دراسي
+        </Button>
+        <Divider sx={{ my: 1 }} />
+        <List disablePadding>
+          {links.map((link) => (
+            <ListItemButton
+              key={link.route}
+              selected={location.startsWith(link.route)}
+              data-testid={link.testId}
+              onClick={() => onNavigate(link.route)}
+              sx={{ mb: 0.5 }}
+            >
+              <ListItemIcon sx={{ minWidth: 40, color: AppColors.accent }}>
+                {sectionIcons[link.id]}
+              </ListItemIcon>
+              <ListItemText
+                primary={link.label}
+                slotProps={{ primary: { sx: { fontWeight: 500 } } }}
+              />
+            </ListItemButton>
+          ))}
+        </List>
+        <Divider sx={{ my: 1.5 }} />
+        <Note
+          testId="local_data_warning"
+          text="العمل المحلي مجاني. بياناتك محفوظة على هذا الجهاز، وقد تفقدها عند حذف التطبيق أو مسح بياناته. راجع حالة المزامنة للتأكد من وجود نسخة على الاستضافة."
+        />
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 2,
+          py: 1.5,
+          borderTop: `1px solid ${AppColors.hairline}`,
+          color: AppColors.mutedText,
+        }}
+      >
+        <CheckIcon sx={{ fontSize: 20, color: AppColors.accent }} />
+        <Typography variant="body2" color="text.secondary">
+          كراستك على هذا الجهاز
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
