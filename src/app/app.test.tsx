@@ -15,6 +15,7 @@ import {
   Subject,
   TeacherProfile,
 } from '../features/notebook/domain/academic_models.ts';
+import { notebookRefusals } from '../features/notebook/domain/notebook_refusals.ts';
 import { classroom, preparation } from '../features/notebook/test_fixtures/school_notebook.ts';
 import { stringMapStoreFactory } from '../vellum/index.ts';
 import { NodeAppLifecycle } from '../platform/app_lifecycle.ts';
@@ -237,13 +238,13 @@ describe('school years', () => {
     fireEvent.change(name, { target: { value: ' 2025  /  2026 ' } });
     fireEvent.change(screen.getByTestId('first_end'), { target: { value: '2026-01-31' } });
     fireEvent.click(screen.getByTestId('save_button'));
-    expect(await screen.findByText('هذا العام الدراسي موجود بالفعل.')).toBeTruthy();
+    expect(await screen.findByText(notebookRefusals.yearNameTaken)).toBeTruthy();
     expect(screen.getByTestId('year_name').getAttribute('value')).toBe(' 2025  /  2026 ');
 
     fireEvent.change(name, { target: { value: '2026 / 2027' } });
     fireEvent.click(screen.getByTestId('save_button'));
     await screen.findByText('2026 / 2027', { selector: 'h2' });
-    expect(screen.queryByText('هذا العام الدراسي موجود بالفعل.')).toBeNull();
+    expect(screen.queryByText(notebookRefusals.yearNameTaken)).toBeNull();
     expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
       '2026 / 2027',
       '2025 / 2026',

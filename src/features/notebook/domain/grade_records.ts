@@ -186,7 +186,10 @@ export interface CellKeyParts {
   readonly kind: MarkKind | null;
   /** The text before the first "/", or null for a key without one. */
   readonly month: string | null;
-  /** Whether `cellKey` writes the key from its kind and month: known kind, one "/" for a monthly kind, none for an exam. */
+  /**
+   * Whether `cellKey` writes the key back from its kind and month: a known kind, with one "/"
+   * for a monthly kind and none for an exam kind.
+   */
   readonly canonical: boolean;
 }
 

@@ -83,7 +83,7 @@ export function saveYear(data: NotebookData, year: SchoolYear): NotebookData {
   );
   const [first, second] = year.terms;
   _require(
-    year.terms.length === 2 && first?.id === termIds[0] && second?.id === termIds[1],
+    year.terms.length === 2 && first?.id === 'first' && second?.id === 'second',
     refused.yearTerms,
   );
   for (const term of year.terms) {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { errorReporter } from '../../../../platform/error_reporter.ts';
 import { DatabaseException } from '../../../../vellum/index.ts';
+import { notebookRefusals } from '../../domain/notebook_refusals.ts';
 import { NotebookValidation } from '../notebook_controller.ts';
 import { failureText, saveFailureText } from './failure_text.ts';
 
@@ -8,8 +9,8 @@ describe('failureText', () => {
   beforeEach(() => errorReporter.clear());
 
   it('shows a refusal as itself and reports nothing', () => {
-    const refusal = new NotebookValidation('هذا العام الدراسي موجود بالفعل.');
-    expect(failureText(refusal, 'form save')).toBe('هذا العام الدراسي موجود بالفعل.');
+    const refusal = new NotebookValidation(notebookRefusals.yearNameTaken);
+    expect(failureText(refusal, 'form save')).toBe(notebookRefusals.yearNameTaken);
     expect(errorReporter.recent).toEqual([]);
   });
 
