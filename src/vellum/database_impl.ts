@@ -9,7 +9,7 @@ import {
 import { DatabaseException, transactionNotActiveMessage } from './api/exception.ts';
 import type { RecordRef, RecordSnapshot, StoreRef } from './api/refs.ts';
 import type { VellumStream } from './api/stream.ts';
-import type { VellumMap } from './api/values.ts';
+import type { VellumMap } from './api/vellum_map.ts';
 import { cooperate, globalCooperator, whenIdle, type Cooperator } from './cooperator.ts';
 import { checkJsonObjectTextInSlices } from './json_validator.ts';
 import {
@@ -27,7 +27,7 @@ import { compareKeys, type VellumKey } from './ordered_map.ts';
 import type { DatabaseStorage } from './storage.ts';
 import { deletedContent, ImmutableVellumRecord, mainStoreName, VellumStore } from './store_impl.ts';
 import { VellumTransactionImpl } from './transaction_impl.ts';
-import { cloneValue } from './values.ts';
+import { cloneValue } from './stored_value.ts';
 
 const newDatabaseMeta: Meta = Object.freeze({ version: 1, vellum: 1, codec: null });
 

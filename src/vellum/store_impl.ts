@@ -1,5 +1,5 @@
 import { RecordRef, RecordSnapshot, StoreRef } from './api/refs.ts';
-import type { VellumMap } from './api/values.ts';
+import type { VellumMap } from './api/vellum_map.ts';
 import {
   decodeValue,
   encodeValueText,
@@ -9,7 +9,8 @@ import {
 } from './json_encodable_codec.ts';
 import { OrderedMap, type VellumKey } from './ordered_map.ts';
 import type { CheckedText, ScanCheckpoint } from './json_validator.ts';
-import { immutableValue, lazyImmutableObject, type StoredValue } from './values.ts';
+import { immutableValue, lazyImmutableObject } from './read_only_view.ts';
+import type { StoredValue } from './stored_value.ts';
 
 export const mainStoreName = '_main';
 

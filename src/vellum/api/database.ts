@@ -1,7 +1,7 @@
 import type { VellumKey } from '../ordered_map.ts';
 import type { RecordRef, RecordSnapshot, StoreRef } from './refs.ts';
 import type { VellumStream } from './stream.ts';
-import type { VellumMap } from './values.ts';
+import type { VellumMap } from './vellum_map.ts';
 
 /** Line statistics of the database file. */
 export interface DatabaseExportStat {
