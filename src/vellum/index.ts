@@ -1,5 +1,7 @@
 export type {
+  BackgroundErrorHandler,
   DatabaseExportStat,
+  DatabaseOpenOptions,
   VellumClient,
   VellumDatabase,
   VellumTransaction,
