@@ -17,8 +17,8 @@ export type BackgroundErrorHandler = (context: string, error: unknown) => void;
 export interface DatabaseOpenOptions {
   /**
    * Told of the failures that leave the database working: a rewrite of the file after a
-   * commit (the next write then rewrites it again), or the last rewrite and release of the
-   * file at close.
+   * commit (the next write then rewrites it again), the idle scan of large values after the
+   * opening, or the last rewrite and release of the file at close.
    */
   readonly onBackgroundError?: BackgroundErrorHandler;
 }
