@@ -20,7 +20,7 @@ const pause: (resume: () => void) => void =
       })();
 
 /** Resumes when nothing more pressing waits: in a browser, in idle time between frames. */
-export function whenIdle(): Promise<void> {
+export function inIdleTime(): Promise<void> {
   return new Promise((resume) => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resume());
     else pause(resume);

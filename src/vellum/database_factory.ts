@@ -1,4 +1,4 @@
-import type { VellumDatabase } from './api/database.ts';
+import type { DatabaseOpenOptions, VellumDatabase } from './api/database.ts';
 import { VellumDatabaseImpl } from './database_impl.ts';
 import { AsyncLock, Completer } from './lock.ts';
 import { normalizePosixPath } from './paths.ts';
@@ -27,7 +27,8 @@ export class DatabaseFactory {
     private readonly absolute: (path: string) => string,
   ) {}
 
-  async openDatabase(path: string): Promise<VellumDatabase> {
+  /** Opens the database at the path; a path already open keeps its first options. */
+  async openDatabase(path: string, options: DatabaseOpenOptions = {}): Promise<VellumDatabase> {
     const absolute = this.absolute(path);
     for (;;) {
       let helper = this.helpers.get(absolute);
@@ -39,19 +40,23 @@ export class DatabaseFactory {
         helper = new DatabaseOpenHelper(absolute);
         this.helpers.set(absolute, helper);
       }
-      const database = await this.openWith(helper);
+      const database = await this.openWith(helper, options);
       if (database !== null) return database;
     }
   }
 
   /** Null when the helper started closing meanwhile. */
-  private openWith(helper: DatabaseOpenHelper): Promise<VellumDatabaseImpl | null> {
+  private openWith(
+    helper: DatabaseOpenHelper,
+    options: DatabaseOpenOptions,
+  ): Promise<VellumDatabaseImpl | null> {
     return helper.lock.synchronized(async () => {
       if (helper.closing) return null;
       const database = (helper.database ??= new VellumDatabaseImpl(
         helper.path,
         this.storageFor?.(helper.path) ?? null,
         (closing) => this.close(helper, closing),
+        options.onBackgroundError,
       ));
       try {
         await database.open();

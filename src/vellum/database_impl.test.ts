@@ -46,7 +46,8 @@ function collect(db: VellumDatabase) {
   };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+/** Lets every pending microtask and the event loop's waiting work run. */
+const yieldToEventLoop = () => new Promise<void>((resume) => setImmediate(resume));
 
 describe('records', () => {
   it('reads none, then the committed value, then none after the store is cleared', async () => {
@@ -156,7 +157,7 @@ describe('transactions', () => {
     ).rejects.toBe(failure);
     expect(await data.get(db)).toEqual({ v: 1 });
     expect(await other.get(db)).toBeNull();
-    await settle();
+    await db.whenIdle();
     expect(listener.events).toEqual([{ v: 1 }]);
   });
 
@@ -165,7 +166,7 @@ describe('transactions', () => {
     const order: string[] = [];
     const first = db.transaction(async (txn) => {
       order.push('first start');
-      await settle();
+      await yieldToEventLoop();
       await data.put(txn, { n: 1 });
       order.push('first end');
       return 'one';
@@ -224,7 +225,7 @@ describe('record listeners', () => {
       await data.put(txn, { v: 1 });
       await data.put(txn, { v: 2 });
     });
-    await settle();
+    await db.whenIdle();
     expect(listener.events).toEqual([null, { v: 2 }]);
   });
 
@@ -234,10 +235,10 @@ describe('record listeners', () => {
     const seen: unknown[] = [];
     const subscription = stream.listen((snapshot) => seen.push(snapshot));
     expect(() => stream.listen(() => {})).toThrow();
-    await settle();
+    await db.whenIdle();
     subscription.cancel();
     await data.put(db, { v: 1 });
-    await settle();
+    await db.whenIdle();
     expect(seen).toEqual([null]);
   });
 
@@ -246,8 +247,22 @@ describe('record listeners', () => {
     await db.close();
     const errors: unknown[] = [];
     data.onSnapshot(db).listen(() => {}, { onError: (error) => errors.push(error) });
-    await settle();
+    await db.whenIdle();
     expect(String(errors[0])).toBe('[3] database is closed');
+  });
+});
+
+describe('settling', () => {
+  it('waits for writes nobody awaited, and for their listeners to hear them', async () => {
+    const db = await openMemory();
+    const listener = collect(db);
+    void data.put(db, { v: 1 });
+    void db.transaction(async (txn) => {
+      await data.put(txn, { v: 2 });
+    });
+    await db.whenIdle();
+    expect(await data.get(db)).toEqual({ v: 2 });
+    expect(listener.events.at(-1)).toEqual({ v: 2 });
   });
 });
 

@@ -1,5 +1,6 @@
 import {
   registerClient,
+  type BackgroundErrorHandler,
   type DatabaseExportStat,
   type RecordEngine,
   type VellumClient,
@@ -9,8 +10,9 @@ import {
 import { DatabaseException, transactionNotActiveMessage } from './api/exception.ts';
 import type { RecordRef, RecordSnapshot, StoreRef } from './api/refs.ts';
 import type { VellumStream } from './api/stream.ts';
-import type { VellumMap } from './api/values.ts';
-import { cooperate, globalCooperator, whenIdle, type Cooperator } from './cooperator.ts';
+import type { VellumMap } from './api/vellum_map.ts';
+import { CommitWriter } from './commit_writer.ts';
+import { cooperate, globalCooperator, inIdleTime, type Cooperator } from './cooperator.ts';
 import { checkJsonObjectTextInSlices } from './json_validator.ts';
 import {
   encodeMeta,
@@ -22,30 +24,26 @@ import { LineStat } from './line_stat.ts';
 import { importLines, newStores, type LoadResult } from './loader.ts';
 import type { FileLine } from './line_splitter.ts';
 import { DatabaseListener, RecordListenerController, type Snapshot } from './listener.ts';
-import { AsyncLock, Completer, ignoreFailure } from './lock.ts';
+import { AsyncLock } from './lock.ts';
 import { compareKeys, type VellumKey } from './ordered_map.ts';
 import type { DatabaseStorage } from './storage.ts';
 import { deletedContent, ImmutableVellumRecord, mainStoreName, VellumStore } from './store_impl.ts';
 import { VellumTransactionImpl } from './transaction_impl.ts';
-import { cloneValue } from './values.ts';
+import { cloneValue } from './stored_value.ts';
 
 const newDatabaseMeta: Meta = Object.freeze({ version: 1, vellum: 1, codec: null });
 
+/** The statistics of a database without a file, which stay at nought. */
+const noFileStat = new LineStat().snapshot();
+
 function snapshotOf(record: ImmutableVellumRecord | undefined): Snapshot {
-  return record === undefined ? null : record.snapshot();
+  return record === undefined || record.deleted ? null : record.snapshot();
 }
 
-const linePiecesOf = (record: ImmutableVellumRecord): LinePieces => record.linePieces();
-
-/** The file writes of one commit; its caller learns whether they reached the file. */
-interface PostCommitAction {
-  readonly records: readonly ImmutableVellumRecord[];
-  readonly written: Completer;
-}
+type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; error: unknown };
 
 interface TransactionOutcome<T> {
-  readonly result:
-    { readonly ok: true; readonly value: T } | { readonly ok: false; error: unknown };
+  readonly result: Outcome<T>;
   readonly written: Promise<void> | null;
 }
 
@@ -53,32 +51,36 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
   private stores = newStores();
   private currentTransaction: VellumTransactionImpl | null = null;
   private transactionCounter = 0;
-  private versionChanging = false;
+  /** The meta a running version change writes as the file's first line; null when none runs. */
+  private versionChangeMeta: Meta | null = null;
   private versionChangeTransaction: VellumTransactionImpl | null = null;
   private opened = false;
   private closed = false;
-  private readonly postCommitActions: PostCommitAction[] = [];
   private readonly listener = new DatabaseListener();
   private readonly pendingChanges = new Map<string, Map<VellumKey, ImmutableVellumRecord>>();
   private readonly databaseLock = new AsyncLock();
   private readonly transactionLock = new AsyncLock();
   private readonly notificationLock = new AsyncLock();
   private meta: Meta | null = null;
-  private stat = new LineStat();
-  /** Set when an append failed: the file then lacks committed lines until it is rewritten. */
-  private fileIncomplete = false;
   private readonly cooperator: Cooperator = globalCooperator;
+  /** Null for a database in memory only. */
+  private readonly writer: CommitWriter | null;
 
   constructor(
     readonly path: string,
-    private readonly storage: DatabaseStorage | null,
+    storage: DatabaseStorage | null,
     private readonly closeHandler: (database: VellumDatabaseImpl) => Promise<void>,
+    private readonly onBackgroundError: BackgroundErrorHandler = () => {},
   ) {
+    this.writer =
+      storage === null
+        ? null
+        : new CommitWriter(storage, () => this.liveLines(), this.cooperator, onBackgroundError);
     registerClient(this, this);
   }
 
   get exportStat(): DatabaseExportStat {
-    return this.stat.snapshot();
+    return this.writer?.exportStat ?? noFileStat;
   }
 
   get isOpen(): boolean {
@@ -87,7 +89,13 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
 
   // Transactions
 
-  async transaction<T>(action: (transaction: VellumTransaction) => T | PromiseLike<T>): Promise<T> {
+  transaction<T>(action: (transaction: VellumTransaction) => T | PromiseLike<T>): Promise<T> {
+    return this.runInTransaction(action);
+  }
+
+  private async runInTransaction<T>(
+    action: (transaction: VellumTransactionImpl) => T | PromiseLike<T>,
+  ): Promise<T> {
     if (this.versionChangeTransaction !== null) return await action(this.versionChangeTransaction);
     const outcome = await this.transactionLock.synchronized(() => this.runTransaction(action));
     void this.notifyListeners();
@@ -98,13 +106,14 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
   }
 
   private async runTransaction<T>(
-    action: (transaction: VellumTransaction) => T | PromiseLike<T>,
+    action: (transaction: VellumTransactionImpl) => T | PromiseLike<T>,
   ): Promise<TransactionOutcome<T>> {
     const transaction = new VellumTransactionImpl(this, ++this.transactionCounter);
     registerClient(transaction, this);
     this.currentTransaction = transaction;
-    if (this.versionChanging) this.versionChangeTransaction = transaction;
-    let result: TransactionOutcome<T>['result'];
+    const versionChangeMeta = this.versionChangeMeta;
+    if (versionChangeMeta !== null) this.versionChangeTransaction = transaction;
+    let result: Outcome<T>;
     let records: readonly ImmutableVellumRecord[] = [];
     try {
       result = { ok: true, value: await action(transaction) };
@@ -114,17 +123,10 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
     }
     let written: Promise<void> | null = null;
     try {
-      if (this.storage !== null && (records.length > 0 || this.versionChanging)) {
-        const postCommit: PostCommitAction = { records, written: new Completer() };
-        if (this.versionChanging) {
-          await this.writeCommit(postCommit, true);
-          await postCommit.written.promise;
-        } else {
-          this.postCommitActions.push(postCommit);
-          written = postCommit.written.promise;
-          // Failures are reported to the caller only, after the lock is released.
-          written.catch(() => {});
-        }
+      if (this.writer !== null && versionChangeMeta !== null) {
+        await this.writer.writeVersionChange(records, versionChangeMeta);
+      } else if (this.writer !== null && records.length > 0) {
+        written = this.writer.enqueue(records);
       }
     } catch (error) {
       if (result.ok) result = { ok: false, error };
@@ -145,10 +147,7 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
     }
     for (const record of records) {
       const existed = this.storeOf(record.storeName).loadRecord(record);
-      if (this.storage !== null) {
-        this.stat.lineCount += 1;
-        if (existed) this.stat.obsoleteLineCount += 1;
-      }
+      this.writer?.noteCommitted(existed);
     }
     if (!this.listener.isEmpty) {
       for (const record of records) {
@@ -182,16 +181,42 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
     }
   }
 
+  async whenIdle(): Promise<void> {
+    while (this.busy) {
+      await this.transactionLock.whenFree();
+      await this.databaseLock.whenFree();
+      await this.notificationLock.whenFree();
+      await this.listener.whenDelivered();
+    }
+  }
+
+  private get busy(): boolean {
+    return (
+      this.transactionLock.locked ||
+      this.databaseLock.locked ||
+      this.notificationLock.locked ||
+      this.pendingChanges.size > 0 ||
+      this.writer?.hasQueued === true ||
+      this.listener.isDelivering
+    );
+  }
+
   private checkTransaction(transaction: VellumTransactionImpl | null): void {
     if (transaction !== null && transaction !== this.currentTransaction) {
       throw new Error(transactionNotActiveMessage);
     }
   }
 
+  /** The transaction a client other than the database itself stands for. */
+  private transactionOfClient(client: VellumClient): VellumTransactionImpl {
+    if (client instanceof VellumTransactionImpl && client.database === this) return client;
+    throw new TypeError('not a transaction of this database');
+  }
+
   /** The transaction a client stands for: for the database, the version change's if it runs. */
   private transactionOf(client: VellumClient): VellumTransactionImpl | null {
     const transaction =
-      client === this ? this.versionChangeTransaction : (client as VellumTransactionImpl);
+      client === this ? this.versionChangeTransaction : this.transactionOfClient(client);
     this.checkTransaction(transaction);
     return transaction;
   }
@@ -200,10 +225,8 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
     client: VellumClient,
     operation: (transaction: VellumTransactionImpl) => Promise<T>,
   ): Promise<T> {
-    if (client === this) {
-      return this.transaction((transaction) => operation(transaction as VellumTransactionImpl));
-    }
-    const transaction = client as VellumTransactionImpl;
+    if (client === this) return this.runInTransaction(operation);
+    const transaction = this.transactionOfClient(client);
     this.checkTransaction(transaction);
     return operation(transaction);
   }
@@ -258,7 +281,7 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
     const record = await this.txnPut(client, ref, (store) =>
       store.makeRecord(ref.key, { kind: 'value', value: copy, needsCodec }),
     );
-    return record.view()!;
+    return record.view();
   }
 
   async putJsonText(
@@ -272,7 +295,7 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
       made.noteChecked(checked);
       return made;
     });
-    return record.view()!;
+    return record.view();
   }
 
   /** Writes the record made from the one it replaces, as the transaction sees that. */
@@ -309,7 +332,7 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
       if (own?.has(record.key) !== true) found.push(record);
     }
     if (ownCount > 0) found.sort((a, b) => compareRecordKeys(a, b));
-    return found.map((record) => snapshotOf(record)!);
+    return found.map((record) => record.snapshot());
   }
 
   async clear(client: VellumClient, ref: StoreRef<VellumKey>): Promise<number> {
@@ -353,7 +376,7 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
     try {
       await this.databaseLock.synchronized(async () => {
         this.closed = false;
-        if (this.storage !== null) await this.load(this.storage);
+        if (this.writer !== null) await this.load(this.writer);
         await this.openDone();
       });
     } catch (error) {
@@ -364,25 +387,19 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
     await this.flush();
   }
 
-  private async load(storage: DatabaseStorage): Promise<void> {
-    await storage.findOrCreate();
-    let loaded: LoadResult;
-    let corrupted: boolean;
-    try {
-      loaded = await this.importFrom(() => storage.readLines());
-      corrupted = loaded.corrupted;
-    } catch {
-      loaded = await this.importFrom(() => storage.readSafeLines());
-      corrupted = true;
-    }
-    if (corrupted && loaded.meta === null) {
-      await storage.reset();
-      this.applyLoad({ ...loaded, stores: newStores(), stat: new LineStat() });
+  private async load(writer: CommitWriter): Promise<void> {
+    const loaded = await writer.read((read) => this.importFrom(read));
+    if (loaded === null) {
+      this.stores = newStores();
+      this.meta = null;
       return;
     }
-    this.applyLoad(loaded);
-    if (corrupted || this.stat.needsCompaction) await this.compact();
-    void this.checkpointWhenIdle();
+    this.stores = loaded.stores;
+    this.meta = loaded.meta;
+    if (loaded.corrupted || writer.needsCompaction) await writer.compact();
+    void this.checkpointWhenIdle().catch((error: unknown) =>
+      this.onBackgroundError('database idle check', error),
+    );
   }
 
   /**
@@ -396,7 +413,7 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
     try {
       for (const record of records) {
         const checked = await checkJsonObjectTextInSlices(record.jsonText(), async () => {
-          await whenIdle();
+          await inIdleTime();
           return !this.closed;
         });
         if (checked === null) return;
@@ -414,16 +431,9 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
   }
 
   private clearBeforeImport(): void {
-    this.stat = new LineStat();
     this.meta = null;
     this.stores = newStores();
     this.listener.closeAll();
-  }
-
-  private applyLoad(loaded: LoadResult): void {
-    this.stores = loaded.stores;
-    this.stat = loaded.stat;
-    this.meta = loaded.meta;
   }
 
   private async openDone(): Promise<void> {
@@ -434,85 +444,34 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
   }
 
   private async handleVersionChanged(): Promise<void> {
-    this.versionChanging = true;
+    this.versionChangeMeta = newDatabaseMeta;
     try {
       await this.transaction(() => {
         this.meta = newDatabaseMeta;
       });
     } finally {
-      this.versionChanging = false;
+      this.versionChangeMeta = null;
     }
   }
 
-  /** Writes a commit's lines, compacting instead when the file has to be rewritten anyway. */
-  private async writeCommit(action: PostCommitAction, versionChange: boolean): Promise<void> {
-    const storage = this.storage!;
-    try {
-      if (this.fileIncomplete) {
-        await this.compact();
-      } else {
-        const lines = action.records.map(linePiecesOf);
-        if (versionChange) {
-          lines.unshift([encodeMeta(this.meta!)]);
-          this.stat.lineCount += 1;
-        }
-        await storage.append(lines);
-      }
-    } catch (error) {
-      this.fileIncomplete = true;
-      action.written.fail(error);
-      return;
-    }
-    action.written.complete();
-    if (!versionChange && this.stat.needsCompaction) {
-      // The lines are in the file already. A failed rewrite leaves it as it was, or at worst
-      // only in the temporary file, so the next write rewrites it again instead of appending.
-      await this.compact().catch(() => {
-        this.fileIncomplete = true;
-      });
-    }
-  }
-
-  /** Runs the queued post-commit actions in order, under the database lock. */
+  /** Writes the queued commits' lines in order, under the database lock. */
   private async databaseOperation(): Promise<void> {
-    if (this.postCommitActions.length === 0) return;
-    await this.databaseLock.synchronized(async () => {
-      for (const action of [...this.postCommitActions]) {
-        try {
-          await this.writeCommit(action, false);
-        } finally {
-          this.postCommitActions.splice(this.postCommitActions.indexOf(action), 1);
-        }
-      }
-    });
+    const writer = this.writer;
+    if (writer === null || !writer.hasQueued) return;
+    await this.databaseLock.synchronized(() => writer.writeQueued());
   }
 
-  /** Rewrites the file with the meta and the live records only, through the temporary file. */
-  private async compact(): Promise<void> {
-    const storage = this.storage!;
-    const before = this.stat;
-    const beforeLines = before.lineCount;
-    const beforeObsolete = before.obsoleteLineCount;
-    const lineCount = await storage.writeCompacted(this.compactedLines(), this.cooperator);
-    const stat = new LineStat();
-    // Commits that landed while the rewrite paused are appended after it.
-    stat.lineCount = lineCount + before.lineCount - beforeLines;
-    stat.obsoleteLineCount = before.obsoleteLineCount - beforeObsolete;
-    stat.compactCount = before.compactCount + 1;
-    this.stat = stat;
-    this.fileIncomplete = false;
-  }
-
-  private *compactedLines(): Generator<LinePieces> {
+  /** The meta line and the live records' lines, as a rewrite of the file writes them. */
+  private *liveLines(): Generator<LinePieces> {
     yield [encodeMeta(this.meta ?? newDatabaseMeta)];
     for (const store of this.stores.values()) {
-      for (const record of store.currentRecords()) yield linePiecesOf(record);
+      for (const record of store.currentRecords()) yield record.linePieces();
     }
   }
 
   /** Waits for a running transaction, then writes what its commit queued. */
   private async flush(): Promise<void> {
-    await this.transactionLock.synchronized(() => {});
+    await this.transactionLock.whenFree();
     await this.databaseOperation();
   }
 
@@ -531,15 +490,12 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
     this.closed = true;
     try {
       await this.flush();
-    } catch {
+    } catch (error) {
       // Closing goes on whatever the last writes did.
+      this.onBackgroundError('database writes at close', error);
     }
-    if (this.storage !== null) {
-      await this.databaseLock.synchronized(async () => {
-        if (this.fileIncomplete) await ignoreFailure(this.compact());
-        await ignoreFailure(this.storage!.close());
-      });
-    }
+    const writer = this.writer;
+    if (writer !== null) await this.databaseLock.synchronized(() => writer.close());
   }
 }
 

@@ -1,5 +1,7 @@
 export type {
+  BackgroundErrorHandler,
   DatabaseExportStat,
+  DatabaseOpenOptions,
   VellumClient,
   VellumDatabase,
   VellumTransaction,
@@ -7,8 +9,9 @@ export type {
 export { DatabaseException } from './api/exception.ts';
 export { RecordRef, RecordSnapshot, StoreRef, stringMapStoreFactory } from './api/refs.ts';
 export type { StreamHandlers, VellumStream, VellumSubscription } from './api/stream.ts';
-export { Blob, Timestamp } from './api/typed_values.ts';
-export type { VellumMap } from './api/values.ts';
+export { Blob } from './api/blob.ts';
+export { Timestamp } from './api/timestamp.ts';
+export type { VellumMap } from './api/vellum_map.ts';
 export { DatabaseFactory, databaseFactoryMemory } from './database_factory.ts';
 export { DatabaseFactoryIo } from './io/database_factory_io.ts';
 export type { AppendFile, FileSystem } from './io/file_system.ts';

@@ -1,4 +1,5 @@
-import { Blob, Timestamp } from './api/typed_values.ts';
+import { Blob } from './api/blob.ts';
+import { Timestamp } from './api/timestamp.ts';
 import { checkJsonObjectText, type CheckedText } from './json_validator.ts';
 
 /*

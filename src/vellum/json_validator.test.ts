@@ -185,4 +185,9 @@ describe('checkJsonObjectTextInSlices', () => {
     expect(await checkJsonObjectTextInSlices('[1]', goOn)).toBeNull();
     expect(await checkJsonObjectTextInSlices(text, () => Promise.resolve(false))).toBeNull();
   });
+
+  it('lets a failure of the wait between slices through', async () => {
+    const stopped = () => Promise.reject(new Error('stopped'));
+    await expect(checkJsonObjectTextInSlices(text, stopped)).rejects.toThrow('stopped');
+  });
 });

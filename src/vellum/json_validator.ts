@@ -313,8 +313,9 @@ export async function checkJsonObjectTextInSlices(
       if (from === null) return { text, checkpoints };
       if (!(await next())) return null;
     }
-  } catch {
-    return null;
+  } catch (error) {
+    if (error instanceof SyntaxError) return null;
+    throw error;
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { safeLines, strictLines, type FileLine } from './line_splitter.ts';
+import { MalformedTextError, safeLines, strictLines, type FileLine } from './line_splitter.ts';
 
 async function* chunked(bytes: Uint8Array, size: number): AsyncGenerator<Uint8Array> {
   for (let at = 0; at < bytes.length; at += size) yield bytes.subarray(at, at + size);
@@ -68,5 +68,20 @@ describe('a line over many chunks', () => {
     expect(first.lastCharCode).toBe(0x7d);
     expect(first.text()).toBe(long);
     expect(second.head).toBe('x');
+  });
+});
+
+describe('failures', () => {
+  async function* failingRead(): AsyncGenerator<Uint8Array> {
+    yield new TextEncoder().encode('a\n');
+    throw new Error('read failed');
+  }
+
+  it('tell malformed UTF-8 apart from a read that failed', async () => {
+    await expect(collect(strictLines(chunked(bytes.subarray(0, 3), 1000)))).rejects.toBeInstanceOf(
+      MalformedTextError,
+    );
+    await expect(collect(strictLines(failingRead()))).rejects.toThrow('read failed');
+    await expect(collect(safeLines(failingRead()))).rejects.toThrow('read failed');
   });
 });

@@ -130,13 +130,33 @@ export class FileLine {
   }
 }
 
-async function* decodeStrictly(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<string> {
-  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-  for await (const chunk of chunks) yield decoder.decode(chunk, { stream: true });
-  yield decoder.decode();
+/** The bytes read are not UTF-8 throughout. */
+export class MalformedTextError extends Error {
+  constructor(cause: unknown) {
+    super('malformed UTF-8', { cause });
+    this.name = 'MalformedTextError';
+  }
 }
 
-/** The lines of strict UTF-8 bytes, empty ones included; malformed UTF-8 fails the reading. */
+/** Runs a fatal decoder, which throws a TypeError on malformed bytes and on nothing else. */
+function decodeWith(decode: () => string): string {
+  try {
+    return decode();
+  } catch (error) {
+    throw error instanceof TypeError ? new MalformedTextError(error) : error;
+  }
+}
+
+async function* decodeStrictly(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<string> {
+  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  for await (const chunk of chunks) yield decodeWith(() => decoder.decode(chunk, { stream: true }));
+  yield decodeWith(() => decoder.decode());
+}
+
+/**
+ * The lines of strict UTF-8 bytes, empty ones included; malformed UTF-8 fails the reading with
+ * a `MalformedTextError`.
+ */
 export async function* strictLines(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<FileLine> {
   for await (const line of splitLines(decodeStrictly(chunks), textPieces, true)) {
     yield new FileLine(line);
@@ -149,10 +169,11 @@ export async function* safeLines(chunks: AsyncIterable<Uint8Array>): AsyncGenera
   for await (const line of splitLines(chunks, bytePieces, false)) {
     let text: string;
     try {
-      text = decoder.decode(joinBytes(line));
-    } catch {
+      text = decodeWith(() => decoder.decode(joinBytes(line)));
+    } catch (error) {
       // Dropped: nothing of it can be read.
-      continue;
+      if (error instanceof MalformedTextError) continue;
+      throw error;
     }
     yield new FileLine([text]);
   }

@@ -155,10 +155,24 @@ export class DatabaseListener {
     return this.stores.get(storeName)?.get(key) ?? [];
   }
 
+  /** True while a listener has an event to deliver, its first one included. */
+  get isDelivering(): boolean {
+    return this.controllers().some((controller) => controller.lock.locked);
+  }
+
+  /** Settles once every event scheduled so far has been delivered. */
+  async whenDelivered(): Promise<void> {
+    await Promise.all(this.controllers().map((controller) => controller.lock.whenFree()));
+  }
+
   /** Ends every stream and forgets every listener. */
   closeAll(): void {
-    const controllers = [...this.stores.values()].flatMap((keys) => [...keys.values()].flat());
+    const controllers = this.controllers();
     this.stores.clear();
     for (const controller of controllers) controller.close();
+  }
+
+  private controllers(): RecordListenerController[] {
+    return [...this.stores.values()].flatMap((keys) => [...keys.values()].flat());
   }
 }

@@ -52,13 +52,21 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function isJsonText(line: string): boolean {
+/** What reading a text gives, or `otherwise` when the text is not JSON; other failures go on. */
+function unlessSyntaxError<T, U>(read: () => T, otherwise: U): T | U {
   try {
+    return read();
+  } catch (error) {
+    if (error instanceof SyntaxError) return otherwise;
+    throw error;
+  }
+}
+
+function isJsonText(line: string): boolean {
+  return unlessSyntaxError(() => {
     JSON.parse(line);
     return true;
-  } catch {
-    return false;
-  }
+  }, false);
 }
 
 function storeOf(stores: Map<string, VellumStore>, name: string): VellumStore {
@@ -98,24 +106,26 @@ function jsonStringAt(
 function recordLineParts(line: FileLine): RecordLineParts | null {
   const head = line.head;
   if (!head.startsWith('{"key":"') || line.lastCharCode !== 0x7d) return null;
-  try {
-    const key = jsonStringAt(head, 7);
-    let at = key.end;
-    const deleted = head.startsWith(',"deleted":true', at);
-    if (deleted) at += ',"deleted":true'.length;
-    let storeName = mainStoreName;
-    if (head.startsWith(',"store":"', at)) {
-      const store = jsonStringAt(head, at + ',"store":'.length);
-      storeName = store.text;
-      at = store.end;
-    }
-    if (deleted)
-      return at === line.length - 1 ? { key: key.text, storeName, valueStart: null } : null;
-    if (!head.startsWith(',"value":', at)) return null;
-    return { key: key.text, storeName, valueStart: at + ',"value":'.length };
-  } catch {
-    return null;
+  return unlessSyntaxError(() => headParts(line), null);
+}
+
+/** The parts of a line that starts as this program writes its record lines. */
+function headParts(line: FileLine): RecordLineParts | null {
+  const head = line.head;
+  const key = jsonStringAt(head, 7);
+  let at = key.end;
+  const deleted = head.startsWith(',"deleted":true', at);
+  if (deleted) at += ',"deleted":true'.length;
+  let storeName = mainStoreName;
+  if (head.startsWith(',"store":"', at)) {
+    const store = jsonStringAt(head, at + ',"store":'.length);
+    storeName = store.text;
+    at = store.end;
   }
+  if (deleted)
+    return at === line.length - 1 ? { key: key.text, storeName, valueStart: null } : null;
+  if (!head.startsWith(',"value":', at)) return null;
+  return { key: key.text, storeName, valueStart: at + ',"value":'.length };
 }
 
 /** What a line holds: a record, a meta, or nothing readable (the file is then corrupted). */
@@ -137,10 +147,8 @@ interface ThoroughRecord {
 
 /** Reads a line by walking all of it, in whatever form it is written. */
 function readLineThoroughly(line: string): LineReading {
-  let members: Map<string, string>;
-  try {
-    members = memberTexts(line, scanJsonObject(line));
-  } catch {
+  const members = unlessSyntaxError(() => memberTexts(line, scanJsonObject(line)), null);
+  if (members === null) {
     if (isJsonText(line)) throw new TypeError(`Invalid line length ${line.length}`);
     return { kind: 'unreadable' };
   }
@@ -207,13 +215,11 @@ function checkSurvivor(record: ImmutableVellumRecord): boolean {
       // Too deep for this engine's JSON.parse: the checker's own stack decides.
     }
   }
-  try {
+  return unlessSyntaxError(() => {
     if (text.startsWith('{')) record.noteChecked(checkJsonObjectText(text, null));
     else checkJsonText(text);
     return text !== 'null';
-  } catch {
-    return false;
-  }
+  }, false);
 }
 
 /**
@@ -245,12 +251,7 @@ async function importPass(
     stat.lineCount += 1;
     if (first) {
       first = false;
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(line.text());
-      } catch {
-        parsed = null;
-      }
+      const parsed: unknown = unlessSyntaxError(() => JSON.parse(line.text()), null);
       if (!isObject(parsed) || parsed.version === undefined || parsed.version === null) {
         return { stores, stat, meta: null, corrupted: true };
       }

@@ -8,6 +8,11 @@ export class AsyncLock {
     return this.waiting > 0;
   }
 
+  /** Settles once every action that asked for the lock so far has run. */
+  whenFree(): Promise<void> {
+    return this.tail;
+  }
+
   synchronized<T>(action: () => T | PromiseLike<T>): Promise<T> {
     this.waiting += 1;
     const run = this.tail.then(action);
@@ -51,14 +56,5 @@ export class Completer<T = void> {
     if (this.settled) return;
     this.settled = true;
     this.rejectFn(error);
-  }
-}
-
-/** Waits for an operation whose failure changes nothing for what follows. */
-export async function ignoreFailure(operation: Promise<unknown>): Promise<void> {
-  try {
-    await operation;
-  } catch {
-    // Nothing to do.
   }
 }

@@ -2,7 +2,6 @@ import { cooperate, type Cooperator } from './cooperator.ts';
 import type { LinePieces } from './json_encodable_codec.ts';
 import { splitPath, type AppendFile, type FileSystem } from './io/file_system.ts';
 import { safeLines, strictLines, type FileLine } from './line_splitter.ts';
-import { ignoreFailure } from './lock.ts';
 
 /** The file side of a database, as the engine uses it. */
 export interface DatabaseStorage {
@@ -126,7 +125,8 @@ export class FsDatabaseStorage implements DatabaseStorage {
 
   async writeCompacted(lines: Iterable<LinePieces>, cooperator: Cooperator): Promise<number> {
     const fs = this.fileSystem;
-    await ignoreFailure(fs.delete(this.tmpPath));
+    // A leftover that cannot be deleted must not be appended to: its lines would come back.
+    if (await fs.isFile(this.tmpPath)) await fs.delete(this.tmpPath);
     const out = await fs.openAppend(this.tmpPath);
     let count = 0;
     try {

@@ -1,5 +1,5 @@
 import { RecordRef, RecordSnapshot, StoreRef } from './api/refs.ts';
-import type { VellumMap } from './api/values.ts';
+import type { VellumMap } from './api/vellum_map.ts';
 import {
   decodeValue,
   encodeValueText,
@@ -9,7 +9,8 @@ import {
 } from './json_encodable_codec.ts';
 import { OrderedMap, type VellumKey } from './ordered_map.ts';
 import type { CheckedText, ScanCheckpoint } from './json_validator.ts';
-import { immutableValue, lazyImmutableObject, type StoredValue } from './values.ts';
+import { immutableValue, lazyImmutableObject } from './read_only_view.ts';
+import type { StoredValue } from './stored_value.ts';
 
 export const mainStoreName = '_main';
 
@@ -24,6 +25,8 @@ export type RecordContent =
 export const deletedContent: RecordContent = Object.freeze({ kind: 'deleted' });
 
 const notParsed = Symbol('notParsed');
+
+const deletedHasNoValue = 'a deleted record has no value';
 
 /** Below this length a full check of a successor costs about a millisecond. */
 const checkpointsWorthCharacters = 1 << 18;
@@ -102,7 +105,7 @@ export class ImmutableVellumRecord {
   jsonText(): string {
     const content = this.content;
     if (content.kind === 'text') return content.text;
-    if (content.kind === 'deleted') throw new TypeError('a deleted record has no value');
+    if (content.kind === 'deleted') throw new TypeError(deletedHasNoValue);
     this.valueText ??= encodeValueText(content.value, content.needsCodec);
     return this.valueText;
   }
@@ -149,9 +152,9 @@ export class ImmutableVellumRecord {
     return this.takeSpareParse() ?? JSON.parse(this.jsonText());
   }
 
-  /** The read-only view of the value, the same object at every read; null when deleted. */
-  view(): VellumMap | null {
-    if (this.content.kind === 'deleted') return null;
+  /** The read-only view of the value, the same object at every read. */
+  view(): VellumMap {
+    if (this.content.kind === 'deleted') throw new TypeError(deletedHasNoValue);
     if (this.content.kind === 'value') return immutableValue(this.content.value) as VellumMap;
     const text = this.content.text;
     this.lazyView ??= lazyImmutableObject(
@@ -161,12 +164,11 @@ export class ImmutableVellumRecord {
     return this.lazyView;
   }
 
-  /** Null for a deletion marker. */
-  snapshot(): RecordSnapshot<VellumKey> | null {
-    if (this.deleted) return null;
+  snapshot(): RecordSnapshot<VellumKey> {
+    if (this.deleted) throw new TypeError(deletedHasNoValue);
     return new RecordSnapshot(
       this.ref,
-      () => this.view()!,
+      () => this.view(),
       () => this.jsonText(),
       () => this.parseJsonText(),
     );

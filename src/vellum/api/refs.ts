@@ -1,7 +1,7 @@
 import type { VellumKey } from '../ordered_map.ts';
 import { engineOf, type VellumClient, type VellumDatabase } from './database.ts';
 import type { VellumStream } from './stream.ts';
-import type { VellumMap } from './values.ts';
+import type { VellumMap } from './vellum_map.ts';
 
 /** A store by name; holds no database, every operation is given a client. */
 export class StoreRef<K extends VellumKey = string> {

@@ -20,11 +20,14 @@ let folder: TestFolder;
 let fileSystem: WatchedFileSystem;
 let factory: DatabaseFactoryIo;
 const opened: VellumDatabase[] = [];
+/** What the open databases passed on as failures nobody awaits: where, and the error's text. */
+let backgroundErrors: [string, string][] = [];
 
 beforeEach(async () => {
   folder = await TestFolder.create();
   fileSystem = new WatchedFileSystem();
   factory = new DatabaseFactoryIo(fileSystem);
+  backgroundErrors = [];
 });
 
 afterEach(async () => {
@@ -33,7 +36,9 @@ afterEach(async () => {
 });
 
 async function open(): Promise<VellumDatabase> {
-  const database = await factory.openDatabase(folder.databasePath);
+  const database = await factory.openDatabase(folder.databasePath, {
+    onBackgroundError: (context, error) => backgroundErrors.push([context, String(error)]),
+  });
   opened.push(database);
   return database;
 }
@@ -340,5 +345,78 @@ describe('failed compactions', () => {
     expect(await folder.text()).toBe(content);
     fileSystem.failRenames = false;
     expect(await data.get(await open())).toEqual({ v: 1 });
+  });
+});
+
+describe('failures nobody awaits', () => {
+  it('pass a failed rewrite after a commit on', async () => {
+    const db = await open();
+    for (let save = 0; save < 6; save += 1) await data.put(db, { save });
+    fileSystem.failRenames = true;
+    await data.put(db, { save: 6 });
+    expect(backgroundErrors).toEqual([['database compaction', 'Error: rename refused']]);
+  });
+
+  it('pass a failed rewrite at close on, and the close still ends', async () => {
+    const db = await open();
+    fileSystem.failAppends = true;
+    await expect(data.put(db, { v: 1 })).rejects.toThrow('disk full');
+    await db.close();
+    expect(backgroundErrors).toEqual([['database rewrite at close', 'Error: disk full']]);
+    fileSystem.failAppends = false;
+    expect(await data.get(await open())).toBeNull();
+  });
+
+  it('leave a newer database at the same path alone when an old one is closed again', async () => {
+    const db = await open();
+    fileSystem.failAppends = true;
+    await expect(data.put(db, { v: 'old' })).rejects.toThrow('disk full');
+    fileSystem.failRenames = true;
+    await db.close();
+    fileSystem.failAppends = false;
+    fileSystem.failRenames = false;
+    const next = await open();
+    await data.put(next, { v: 'new' });
+    await db.close();
+    await data.put(next, { v: 'newer' });
+    expect(await data.get(await reopen(next))).toEqual({ v: 'newer' });
+  });
+});
+
+describe('input and output errors', () => {
+  it('fail the open when reading the file fails, and leave the file alone', async () => {
+    const content = `${meta}\n${dataLine({ v: 1 })}\n`;
+    await folder.write(folder.databasePath, content);
+    fileSystem.failingReads = 1;
+    await expect(open()).rejects.toThrow('read failed');
+    expect(await folder.text()).toBe(content);
+    expect(await data.get(await open())).toEqual({ v: 1 });
+  });
+
+  it('fail a rewrite whose leftover temporary file cannot be deleted, so its lines never return', async () => {
+    const gone = notebook.record('gone');
+    await folder.write(folder.databasePath, `${meta}\n${dataLine({ v: 1 })}\n`);
+    await folder.write(
+      folder.tmpPath,
+      `${meta}\n${dataLine({ v: 1 }).replace('"data"', '"gone"')}\n`,
+    );
+    const db = await open();
+    fileSystem.failDeletes = true;
+    for (let save = 0; save < 6; save += 1) await data.put(db, { save });
+    expect(db.exportStat.compactCount).toBe(0);
+    expect(backgroundErrors).toEqual([['database compaction', 'Error: delete refused']]);
+    fileSystem.failDeletes = false;
+    const next = await reopen(db);
+    expect(await gone.get(next)).toBeNull();
+    expect(await data.get(next)).toEqual({ save: 5 });
+  });
+});
+
+describe('settling', () => {
+  it('waits until the lines of a write nobody awaited are in the file', async () => {
+    const db = await open();
+    void data.put(db, { v: 1 });
+    await db.whenIdle();
+    expect(await folder.lines()).toEqual([meta, dataLine({ v: 1 })]);
   });
 });

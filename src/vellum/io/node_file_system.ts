@@ -59,6 +59,12 @@ class NodeAppendFile implements AppendFile {
   }
 }
 
+/** Whether a failure says that nothing is at the path, or that a directory in it is a file. */
+function isMissing(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return false;
+  return error.code === 'ENOENT' || error.code === 'ENOTDIR';
+}
+
 /** The real file system of the machine. */
 export class NodeFileSystem implements FileSystem {
   private readonly syncToDevice: boolean;
@@ -74,8 +80,9 @@ export class NodeFileSystem implements FileSystem {
   async isFile(path: string): Promise<boolean> {
     try {
       return (await stat(path)).isFile();
-    } catch {
-      return false;
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
     }
   }
 

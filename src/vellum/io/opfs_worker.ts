@@ -71,12 +71,16 @@ function release(path: string): void {
   held.handle.close();
 }
 
+const missingNames = new Set(['NotFoundError', 'TypeMismatchError']);
+
 async function isFile(path: string): Promise<boolean> {
   try {
     await fileHandle(path, false);
     return true;
-  } catch {
-    return false;
+  } catch (error) {
+    // Nothing at the path, or a directory where the file or one of its folders would be.
+    if (error instanceof DOMException && missingNames.has(error.name)) return false;
+    throw error;
   }
 }
 

@@ -41,20 +41,33 @@ export class TestFolder {
   }
 }
 
-/** The real file system, with a read counter and switches that make appends or renames fail. */
+/** The real file system, with a read counter and switches that make its operations fail. */
 export class WatchedFileSystem extends NodeFileSystem implements FileSystem {
   reads = 0;
   failAppends = false;
   failRenames = false;
+  failDeletes = false;
+  /** How many of the next reads fail after they started. */
+  failingReads = 0;
 
   override async rename(from: string, to: string): Promise<void> {
     if (this.failRenames) throw new Error('rename refused');
     await super.rename(from, to);
   }
 
-  override read(path: string): AsyncGenerator<Uint8Array> {
+  override async delete(path: string): Promise<void> {
+    if (this.failDeletes) throw new Error('delete refused');
+    await super.delete(path);
+  }
+
+  override async *read(path: string): AsyncGenerator<Uint8Array> {
     this.reads += 1;
-    return super.read(path);
+    const fails = this.failingReads > 0;
+    if (fails) this.failingReads -= 1;
+    for await (const chunk of super.read(path)) {
+      if (fails) throw new Error('read failed');
+      yield chunk;
+    }
   }
 
   override async openAppend(path: string): Promise<AppendFile> {
