@@ -3,6 +3,7 @@ import type { Opening, RoutesFactory } from './app/app_state.ts';
 import { BrowserAppLifecycle } from './platform/app_lifecycle.ts';
 import { browserAppStorage } from './platform/browser_app_storage.ts';
 import { browserDeviceEnvironment } from './platform/device_environment.ts';
+import { errorReporter } from './platform/error_reporter.ts';
 import { BrowserExclusiveLocks } from './platform/exclusive_lock.ts';
 import { registerOfflineShell } from './platform/offline_shell.ts';
 
@@ -10,6 +11,7 @@ import { registerOfflineShell } from './platform/offline_shell.ts';
 // loads the views and shows its own waiting view; running the views waits for the opening,
 // whose steps each need the main thread between long tasks. The app is then drawn once,
 // with the notebook or the failure.
+errorReporter.echoToConsole = import.meta.env.DEV;
 const dependencies = localAppDependencies(browserAppStorage, new BrowserExclusiveLocks());
 const environment = browserDeviceEnvironment();
 const opening = dependencies.local();

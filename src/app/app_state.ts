@@ -2,6 +2,7 @@ import { Observable } from '../core/observable.ts';
 import type { NotebookController } from '../features/notebook/presentation/notebook_controller.ts';
 import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle.ts';
 import type { DeviceEnvironment } from '../platform/device_environment.ts';
+import { errorReporter } from '../platform/error_reporter.ts';
 import type { AppDependencies } from './app_dependencies.ts';
 import type { AppRoutes } from './router.tsx';
 
@@ -130,7 +131,9 @@ export class QalamoraAppState extends Observable {
     const controller = this.controller;
     if (!controller) return;
     controller.dispose();
-    // Teardown does not wait for the file to close.
-    controller.repository.close().catch(() => {});
+    // Teardown does not wait for the file to close, but a failure to close is kept.
+    controller.repository
+      .close()
+      .catch((error: unknown) => errorReporter.report('notebook close', error));
   }
 }
