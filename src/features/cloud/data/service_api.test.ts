@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FetchHttpClient } from '../../../platform/fetch_http_client.ts';
-import type { HttpClient } from '../../../platform/http_client.ts';
+import { RequestTimedOut, type HttpClient } from '../../../platform/http_client.ts';
 import { NodeHttpClient } from '../../../platform/node_http_client.ts';
 import {
   JsonText,
@@ -41,6 +41,8 @@ beforeAll(async () => {
         headers: request.headers,
         body: Buffer.concat(chunks).toString('utf8'),
       });
+      // Held without an answer until the client gives up.
+      if (request.url === '/hold') return;
       response.writeHead(answer.status, answer.headers ?? {});
       response.end(answer.body);
     });
@@ -196,6 +198,14 @@ describe.each(clients)('ServiceApi over the %s client', (_name, makeClient) => {
       message: replyTooLargeMessage,
       status: 0,
     });
+  });
+
+  it('gives up with a timeout when the whole reply does not come in time', async () => {
+    const client = makeClient();
+    const request = { method: 'GET', url: `${base}/hold`, headers: {} } as const;
+    const error = await failureOf(client.send({ ...request, timeoutMs: 50, maxBodyBytes: 10 }));
+    expect(error).toBeInstanceOf(RequestTimedOut);
+    client.close();
   });
 
   it('refuses an unusable base URL before any request', async () => {
