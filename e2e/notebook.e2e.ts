@@ -30,7 +30,7 @@ for (const layout of layouts) {
       const consoleLines: string[] = [];
       page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
       page.on('pageerror', (error) => consoleLines.push(`error: ${error.message}`));
-      await answerServiceCalls(page);
+      await answerServiceCalls(page.context());
       // The worker that opens the file is held back a moment so the waiting view can be seen.
       await page.route('**/assets/opfs_worker-*.js', async (route) => {
         await new Promise((resolve) => setTimeout(resolve, 600));
