@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { notebookFileText, storeNotebookFile } from './notebook_file.ts';
+import { answerServiceCalls } from './service_stub.ts';
 
 const shots = '/tmp/ui-shots';
 
@@ -29,6 +30,7 @@ for (const layout of layouts) {
       const consoleLines: string[] = [];
       page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
       page.on('pageerror', (error) => consoleLines.push(`error: ${error.message}`));
+      await answerServiceCalls(page.context());
       // The worker that opens the file is held back a moment so the waiting view can be seen.
       await page.route('**/assets/opfs_worker-*.js', async (route) => {
         await new Promise((resolve) => setTimeout(resolve, 600));

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router';
+import { CloudScope } from '../features/cloud/presentation/cloud_scope.tsx';
 import { NotebookScope, useNotebook } from '../features/notebook/presentation/notebook_scope.tsx';
 import { FeedbackHost } from '../features/notebook/presentation/views/feedback_host.tsx';
 import { AvailableRoutes } from '../features/notebook/presentation/views/route_availability.tsx';
@@ -13,6 +14,7 @@ import type { AppLifecycle } from '../platform/app_lifecycle.ts';
 import type { DeviceEnvironment } from '../platform/device_environment.ts';
 import type { AppDependencies } from './app_dependencies.ts';
 import { AppFrame } from './app_frame.tsx';
+import type { CloudDependencies } from './cloud_dependencies.ts';
 import { QalamoraAppState, type Opening, type RoutesFactory } from './app_state.ts';
 
 function CentredView({ children }: { children: ReactNode }) {
@@ -75,6 +77,8 @@ export interface QalamoraAppProps {
   readonly buildRoutes: RoutesFactory;
   /** The outcome of an opening made before the app was drawn; without it the app opens. */
   readonly first?: Exclude<Opening, { kind: 'opening' }>;
+  /** The account subsystem's platform; without it only the notebook is opened. */
+  readonly cloud?: CloudDependencies;
 }
 
 /** The whole window: the waiting view, the failure view with its retry, or the notebook. */
@@ -84,10 +88,11 @@ export function QalamoraApp({
   lifecycle,
   buildRoutes,
   first,
+  cloud,
 }: QalamoraAppProps) {
   // One root object for the life of the view; the props are fixed at start.
   const [state] = useState(
-    () => new QalamoraAppState(dependencies, environment, lifecycle, buildRoutes, first),
+    () => new QalamoraAppState(dependencies, environment, lifecycle, buildRoutes, first, cloud),
   );
 
   useEffect(() => {
@@ -106,15 +111,17 @@ export function QalamoraApp({
   return (
     <AppFrame>
       {opening.kind === 'ready' ? (
-        <NotebookScope controller={opening.controller}>
-          <NotebookTextScale deviceScale={environment.textScale}>
-            <AvailableRoutes.Provider value={opening.routes.available}>
-              <FeedbackHost>
-                <RouterProvider router={opening.routes.router} />
-              </FeedbackHost>
-            </AvailableRoutes.Provider>
-          </NotebookTextScale>
-        </NotebookScope>
+        <CloudScope controller={opening.cloud ?? null}>
+          <NotebookScope controller={opening.controller}>
+            <NotebookTextScale deviceScale={environment.textScale}>
+              <AvailableRoutes.Provider value={opening.routes.available}>
+                <FeedbackHost>
+                  <RouterProvider router={opening.routes.router} />
+                </FeedbackHost>
+              </AvailableRoutes.Provider>
+            </NotebookTextScale>
+          </NotebookScope>
+        </CloudScope>
       ) : (
         <OpeningView opening={opening} onRetry={() => state.open()} />
       )}

@@ -8,7 +8,7 @@ import type { ExclusiveLocks, LockRelease } from '../platform/exclusive_lock.ts'
 /** Builds the notebook side of the program. */
 export interface AppDependencies {
   /** Opens the notebook and returns its loaded controller. */
-  local(): Promise<NotebookController>;
+  local(): Promise<NotebookController<LocalNotebookRepository>>;
 }
 
 export const notebookLockName = 'qalamora-notebook';

@@ -1,15 +1,31 @@
 import { Observable } from '../core/observable.ts';
+import type { CloudController } from '../features/cloud/presentation/cloud_controller.ts';
+import type { LocalNotebookRepository } from '../features/notebook/data/local_notebook_repository.ts';
 import type { NotebookController } from '../features/notebook/presentation/notebook_controller.ts';
 import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle.ts';
 import type { DeviceEnvironment } from '../platform/device_environment.ts';
 import { errorReporter } from '../platform/error_reporter.ts';
 import type { AppDependencies } from './app_dependencies.ts';
+import {
+  openCloud,
+  reportingAllowed,
+  startCloudServices,
+  type CloudDependencies,
+} from './cloud_dependencies.ts';
 import type { AppRoutes } from './router.tsx';
 
 export type Opening =
   | { readonly kind: 'opening' }
   | { readonly kind: 'failed'; readonly error: unknown }
-  | { readonly kind: 'ready'; readonly controller: NotebookController; readonly routes: AppRoutes };
+  | {
+      readonly kind: 'ready';
+      readonly controller: LocalNotebookController;
+      readonly routes: AppRoutes;
+      /** Absent when the app runs without the account subsystem. */
+      readonly cloud?: CloudController;
+    };
+
+type LocalNotebookController = NotebookController<LocalNotebookRepository>;
 
 /** A service that runs only while the app is in the foreground. */
 export interface BackgroundService {
@@ -31,13 +47,15 @@ export type RoutesFactory = (
 export class QalamoraAppState extends Observable {
   readonly initialLocation: string;
   private current: Opening = { kind: 'opening' };
-  private run: Promise<NotebookController> | undefined;
+  private run: Promise<LocalNotebookController> | undefined;
   private removed = false;
-  private controller: NotebookController | undefined;
+  private controller: LocalNotebookController | undefined;
   private routes: AppRoutes | undefined;
-  // Built by the account subsystem once it is wired; skipped while absent.
-  private readonly autoSync: BackgroundService | undefined = undefined;
-  private readonly reporter: BackgroundService | undefined = undefined;
+  private cloud: CloudController | undefined;
+  private autoSync: BackgroundService | undefined;
+  private reporter: BackgroundService | undefined;
+  /** The permission last applied to the reporter; unset so that the first one applies. */
+  private reportingAllowed: boolean | undefined;
 
   constructor(
     private readonly dependencies: AppDependencies,
@@ -46,6 +64,8 @@ export class QalamoraAppState extends Observable {
     private readonly buildRoutes: RoutesFactory,
     /** The outcome of an opening made before the app was drawn; without it the app opens. */
     first?: Exclude<Opening, { kind: 'opening' }>,
+    /** The account subsystem's platform; without it only the notebook is opened. */
+    private readonly cloudDependencies?: CloudDependencies,
   ) {
     super();
     this.initialLocation = environment.startRoute;
@@ -53,6 +73,7 @@ export class QalamoraAppState extends Observable {
     if (first?.kind === 'ready') {
       this.controller = first.controller;
       this.routes = first.routes;
+      this.cloud = first.cloud;
     }
   }
 
@@ -60,6 +81,7 @@ export class QalamoraAppState extends Observable {
   start(): void {
     this.lifecycle.addObserver(this.onLifecycle);
     if (this.current.kind === 'opening') this.open();
+    else this.startCloudServices();
   }
 
   get opening(): Opening {
@@ -75,7 +97,7 @@ export class QalamoraAppState extends Observable {
     run.then(
       (controller) => {
         if (this.run === run && this.routes)
-          this.show({ kind: 'ready', controller, routes: this.routes });
+          this.show({ kind: 'ready', controller, routes: this.routes, cloud: this.cloud });
       },
       (error: unknown) => {
         if (this.run === run && !this.removed) this.show({ kind: 'failed', error });
@@ -83,7 +105,7 @@ export class QalamoraAppState extends Observable {
     );
   }
 
-  private async _open(): Promise<NotebookController> {
+  private async _open(): Promise<LocalNotebookController> {
     const controller = await this.dependencies.local();
     if (this.removed) {
       controller.dispose();
@@ -91,14 +113,57 @@ export class QalamoraAppState extends Observable {
       throw new Error('Closed');
     }
     this.controller = controller;
+    if (this.cloudDependencies) await this.openCloud(controller, this.cloudDependencies);
     const routes = await this.buildRoutes(controller, this.initialLocation);
     if (this.removed) {
       routes.dispose();
       throw new Error('Closed');
     }
     this.routes = routes;
+    this.startCloudServices();
     return controller;
   }
+
+  private async openCloud(
+    controller: LocalNotebookController,
+    dependencies: CloudDependencies,
+  ): Promise<void> {
+    let cloud: CloudController;
+    try {
+      cloud = await openCloud(controller, dependencies);
+    } catch (error) {
+      if (this.removed) throw new Error('Closed', { cause: error });
+      controller.dispose();
+      await controller.repository.close();
+      this.controller = undefined;
+      throw error;
+    }
+    if (this.removed) {
+      // The view's teardown released the notebook; the controller it never saw goes here.
+      cloud.dispose();
+      throw new Error('Closed');
+    }
+    this.cloud = cloud;
+  }
+
+  /** Starts both schedulers and follows the account for the reporter's permission. */
+  private startCloudServices(): void {
+    const { cloud, controller, cloudDependencies } = this;
+    if (!cloud || !controller || !cloudDependencies || this.autoSync) return;
+    const services = startCloudServices(cloud, controller, cloudDependencies);
+    this.autoSync = services.autoSync;
+    this.reporter = services.reporter;
+    cloud.addListener(this._accountChanged);
+    this._accountChanged();
+  }
+
+  private readonly _accountChanged = () => {
+    const allowed = reportingAllowed(this.cloud);
+    if (allowed === this.reportingAllowed) return;
+    this.reportingAllowed = allowed;
+    if (allowed) this.reporter?.start();
+    else this.reporter?.pause();
+  };
 
   private show(opening: Opening): void {
     this.current = opening;
@@ -127,7 +192,9 @@ export class QalamoraAppState extends Observable {
     this.lifecycle.removeObserver(this.onLifecycle);
     this.autoSync?.dispose();
     this.reporter?.dispose();
+    this.cloud?.removeListener(this._accountChanged);
     this.routes?.dispose();
+    this.cloud?.dispose();
     const controller = this.controller;
     if (!controller) return;
     controller.dispose();

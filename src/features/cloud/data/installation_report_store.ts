@@ -1,0 +1,9 @@
+import type { VellumDatabase } from '../../../vellum/index.ts';
+import { JsonRecordStore } from './json_record_store.ts';
+
+/** The state of the anonymous installation report, one record beside the notebook. */
+export class LocalInstallationReportStore extends JsonRecordStore {
+  constructor(database: VellumDatabase) {
+    super(database, 'installation_report');
+  }
+}

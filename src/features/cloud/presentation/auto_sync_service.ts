@@ -1,0 +1,118 @@
+import type { Clock, TimerHandle } from '../../../platform/timers.ts';
+import { notebookHash, notebookHashSoon } from '../domain/notebook_hash.ts';
+import type { CloudController } from './cloud_controller.ts';
+
+const startDelayMs = 1000;
+
+/**
+ * Runs the automatic synchronisation while the app is in the foreground: shortly after start,
+ * after each saved change of the notebook or change of the account, and otherwise every
+ * period or after the wait the service asked for.
+ */
+export class AutoSyncService {
+  private timer: TimerHandle | null = null;
+  private listening = false;
+  private active = false;
+  private running = false;
+  private lastFailed = false;
+  private lastNotebookHash = '';
+  private lastIdentity = '';
+
+  constructor(
+    private readonly controller: CloudController,
+    private readonly periodMs: number,
+    private readonly debounceMs: number,
+    private readonly clock: Clock,
+  ) {}
+
+  private get identity(): string {
+    const id = this.controller.account?.['id'] ?? null;
+    const { syncActive, needsReconnect } = this.controller;
+    return `${JSON.stringify(id)}/${syncActive}/${needsReconnect}`;
+  }
+
+  start(): void {
+    if (!this.listening) {
+      this.lastNotebookHash = notebookHash(this.controller.notebook.data);
+      this.lastIdentity = this.identity;
+      this.controller.notebook.addListener(this.onNotebook);
+      this.controller.addListener(this.onAccount);
+      this.listening = true;
+    }
+    this.active = true;
+    this.lastFailed = false;
+    this.schedule(startDelayMs);
+  }
+
+  pause(): void {
+    this.active = false;
+    this.timer?.cancel();
+    this.timer = null;
+  }
+
+  dispose(): void {
+    this.pause();
+    if (!this.listening) return;
+    this.controller.notebook.removeListener(this.onNotebook);
+    this.controller.removeListener(this.onAccount);
+    this.listening = false;
+  }
+
+  private schedule(delayMs: number): void {
+    if (!this.active) return;
+    this.timer?.cancel();
+    this.timer = this.clock.after(delayMs, () => {
+      this.runNow().catch(() => {});
+    });
+  }
+
+  private waitAfterRun(): number {
+    return this.controller.retryAfterMs ?? this.periodMs;
+  }
+
+  async runNow(): Promise<void> {
+    if (!this.active || this.running) return;
+    this.timer?.cancel();
+    this.timer = null;
+    this.running = true;
+    let completed: boolean;
+    try {
+      completed = await this.controller.synchronizeAutomatically();
+    } catch (error) {
+      this.running = false;
+      this.lastFailed = true;
+      this.schedule(this.waitAfterRun());
+      throw error;
+    }
+    this.running = false;
+    this.lastFailed = !completed;
+    const { controller } = this;
+    const newerEdits =
+      completed &&
+      controller.syncActive &&
+      !controller.conflict &&
+      controller.hasPendingChanges &&
+      !controller.notebook.dirty;
+    this.schedule(newerEdits ? this.debounceMs : this.waitAfterRun());
+  }
+
+  private readonly onNotebook = () => {
+    // The digest itself runs off the script's thread; only a changed notebook reschedules.
+    const notebook = this.controller.notebook.data;
+    notebookHashSoon(notebook).then(
+      (hash) => {
+        if (notebook !== this.controller.notebook.data || hash === this.lastNotebookHash) return;
+        this.lastNotebookHash = hash;
+        if (!this.running && !this.lastFailed) this.schedule(this.debounceMs);
+      },
+      () => {},
+    );
+  };
+
+  private readonly onAccount = () => {
+    const identity = this.identity;
+    if (identity === this.lastIdentity) return;
+    this.lastIdentity = identity;
+    if (!this.running) this.schedule(this.debounceMs);
+  };
+}

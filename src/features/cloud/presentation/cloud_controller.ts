@@ -1,0 +1,557 @@
+import { Observable } from '../../../core/observable.ts';
+import type { DeviceInformation } from '../../../platform/device_information.ts';
+import { errorReporter, type ErrorReporter } from '../../../platform/error_reporter.ts';
+import type { Clock } from '../../../platform/timers.ts';
+import { NotebookData, newId } from '../../notebook/domain/academic_models.ts';
+import { writeAccountNotebook } from '../../notebook/domain/account_notebook_document.ts';
+import {
+  NotebookValidation,
+  type NotebookController,
+} from '../../notebook/presentation/notebook_controller.ts';
+import type { LocalInstallationReportStore } from '../data/installation_report_store.ts';
+import { isMap, type JsonMap, type ServiceApi } from '../data/service_api.ts';
+import { ServiceFailure } from '../data/service_failure.ts';
+import type { LocalServiceStore } from '../data/service_store.ts';
+import { notebookHash } from '../domain/notebook_hash.ts';
+import { phoneKey } from '../domain/phone_key.ts';
+import * as messages from './cloud_messages.ts';
+import { NotebookSync } from './notebook_sync.ts';
+import {
+  accountOnly,
+  mapAt,
+  newKey,
+  sameJson,
+  textAt,
+  without,
+  type ServiceState,
+} from './service_state.ts';
+
+export const appVersion = '1.2.5+8';
+
+/** The device as the service lists it. */
+export interface DeviceInformationReport {
+  readonly installationId: string;
+  readonly name: string;
+  readonly platform: string;
+  readonly appVersion: string;
+}
+
+/** What the controller needs of the platform beyond its stores. */
+export interface CloudPlatform {
+  readonly clock: Clock;
+  readonly device: DeviceInformation;
+  readonly reporter?: ErrorReporter;
+}
+
+type Body = () => Promise<string>;
+
+/**
+ * The observable owner of what the device knows about its account: the service state, the
+ * session token, the service configuration, the sync requests, the outcome of the last user
+ * action and the automatic sync's status line. One account or sync operation runs at a time.
+ */
+export class CloudController extends Observable {
+  private currentState: ServiceState = {};
+  private currentConfig: JsonMap = {};
+  private token: string | null = null;
+  private currentMessage: string | null = null;
+  private currentMessageIsError = false;
+  private currentBusy = false;
+  private currentDeleting = false;
+  private currentStatus = messages.localWorkStatus;
+  private currentRetryAfterMs: number | null = null;
+  private currentRequests: readonly JsonMap[] = [];
+  private disposed = false;
+  private conflictFlag = false;
+  private readonly sync: NotebookSync;
+
+  constructor(
+    private readonly api: ServiceApi,
+    private readonly reportStore: LocalInstallationReportStore,
+    readonly notebook: NotebookController,
+    private readonly serviceStore: LocalServiceStore,
+    private readonly platform: CloudPlatform,
+  ) {
+    super();
+    // The synchronisation reaches the state only through these steps.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const controller = this;
+    this.sync = new NotebookSync({
+      notebook,
+      get state() {
+        return controller.currentState;
+      },
+      get activated() {
+        return controller.activated;
+      },
+      get accountId() {
+        return controller.account?.['id'];
+      },
+      get conflict() {
+        return controller.conflictFlag;
+      },
+      set conflict(value: boolean) {
+        controller.conflictFlag = value;
+      },
+      persist: (state) => this.persist(state),
+      call: (operation, body) => this.api.call(operation, body, this.token ?? undefined),
+      now: () => this.platform.clock.now(),
+    });
+  }
+
+  // State read by the screens and the schedulers
+
+  get state(): ServiceState {
+    return this.currentState;
+  }
+  get config(): JsonMap {
+    return this.currentConfig;
+  }
+  get message(): string | null {
+    return this.currentMessage;
+  }
+  get messageIsError(): boolean {
+    return this.currentMessageIsError;
+  }
+  get busy(): boolean {
+    return this.currentBusy;
+  }
+  get conflict(): boolean {
+    return this.conflictFlag;
+  }
+  get deleting(): boolean {
+    return this.currentDeleting;
+  }
+  get status(): string {
+    return this.currentStatus;
+  }
+  /** The wait the service asked for in the last automatic run, in milliseconds. */
+  get retryAfterMs(): number | null {
+    return this.currentRetryAfterMs;
+  }
+  get requests(): readonly JsonMap[] {
+    return this.currentRequests;
+  }
+  get hasToken(): boolean {
+    return this.token !== null;
+  }
+
+  get account(): JsonMap | null {
+    const account = mapAt(this.currentState, 'account');
+    return account === null ? null : { ...account };
+  }
+  get signedOut(): boolean {
+    return this.currentState['signedOut'] === true;
+  }
+  get activated(): boolean {
+    return this.account !== null && !this.signedOut;
+  }
+  get needsReconnect(): boolean {
+    return this.activated && this.token === null;
+  }
+  get syncActive(): boolean {
+    const account = this.account;
+    if (!this.activated || account?.['syncActive'] !== true) return false;
+    const until = typeof account['syncUntil'] === 'number' ? account['syncUntil'] : 0;
+    return until * 1000 > this.platform.clock.now();
+  }
+  get accountDeleted(): boolean {
+    return this.currentState['accountDeleted'] === true;
+  }
+  get deletionCleanupPending(): boolean {
+    return this.currentState['deletionCleanupPending'] === true;
+  }
+  get hasRecovery(): boolean {
+    return this.currentState['recovery'] !== undefined;
+  }
+  get pendingSyncRequest(): JsonMap | null {
+    return (
+      this.currentRequests.find((request) =>
+        ['pending', 'contacted'].includes(request['status'] as string),
+      ) ?? null
+    );
+  }
+  get revision(): number {
+    const revision = this.currentState['revision'];
+    return typeof revision === 'number' ? revision : 0;
+  }
+  get hasPendingChanges(): boolean {
+    return textAt(this.currentState, 'syncedHash') !== notebookHash(this.notebook.data);
+  }
+  get installationId(): string {
+    return textAt(this.currentState, 'installationId') ?? '';
+  }
+
+  deviceInformation(): DeviceInformationReport {
+    const description = this.platform.device.current();
+    return {
+      installationId: this.installationId,
+      name: description === null ? 'android' : description.name.slice(0, 150),
+      platform:
+        description?.release == null
+          ? 'android'
+          : `${description.system} ${description.release}`.slice(0, 50),
+      appVersion,
+    };
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.api.dispose();
+  }
+
+  protected override notifyListeners(): void {
+    if (!this.disposed) super.notifyListeners();
+  }
+
+  // The operation gate
+
+  private async run(body: Body, automatic = false): Promise<boolean> {
+    if (this.currentBusy) return false;
+    this.currentBusy = true;
+    if (automatic) {
+      this.currentRetryAfterMs = null;
+    } else {
+      this.currentMessage = null;
+      this.currentMessageIsError = false;
+    }
+    this.notifyListeners();
+    try {
+      const outcome = await body();
+      if (!automatic) this.currentMessage = outcome;
+      return true;
+    } catch (error) {
+      await this.handleFailure(error, automatic);
+      return false;
+    } finally {
+      this.currentBusy = false;
+      this.notifyListeners();
+    }
+  }
+
+  private async handleFailure(error: unknown, automatic: boolean): Promise<void> {
+    if (!automatic) this.currentMessageIsError = true;
+    if (error instanceof ServiceFailure) {
+      if (error.status === 401 && error.code !== 'invalid_credentials') await this.dropToken();
+      if (error.code === 'sync_conflict') {
+        this.conflictFlag = true;
+        await this.persist({ ...this.currentState, syncConflict: true }).catch(() => {});
+      }
+    }
+    const expected = error instanceof ServiceFailure || error instanceof NotebookValidation;
+    if (!expected) (this.platform.reporter ?? errorReporter).report('account operation', error);
+    const text = expected ? error.message : messages.connectionFailedMessage;
+    if (!automatic) {
+      this.currentMessage = text;
+      return;
+    }
+    if (error instanceof ServiceFailure) this.currentRetryAfterMs = error.retryAfterMs;
+    this.currentStatus = this.needsReconnect
+      ? messages.reconnectStatus
+      : this.conflictFlag
+        ? messages.conflictStatus
+        : messages.retryingStatusPrefix + text;
+  }
+
+  /** Writes the whole new state, and only then takes it, so a failed write changes nothing. */
+  private async persist(state: ServiceState): Promise<void> {
+    await this.serviceStore.write(state);
+    this.currentState = state;
+  }
+
+  /** Forgets the token; a failed delete is ignored unless `strict`. */
+  private async dropToken(strict = false): Promise<void> {
+    this.token = null;
+    const deletion = this.serviceStore.deleteToken();
+    await (strict ? deletion : deletion.catch(() => {}));
+  }
+
+  private withToken(operation: string, body?: Record<string, unknown>): Promise<JsonMap> {
+    return this.api.call(operation, body, this.token ?? undefined);
+  }
+
+  // Loading
+
+  async load(): Promise<void> {
+    this.currentState = await this.serviceStore.read();
+    if (textAt(this.currentState, 'installationId') === null) {
+      this.currentState = { installationId: newId() };
+      await this.serviceStore.deleteToken();
+      await this.serviceStore.write(this.currentState);
+    }
+    this.conflictFlag = this.currentState['syncConflict'] === true;
+    await this.recoverInterruptedSwitch();
+    if (this.deletionCleanupPending) await this._finishAccountDeletion();
+    if (this.signedOut) {
+      await this.dropToken();
+    } else {
+      this.token = await this.serviceStore.readToken().catch(() => null);
+    }
+  }
+
+  /** Puts back the notebook that was open when an account switch began and did not end. */
+  private async recoverInterruptedSwitch(): Promise<void> {
+    const backup = mapAt(this.currentState, 'accountSwitchBackup');
+    if (backup === null) return;
+    await this.notebook.restoreAccountNotebook({ ...backup });
+    await this.persist(without(this.currentState, 'accountSwitchBackup'));
+  }
+
+  // Activation and session
+
+  private installationForPhone(phone: string): string {
+    const key = phoneKey(phone);
+    const stored = this.account;
+    if (stored !== null && phoneKey(String(stored['phone'] ?? '')) === key) {
+      return this.installationId;
+    }
+    for (const archive of Object.values(mapAt(this.currentState, 'accountArchives') ?? {})) {
+      const service = isMap(archive) ? mapAt(archive, 'service') : null;
+      const account = service === null ? null : mapAt(service, 'account');
+      const id = service === null ? null : textAt(service, 'installationId');
+      if (account !== null && id !== null && phoneKey(String(account['phone'] ?? '')) === key) {
+        return id;
+      }
+    }
+    return textAt(this.currentState, 'loginInstallationId') ?? this.installationId;
+  }
+
+  activate(name: string, password: string, phone: string, isNewAccount: boolean): Promise<boolean> {
+    return this.run(async () => {
+      if (this.deletionCleanupPending) throw new ServiceFailure(messages.cleanupPendingRefusal);
+      await this.recoverInterruptedSwitch();
+      const installationId = this.installationForPhone(phone);
+      const device = { ...this.deviceInformation(), installationId };
+      const reply = await this.api.call(`accounts/${isNewAccount ? 'register' : 'activate'}`, {
+        name: name.trim(),
+        phone,
+        password,
+        device,
+      });
+      const newAccount = mapAt(reply, 'account');
+      const token = reply['token'];
+      if (newAccount === null || typeof token !== 'string') {
+        throw new TypeError('The activation reply has no account or token');
+      }
+      const current = this.account;
+      if (this.activated && !sameJson(newAccount['id'], current?.['id'])) {
+        throw new ServiceFailure(messages.otherAccountRefusal);
+      }
+      await this.takeAccount(installationId, newAccount, reply['deviceId'], token);
+      this.token = token;
+      this.conflictFlag = this.currentState['syncConflict'] === true;
+      this.currentRequests = [];
+      this.currentStatus = messages.localWorkStatus;
+      return messages.activatedMessage;
+    });
+  }
+
+  /**
+   * Makes the account the device's own, switching notebooks when another account's was open;
+   * a failure part way puts back the notebook that was open before.
+   */
+  private async takeAccount(
+    installationId: string,
+    newAccount: JsonMap,
+    deviceId: unknown,
+    token: string,
+  ): Promise<void> {
+    const archives: Record<string, unknown> = {
+      ...(mapAt(this.currentState, 'accountArchives') ?? {}),
+    };
+    const current = this.account;
+    const newId = String(newAccount['id']);
+    const saved = mapAt(archives, newId);
+    const switching =
+      current !== null ? !sameJson(current['id'], newAccount['id']) : saved !== null;
+    try {
+      if (switching) {
+        const document = await this.notebook.captureAccountNotebook();
+        if (current !== null) {
+          archives[String(current['id'])] = {
+            ...document,
+            service: accountOnly(this.currentState),
+          };
+        }
+        await this.persist({
+          ...this.currentState,
+          accountArchives: archives,
+          accountSwitchBackup: document,
+        });
+        await this.notebook.restoreAccountNotebook(
+          saved ?? writeAccountNotebook(new NotebookData(), new Map()),
+        );
+      }
+      const base = switching
+        ? (mapAt(saved ?? {}, 'service') ?? {})
+        : accountOnly(this.currentState);
+      const next: ServiceState = {
+        ...base,
+        installationId,
+        account: newAccount,
+        deviceId,
+        accountDeleted: false,
+        pendingDeletionKey: null,
+        accountArchives: archives,
+      };
+      await this.serviceStore.writeToken(token);
+      await this.persist(next);
+    } catch (error) {
+      await this.dropToken();
+      await this.recoverInterruptedSwitch().catch(() => {});
+      throw error;
+    }
+  }
+
+  signOut(): Promise<boolean> {
+    return this.run(async () => {
+      if (!this.activated) throw new ServiceFailure(messages.alreadySignedOutRefusal);
+      if (this.notebook.dirty || this.notebook.savingForm) {
+        throw new ServiceFailure(messages.unsavedBeforeSignOutRefusal);
+      }
+      const oldToken = this.token;
+      await this.persist({ ...this.currentState, signedOut: true, loginInstallationId: newId() });
+      await this.dropToken();
+      this.currentRequests = [];
+      this.conflictFlag = false;
+      this.currentRetryAfterMs = null;
+      this.currentStatus = messages.signedOutStatus;
+      if (oldToken !== null) this.api.call('accounts/logout', {}, oldToken).catch(() => {});
+      return messages.signedOutMessage;
+    });
+  }
+
+  refresh(): Promise<boolean> {
+    return this.run(async () => {
+      if (!this.activated) throw new ServiceFailure(messages.signInFirstRefusal);
+      this.currentConfig = await this.api.call('config');
+      const reply = await this.withToken('account');
+      await this.persist({ ...this.currentState, account: reply['account'] });
+      const requests = (await this.withToken('service-requests'))['requests'];
+      this.currentRequests = Array.isArray(requests) ? requests.filter(isMap) : [];
+      return messages.refreshedMessage;
+    });
+  }
+
+  requestService(): Promise<boolean> {
+    return this.run(async () => {
+      if (!this.activated || this.token === null) {
+        throw new ServiceFailure(messages.reconnectToRequestRefusal);
+      }
+      const request = await this.withToken('service-requests', { durationDays: 365, note: '' });
+      this.currentRequests = [
+        request,
+        ...this.currentRequests.filter((entry) => !sameJson(entry['id'], request['id'])),
+      ];
+      return messages.serviceRequestedMessage;
+    });
+  }
+
+  // Deletion
+
+  async deleteAccount(password: string): Promise<boolean> {
+    if (this.currentBusy || !this.activated) return false;
+    this.currentDeleting = true;
+    try {
+      return await this.run(async () => {
+        const account = this.account ?? {};
+        const key = textAt(this.currentState, 'pendingDeletionKey') ?? newKey();
+        await this.persist({ ...this.currentState, pendingDeletionKey: key });
+        const reply = await this.api.call('accounts/delete', {
+          phone: account['phone'],
+          accountId: account['id'],
+          password,
+          confirm: true,
+          deletionKey: key,
+        });
+        if (reply['deleted'] !== true) {
+          throw new ServiceFailure(messages.deletionUnconfirmedRefusal);
+        }
+        const archives = without(
+          mapAt(this.currentState, 'accountArchives') ?? {},
+          String(account['id']),
+        );
+        await this.persist({
+          installationId: newId(),
+          accountDeleted: true,
+          deletionCleanupPending: true,
+          accountArchives: archives,
+        });
+        try {
+          await this._finishAccountDeletion();
+        } catch (error) {
+          (this.platform.reporter ?? errorReporter).report('local erase', error);
+          throw new ServiceFailure(messages.localEraseFailedRefusal);
+        }
+        return messages.accountDeletedMessage;
+      });
+    } finally {
+      this.currentDeleting = false;
+      this.notifyListeners();
+    }
+  }
+
+  finishAccountDeletion(): Promise<boolean> {
+    return this.run(async () => {
+      await this._finishAccountDeletion();
+      return messages.deviceCleanedMessage;
+    });
+  }
+
+  private async _finishAccountDeletion(): Promise<void> {
+    if (!this.deletionCleanupPending) return;
+    await this.dropToken(true);
+    await this.notebook.eraseForAccountDeletion();
+    const archives = mapAt(this.currentState, 'accountArchives') ?? {};
+    const report = await this.reportStore.read();
+    const keepKey = Object.keys(archives).length > 0 && typeof report['key'] === 'string';
+    await this.reportStore.write(keepKey ? { key: report['key'] } : {});
+    this.currentRequests = [];
+    this.conflictFlag = false;
+    await this.persist({
+      installationId: this.installationId,
+      accountDeleted: true,
+      accountArchives: archives,
+    });
+  }
+
+  // Synchronisation
+
+  synchronize(download = false, upload = false): Promise<boolean> {
+    return this.run(() => this.sync.synchronize(download, upload));
+  }
+
+  restorePrevious(): Promise<boolean> {
+    return this.run(() => this.sync.restorePrevious());
+  }
+
+  /** One automatic run: the account's state first, then a sync when it is enabled and clear. */
+  synchronizeAutomatically(): Promise<boolean> {
+    if (!this.activated || this.token === null || this.currentBusy) return Promise.resolve(false);
+    this.currentStatus = messages.checkingStatus;
+    return this.run(async () => {
+      const fresh = mapAt(await this.withToken('account'), 'account');
+      if (fresh === null) throw new TypeError('The service gave no account');
+      if (!sameJson(fresh['id'], this.account?.['id'])) {
+        throw new ServiceFailure(messages.wrongAccountRefusal);
+      }
+      if (!sameJson(fresh, this.account))
+        await this.persist({ ...this.currentState, account: fresh });
+      if (fresh['syncActive'] !== true) {
+        this.currentStatus = messages.syncNotEnabledStatus;
+      } else if (this.conflictFlag) {
+        this.currentStatus = messages.conflictStatus;
+      } else if (this.notebook.dirty) {
+        this.currentStatus = messages.unsavedPageStatus;
+      } else {
+        this.currentStatus = messages.syncingStatus;
+        this.notifyListeners();
+        await this.sync.synchronize();
+        this.currentStatus = this.hasPendingChanges
+          ? messages.pendingChangesStatus
+          : messages.inStepStatus;
+      }
+      return '';
+    }, true);
+  }
+}

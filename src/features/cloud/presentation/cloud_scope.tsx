@@ -1,0 +1,28 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { CloudController } from './cloud_controller.ts';
+
+const CloudContext = createContext<CloudController | null>(null);
+
+/** Hands the cloud controller down to every screen below it; null when it was not built. */
+export function CloudScope({
+  controller,
+  children,
+}: {
+  controller: CloudController | null;
+  children: ReactNode;
+}) {
+  return <CloudContext.Provider value={controller}>{children}</CloudContext.Provider>;
+}
+
+/** The controller of the enclosing scope, or null; the caller redraws whenever it notifies. */
+export function useCloud(): CloudController | null {
+  const controller = useContext(CloudContext);
+  useSyncExternalStore(
+    (onChange) => {
+      controller?.addListener(onChange);
+      return () => controller?.removeListener(onChange);
+    },
+    () => controller?.version ?? 0,
+  );
+  return controller;
+}

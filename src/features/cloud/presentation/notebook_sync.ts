@@ -1,0 +1,152 @@
+import {
+  LocalDateTime,
+  NotebookData,
+  notebookCanonicalText,
+} from '../../notebook/domain/academic_models.ts';
+import type { NotebookController } from '../../notebook/presentation/notebook_controller.ts';
+import { isMap, JsonText, type JsonMap } from '../data/service_api.ts';
+import { ServiceFailure } from '../data/service_failure.ts';
+import { notebookHash } from '../domain/notebook_hash.ts';
+import * as messages from './cloud_messages.ts';
+import { integerAt, mapAt, sameJson, textAt, without, type ServiceState } from './service_state.ts';
+
+/** What a synchronisation needs of the controller that runs it inside its gate. */
+export interface SyncHost {
+  readonly notebook: NotebookController;
+  readonly state: ServiceState;
+  readonly activated: boolean;
+  readonly accountId: unknown;
+  conflict: boolean;
+  persist(state: ServiceState): Promise<void>;
+  /** Calls an operation with the session token. */
+  call(operation: string, body?: Record<string, unknown>): Promise<JsonMap>;
+  now(): number;
+}
+
+const emptyNotebookHash = notebookHash(new NotebookData());
+
+function revisionOf(data: JsonMap): number {
+  const revision = integerAt(data, 'revision');
+  if (revision === null) throw new TypeError('The service gave no revision');
+  return revision;
+}
+
+/**
+ * Brings the device and the service to the same copy of the whole notebook, deciding from
+ * the revision and hash last known to be alike on both sides; copies that both changed are
+ * never merged or overwritten without the user's choice.
+ */
+export class NotebookSync {
+  constructor(private readonly host: SyncHost) {}
+
+  private checkPreconditions(): void {
+    if (!this.host.activated) throw new ServiceFailure(messages.signInFirstRefusal);
+    if (this.host.notebook.dirty) throw new ServiceFailure(messages.unsavedBeforeSyncRefusal);
+  }
+
+  private async remember(revision: number, hash: string): Promise<void> {
+    await this.host.persist({
+      ...without(this.host.state, 'pendingUpload', 'syncConflict'),
+      revision,
+      syncedHash: hash,
+      lastSync: LocalDateTime.fromDate(new Date(this.host.now())).toString(),
+    });
+    this.host.conflict = false;
+  }
+
+  private async conflictingCopies(): Promise<never> {
+    this.host.conflict = true;
+    await this.host.persist({ ...this.host.state, syncConflict: true });
+    throw new ServiceFailure(messages.conflictRefusal);
+  }
+
+  /** Runs one synchronisation and gives its outcome sentence. */
+  async synchronize(forceDownload = false, forceUpload = false): Promise<string> {
+    this.checkPreconditions();
+    if (this.host.conflict && !forceDownload && !forceUpload) await this.conflictingCopies();
+    const local = this.host.notebook.data;
+    const localHash = notebookHash(local);
+    const syncedHash = textAt(this.host.state, 'syncedHash');
+    const unchangedSinceSync = localHash === syncedHash;
+    const freshEmpty = syncedHash === null && localHash === emptyNotebookHash;
+    const knownRevision = integerAt(this.host.state, 'revision') ?? 0;
+    const remoteRevision = revisionOf(await this.host.call('sync'));
+
+    if (forceUpload) return this.upload(local, localHash, remoteRevision);
+    if (forceDownload || knownRevision !== remoteRevision) {
+      if (remoteRevision === 0) throw new ServiceFailure(messages.noRemoteCopyRefusal);
+      const reply = await this.host.call('sync/snapshot');
+      const remote = NotebookData.fromJson(reply['snapshot']);
+      const snapshotRevision = revisionOf(reply);
+      const remoteHash = notebookHash(remote);
+      if (forceDownload) return this.download(local, localHash, remote, snapshotRevision);
+      if (remoteHash === localHash) {
+        await this.remember(snapshotRevision, remoteHash);
+        return messages.alreadySyncedMessage;
+      }
+      const pending = mapAt(this.host.state, 'pendingUpload');
+      const landedPush =
+        pending !== null &&
+        pending['hash'] === remoteHash &&
+        snapshotRevision === (integerAt(pending, 'baseRevision') ?? -2) + 1;
+      if (landedPush || remoteHash === syncedHash) {
+        await this.remember(snapshotRevision, remoteHash);
+      } else if (unchangedSinceSync || freshEmpty) {
+        return this.download(local, localHash, remote, snapshotRevision);
+      } else {
+        return this.conflictingCopies();
+      }
+    }
+    if (unchangedSinceSync) return messages.alreadySyncedMessage;
+    return this.upload(local, localHash, integerAt(this.host.state, 'revision') ?? 0);
+  }
+
+  private async download(
+    local: NotebookData,
+    localHash: string,
+    remote: NotebookData,
+    revision: number,
+  ): Promise<string> {
+    this.checkPreconditions();
+    if (notebookHash(this.host.notebook.data) !== localHash) {
+      throw new ServiceFailure(messages.changedMeanwhileRefusal);
+    }
+    await this.host.persist({
+      ...this.host.state,
+      recovery: local.toJson(),
+      recoveryAccount: this.host.accountId,
+    });
+    await this.host.notebook.replaceFromCloud(remote, local);
+    await this.remember(revision, notebookHash(remote));
+    return messages.downloadedMessage;
+  }
+
+  private async upload(local: NotebookData, localHash: string, baseRevision: number) {
+    await this.host.persist({
+      ...this.host.state,
+      pendingUpload: { hash: localHash, baseRevision },
+    });
+    const reply = await this.host.call('sync/push', {
+      baseRevision,
+      snapshot: new JsonText(notebookCanonicalText(local)),
+    });
+    await this.remember(revisionOf(reply), localHash);
+    return notebookHash(this.host.notebook.data) === localHash
+      ? messages.uploadedMessage
+      : messages.uploadedWithNewerMessage;
+  }
+
+  /** Swaps the notebook with the copy it replaced last; running it again swaps them back. */
+  async restorePrevious(): Promise<string> {
+    this.checkPreconditions();
+    const recovery = this.host.state['recovery'];
+    const sameAccount = sameJson(this.host.state['recoveryAccount'], this.host.accountId);
+    if (!isMap(recovery) || !sameAccount) throw new ServiceFailure(messages.noRecoveryRefusal);
+    const previous = NotebookData.fromJson(recovery);
+    const current = this.host.notebook.data;
+    await this.host.persist({ ...this.host.state, recovery: current.toJson(), syncConflict: true });
+    await this.host.notebook.replaceFromCloud(previous, current);
+    this.host.conflict = true;
+    return messages.restoredMessage;
+  }
+}
