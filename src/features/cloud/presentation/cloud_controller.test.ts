@@ -119,7 +119,7 @@ describe('CloudController against the real service', () => {
       month: null,
       mode: 'monthly',
     });
-    await device.notebook.rememberGradeFilters('y1', 'first', filters);
+    await device.notebook.rememberGradeFilters(year1.id, 'first', filters);
     expect(await device.cloud.synchronize()).toBe(true);
     const revisionA = device.cloud.revision;
     expect(revisionA).toBe(1);
@@ -140,7 +140,7 @@ describe('CloudController against the real service', () => {
     await device.cloud.signOut();
     expect(await login(device, phoneA)).toEqual([true, messages.activatedMessage]);
     expect(device.notebook.data.years.map((year) => year.id)).toEqual(['y1']);
-    expect(device.notebook.gradeFiltersFor('y1', 'first')?.toJson()).toEqual(filters.toJson());
+    expect(device.notebook.gradeFiltersFor(year1.id, 'first')?.toJson()).toEqual(filters.toJson());
     expect(device.cloud.revision).toBe(revisionA);
     expect(device.cloud.installationId).toBe(installationA);
     expect(device.cloud.syncActive).toBe(true);
@@ -364,7 +364,7 @@ describe('CloudController against the real service', () => {
       false,
       messages.noRecoveryRefusal,
     ]);
-    device.notebook.dirty = true;
+    device.notebook.markDirty();
     expect(await device.outcome(device.cloud.synchronize())).toEqual([
       false,
       messages.unsavedBeforeSyncRefusal,
@@ -375,6 +375,6 @@ describe('CloudController against the real service', () => {
     ]);
     expect(await device.cloud.synchronizeAutomatically()).toBe(true);
     expect(device.cloud.status).toBe(messages.unsavedPageStatus);
-    device.notebook.dirty = false;
+    device.notebook.clearDirty();
   });
 });
