@@ -20,8 +20,10 @@ errorReporter.echoToConsole = import.meta.env.DEV;
 const dependencies = localAppDependencies(browserAppStorage, new BrowserExclusiveLocks());
 const environment = browserDeviceEnvironment();
 const cloud: CloudDependencies = {
+  // The build setting has two accepted names; VITE_SERVICE_BASE_URL wins over VITE_SERVICE_URL.
   serviceBaseUrl: serviceBaseUrl(
-    import.meta.env.VITE_SERVICE_URL as string | undefined,
+    (import.meta.env.VITE_SERVICE_BASE_URL ?? import.meta.env.VITE_SERVICE_URL) as
+      string | undefined,
     window.location.origin,
   ),
   newHttpClient: () => new FetchHttpClient(),
