@@ -120,7 +120,7 @@ describe('slow and idle clients', () => {
       connections: {
         headersTimeout: 300,
         requestTimeout: 600,
-        idleTimeout: 900,
+        idleTimeout: 5000,
         keepAliveTimeout: 200,
         maxConnections: 8,
       },

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createService } from './server.ts';
 import type { RateLimits } from './service_context.ts';
 import { openSharedHits, openStorage } from './storage/open_storage.ts';
-import type { HitCounter } from './storage/rate_limit_hits.ts';
+import type { SqlHitCounter } from './storage/rate_limit_hits.ts';
 import type { Storage } from './storage/storage.ts';
 import {
   activation,
@@ -29,7 +29,7 @@ const limits: RateLimits = {
 
 describe.skipIf(!process.env.DATABASE_URL)('two instances on one database', () => {
   let first: TestService;
-  let second: { url: string; app: FastifyInstance; storage: Storage; hits?: HitCounter };
+  let second: { url: string; app: FastifyInstance; storage: Storage; hits?: SqlHitCounter };
   beforeAll(async () => {
     first = await startTestService({ limits });
     const location = { dataDir: '', databaseUrl: first.env.DATABASE_URL };
