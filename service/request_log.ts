@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 
 /** The request's path without its query string. */
 export function pathOf(request: FastifyRequest): string {
@@ -7,10 +7,16 @@ export function pathOf(request: FastifyRequest): string {
 
 /**
  * One debug line per answered request: method, path, status and time. The query string stays
- * out, since it may carry a phone number or a token.
+ * out, since it may carry a phone number or a token; failures are logged where they are handled.
  */
-export function logRequests(app: FastifyInstance): void {
-  app.addHook('onResponse', async (request, reply) => {
+export class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    _error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
     request.log.debug(
       {
         method: request.method,
@@ -20,5 +26,5 @@ export function logRequests(app: FastifyInstance): void {
       },
       'request',
     );
-  });
+  }
 }

@@ -14,7 +14,7 @@ import { Accounts } from './accounts.ts';
 import { answerClientError } from './client_errors.ts';
 import { logFailure } from './failure_log.ts';
 import { limitPerKey, sharedRateLimitStore } from './rate_limits.ts';
-import { logRequests, pathOf } from './request_log.ts';
+import { pathOf, RequestLog } from './request_log.ts';
 import { adminRoutes } from './routes/admin_routes.ts';
 import { apiRoutes } from './routes/api_routes.ts';
 import { deletionPage } from './routes/deletion_page.ts';
@@ -122,8 +122,7 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
   const connections = options.connections ?? defaultConnectionLimits;
   const app = Fastify({
     logger: options.logger ?? false,
-    // Requests are logged at debug level alone, without their query strings.
-    disableRequestLogging: true,
+    logController: new RequestLog(),
     bodyLimit: smallBodyLimit,
     trustProxy: proxyTrust(options.trustProxy ?? false),
     connectionTimeout: connections.idleTimeout,
@@ -141,7 +140,6 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     },
   });
   app.server.maxConnections = connections.maxConnections;
-  logRequests(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const refusal = refusalFor(error);
