@@ -16,7 +16,7 @@ declare module 'autocannon' {
   }
   interface Result {
     requests: { average: number };
-    latency: { p99: number };
+    latency: { p99: number; max: number };
     non2xx: number;
     errors: number;
     timeouts: number;

@@ -1,5 +1,6 @@
 // Throughput and p99 latency of authenticated "sync" reads and 500 KB "sync/push" writes at
-// 50 connections, on SQLite and on PostgreSQL, each beside a bare Fastify route.
+// 50 connections, on SQLite and on PostgreSQL, each beside a bare Fastify route; then the reads
+// again while 20 clients push copies of 100 to 500 KB, beside the reads alone.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { createInterface } from 'node:readline';
@@ -9,7 +10,12 @@ import { caller, registerAccount, type TestAccount } from '../service/test_servi
 
 const connections = 50;
 const seconds = 1;
-const snapshot = JSON.stringify({ schemaVersion: 2, filler: 'م'.repeat(250_000) }); // 500 KB
+const pushers = 20;
+const mixedSeconds = 3;
+/** About `kilobytes` KB of JSON; each Arabic letter is two bytes. */
+const snapshotOf = (kilobytes: number) =>
+  JSON.stringify({ schemaVersion: 2, filler: 'م'.repeat(kilobytes * 500) });
+const snapshot = snapshotOf(500);
 const adminToken = randomId();
 
 interface Server {
@@ -110,17 +116,25 @@ function reads(url: string, accounts: readonly TestAccount[]) {
  * Each connection pushes to an account of its own, on the revision it last stored; a push cut
  * off at the end of a round may have landed, so a conflict moves the base on by one.
  */
-function pushes(url: string, accounts: readonly TestAccount[]) {
+function pushes(url: string, accounts: readonly TestAccount[], sizeOf = (_client: number) => 500) {
   let next = 0;
   const revisions = new Map<string, number>();
-  const body = (revision: number) => `{"baseRevision":${revision},"snapshot":${snapshot}}`;
+  const copies = new Map<number, string>();
+  const copyOf = (kilobytes: number) => {
+    let copy = copies.get(kilobytes);
+    if (copy === undefined) copies.set(kilobytes, (copy = snapshotOf(kilobytes)));
+    return copy;
+  };
   return {
     url: `${url}/api/v1/sync/push`,
     method: 'POST' as const,
     headers: { 'content-type': 'application/json' },
-    body: body(0),
+    body: `{"baseRevision":0,"snapshot":${snapshot}}`,
     setupClient(client: Client) {
-      const token = accounts[next++ % accounts.length]?.token ?? '';
+      const index = next++;
+      const token = accounts[index % accounts.length]?.token ?? '';
+      const copy = copyOf(sizeOf(index));
+      const body = (revision: number) => `{"baseRevision":${revision},"snapshot":${copy}}`;
       client.setHeaders({ 'content-type': 'application/json', authorization: `Bearer ${token}` });
       client.setBody(body(revisions.get(token) ?? 0));
       client.on('response', (status) => {
@@ -133,6 +147,43 @@ function pushes(url: string, accounts: readonly TestAccount[]) {
   };
 }
 
+interface MixedMeasure {
+  readonly name: string;
+  readonly readsPerSecond: number;
+  readonly p99: number;
+  readonly max: number;
+  readonly pushesPerSecond: number;
+}
+
+/** Readers of "sync" alone, then beside 20 pushers of 100 to 500 KB copies, on the same server. */
+async function mixed(
+  label: string,
+  url: string,
+  readers: readonly TestAccount[],
+  writers: readonly TestAccount[],
+) {
+  const alone = await autocannon({ ...reads(url, readers), connections, duration: mixedSeconds });
+  const [together, pushed] = await Promise.all([
+    autocannon({ ...reads(url, readers), connections, duration: mixedSeconds }),
+    autocannon({
+      ...pushes(url, writers, (client) => 100 + (client % pushers) * 20),
+      connections: pushers,
+      duration: mixedSeconds,
+    }),
+  ]);
+  const row = (name: string, result: typeof alone, pushesPerSecond: number): MixedMeasure => ({
+    name,
+    readsPerSecond: result.requests.average,
+    p99: result.latency.p99,
+    max: result.latency.max,
+    pushesPerSecond,
+  });
+  return [
+    row(`sync GET alone, ${label}`, alone, 0),
+    row(`sync GET beside ${pushers} pushers, ${label}`, together, pushed.requests.average),
+  ];
+}
+
 /**
  * The bare route is measured right before each of the service's measures, so that both see
  * the same machine load; each server is warmed up first.
@@ -140,7 +191,8 @@ function pushes(url: string, accounts: readonly TestAccount[]) {
 async function compare(label: string, bare: Server, env: Record<string, string | undefined>) {
   const server = await startServer(env);
   try {
-    const accounts = await syncAccounts(server.url, connections);
+    const everyone = await syncAccounts(server.url, connections + pushers);
+    const accounts = everyone.slice(0, connections);
     const read = reads(server.url, accounts);
     await autocannon({ ...read, connections, duration: 1 });
     await autocannon({ ...reads(bare.url, accounts), connections, duration: 1 });
@@ -156,7 +208,7 @@ async function compare(label: string, bare: Server, env: Record<string, string |
       );
       rows.push(reference, { ...measured, ratio: measured.throughput / reference.throughput });
     }
-    return rows;
+    return { rows, mixed: await mixed(label, server.url, accounts, everyone.slice(connections)) };
   } finally {
     await stopServer(server);
   }
@@ -165,9 +217,15 @@ async function compare(label: string, bare: Server, env: Record<string, string |
 export async function run(): Promise<void> {
   const bare = await startServer({ BENCH_SERVER: 'bare' });
   const rows: (Measure & { ratio?: number })[] = [];
+  const mixedRows: MixedMeasure[] = [];
+  const measure = async (label: string, env: Record<string, string | undefined>) => {
+    const measured = await compare(label, bare, env);
+    rows.push(...measured.rows);
+    mixedRows.push(...measured.mixed);
+  };
   try {
-    rows.push(...(await compare('SQLite', bare, { DATABASE_URL: undefined })));
-    if (process.env.DATABASE_URL) rows.push(...(await compare('PostgreSQL', bare, {})));
+    await measure('SQLite', { DATABASE_URL: undefined });
+    if (process.env.DATABASE_URL) await measure('PostgreSQL', {});
     else console.log('PostgreSQL skipped: DATABASE_URL is not set.');
   } finally {
     await stopServer(bare);
@@ -182,6 +240,25 @@ export async function run(): Promise<void> {
     })),
   );
   console.log('non-2xx of a push: conflicts after a push cut off at the end of a round.');
+  console.table(
+    mixedRows.map((row) => ({
+      measure: row.name,
+      'reads/s': Math.round(row.readsPerSecond),
+      'p99 ms': row.p99,
+      'max ms': row.max,
+      'pushes/s': Math.round(row.pushesPerSecond),
+    })),
+  );
+  for (const [alone, together] of [
+    [mixedRows[0], mixedRows[1]],
+    [mixedRows[2], mixedRows[3]],
+  ]) {
+    if (!alone || !together) continue;
+    const verdict = together.p99 < 50 ? 'meets' : 'misses';
+    console.log(
+      `${together.name}: p99 ${together.p99} ms against ${alone.p99} ms alone (${(together.p99 / Math.max(1, alone.p99)).toFixed(1)}×), ${verdict} the goal of p99 under 50 ms`,
+    );
+  }
   for (const row of rows.filter((entry) => entry.name.startsWith('sync GET'))) {
     const verdict = (row.ratio ?? 0) >= 0.5 ? 'meets' : 'misses';
     console.log(`${row.name}: ${verdict} the goal of half the bare route's throughput`);

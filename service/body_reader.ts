@@ -19,14 +19,27 @@ function wrongMember(key: string): Error {
 interface TextRule {
   readonly max: number;
   readonly pattern?: RegExp;
+  /** One line that shows something: no control characters, not only invisible ones. */
+  readonly visible?: boolean;
   /** The refusal when the text is present but breaks the rule; defaults to the generic one. */
   readonly refusal?: () => Error;
+}
+
+/** Format marks, separators and spaces show nothing by themselves. */
+const invisible = /[\p{Cf}\p{Z}\s\u115f\u1160\u3164\uffa0]/gu;
+
+export function isVisibleLine(value: string): boolean {
+  return !/\p{Cc}/u.test(value) && value.replace(invisible, '') !== '';
 }
 
 export function text(body: Body, key: string, rule: TextRule): string {
   const value = body[key];
   if (typeof value !== 'string') throw wrongMember(key);
-  if ([...value].length > rule.max || (rule.pattern && !rule.pattern.test(value))) {
+  if (
+    [...value].length > rule.max ||
+    (rule.pattern && !rule.pattern.test(value)) ||
+    (rule.visible && !isVisibleLine(value))
+  ) {
     throw (rule.refusal ?? (() => wrongMember(key)))();
   }
   return value;

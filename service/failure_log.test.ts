@@ -39,9 +39,10 @@ function logSink() {
 
 async function withLoggedService(
   work: (service: TestService, log: ReturnType<typeof logSink>) => Promise<void>,
+  level = 'info',
 ): Promise<void> {
   const log = logSink();
-  const service = await startTestService({ logger: { level: 'info', stream: log.stream } });
+  const service = await startTestService({ logger: { level, stream: log.stream } });
   try {
     await work(service, log);
   } finally {
@@ -157,7 +158,25 @@ describe('unexpected failures', () => {
       const reply = await service.call('account', undefined, 'not-a-session');
       expect(errorOf(reply).code).toBe('session_invalid');
       expect(log.errors()).toEqual([]);
-      expect(log.text()).toContain('request completed');
+      expect(log.text()).toContain('"path":"/api/v1/account"');
+    }, 'debug');
+  });
+});
+
+describe('the request log', () => {
+  it('is off at the default level, which keeps the start-up line', async () => {
+    await withLoggedService(async (service, log) => {
+      await service.call('config');
+      expect(log.text()).toContain('Server listening');
+      expect(log.text()).not.toContain('/api/v1/config');
     });
+  });
+
+  it('leaves query strings out at debug level', async () => {
+    await withLoggedService(async (service, log) => {
+      await fetch(`${service.url}/api/v1/config?phone=0912345678&token=secret-token`);
+      expect(log.text()).toContain('"path":"/api/v1/config"');
+      expect(log.text()).not.toMatch(/0912345678|secret-token/);
+    }, 'debug');
   });
 });

@@ -22,7 +22,14 @@ describe('rate limits', () => {
   let service: TestService;
   beforeAll(async () => {
     service = await startTestService({
-      limits: { register: tight, activate: tight, deletion: tight, installations: tight },
+      limits: {
+        register: tight,
+        activate: tight,
+        deletion: tight,
+        installations: tight,
+        push: tight,
+        guessing: { max: 100, window: minute },
+      },
     });
   });
   afterAll(() => service.close());

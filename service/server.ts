@@ -5,16 +5,24 @@ import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
+import { PhoneNumber } from '../src/core/validation/phone_number.ts';
 import { Accounts } from './accounts.ts';
+import { answerClientError } from './client_errors.ts';
 import { logFailure } from './failure_log.ts';
+import { limitPerKey, sharedRateLimitStore } from './rate_limits.ts';
+import { pathOf, RequestLog } from './request_log.ts';
 import { adminRoutes } from './routes/admin_routes.ts';
 import { apiRoutes } from './routes/api_routes.ts';
 import { deletionPage } from './routes/deletion_page.ts';
 import { refusals, ServiceError } from './service_error.ts';
+import { second } from './time.ts';
 import { defaultRateLimits, type RateLimits, type ServiceContext } from './service_context.ts';
+import { defaultConnectionLimits, type ConnectionLimits, type TrustProxy } from './settings.ts';
+import type { HitCounter } from './storage/rate_limit_hits.ts';
 import type { Storage } from './storage/storage.ts';
 
 export interface ServiceOptions {
@@ -28,7 +36,10 @@ export interface ServiceOptions {
   readonly limits?: RateLimits;
   /** Fastify's logger settings: off, on, or a level and a stream of its own. */
   readonly logger?: FastifyServerOptions['logger'];
-  readonly trustProxy?: boolean;
+  readonly trustProxy?: TrustProxy;
+  readonly connections?: ConnectionLimits;
+  /** Rate-limit counts shared with other instances; kept in memory when absent. */
+  readonly sharedHits?: HitCounter;
 }
 
 const smallBodyLimit = 64 * 1024;
@@ -57,35 +68,85 @@ function refusalFor(error: FastifyError): ServiceError {
   return refusals.internal();
 }
 
+const serviceLocation = /^\/(api|admin)(\/|$)/;
+
+/** The phone a login or deletion names, as one key for every way of typing it. */
+function phoneKeyOf(request: FastifyRequest): string | undefined {
+  const body = request.body as { phone?: unknown } | undefined;
+  return typeof body?.phone === 'string'
+    ? PhoneNumber.key(body.phone.replace(/\p{Cf}/gu, ''))
+    : undefined;
+}
+
 function isAppLocation(request: FastifyRequest): boolean {
-  const path = request.url.split('?')[0] ?? '';
+  const path = pathOf(request);
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
-  if (/^\/(api|admin)(\/|$)/.test(path)) return false;
+  if (serviceLocation.test(path)) return false;
   // Files have an extension; app locations do not.
   return !/\.[A-Za-z0-9]+$/.test(path);
 }
 
+/** A number counts the hops next to the service, each trusted to name the one before it. */
+function proxyTrust(
+  trust: TrustProxy,
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust === false ? false : [...trust];
+}
+
+/** The route paths with their methods, so that a known path asked with another method is a 405. */
+function routeTable(app: FastifyInstance): (path: string) => readonly string[] {
+  const methods = new Map<string, Set<string>>();
+  app.addHook('onRoute', (route) => {
+    const known = methods.get(route.url) ?? new Set<string>();
+    for (const method of [route.method].flat()) known.add(method);
+    methods.set(route.url, known);
+  });
+  return (path) => [...(methods.get(path) ?? [])];
+}
+
+/** Refuses a request no route takes before its body is read, so a stray body is never parsed. */
+function refuseUnrouted(app: FastifyInstance, methodsOf: (path: string) => readonly string[]) {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.is404 || !serviceLocation.test(pathOf(request))) return;
+    const methods = methodsOf(pathOf(request)).filter((method) => method !== 'OPTIONS');
+    if (methods.length === 0) throw refusals.notFound();
+    reply.header('allow', methods.join(', '));
+    throw refusals.methodNotAllowed();
+  });
+}
+
 export async function createService(options: ServiceOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
-  const context: ServiceContext = {
-    storage: options.storage,
-    accounts: new Accounts(options.storage, clock),
-    clock,
-    businessName: options.businessName,
-    limits: options.limits ?? defaultRateLimits,
-  };
+  const limits = options.limits ?? defaultRateLimits;
+  const connections = options.connections ?? defaultConnectionLimits;
   const app = Fastify({
-    // The default serializers log the request line alone: no headers, no bodies.
     logger: options.logger ?? false,
+    logController: new RequestLog(),
     bodyLimit: smallBodyLimit,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: proxyTrust(options.trustProxy ?? false),
+    connectionTimeout: connections.idleTimeout,
+    keepAliveTimeout: connections.keepAliveTimeout,
+    requestTimeout: connections.requestTimeout,
+    http: {
+      headersTimeout: connections.headersTimeout,
+      // Node looks for late headers and bodies this often; its default is 30 seconds.
+      connectionsCheckingInterval: Math.min(connections.headersTimeout, second),
+    },
+    clientErrorHandler: answerClientError,
+    frameworkErrors: (_error, _request, reply) => {
+      const refusal = refusals.invalidRequest('عنوان الطلب غير صالح.');
+      void (reply as FastifyReply).status(refusal.status).send(refusal.envelope);
+    },
   });
+  app.server.maxConnections = connections.maxConnections;
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const refusal = refusalFor(error);
     if (refusal.status >= 500) logFailure(request.log, error, 'request failed');
     return reply.status(refusal.status).send(refusal.envelope);
   });
+  refuseUnrouted(app, routeTable(app));
 
   const allowedOrigins = new Set(options.corsOrigins);
   if (allowedOrigins.size > 0) {
@@ -111,7 +172,17 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
   await app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: () => refusals.rateLimited(),
+    ...(options.sharedHits ? { store: sharedRateLimitStore(options.sharedHits, clock) } : {}),
   });
+  const context: ServiceContext = {
+    storage: options.storage,
+    accounts: new Accounts(options.storage, clock),
+    clock,
+    businessName: options.businessName,
+    limits,
+    // One count for logins and deletions, so that neither gives more tries.
+    limitGuessing: limitPerKey(app, 'guessing', limits.guessing, phoneKeyOf),
+  };
 
   await app.register(apiRoutes(context), { prefix: '/api/v1' });
   await app.register(adminRoutes(context, options.adminToken), { prefix: '/admin' });

@@ -1,3 +1,4 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Accounts } from './accounts.ts';
 import type { Storage } from './storage/storage.ts';
 import { minute } from './time.ts';
@@ -13,6 +14,10 @@ export interface RateLimits {
   readonly activate: RateLimit;
   readonly deletion: RateLimit;
   readonly installations: RateLimit;
+  /** Per account. */
+  readonly push: RateLimit;
+  /** Password tries per phone key, at logins and deletions together. */
+  readonly guessing: RateLimit;
 }
 
 export const defaultRateLimits: RateLimits = Object.freeze({
@@ -21,6 +26,9 @@ export const defaultRateLimits: RateLimits = Object.freeze({
   activate: { max: 30, window: 15 * minute },
   deletion: { max: 10, window: 15 * minute },
   installations: { max: 600, window: 60 * minute },
+  // The app pushes at most every two seconds from each of a teacher's devices.
+  push: { max: 60, window: minute },
+  guessing: { max: 10, window: 15 * minute },
 });
 
 /** What every group of routes needs. */
@@ -30,6 +38,8 @@ export interface ServiceContext {
   readonly clock: () => number;
   readonly businessName: string;
   readonly limits: RateLimits;
+  /** Refuses too many password tries for one phone, whatever the address; after parsing. */
+  readonly limitGuessing: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
 }
 
 export function rateLimitConfig(limit: RateLimit): {

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readSettings } from './settings.ts';
+import { defaultConnectionLimits, readSettings } from './settings.ts';
 
 describe('settings', () => {
   it('has the documented defaults and no built-in secrets', () => {
@@ -13,6 +13,14 @@ describe('settings', () => {
       corsOrigins: [],
       businessName: 'قلمورا',
       trustProxy: false,
+      logLevel: 'info',
+      connections: {
+        headersTimeout: 10_000,
+        requestTimeout: 30_000,
+        idleTimeout: 20_000,
+        keepAliveTimeout: 10_000,
+        maxConnections: 512,
+      },
     });
   });
 
@@ -25,6 +33,12 @@ describe('settings', () => {
       CORS_ORIGINS: 'https://a.example, https://b.example/ ,',
       BUSINESS_NAME: 'مدرسة النور',
       TRUST_PROXY: 'true',
+      LOG_LEVEL: 'debug',
+      HEADERS_TIMEOUT: '5',
+      REQUEST_TIMEOUT: '12.5',
+      IDLE_TIMEOUT: '7',
+      KEEP_ALIVE_TIMEOUT: '65',
+      MAX_CONNECTIONS: '2000',
     });
     expect(settings).toMatchObject({
       port: 9000,
@@ -33,8 +47,45 @@ describe('settings', () => {
       adminToken: undefined,
       corsOrigins: ['https://a.example', 'https://b.example'],
       businessName: 'مدرسة النور',
-      trustProxy: true,
+      trustProxy: 1,
+      logLevel: 'debug',
+      connections: {
+        headersTimeout: 5000,
+        requestTimeout: 12_500,
+        idleTimeout: 7000,
+        keepAliveTimeout: 65_000,
+        maxConnections: 2000,
+      },
     });
+  });
+
+  it.each([
+    ['false', false],
+    ['true', 1],
+    ['2', 2],
+    ['0', false],
+    ['10.0.0.1, 192.168.0.0/16, ::1', ['10.0.0.1', '192.168.0.0/16', '::1']],
+  ])('reads TRUST_PROXY=%s as %j, never as every hop', (value, trust) => {
+    expect(readSettings({ TRUST_PROXY: value }).trustProxy).toEqual(trust);
+  });
+
+  it.each([
+    { TRUST_PROXY: 'yes' },
+    { TRUST_PROXY: '10.0.0.1/33' },
+    { LOG_LEVEL: 'verbose' },
+    { HEADERS_TIMEOUT: '0' },
+    { REQUEST_TIMEOUT: 'soon' },
+    { MAX_CONNECTIONS: '0' },
+    { HEADERS_TIMEOUT: '40', REQUEST_TIMEOUT: '30' },
+  ])('refuses %j, naming the setting', (env) => {
+    expect(() => readSettings(env)).toThrow(Object.keys(env)[0]);
+  });
+
+  it('keeps every connection limit finite by default', () => {
+    for (const value of Object.values(defaultConnectionLimits)) {
+      expect(value).toBeGreaterThan(0);
+      expect(Number.isFinite(value)).toBe(true);
+    }
   });
 
   it.each(['eighty', '-1', '70000', '80.5'])('refuses the port %s', (port) => {

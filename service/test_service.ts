@@ -7,7 +7,7 @@ import pg from 'pg';
 import { randomId } from './secrets.ts';
 import { createService, type ServiceOptions } from './server.ts';
 import type { RateLimits } from './service_context.ts';
-import { openStorage, sqliteFileName } from './storage/open_storage.ts';
+import { openSharedHits, openStorage, sqliteFileName } from './storage/open_storage.ts';
 import { PostgresDriver } from './storage/postgres_driver.ts';
 import type { SqlDriver, SqlValue } from './storage/sql_driver.ts';
 import { SqliteDriver } from './storage/sqlite_driver.ts';
@@ -20,6 +20,8 @@ const generousLimits: RateLimits = {
   activate: generous,
   deletion: generous,
   installations: generous,
+  push: generous,
+  guessing: generous,
 };
 
 export interface Reply {
@@ -118,6 +120,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const { storage, inspector, env, dispose } = await freshStorage();
   let offset = 0;
   const now = () => Date.now() + offset;
+  const sharedHits = await openSharedHits({ dataDir: '', databaseUrl: env.DATABASE_URL });
   const app = await createService({
     businessName: 'قلمورا',
     adminToken: undefined,
@@ -125,6 +128,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     limits: generousLimits,
     ...options,
     storage,
+    sharedHits,
     clock: now,
   });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -142,6 +146,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     call: caller(address),
     async close() {
       await app.close();
+      await sharedHits?.close();
       await dispose();
     },
   };

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { bearerToken } from '../bearer.ts';
 import { AdminCommands, parseDays, parseUntil } from '../admin_commands.ts';
 import { jsonObject, text } from '../body_reader.ts';
+import { escapeDirectionMarks } from '../listing_text.ts';
 import { sameSecret } from '../secrets.ts';
 import { refusals } from '../service_error.ts';
 import type { ServiceContext } from '../service_context.ts';
@@ -12,6 +13,8 @@ export function adminRoutes(context: ServiceContext, adminToken: string | undefi
   const field = (body: unknown, key: string) => text(jsonObject(body), key, { max: 200 });
 
   return async (app: FastifyInstance): Promise<void> => {
+    // Names arrive as typed; a direction override must not turn the listing around.
+    app.setReplySerializer((payload) => escapeDirectionMarks(JSON.stringify(payload)));
     app.addHook('onRequest', async (request) => {
       if (adminToken === undefined) throw refusals.adminDisabled();
       if (!sameSecret(bearerToken(request) ?? '', adminToken)) throw refusals.adminUnauthorized();
@@ -22,8 +25,8 @@ export function adminRoutes(context: ServiceContext, adminToken: string | undefi
       data: { installations: await commands.installations() },
     }));
     app.get('/requests', async () => ({ data: { requests: await commands.requests() } }));
-    app.get<{ Querystring: { phone?: string } }>('/devices', async (request) => ({
-      data: { devices: await commands.devices(request.query.phone ?? '') },
+    app.get('/devices', async (request) => ({
+      data: { devices: await commands.devices(field(request.query, 'phone')) },
     }));
     app.post('/approve', async (request) => {
       const body = jsonObject(request.body);

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   accountJson,
   hex32,
@@ -10,17 +10,21 @@ import {
   type Session,
 } from '../accounts.ts';
 import { bearerToken } from '../bearer.ts';
-import { integer, jsonObject, object, text, type Body } from '../body_reader.ts';
+import { integer, isVisibleLine, jsonObject, object, text, type Body } from '../body_reader.ts';
+import { JsonDepthGuard } from '../json_depth.ts';
+import { limitPerKey } from '../rate_limits.ts';
 import { randomId, sha256Hex } from '../secrets.ts';
 import { refusals } from '../service_error.ts';
 import { rateLimitConfig, type ServiceContext } from '../service_context.ts';
-import { syncAllowed, type SyncRequest } from '../storage/storage.ts';
+import { syncAllowed, type Account, type SyncRequest } from '../storage/storage.ts';
 import { unixSeconds } from '../time.ts';
 
 const maxSnapshotBytes = 5 * 1024 * 1024;
 const keptSnapshots = 10;
 /** Room for the members around the snapshot in a push. */
 const pushBodyLimit = maxSnapshotBytes + 64 * 1024;
+/** Far deeper than any notebook, far shallower than what breaks the serialiser. */
+const maxPushDepth = 100;
 
 function requestJson(request: SyncRequest): Record<string, unknown> {
   return {
@@ -44,11 +48,38 @@ function data(value: Record<string, unknown>): { data: Record<string, unknown> }
   return { data: value };
 }
 
+/**
+ * The session of a request, found before its body is read: a caller without one is refused
+ * before a byte of a large body is parsed.
+ */
+function sessionGate(context: ServiceContext) {
+  const accounts = new WeakMap<FastifyRequest, Account>();
+  return {
+    check: async (request: FastifyRequest): Promise<void> => {
+      accounts.set(request, await context.accounts.accountOf(bearerToken(request)));
+    },
+    accountOf: (request: FastifyRequest): Account | undefined => accounts.get(request),
+  };
+}
+
+function signedIn(account: Account | undefined): Account {
+  if (!account) throw refusals.sessionRequired();
+  return account;
+}
+
 /** The operations the app calls, under /api/v1/. */
 export function apiRoutes(context: ServiceContext) {
   const { accounts, storage, clock, limits } = context;
+  const session = sessionGate(context);
 
   return async (app: FastifyInstance): Promise<void> => {
+    const limitPushes = limitPerKey(
+      app,
+      'push',
+      limits.push,
+      (request) => session.accountOf(request)?.id,
+    );
+
     app.get('/config', async () => data({ businessName: context.businessName }));
 
     app.post(
@@ -57,6 +88,9 @@ export function apiRoutes(context: ServiceContext) {
       async (request) => {
         const body = jsonObject(request.body);
         const name = text(body, 'name', { max: 1000 });
+        if (!isVisibleLine(name)) {
+          throw refusals.invalidRequest('اكتب اسم المعلم بحروف ظاهرة دون رموز تحكم.');
+        }
         const phone = text(body, 'phone', { max: 64 });
         const password = readPassword(body);
         return data(sessionJson(await accounts.register(name, phone, password, readDevice(body))));
@@ -65,7 +99,7 @@ export function apiRoutes(context: ServiceContext) {
 
     app.post(
       '/accounts/activate',
-      { config: rateLimitConfig(limits.activate) },
+      { config: rateLimitConfig(limits.activate), preHandler: context.limitGuessing },
       async (request) => {
         const body = jsonObject(request.body);
         const phone = text(body, 'phone', { max: 64 });
@@ -89,8 +123,8 @@ export function apiRoutes(context: ServiceContext) {
       return data({ requests: (await storage.requestsOf(account.id)).map(requestJson) });
     });
 
-    app.post('/service-requests', async (request) => {
-      const account = await accounts.accountOf(bearerToken(request));
+    app.post('/service-requests', { onRequest: session.check }, async (request) => {
+      const account = signedIn(session.accountOf(request));
       const body = jsonObject(request.body);
       const filed = await storage.fileRequest({
         id: randomId(),
@@ -104,16 +138,20 @@ export function apiRoutes(context: ServiceContext) {
       return data(requestJson(filed));
     });
 
-    app.post('/accounts/delete', { config: rateLimitConfig(limits.deletion) }, async (request) => {
-      const body = jsonObject(request.body);
-      const phone = text(body, 'phone', { max: 64 });
-      const accountId = text(body, 'accountId', { max: 64 });
-      const password = readPassword(body);
-      readConfirmation(body);
-      const deletionKey = text(body, 'deletionKey', { max: 64, pattern: hex64 });
-      await accounts.delete({ phone, accountId, password, deletionKey });
-      return data({ deleted: true });
-    });
+    app.post(
+      '/accounts/delete',
+      { config: rateLimitConfig(limits.deletion), preHandler: context.limitGuessing },
+      async (request) => {
+        const body = jsonObject(request.body);
+        const phone = text(body, 'phone', { max: 64 });
+        const accountId = text(body, 'accountId', { max: 64 });
+        const password = readPassword(body);
+        readConfirmation(body);
+        const deletionKey = text(body, 'deletionKey', { max: 64, pattern: hex64 });
+        await accounts.delete({ phone, accountId, password, deletionKey });
+        return data({ deleted: true });
+      },
+    );
 
     app.get('/sync', async (request) =>
       data({ revision: await accounts.revisionOf(bearerToken(request)) }),
@@ -129,24 +167,37 @@ export function apiRoutes(context: ServiceContext) {
         .send(`{"data":{"revision":${copy.revision},"snapshot":${snapshot}}}`);
     });
 
-    app.post('/sync/push', { bodyLimit: pushBodyLimit }, async (request) => {
-      const account = await accounts.accountOf(bearerToken(request));
-      const body = jsonObject(request.body);
-      const baseRevision = integer(body, 'baseRevision', 0, Number.MAX_SAFE_INTEGER);
-      const snapshot = JSON.stringify(object(body, 'snapshot'));
-      if (Buffer.byteLength(snapshot, 'utf8') > maxSnapshotBytes) throw refusals.tooLarge();
-      if (!syncAllowed(account, clock())) throw refusals.syncInactive();
-      const outcome = await storage.push(
-        account.id,
-        baseRevision,
-        snapshot,
-        clock(),
-        keptSnapshots,
-      );
-      if (outcome.kind === 'conflict') throw refusals.syncConflict();
-      if (outcome.kind === 'inactive') throw refusals.syncInactive();
-      return data({ revision: outcome.revision });
-    });
+    app.post(
+      '/sync/push',
+      {
+        bodyLimit: pushBodyLimit,
+        onRequest: [session.check, limitPushes],
+        preParsing: async (_request, _reply, payload) =>
+          payload.pipe(
+            new JsonDepthGuard(maxPushDepth, () =>
+              refusals.invalidRequest('بنية النسخة أعمق من المسموح.'),
+            ),
+          ),
+      },
+      async (request) => {
+        const account = signedIn(session.accountOf(request));
+        const body = jsonObject(request.body);
+        const baseRevision = integer(body, 'baseRevision', 0, Number.MAX_SAFE_INTEGER);
+        const snapshot = JSON.stringify(object(body, 'snapshot'));
+        if (Buffer.byteLength(snapshot, 'utf8') > maxSnapshotBytes) throw refusals.tooLarge();
+        if (!syncAllowed(account, clock())) throw refusals.syncInactive();
+        const outcome = await storage.push(
+          account.id,
+          baseRevision,
+          snapshot,
+          clock(),
+          keptSnapshots,
+        );
+        if (outcome.kind === 'conflict') throw refusals.syncConflict();
+        if (outcome.kind === 'inactive') throw refusals.syncInactive();
+        return data({ revision: outcome.revision });
+      },
+    );
 
     app.post(
       '/installations',
@@ -158,9 +209,9 @@ export function apiRoutes(context: ServiceContext) {
           {
             id,
             keyDigest: sha256Hex(text(body, 'installationKey', { max: 64, pattern: hex64 })),
-            name: text(body, 'name', { max: 200 }),
-            platform: text(body, 'platform', { max: 100 }),
-            appVersion: text(body, 'appVersion', { max: 50 }),
+            name: text(body, 'name', { max: 200, visible: true }),
+            platform: text(body, 'platform', { max: 100, visible: true }),
+            appVersion: text(body, 'appVersion', { max: 50, visible: true }),
             ip: request.ip,
           },
           clock(),

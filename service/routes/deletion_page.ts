@@ -137,7 +137,7 @@ export function deletionPage(context: ServiceContext) {
 
     app.post(
       '/delete-account',
-      { config: rateLimitConfig(context.limits.deletion) },
+      { config: rateLimitConfig(context.limits.deletion), preHandler: context.limitGuessing },
       async (request, reply) => {
         const body = request.body;
         if (field(body, 'confirm') !== 'yes') {

@@ -30,3 +30,17 @@ describe('PhoneNumber.isValid', () => {
     expect(PhoneNumber.isValid(typed)).toBe(valid);
   });
 });
+
+describe('PhoneNumber.key', () => {
+  it.each([
+    ['0912345678', '+218912345678'],
+    ['+218912345678', '+218912345678'],
+    ['00218912345678', '+218912345678'],
+    ['٠٩١ ٢٣٤-٥٦٧٨', '+218912345678'],
+    ['218912345678', '218912345678'],
+    ['0912345', '0912345'],
+    ['0551234567', '0551234567'],
+  ])('%j has the key %j', (typed, key) => {
+    expect(PhoneNumber.key(typed)).toBe(key);
+  });
+});

@@ -17,4 +17,10 @@ export const PhoneNumber = {
   isValid(text: string): boolean {
     return validForm.test(PhoneNumber.normalize(text));
   },
+
+  /** One text for every way of typing the same number: "00" and the local "09…" form as "+218…". */
+  key(text: string): string {
+    const normal = PhoneNumber.normalize(text).replace(/^00/, '+');
+    return /^09[0-9]{8}$/.test(normal) ? `+218${normal.slice(1)}` : normal;
+  },
 } as const;

@@ -1,0 +1,43 @@
+// Talks to a service over a bare socket, for what fetch cannot send: half-sent or oversized
+// requests, and connections held open.
+import { connect, type Socket } from 'node:net';
+
+export interface RawExchange {
+  readonly socket: Socket;
+  /** Everything the service wrote, once it closed the connection. */
+  readonly closed: Promise<string>;
+  /** Resolves with what arrived so far once it contains `text`. */
+  received(text: string): Promise<string>;
+}
+
+export async function openRaw(url: string, ...pieces: string[]): Promise<RawExchange> {
+  const { hostname, port } = new URL(url);
+  const socket = connect(Number(port), hostname);
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', resolve).once('error', reject);
+  });
+  let text = '';
+  const watchers: { readonly text: string; readonly resolve: (text: string) => void }[] = [];
+  socket.on('data', (chunk: Buffer) => {
+    text += chunk.toString('utf8');
+    for (const watcher of watchers) if (text.includes(watcher.text)) watcher.resolve(text);
+  });
+  socket.on('error', () => undefined);
+  const closed = new Promise<string>((resolve) => socket.once('close', () => resolve(text)));
+  for (const piece of pieces) socket.write(piece);
+  return {
+    socket,
+    closed,
+    received: (wanted) =>
+      text.includes(wanted)
+        ? Promise.resolve(text)
+        : new Promise((resolve) => watchers.push({ text: wanted, resolve })),
+  };
+}
+
+/** The JSON body of the one reply in `text`. */
+export function bodyOf(text: string): { error?: { code: string; message: string } } {
+  return JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)) as {
+    error?: { code: string; message: string };
+  };
+}
