@@ -13,7 +13,7 @@ import { isMap, type JsonMap, type ServiceApi } from '../data/service_api.ts';
 import { ServiceFailure } from '../data/service_failure.ts';
 import type { LocalServiceStore } from '../data/service_store.ts';
 import { notebookHash } from '../domain/notebook_hash.ts';
-import { phoneKey } from '../domain/phone_key.ts';
+import { PhoneNumber } from '../../../core/validation/phone_number.ts';
 import * as messages from './cloud_messages.ts';
 import { NotebookSync } from './notebook_sync.ts';
 import {
@@ -300,16 +300,20 @@ export class CloudController extends Observable {
   // Activation and session
 
   private installationForPhone(phone: string): string {
-    const key = phoneKey(phone);
+    const key = PhoneNumber.key(phone);
     const stored = this.account;
-    if (stored !== null && phoneKey(String(stored['phone'] ?? '')) === key) {
+    if (stored !== null && PhoneNumber.key(String(stored['phone'] ?? '')) === key) {
       return this.installationId;
     }
     for (const archive of Object.values(mapAt(this.currentState, 'accountArchives') ?? {})) {
       const service = isMap(archive) ? mapAt(archive, 'service') : null;
       const account = service === null ? null : mapAt(service, 'account');
       const id = service === null ? null : textAt(service, 'installationId');
-      if (account !== null && id !== null && phoneKey(String(account['phone'] ?? '')) === key) {
+      if (
+        account !== null &&
+        id !== null &&
+        PhoneNumber.key(String(account['phone'] ?? '')) === key
+      ) {
         return id;
       }
     }
