@@ -1,5 +1,4 @@
-import { PhoneNumber } from '../src/core/validation/phone_number.ts';
-import { hex32 } from './accounts.ts';
+import { hex32, readTypedPhone } from './accounts.ts';
 import { ServiceError } from './service_error.ts';
 import { syncAllowed, type Account, type Storage, type SyncRequest } from './storage/storage.ts';
 import { day, wholeSecond } from './time.ts';
@@ -49,9 +48,15 @@ export class AdminCommands {
     private readonly clock: () => number,
   ) {}
 
+  /** Every account; those whose numbers share a key name each other, for the operator to settle. */
   async accounts(): Promise<readonly Record<string, unknown>[]> {
     const now = this.clock();
-    return (await this.storage.accounts()).map((account) => ({
+    const all = await this.storage.accounts();
+    const keyOf = (account: Account) => readTypedPhone(account.phone)?.key ?? account.phone;
+    const byKey = new Map<string, Account[]>();
+    for (const account of all)
+      byKey.set(keyOf(account), [...(byKey.get(keyOf(account)) ?? []), account]);
+    return all.map((account) => ({
       id: account.id,
       phone: account.phone,
       name: account.name,
@@ -60,11 +65,15 @@ export class AdminCommands {
       syncAllowedNow: syncAllowed(account, now),
       revision: account.revision,
       createdAt: iso(account.createdAt),
+      sharesNumberWith: (byKey.get(keyOf(account)) ?? [])
+        .filter((other) => other.id !== account.id)
+        .map((other) => other.id)
+        .join(' '),
     }));
   }
 
-  async devices(phone: string): Promise<readonly Record<string, unknown>[]> {
-    const account = await this.account(phone);
+  async devices(target: string): Promise<readonly Record<string, unknown>[]> {
+    const account = await this.account(target);
     return (await this.storage.devicesOf(account.id)).map((device) => ({
       id: device.id,
       installationId: device.installationId,
@@ -124,16 +133,16 @@ export class AdminCommands {
     return this.decide(requestId, 'contacted');
   }
 
-  async grant(phone: string, until: number): Promise<Record<string, unknown>> {
+  async grant(target: string, until: number): Promise<Record<string, unknown>> {
     const end = wholeSecond(until);
     if (end <= this.clock()) throw adminRefusal(400, 'التاريخ في الماضي. اكتب تاريخًا قادمًا.');
-    const account = await this.account(phone);
+    const account = await this.account(target);
     await this.storage.setSync(account.id, true, end);
     return { phone: account.phone, syncActive: true, syncUntil: grantEnd(end) };
   }
 
-  async revoke(phone: string): Promise<Record<string, unknown>> {
-    const account = await this.account(phone);
+  async revoke(target: string): Promise<Record<string, unknown>> {
+    const account = await this.account(target);
     await this.storage.setSync(account.id, false, account.syncUntil);
     return { phone: account.phone, syncActive: false };
   }
@@ -147,9 +156,23 @@ export class AdminCommands {
     return { request: request.id, status };
   }
 
-  private async account(phone: string): Promise<Account> {
-    const account = await this.storage.accountByPhone(PhoneNumber.normalize(phone));
-    if (!account) throw adminRefusal(404, `لا يوجد حساب بالرقم «${phone}».`);
+  /** The account of an id, or of a number however it is typed; never a guess between two. */
+  private async account(target: string): Promise<Account> {
+    if (hex32.test(target)) {
+      const account = await this.storage.accountById(target);
+      if (!account) throw adminRefusal(404, `لا يوجد حساب بالمعرّف «${target}».`);
+      return account;
+    }
+    const typed = readTypedPhone(target);
+    const [account, ...others] = typed ? await this.storage.accountsByPhoneKey(typed.key) : [];
+    if (!account) throw adminRefusal(404, `لا يوجد حساب بالرقم «${target}».`);
+    if (others.length > 0) {
+      const ids = [account, ...others].map((entry) => entry.id).join('، ');
+      throw adminRefusal(
+        409,
+        `الرقم «${target}» لأكثر من حساب (${ids}). اكتب معرّف الحساب بدل الرقم.`,
+      );
+    }
     return account;
   }
 

@@ -36,7 +36,8 @@ import {
 
 /** Built once: the drivers cache their prepared statements by the text. */
 const sql = {
-  accountByPhone: `SELECT ${accountColumns}, a.password_hash FROM accounts a WHERE a.phone = ?`,
+  accountsByPhoneKey: `SELECT ${accountColumns}, a.password_hash FROM accounts a WHERE a.phone_key = ?
+    ORDER BY a.created_at, a.id`,
   accountById: `SELECT ${accountColumns} FROM accounts a WHERE a.id = ?`,
   sessionAccounts: `SELECT s.token_digest, s.expires_at, ${accountColumns}
     FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE s.token_digest IN`,
@@ -62,20 +63,25 @@ export class SqlStorage implements Storage {
     );
   }
 
-  async createAccount(account: AccountWithPassword): Promise<Account | undefined> {
+  async createAccount(
+    account: AccountWithPassword,
+    phoneKey: string,
+  ): Promise<Account | undefined> {
+    // No conflict target: the key's unique index and the phone's both refuse a second account.
     const changed = await this.db.run(
-      `INSERT INTO accounts (id, phone, name, password_hash, sync_active, sync_until, revision, created_at)
-       VALUES (?, ?, ?, ?, 0, 0, 0, ?) ON CONFLICT (phone) DO NOTHING`,
-      [account.id, account.phone, account.name, account.passwordHash, account.createdAt],
+      `INSERT INTO accounts (id, phone, phone_key, name, password_hash, sync_active, sync_until, revision, created_at)
+       VALUES (?, ?, ?, ?, ?, 0, 0, 0, ?) ON CONFLICT DO NOTHING`,
+      [account.id, account.phone, phoneKey, account.name, account.passwordHash, account.createdAt],
     );
     return changed === 1 ? this.accountById(account.id) : undefined;
   }
 
-  async accountByPhone(phone: string): Promise<AccountWithPassword | undefined> {
-    const row = await this.db.row<AccountRow & { password_hash: string }>(sql.accountByPhone, [
-      phone,
-    ]);
-    return row && accountWithPasswordFrom(row);
+  async accountsByPhoneKey(phoneKey: string): Promise<readonly AccountWithPassword[]> {
+    const rows = await this.db.rows<AccountRow & { password_hash: string }>(
+      sql.accountsByPhoneKey,
+      [phoneKey],
+    );
+    return recordsFrom(rows, accountWithPasswordFrom);
   }
 
   async accountById(id: string): Promise<Account | undefined> {

@@ -93,9 +93,10 @@ export interface Fingerprints {
 }
 
 export interface Storage {
-  /** The new account, or undefined when the phone is already registered. */
-  createAccount(account: AccountWithPassword): Promise<Account | undefined>;
-  accountByPhone(phone: string): Promise<AccountWithPassword | undefined>;
+  /** The new account, or undefined when an account already holds its phone key. */
+  createAccount(account: AccountWithPassword, phoneKey: string): Promise<Account | undefined>;
+  /** The accounts of a phone key, oldest first: several only where they shared it before keys. */
+  accountsByPhoneKey(phoneKey: string): Promise<readonly AccountWithPassword[]>;
   accountById(id: string): Promise<Account | undefined>;
   /** Records the device, links its installation and opens a session; answers the device id. */
   activate(activation: Activation, now: number): Promise<string>;
