@@ -95,6 +95,29 @@ describe('account deletion', () => {
     expect(errorOf(await deletion(account, key)).code).toBe('invalid_credentials');
   });
 
+  it.each([
+    ['a wrong password for an account that exists', { password: 'wrong password' }],
+    ['an unknown phone', { phone: '0998887766' }],
+    ['another account id', { accountId: randomId() }],
+  ])('answers a key once used with a refusal for %s', async (_case, changes) => {
+    const deleted = await registerAccount(service);
+    const other = await registerAccount(service);
+    const key = newKey();
+    expect(dataOf(await deletion(deleted, key))).toEqual({ deleted: true });
+    const reply = await deletion(other, key, changes);
+    expect(errorOf(reply).code).toBe('invalid_credentials');
+    expect((await service.call('account', undefined, other.token)).status).toBe(200);
+  });
+
+  it("deletes another account with a key once used only by that account's own credentials", async () => {
+    const first = await registerAccount(service);
+    const second = await registerAccount(service);
+    const key = newKey();
+    await deletion(first, key);
+    expect(dataOf(await deletion(second, key))).toEqual({ deleted: true });
+    expect(await rowsLeftFor(second.id)).toBe(0);
+  });
+
   it('lets only one of two simultaneous requests with the same key delete, both confirmed', async () => {
     const account = await registerAccount(service);
     const key = newKey();
@@ -212,6 +235,8 @@ describe('web deletion page', () => {
       expect(reply.html).toContain(message);
       expect(reply.html).toContain(`value="${account.phone}"`);
       expect(reply.html).not.toContain(testPassword);
+      expect(reply.html).toMatch(/name="deletionKey" value="[0-9a-f]{64}"/);
+      expect(reply.html).not.toContain(key);
       expect((await service.call('account', undefined, account.token)).status).toBe(200);
     },
   );
