@@ -1,10 +1,15 @@
 import { hex32, readTypedPhone } from './accounts.ts';
 import { ServiceError } from './service_error.ts';
 import { syncAllowed, type Account, type Storage, type SyncRequest } from './storage/storage.ts';
-import { day, wholeSecond } from './time.ts';
+import { wholeSecond } from './time.ts';
 
 function adminRefusal(status: number, message: string): ServiceError {
   return new ServiceError(status, 'admin_refused', message);
+}
+
+/** Another decision came first, between reading the request and deciding it. */
+function decidedMeanwhile(id: string): ServiceError {
+  return adminRefusal(409, `الطلب «${id}» مقرر مسبقًا.`);
 }
 
 function iso(instant: number | null): string | null {
@@ -110,18 +115,13 @@ export class AdminCommands {
     const request = hex32.test(target)
       ? await this.openRequest(target)
       : await this.newestOpenOf(target);
-    const account = await this.storage.accountById(request.accountId);
-    if (!account) throw adminRefusal(404, 'الحساب غير موجود.');
-    const now = this.clock();
-    const from = syncAllowed(account, now) ? account.syncUntil : now;
-    const until = wholeSecond(from + (days ?? request.durationDays) * day);
-    await this.storage.setSync(account.id, true, until);
-    await this.storage.decideRequest(request.id, 'approved', now);
+    const granted = await this.storage.approveRequest(request.id, days, this.clock());
+    if (!granted) throw decidedMeanwhile(request.id);
     return {
       request: request.id,
-      phone: account.phone,
+      phone: granted.phone,
       status: 'approved',
-      syncUntil: grantEnd(until),
+      syncUntil: grantEnd(granted.syncUntil),
     };
   }
 
@@ -152,7 +152,9 @@ export class AdminCommands {
     status: 'rejected' | 'contacted',
   ): Promise<Record<string, unknown>> {
     const request = await this.openRequest(requestId);
-    await this.storage.decideRequest(request.id, status, this.clock());
+    if (!(await this.storage.decideRequest(request.id, status, this.clock()))) {
+      throw decidedMeanwhile(request.id);
+    }
     return { request: request.id, status };
   }
 

@@ -39,6 +39,7 @@ function executor(client: pg.Pool | pg.PoolClient): SqlExecutor {
 
 export class PostgresDriver implements SqlDriver {
   readonly migrationLock = 'SELECT pg_advisory_xact_lock(4242001)';
+  readonly forUpdate = ' FOR UPDATE';
   private readonly pool: pg.Pool;
   private readonly direct: SqlExecutor;
 

@@ -14,5 +14,10 @@ export interface SqlDriver extends SqlExecutor {
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   /** A statement that serialises migrations among instances sharing one database, if needed. */
   readonly migrationLock: string | undefined;
+  /**
+   * Ends a SELECT in a transaction so that its rows stay locked until the end, and a concurrent
+   * transaction reading them the same way waits; empty where a transaction holds all already.
+   */
+  readonly forUpdate: string;
   close(): Promise<void>;
 }

@@ -1,4 +1,4 @@
-import { sameSecret } from '../secrets.ts';
+import { day, second } from '../time.ts';
 import {
   accountColumns,
   accountFrom,
@@ -25,14 +25,16 @@ import {
   type Activation,
   type Device,
   type Fingerprints,
+  type Grant,
   type Installation,
   type InstallationReport,
   type PushOutcome,
   type ReportOutcome,
-  type RequestStatus,
   type Storage,
   type SyncRequest,
 } from './storage.ts';
+
+const isOpen = "status IN ('pending', 'contacted')";
 
 /** Built once: the drivers cache their prepared statements by the text. */
 const sql = {
@@ -54,8 +56,10 @@ const sql = {
 /** The storage operations in SQL that both drivers run unchanged. */
 export class SqlStorage implements Storage {
   private readonly sessions: SessionLookups<AccountRow & SessionRow, Account>;
+  private readonly lockAccount: string;
 
   constructor(private readonly db: SqlDriver) {
+    this.lockAccount = `SELECT id FROM accounts WHERE id = ?${db.forUpdate}`;
     this.sessions = new SessionLookups<AccountRow & SessionRow, Account>(
       db,
       sql.sessionAccounts,
@@ -142,6 +146,8 @@ export class SqlStorage implements Storage {
 
   fileRequest(request: SyncRequest): Promise<SyncRequest> {
     return this.db.transaction(async (tx) => {
+      // Held to the end, so that requests of one account filed at once see each other's.
+      await tx.row(this.lockAccount, [request.accountId]);
       const open = (await this.requestsIn(tx, request.accountId)).find(
         (entry) => entry.status === 'pending' || entry.status === 'contacted',
       );
@@ -214,18 +220,15 @@ export class SqlStorage implements Storage {
         [forgottenDigest, now],
       );
       if (forgotten) return 'forgotten';
-      const known = await tx.row<{ key_digest: string }>(
-        'SELECT key_digest FROM installations WHERE id = ?',
-        [installation.id],
-      );
-      if (known && !sameSecret(known.key_digest, installation.keyDigest)) return 'key_mismatch';
-      await tx.run(
+      // The first key stays: a report with another is refused, even one sent at the same time.
+      const stored = await tx.run(
         `INSERT INTO installations (id, key_digest, name, platform, app_version, first_seen, last_seen, last_ip, account_id)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?,
            (SELECT d.account_id FROM devices d WHERE d.installation_id = ? ORDER BY d.last_seen DESC LIMIT 1))
          ON CONFLICT (id) DO UPDATE SET
            name = excluded.name, platform = excluded.platform, app_version = excluded.app_version,
-           last_seen = excluded.last_seen, last_ip = excluded.last_ip`,
+           last_seen = excluded.last_seen, last_ip = excluded.last_ip
+         WHERE installations.key_digest = excluded.key_digest`,
         [
           installation.id,
           installation.keyDigest,
@@ -238,7 +241,7 @@ export class SqlStorage implements Storage {
           installation.id,
         ],
       );
-      return 'stored';
+      return stored === 1 ? 'stored' : 'key_mismatch';
     });
   }
 
@@ -304,12 +307,35 @@ export class SqlStorage implements Storage {
     return row && requestFrom(row);
   }
 
-  async decideRequest(id: string, status: RequestStatus, now: number): Promise<void> {
-    await this.db.run('UPDATE sync_requests SET status = ?, decided_at = ? WHERE id = ?', [
-      status,
-      now,
-      id,
-    ]);
+  async decideRequest(id: string, status: 'contacted' | 'rejected', now: number): Promise<boolean> {
+    const changed = await this.db.run(
+      `UPDATE sync_requests SET status = ?, decided_at = ? WHERE id = ? AND ${isOpen}`,
+      [status, now, id],
+    );
+    return changed === 1;
+  }
+
+  approveRequest(id: string, days: number | undefined, now: number): Promise<Grant | undefined> {
+    return this.db.transaction(async (tx) => {
+      // Of approvals at once, only the first still finds the request open.
+      const request = await tx.row<{ account_id: string; duration_days: number }>(
+        `UPDATE sync_requests SET status = 'approved', decided_at = ? WHERE id = ? AND ${isOpen}
+         RETURNING account_id, duration_days`,
+        [now, id],
+      );
+      if (!request) return undefined;
+      const from = asSyncUntilColumn(now);
+      // One statement reads the running grant and extends it, so no other write comes between.
+      const account = await tx.row<{ phone: string; sync_until: number }>(
+        `UPDATE accounts SET sync_active = 1,
+           sync_until = CASE WHEN sync_active = 1 AND sync_until > ? THEN sync_until ELSE ? END + ?
+         WHERE id = ? RETURNING phone, sync_until`,
+        [from, from, ((days ?? request.duration_days) * day) / second, request.account_id],
+      );
+      return (
+        account && Object.freeze({ phone: account.phone, syncUntil: account.sync_until * second })
+      );
+    });
   }
 
   async setSync(accountId: string, active: boolean, until: number): Promise<void> {

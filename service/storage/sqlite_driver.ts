@@ -7,6 +7,7 @@ import type { SqlDriver, SqlExecutor, SqlValue } from './sql_driver.ts';
  */
 export class SqliteDriver implements SqlDriver {
   readonly migrationLock = undefined;
+  readonly forUpdate = '';
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
   private current: Promise<void> | undefined;
