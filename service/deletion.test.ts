@@ -9,6 +9,7 @@ import {
   installationReport,
   registerAccount,
   startTestService,
+  testDevice,
   testPassword,
   type TestAccount,
   type TestService,
@@ -138,6 +139,31 @@ describe('account deletion', () => {
     expect(reply.status).toBe(status);
     expect(errorOf(reply).message).toMatch(/[\u0600-\u06ff]/);
     expect((await service.call('account', undefined, account.token)).status).toBe(200);
+  });
+
+  it('keeps the installation that another account on the same device still uses', async () => {
+    const leaving = await registerAccount(service);
+    const staying = await registerAccount(service);
+    const device = testDevice(leaving.installationId);
+    await service.call('accounts/activate', activation(staying.phone, device));
+    await service.call('installations', installationReport(leaving.installationId));
+    await service.call('accounts/activate', activation(leaving.phone, device));
+    expect(dataOf(await deletion(leaving, newKey()))).toEqual({ deleted: true });
+
+    const installation = async () =>
+      (await service.storage.installations()).find((entry) => entry.id === device.installationId);
+    expect(await installation()).toMatchObject({ accountId: staying.id });
+    expect(await service.storage.devicesOf(staying.id)).toContainEqual(
+      expect.objectContaining({ installationId: device.installationId }),
+    );
+    const report = await service.call('installations', installationReport(device.installationId));
+    expect(report.status).toBe(200);
+    expect(
+      await service.rows('SELECT 1 AS found FROM deleted_installations WHERE digest = ?', [
+        installationFingerprint(device.installationId),
+      ]),
+    ).toEqual([]);
+    expect(await installation()).toMatchObject({ accountId: staying.id });
   });
 
   it('keeps only irreversible fingerprints, and ignores the deleted installation for 90 days', async () => {

@@ -255,6 +255,18 @@ export class SqlStorage implements Storage {
       const removed = await tx.run('DELETE FROM accounts WHERE id = ?', [accountId]);
       if (removed === 0) return false;
       for (const { id } of linked) {
+        // Another account on the same device keeps the installation, now linked to it.
+        const user = await tx.row<{ account_id: string }>(
+          'SELECT account_id FROM devices WHERE installation_id = ? ORDER BY last_seen DESC LIMIT 1',
+          [id],
+        );
+        if (user) {
+          await tx.run(
+            'UPDATE installations SET account_id = COALESCE(account_id, ?) WHERE id = ?',
+            [user.account_id, id],
+          );
+          continue;
+        }
         await tx.run('DELETE FROM installations WHERE id = ?', [id]);
         await tx.run(
           `INSERT INTO deleted_installations (digest, expires_at) VALUES (?, ?)
