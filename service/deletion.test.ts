@@ -1,6 +1,9 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installationFingerprint } from './accounts.ts';
 import { randomId } from './secrets.ts';
+import { sqliteFileName } from './storage/open_storage.ts';
 import {
   activation,
   dataOf,
@@ -191,6 +194,50 @@ describe('account deletion', () => {
     expect(await service.rows('SELECT * FROM deleted_installations')).toEqual([]);
     await service.call('installations', report);
     expect(await known()).toBe(true);
+  });
+});
+
+describe('what a deletion leaves in the database files', () => {
+  /** An account with a few copies of a notebook that holds `marker`. */
+  async function accountWithCopies(marker: string): Promise<TestAccount> {
+    const account = await registerAccount(service);
+    await grantSync(service, account.id, 1);
+    for (let revision = 0; revision < 3; revision++) {
+      const snapshot = { students: [`${marker} ${revision}`], padding: 'x'.repeat(5000) };
+      await service.call('sync/push', { baseRevision: revision, snapshot }, account.token);
+    }
+    return account;
+  }
+
+  it.runIf(!process.env.DATABASE_URL)(
+    'leaves no trace of the copies in the SQLite file or its write-ahead log',
+    async () => {
+      const file = join(service.env.DATA_DIR ?? '', sqliteFileName);
+      const files = async () =>
+        Buffer.concat([
+          await readFile(file),
+          await readFile(`${file}-wal`).catch(() => Buffer.alloc(0)),
+        ]);
+      const marker = `student-${randomId()}`;
+      const account = await accountWithCopies(marker);
+      expect((await files()).includes(marker)).toBe(true);
+      expect(dataOf(await deletion(account, newKey()))).toEqual({ deleted: true });
+      expect((await files()).includes(marker)).toBe(false);
+    },
+  );
+
+  it.runIf(process.env.DATABASE_URL)("vacuums the copies' table on PostgreSQL", async () => {
+    const vacuums = async () => {
+      const [row] = await service.rows<{ count: number }>(
+        `SELECT vacuum_count AS count FROM pg_stat_user_tables
+         WHERE relname = 'snapshots' AND schemaname = current_schema()`,
+      );
+      return Number(row?.count ?? 0);
+    };
+    const before = await vacuums();
+    const account = await accountWithCopies(`student-${randomId()}`);
+    await deletion(account, newKey());
+    expect(await vacuums()).toBeGreaterThan(before);
   });
 });
 

@@ -77,6 +77,11 @@ export class PostgresDriver implements SqlDriver {
     }
   }
 
+  async eraseDeleted(table: string): Promise<void> {
+    // Outside any transaction, as VACUUM must be.
+    await this.pool.query(`VACUUM ${table}`);
+  }
+
   close(): Promise<void> {
     return this.pool.end();
   }

@@ -19,5 +19,11 @@ export interface SqlDriver extends SqlExecutor {
    * transaction reading them the same way waits; empty where a transaction holds all already.
    */
   readonly forUpdate: string;
+  /**
+   * Leaves the rows deleted from `table` as little readable in the database's files as the engine
+   * allows: SQLite, which overwrites them as they go, empties its write-ahead log; PostgreSQL
+   * vacuums the table, so their space is taken back for new rows.
+   */
+  eraseDeleted(table: string): Promise<void>;
   close(): Promise<void>;
 }

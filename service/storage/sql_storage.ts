@@ -16,6 +16,7 @@ import {
   type InstallationRow,
   type RequestRow,
 } from './row_records.ts';
+import { CoalescedTask } from './coalesced_task.ts';
 import { SessionLookups, type SessionRow } from './session_lookups.ts';
 import type { SqlDriver, SqlExecutor } from './sql_driver.ts';
 import {
@@ -57,9 +58,12 @@ const sql = {
 export class SqlStorage implements Storage {
   private readonly sessions: SessionLookups<AccountRow & SessionRow, Account>;
   private readonly lockAccount: string;
+  /** Deletions at once share one erasure of the copies they removed. */
+  private readonly eraseDeletedCopies: CoalescedTask;
 
   constructor(private readonly db: SqlDriver) {
     this.lockAccount = `SELECT id FROM accounts WHERE id = ?${db.forUpdate}`;
+    this.eraseDeletedCopies = new CoalescedTask(() => db.eraseDeleted('snapshots'));
     this.sessions = new SessionLookups<AccountRow & SessionRow, Account>(
       db,
       sql.sessionAccounts,
@@ -245,8 +249,8 @@ export class SqlStorage implements Storage {
     });
   }
 
-  deleteAccount(accountId: string, fingerprints: Fingerprints): Promise<boolean> {
-    return this.db.transaction(async (tx) => {
+  async deleteAccount(accountId: string, fingerprints: Fingerprints): Promise<boolean> {
+    const deleted = await this.db.transaction(async (tx) => {
       const linked = await tx.rows<{ id: string }>(
         `SELECT id FROM installations WHERE account_id = ?
          UNION SELECT installation_id AS id FROM devices WHERE account_id = ?`,
@@ -281,6 +285,8 @@ export class SqlStorage implements Storage {
       );
       return true;
     });
+    if (deleted) await this.eraseDeletedCopies.run();
+    return deleted;
   }
 
   async hasDeletionReceipt(digest: string, now: number): Promise<boolean> {
