@@ -2,10 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AdminCommands } from './admin_commands.ts';
 import { randomId } from './secrets.ts';
 import {
+  activation,
   dataOf,
+  errorOf,
   installationReport,
   registerAccount,
   startTestService,
+  uniquePhone,
   type TestService,
 } from './test_service.ts';
 import { day, unixSeconds } from './time.ts';
@@ -28,6 +31,20 @@ describe('simultaneous requests', () => {
     const ids = new Set(replies.map((reply) => dataOf(reply).id));
     expect(ids.size).toBe(1);
     expect(await service.storage.requestsOf(account.id)).toHaveLength(1);
+  });
+
+  it('opens one account for a number registered several ways at once', async () => {
+    const local = uniquePhone();
+    const typings = [local, `+218${local.slice(1)}`, `00218${local.slice(1)}`];
+    const replies = await together(9, (index) =>
+      service.call('accounts/register', {
+        ...activation(typings[index % typings.length] ?? local),
+        name: 'معلم',
+      }),
+    );
+    expect(replies.filter((reply) => reply.status === 200)).toHaveLength(1);
+    const refused = replies.filter((reply) => reply.status !== 200);
+    expect(refused.map((reply) => errorOf(reply).code)).toEqual(Array(8).fill('phone_taken'));
   });
 
   it('takes one key of many first reports of an installation, and refuses the others', async () => {
