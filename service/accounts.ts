@@ -55,15 +55,36 @@ export function installationFingerprint(installationId: string): string {
   return sha256Hex(`deleted-installation:${installationId}`);
 }
 
-function receiptFingerprint(deletionKey: string): string {
-  return sha256Hex(`account-deletion:${deletionKey}`);
+/** Direction marks that a right-to-left field may leave around a number; the app's field drops them. */
+const directionMarks = /[\u200e\u200f]/g;
+
+export interface TypedPhone {
+  /** The normal form, as the account shows it. */
+  readonly phone: string;
+  /** The same for every way of typing the number: what identifies the account. */
+  readonly key: string;
 }
 
-function readPhone(value: string): string {
-  if (!PhoneNumber.isValid(value)) {
-    throw refusals.invalidRequest('رقم الهاتف غير صالح. اكتب من 7 إلى 15 رقمًا.');
-  }
-  return PhoneNumber.normalize(value);
+/** The typed number without direction marks, or undefined when it is not an acceptable number. */
+export function readTypedPhone(text: string): TypedPhone | undefined {
+  const typed = text.replace(directionMarks, '');
+  if (!PhoneNumber.isValid(typed)) return undefined;
+  return { phone: PhoneNumber.normalize(typed), key: PhoneNumber.key(typed) };
+}
+
+/**
+ * The receipt of one deletion: its key with the number and the account asked for, so that it
+ * confirms a resent request and nothing else. Without the key it reveals neither.
+ */
+function receiptFingerprint(request: DeletionRequest): string {
+  const key = readTypedPhone(request.phone)?.key ?? '';
+  return sha256Hex(`account-deletion:${request.deletionKey}:${key}:${request.accountId ?? ''}`);
+}
+
+function readPhone(value: string): TypedPhone {
+  const typed = readTypedPhone(value);
+  if (!typed) throw refusals.invalidRequest('رقم الهاتف غير صالح. اكتب من 7 إلى 15 رقمًا.');
+  return typed;
 }
 
 export function readPassword(body: Body): string {
@@ -107,12 +128,12 @@ export class Accounts {
     if ([...cleanName].length > maxNameLength) {
       throw refusals.invalidRequest(`اسم المعلم أطول من المسموح (${maxNameLength} حرف).`);
     }
-    const phone = readPhone(phoneText);
+    const { phone, key } = readPhone(phoneText);
     // Counted as the app counts it, so both refuse the same passwords.
     if (password.length < minPasswordLength) {
       throw refusals.invalidRequest(`كلمة المرور قصيرة. اكتب ${minPasswordLength} أحرف على الأقل.`);
     }
-    if (await this.storage.accountByPhone(phone)) throw refusals.phoneTaken();
+    if ((await this.storage.accountsByPhoneKey(key)).length > 0) throw refusals.phoneTaken();
     const record: AccountWithPassword = {
       id: randomId(),
       phone,
@@ -123,13 +144,14 @@ export class Accounts {
       revision: 0,
       createdAt: this.clock(),
     };
-    const account = await this.storage.createAccount(record);
+    const account = await this.storage.createAccount(record, key);
     if (!account) throw refusals.phoneTaken();
     return this.openSession(account, device);
   }
 
   async activate(phoneText: string, password: string, device: DeviceInfo): Promise<Session> {
-    const account = await this.checkCredentials(phoneText, password);
+    const account = await this.accountByCredentials(phoneText, password, undefined);
+    if (!account) throw refusals.invalidCredentials();
     return this.openSession(account, device);
   }
 
@@ -154,13 +176,20 @@ export class Accounts {
     await this.storage.endSession(tokenDigest(token ?? ''));
   }
 
-  /** Deletes the account; a repeated request with the same key within a day answers the same. */
+  /**
+   * Deletes the account that the credentials open. Once it is gone, the same request sent again
+   * within a day (same key, number and account) is answered the same; nothing else is.
+   */
   async delete(request: DeletionRequest): Promise<void> {
     const now = this.clock();
-    const receipt = receiptFingerprint(request.deletionKey);
-    if (await this.storage.hasDeletionReceipt(receipt, now)) return;
-    const account = await this.checkCredentials(request.phone, request.password);
-    if (request.accountId !== undefined && request.accountId !== account.id) {
+    const receipt = receiptFingerprint(request);
+    const account = await this.accountByCredentials(
+      request.phone,
+      request.password,
+      request.accountId,
+    );
+    if (!account) {
+      if (await this.storage.hasDeletionReceipt(receipt, now)) return;
       throw refusals.invalidCredentials();
     }
     const deleted = await this.storage.deleteAccount(account.id, {
@@ -175,17 +204,28 @@ export class Accounts {
     }
   }
 
-  private async checkCredentials(
+  /**
+   * The account of the number's key (and of `accountId`, when given) whose password matches.
+   * Where accounts from before keys share one, the account of the number as typed is tried first.
+   */
+  private async accountByCredentials(
     phoneText: string,
     password: string,
-  ): Promise<AccountWithPassword> {
-    const phone = PhoneNumber.isValid(phoneText) ? PhoneNumber.normalize(phoneText) : undefined;
-    const account = phone === undefined ? undefined : await this.storage.accountByPhone(phone);
-    const matches = account
-      ? await verifyPassword(password, account.passwordHash)
-      : await verifyAgainstDecoy(password);
-    if (!account || !matches) throw refusals.invalidCredentials();
-    return account;
+    accountId: string | undefined,
+  ): Promise<AccountWithPassword | undefined> {
+    const typed = readTypedPhone(phoneText);
+    const candidates = (typed ? await this.storage.accountsByPhoneKey(typed.key) : []).filter(
+      (account) => accountId === undefined || account.id === accountId,
+    );
+    if (candidates.length === 0) {
+      await verifyAgainstDecoy(password);
+      return undefined;
+    }
+    const asTyped = candidates.filter((account) => account.phone === typed?.phone);
+    for (const account of [...asTyped, ...candidates.filter((entry) => !asTyped.includes(entry))]) {
+      if (await verifyPassword(password, account.passwordHash)) return account;
+    }
+    return undefined;
   }
 
   private async openSession(account: Account, device: DeviceInfo): Promise<Session> {

@@ -7,14 +7,14 @@ import { openStorage } from './storage/open_storage.ts';
 
 const usage = `الاستعمال: npm run admin -- <الأمر>
   accounts                                  الحسابات وحالة المزامنة
-  devices <phone>                           أجهزة حساب
+  devices <phone | account id>              أجهزة حساب
   installations                             التثبيتات
   requests                                  طلبات تفعيل المزامنة
   approve <request id | phone> [--days N]   الموافقة على طلب وتفعيل المزامنة لمدته أو N يومًا
   contact <request id>                      تعليم الطلب بأنه قيد التواصل
   reject <request id>                       رفض طلب
-  grant <phone> --until <YYYY-MM-DD>        تفعيل المزامنة حتى نهاية ذلك اليوم (UTC)
-  revoke <phone>                            إيقاف المزامنة`;
+  grant <phone | account id> --until <YYYY-MM-DD>  تفعيل المزامنة حتى نهاية ذلك اليوم (UTC)
+  revoke <phone | account id>               إيقاف المزامنة`;
 
 function option(args: readonly string[], name: string): string | undefined {
   const at = args.indexOf(name);

@@ -1,10 +1,9 @@
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AdminCommands, parseUntil } from './admin_commands.ts';
 import {
   dataOf,
   registerAccount,
+  runAdmin,
   startTestService,
   type TestAccount,
   type TestService,
@@ -126,11 +125,7 @@ describe('admin commands', () => {
 });
 
 describe('npm run admin', () => {
-  const run = (...args: string[]) =>
-    promisify(execFile)('npx', ['tsx', 'service/admin.ts', ...args], {
-      env: { ...process.env, ...service.env },
-      cwd: new URL('..', import.meta.url).pathname,
-    });
+  const run = (...args: string[]) => runAdmin(service, ...args);
 
   it('grants, lists and revokes through the command line', async () => {
     const account = await registerAccount(service);

@@ -1,11 +1,15 @@
-import { PhoneNumber } from '../src/core/validation/phone_number.ts';
-import { hex32 } from './accounts.ts';
+import { hex32, readTypedPhone } from './accounts.ts';
 import { ServiceError } from './service_error.ts';
 import { syncAllowed, type Account, type Storage, type SyncRequest } from './storage/storage.ts';
-import { day, wholeSecond } from './time.ts';
+import { wholeSecond } from './time.ts';
 
 function adminRefusal(status: number, message: string): ServiceError {
   return new ServiceError(status, 'admin_refused', message);
+}
+
+/** Another decision came first, between reading the request and deciding it. */
+function decidedMeanwhile(id: string): ServiceError {
+  return adminRefusal(409, `الطلب «${id}» مقرر مسبقًا.`);
 }
 
 function iso(instant: number | null): string | null {
@@ -49,9 +53,15 @@ export class AdminCommands {
     private readonly clock: () => number,
   ) {}
 
+  /** Every account; those whose numbers share a key name each other, for the operator to settle. */
   async accounts(): Promise<readonly Record<string, unknown>[]> {
     const now = this.clock();
-    return (await this.storage.accounts()).map((account) => ({
+    const all = await this.storage.accounts();
+    const keyOf = (account: Account) => readTypedPhone(account.phone)?.key ?? account.phone;
+    const byKey = new Map<string, Account[]>();
+    for (const account of all)
+      byKey.set(keyOf(account), [...(byKey.get(keyOf(account)) ?? []), account]);
+    return all.map((account) => ({
       id: account.id,
       phone: account.phone,
       name: account.name,
@@ -60,11 +70,15 @@ export class AdminCommands {
       syncAllowedNow: syncAllowed(account, now),
       revision: account.revision,
       createdAt: iso(account.createdAt),
+      sharesNumberWith: (byKey.get(keyOf(account)) ?? [])
+        .filter((other) => other.id !== account.id)
+        .map((other) => other.id)
+        .join(' '),
     }));
   }
 
-  async devices(phone: string): Promise<readonly Record<string, unknown>[]> {
-    const account = await this.account(phone);
+  async devices(target: string): Promise<readonly Record<string, unknown>[]> {
+    const account = await this.account(target);
     return (await this.storage.devicesOf(account.id)).map((device) => ({
       id: device.id,
       installationId: device.installationId,
@@ -101,18 +115,13 @@ export class AdminCommands {
     const request = hex32.test(target)
       ? await this.openRequest(target)
       : await this.newestOpenOf(target);
-    const account = await this.storage.accountById(request.accountId);
-    if (!account) throw adminRefusal(404, 'الحساب غير موجود.');
-    const now = this.clock();
-    const from = syncAllowed(account, now) ? account.syncUntil : now;
-    const until = wholeSecond(from + (days ?? request.durationDays) * day);
-    await this.storage.setSync(account.id, true, until);
-    await this.storage.decideRequest(request.id, 'approved', now);
+    const granted = await this.storage.approveRequest(request.id, days, this.clock());
+    if (!granted) throw decidedMeanwhile(request.id);
     return {
       request: request.id,
-      phone: account.phone,
+      phone: granted.phone,
       status: 'approved',
-      syncUntil: grantEnd(until),
+      syncUntil: grantEnd(granted.syncUntil),
     };
   }
 
@@ -124,16 +133,16 @@ export class AdminCommands {
     return this.decide(requestId, 'contacted');
   }
 
-  async grant(phone: string, until: number): Promise<Record<string, unknown>> {
+  async grant(target: string, until: number): Promise<Record<string, unknown>> {
     const end = wholeSecond(until);
     if (end <= this.clock()) throw adminRefusal(400, 'التاريخ في الماضي. اكتب تاريخًا قادمًا.');
-    const account = await this.account(phone);
+    const account = await this.account(target);
     await this.storage.setSync(account.id, true, end);
     return { phone: account.phone, syncActive: true, syncUntil: grantEnd(end) };
   }
 
-  async revoke(phone: string): Promise<Record<string, unknown>> {
-    const account = await this.account(phone);
+  async revoke(target: string): Promise<Record<string, unknown>> {
+    const account = await this.account(target);
     await this.storage.setSync(account.id, false, account.syncUntil);
     return { phone: account.phone, syncActive: false };
   }
@@ -143,13 +152,29 @@ export class AdminCommands {
     status: 'rejected' | 'contacted',
   ): Promise<Record<string, unknown>> {
     const request = await this.openRequest(requestId);
-    await this.storage.decideRequest(request.id, status, this.clock());
+    if (!(await this.storage.decideRequest(request.id, status, this.clock()))) {
+      throw decidedMeanwhile(request.id);
+    }
     return { request: request.id, status };
   }
 
-  private async account(phone: string): Promise<Account> {
-    const account = await this.storage.accountByPhone(PhoneNumber.normalize(phone));
-    if (!account) throw adminRefusal(404, `لا يوجد حساب بالرقم «${phone}».`);
+  /** The account of an id, or of a number however it is typed; never a guess between two. */
+  private async account(target: string): Promise<Account> {
+    if (hex32.test(target)) {
+      const account = await this.storage.accountById(target);
+      if (!account) throw adminRefusal(404, `لا يوجد حساب بالمعرّف «${target}».`);
+      return account;
+    }
+    const typed = readTypedPhone(target);
+    const [account, ...others] = typed ? await this.storage.accountsByPhoneKey(typed.key) : [];
+    if (!account) throw adminRefusal(404, `لا يوجد حساب بالرقم «${target}».`);
+    if (others.length > 0) {
+      const ids = [account, ...others].map((entry) => entry.id).join('، ');
+      throw adminRefusal(
+        409,
+        `الرقم «${target}» لأكثر من حساب (${ids}). اكتب معرّف الحساب بدل الرقم.`,
+      );
+    }
     return account;
   }
 

@@ -344,6 +344,23 @@ describe('sync', () => {
     });
   });
 
+  it('answers the snapshot exactly as it was pushed', async () => {
+    const account = await registerAccount(service);
+    await grantSync(service, account.id);
+    const snapshot =
+      '{ "schemaVersion": 2, "average": 10.0, "big": 12345678901234567890,\n "b": 1, "1": "١", "text": "\\u0041\\"}" }';
+    const pushed = await service.call(
+      'sync/push',
+      `{"baseRevision":0,"snapshot":${snapshot}}`,
+      account.token,
+    );
+    expect(dataOf(pushed)).toEqual({ revision: 1 });
+    const reply = await fetch(`${service.url}/api/v1/sync/snapshot`, {
+      headers: { authorization: `Bearer ${account.token}` },
+    });
+    expect(await reply.text()).toBe(`{"data":{"revision":1,"snapshot":${snapshot}}}`);
+  });
+
   it('lets exactly one of several concurrent pushes on the same base win', async () => {
     const account = await registerAccount(service);
     await grantSync(service, account.id);

@@ -1,6 +1,9 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installationFingerprint } from './accounts.ts';
 import { randomId } from './secrets.ts';
+import { sqliteFileName } from './storage/open_storage.ts';
 import {
   activation,
   dataOf,
@@ -9,6 +12,7 @@ import {
   installationReport,
   registerAccount,
   startTestService,
+  testDevice,
   testPassword,
   type TestAccount,
   type TestService,
@@ -95,6 +99,29 @@ describe('account deletion', () => {
     expect(errorOf(await deletion(account, key)).code).toBe('invalid_credentials');
   });
 
+  it.each([
+    ['a wrong password for an account that exists', { password: 'wrong password' }],
+    ['an unknown phone', { phone: '0998887766' }],
+    ['another account id', { accountId: randomId() }],
+  ])('answers a key once used with a refusal for %s', async (_case, changes) => {
+    const deleted = await registerAccount(service);
+    const other = await registerAccount(service);
+    const key = newKey();
+    expect(dataOf(await deletion(deleted, key))).toEqual({ deleted: true });
+    const reply = await deletion(other, key, changes);
+    expect(errorOf(reply).code).toBe('invalid_credentials');
+    expect((await service.call('account', undefined, other.token)).status).toBe(200);
+  });
+
+  it("deletes another account with a key once used only by that account's own credentials", async () => {
+    const first = await registerAccount(service);
+    const second = await registerAccount(service);
+    const key = newKey();
+    await deletion(first, key);
+    expect(dataOf(await deletion(second, key))).toEqual({ deleted: true });
+    expect(await rowsLeftFor(second.id)).toBe(0);
+  });
+
   it('lets only one of two simultaneous requests with the same key delete, both confirmed', async () => {
     const account = await registerAccount(service);
     const key = newKey();
@@ -115,6 +142,31 @@ describe('account deletion', () => {
     expect(reply.status).toBe(status);
     expect(errorOf(reply).message).toMatch(/[\u0600-\u06ff]/);
     expect((await service.call('account', undefined, account.token)).status).toBe(200);
+  });
+
+  it('keeps the installation that another account on the same device still uses', async () => {
+    const leaving = await registerAccount(service);
+    const staying = await registerAccount(service);
+    const device = testDevice(leaving.installationId);
+    await service.call('accounts/activate', activation(staying.phone, device));
+    await service.call('installations', installationReport(leaving.installationId));
+    await service.call('accounts/activate', activation(leaving.phone, device));
+    expect(dataOf(await deletion(leaving, newKey()))).toEqual({ deleted: true });
+
+    const installation = async () =>
+      (await service.storage.installations()).find((entry) => entry.id === device.installationId);
+    expect(await installation()).toMatchObject({ accountId: staying.id });
+    expect(await service.storage.devicesOf(staying.id)).toContainEqual(
+      expect.objectContaining({ installationId: device.installationId }),
+    );
+    const report = await service.call('installations', installationReport(device.installationId));
+    expect(report.status).toBe(200);
+    expect(
+      await service.rows('SELECT 1 AS found FROM deleted_installations WHERE digest = ?', [
+        installationFingerprint(device.installationId),
+      ]),
+    ).toEqual([]);
+    expect(await installation()).toMatchObject({ accountId: staying.id });
   });
 
   it('keeps only irreversible fingerprints, and ignores the deleted installation for 90 days', async () => {
@@ -142,6 +194,50 @@ describe('account deletion', () => {
     expect(await service.rows('SELECT * FROM deleted_installations')).toEqual([]);
     await service.call('installations', report);
     expect(await known()).toBe(true);
+  });
+});
+
+describe('what a deletion leaves in the database files', () => {
+  /** An account with a few copies of a notebook that holds `marker`. */
+  async function accountWithCopies(marker: string): Promise<TestAccount> {
+    const account = await registerAccount(service);
+    await grantSync(service, account.id, 1);
+    for (let revision = 0; revision < 3; revision++) {
+      const snapshot = { students: [`${marker} ${revision}`], padding: 'x'.repeat(5000) };
+      await service.call('sync/push', { baseRevision: revision, snapshot }, account.token);
+    }
+    return account;
+  }
+
+  it.runIf(!process.env.DATABASE_URL)(
+    'leaves no trace of the copies in the SQLite file or its write-ahead log',
+    async () => {
+      const file = join(service.env.DATA_DIR ?? '', sqliteFileName);
+      const files = async () =>
+        Buffer.concat([
+          await readFile(file),
+          await readFile(`${file}-wal`).catch(() => Buffer.alloc(0)),
+        ]);
+      const marker = `student-${randomId()}`;
+      const account = await accountWithCopies(marker);
+      expect((await files()).includes(marker)).toBe(true);
+      expect(dataOf(await deletion(account, newKey()))).toEqual({ deleted: true });
+      expect((await files()).includes(marker)).toBe(false);
+    },
+  );
+
+  it.runIf(process.env.DATABASE_URL)("vacuums the copies' table on PostgreSQL", async () => {
+    const vacuums = async () => {
+      const [row] = await service.rows<{ count: number }>(
+        `SELECT vacuum_count AS count FROM pg_stat_user_tables
+         WHERE relname = 'snapshots' AND schemaname = current_schema()`,
+      );
+      return Number(row?.count ?? 0);
+    };
+    const before = await vacuums();
+    const account = await accountWithCopies(`student-${randomId()}`);
+    await deletion(account, newKey());
+    expect(await vacuums()).toBeGreaterThan(before);
   });
 });
 
@@ -212,6 +308,8 @@ describe('web deletion page', () => {
       expect(reply.html).toContain(message);
       expect(reply.html).toContain(`value="${account.phone}"`);
       expect(reply.html).not.toContain(testPassword);
+      expect(reply.html).toMatch(/name="deletionKey" value="[0-9a-f]{64}"/);
+      expect(reply.html).not.toContain(key);
       expect((await service.call('account', undefined, account.token)).status).toBe(200);
     },
   );

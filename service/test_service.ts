@@ -1,8 +1,10 @@
 // Starts the real service on a loopback port for tests: SQLite in a temporary folder, or a
 // fresh schema of the PostgreSQL database named by DATABASE_URL.
+import { execFile } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import pg from 'pg';
 import { randomId } from './secrets.ts';
 import { createService, type ServiceOptions } from './server.ts';
@@ -49,6 +51,8 @@ export interface TestService {
 
 export interface TestServiceOptions extends Partial<Omit<ServiceOptions, 'storage' | 'clock'>> {
   readonly limits?: RateLimits;
+  /** Works on the empty database before the service opens it, such as to lay out older rows. */
+  readonly seed?: (driver: SqlDriver) => Promise<void>;
 }
 
 /** A location of its own for one service: a temporary folder, or a schema of its own. */
@@ -60,7 +64,17 @@ interface Location {
   dispose(): Promise<void>;
 }
 
-async function freshStorage(): Promise<Location> {
+async function seeded(open: () => SqlDriver, seed: TestServiceOptions['seed']): Promise<void> {
+  if (!seed) return;
+  const driver = open();
+  try {
+    await seed(driver);
+  } finally {
+    await driver.close();
+  }
+}
+
+async function freshStorage(seed: TestServiceOptions['seed']): Promise<Location> {
   const databaseUrl = process.env.DATABASE_URL;
   if (databaseUrl) {
     const schema = `test_${randomId()}`;
@@ -69,6 +83,7 @@ async function freshStorage(): Promise<Location> {
     await admin.query(`CREATE SCHEMA ${schema}`);
     const url = new URL(databaseUrl);
     url.searchParams.set('options', `-c search_path=${schema}`);
+    await seeded(() => new PostgresDriver(url.toString()), seed);
     const storage = await openStorage({ dataDir: '', databaseUrl: url.toString() });
     const inspector = new PostgresDriver(url.toString());
     return {
@@ -84,6 +99,7 @@ async function freshStorage(): Promise<Location> {
     };
   }
   const dataDir = await mkdtemp(join(tmpdir(), 'qalamora-service-'));
+  await seeded(() => new SqliteDriver(join(dataDir, sqliteFileName)), seed);
   const storage = await openStorage({ dataDir, databaseUrl: undefined });
   const inspector = new SqliteDriver(join(dataDir, sqliteFileName));
   return {
@@ -117,7 +133,8 @@ export function caller(url: string): TestService['call'] {
 }
 
 export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
-  const { storage, inspector, env, dispose } = await freshStorage();
+  const { seed, ...serviceOptions } = options;
+  const { storage, inspector, env, dispose } = await freshStorage(seed);
   let offset = 0;
   const now = () => Date.now() + offset;
   const sharedHits = await openSharedHits({ dataDir: '', databaseUrl: env.DATABASE_URL });
@@ -126,7 +143,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     adminToken: undefined,
     corsOrigins: [],
     limits: generousLimits,
-    ...options,
+    ...serviceOptions,
     storage,
     sharedHits,
     clock: now,
@@ -237,4 +254,15 @@ export function dataOf(reply: Reply): Record<string, unknown> {
 
 export function errorOf(reply: Reply): { message: string; code: string } {
   return reply.body.error as { message: string; code: string };
+}
+
+/** Runs `npm run admin -- …args` against the service's storage. */
+export function runAdmin(
+  service: Pick<TestService, 'env'>,
+  ...args: string[]
+): Promise<{ stdout: string; stderr: string }> {
+  return promisify(execFile)('npx', ['tsx', 'service/admin.ts', ...args], {
+    env: { ...process.env, ...service.env },
+    cwd: new URL('..', import.meta.url).pathname,
+  });
 }

@@ -12,12 +12,14 @@ import {
 import { bearerToken } from '../bearer.ts';
 import { integer, isVisibleLine, jsonObject, object, text, type Body } from '../body_reader.ts';
 import { JsonDepthGuard } from '../json_depth.ts';
+import { memberText } from '../json_member_text.ts';
 import { limitPerKey } from '../rate_limits.ts';
 import { randomId, sha256Hex } from '../secrets.ts';
 import { refusals } from '../service_error.ts';
 import { rateLimitConfig, type ServiceContext } from '../service_context.ts';
 import { syncAllowed, type Account, type SyncRequest } from '../storage/storage.ts';
 import { unixSeconds } from '../time.ts';
+import { keepJsonBodyText } from './json_body_text.ts';
 
 const maxSnapshotBytes = 5 * 1024 * 1024;
 const keptSnapshots = 10;
@@ -79,6 +81,7 @@ export function apiRoutes(context: ServiceContext) {
       limits.push,
       (request) => session.accountOf(request)?.id,
     );
+    const bodyText = keepJsonBodyText(app);
 
     app.get('/config', async () => data({ businessName: context.businessName }));
 
@@ -183,7 +186,9 @@ export function apiRoutes(context: ServiceContext) {
         const account = signedIn(session.accountOf(request));
         const body = jsonObject(request.body);
         const baseRevision = integer(body, 'baseRevision', 0, Number.MAX_SAFE_INTEGER);
-        const snapshot = JSON.stringify(object(body, 'snapshot'));
+        object(body, 'snapshot');
+        // Kept as pushed, so its reals, large numbers and order of keys come back as written.
+        const snapshot = memberText(bodyText(request), 'snapshot') ?? '';
         if (Buffer.byteLength(snapshot, 'utf8') > maxSnapshotBytes) throw refusals.tooLarge();
         if (!syncAllowed(account, clock())) throw refusals.syncInactive();
         const outcome = await storage.push(

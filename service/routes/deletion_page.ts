@@ -109,7 +109,8 @@ function send(reply: FastifyReply, status: number, html: string): FastifyReply {
 
 /**
  * The web deletion page: works without the app and without JavaScript. The phone and password
- * identify the account; the hidden key makes a resent form answer the same as the first.
+ * identify the account; the hidden key makes a resent form answer the same as the first, and a
+ * refused form comes back with a new one.
  */
 export function deletionPage(context: ServiceContext) {
   return async (app: FastifyInstance): Promise<void> => {
@@ -122,12 +123,8 @@ export function deletionPage(context: ServiceContext) {
     app.setErrorHandler((error: FastifyError, request, reply) => {
       const refusal = formRefusalFor(error);
       if (refusal.status >= 500) logFailure(request.log, error, 'deletion page failed');
-      const key = field(request.body, 'deletionKey');
-      const html = form(
-        field(request.body, 'phone'),
-        hex64.test(key) ? key : newDeletionKey(),
-        refusal.message,
-      );
+      // A fresh key: the next try is a request of its own, never a resend of the refused one.
+      const html = form(field(request.body, 'phone'), newDeletionKey(), refusal.message);
       return send(reply, refusal.status, page(context.businessName, refusal.status, html));
     });
 

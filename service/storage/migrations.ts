@@ -1,7 +1,30 @@
-import type { SqlDriver } from './sql_driver.ts';
+import { PhoneNumber } from '../../src/core/validation/phone_number.ts';
+import type { SqlDriver, SqlExecutor } from './sql_driver.ts';
+
+type Step = string | ((tx: SqlExecutor) => Promise<void>);
+
+/**
+ * Gives every stored account the key of its number. Where earlier accounts already share a key,
+ * the oldest holds it and the others are marked, so that none is lost or locked out.
+ */
+async function keyStoredAccounts(tx: SqlExecutor): Promise<void> {
+  const accounts = await tx.rows<{ id: string; phone: string }>(
+    'SELECT id, phone FROM accounts ORDER BY created_at, id',
+  );
+  const held = new Set<string>();
+  for (const { id, phone } of accounts) {
+    const key = PhoneNumber.key(phone);
+    await tx.run('UPDATE accounts SET phone_key = ?, shared_key = ? WHERE id = ?', [
+      key,
+      held.has(key) ? 1 : 0,
+      id,
+    ]);
+    held.add(key);
+  }
+}
 
 /** The one schema of both drivers; each entry runs once, in order, in its own transaction. */
-const migrations: readonly (readonly string[])[] = [
+const migrations: readonly (readonly Step[])[] = [
   [
     `CREATE TABLE accounts (
       id TEXT PRIMARY KEY,
@@ -73,9 +96,22 @@ const migrations: readonly (readonly string[])[] = [
       expires_at BIGINT NOT NULL
     )`,
   ],
+  [
+    `ALTER TABLE accounts ADD COLUMN phone_key TEXT NOT NULL DEFAULT ''`,
+    `ALTER TABLE accounts ADD COLUMN shared_key INTEGER NOT NULL DEFAULT 0 CHECK (shared_key IN (0, 1))`,
+    keyStoredAccounts,
+    // New accounts never share a key; only the marked ones from before may.
+    `CREATE UNIQUE INDEX accounts_one_per_phone_key ON accounts (phone_key) WHERE shared_key = 0`,
+    `CREATE INDEX accounts_by_phone_key ON accounts (phone_key)`,
+  ],
 ];
 
-export async function migrate(driver: SqlDriver, now: number): Promise<void> {
+/** Brings the schema up to `version`, the newest unless told. */
+export async function migrate(
+  driver: SqlDriver,
+  now: number,
+  version = migrations.length,
+): Promise<void> {
   await driver.transaction(async (tx) => {
     if (driver.migrationLock) await tx.run(driver.migrationLock);
     await tx.run(
@@ -84,10 +120,13 @@ export async function migrate(driver: SqlDriver, now: number): Promise<void> {
     const [row] = await tx.rows<{ version: number | null }>(
       'SELECT MAX(version) AS version FROM schema_migrations',
     );
-    for (let version = (row?.version ?? 0) + 1; version <= migrations.length; version++) {
-      for (const statement of migrations[version - 1] ?? []) await tx.run(statement);
+    for (let next = (row?.version ?? 0) + 1; next <= version; next++) {
+      for (const step of migrations[next - 1] ?? []) {
+        if (typeof step === 'string') await tx.run(step);
+        else await step(tx);
+      }
       await tx.run('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)', [
-        version,
+        next,
         now,
       ]);
     }

@@ -19,5 +19,8 @@ it('opens existing storage again without migrating twice, keeping its rows', asy
   } finally {
     await again.close();
   }
-  expect(await service.rows('SELECT version FROM schema_migrations')).toEqual([{ version: 1 }]);
+  expect(await service.rows('SELECT version FROM schema_migrations ORDER BY version')).toEqual([
+    { version: 1 },
+    { version: 2 },
+  ]);
 });

@@ -39,6 +39,7 @@ function executor(client: pg.Pool | pg.PoolClient): SqlExecutor {
 
 export class PostgresDriver implements SqlDriver {
   readonly migrationLock = 'SELECT pg_advisory_xact_lock(4242001)';
+  readonly forUpdate = ' FOR UPDATE';
   private readonly pool: pg.Pool;
   private readonly direct: SqlExecutor;
 
@@ -74,6 +75,11 @@ export class PostgresDriver implements SqlDriver {
     } finally {
       client.release(broken);
     }
+  }
+
+  async eraseDeleted(table: string): Promise<void> {
+    // Outside any transaction, as VACUUM must be.
+    await this.pool.query(`VACUUM ${table}`);
   }
 
   close(): Promise<void> {

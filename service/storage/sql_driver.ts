@@ -14,5 +14,16 @@ export interface SqlDriver extends SqlExecutor {
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   /** A statement that serialises migrations among instances sharing one database, if needed. */
   readonly migrationLock: string | undefined;
+  /**
+   * Ends a SELECT in a transaction so that its rows stay locked until the end, and a concurrent
+   * transaction reading them the same way waits; empty where a transaction holds all already.
+   */
+  readonly forUpdate: string;
+  /**
+   * Leaves the rows deleted from `table` as little readable in the database's files as the engine
+   * allows: SQLite, which overwrites them as they go, empties its write-ahead log; PostgreSQL
+   * vacuums the table, so their space is taken back for new rows.
+   */
+  eraseDeleted(table: string): Promise<void>;
   close(): Promise<void>;
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PhoneNumber } from '../../src/core/validation/phone_number.ts';
 import { tokenDigest } from '../accounts.ts';
 import {
   dataOf,
@@ -35,7 +36,9 @@ describe('records read from rows', () => {
     };
     expect(stored).toEqual(expected);
     expect(Math.abs((stored?.createdAt ?? 0) - service.now())).toBeLessThan(60 * second);
-    const byPhone = await service.storage.accountByPhone(account.phone);
+    const byKey = await service.storage.accountsByPhoneKey(PhoneNumber.key(account.phone));
+    const [byPhone] = byKey;
+    expect(byKey).toHaveLength(1);
     expect(byPhone).toEqual({ ...expected, passwordHash: expect.stringMatching(/^scrypt\$/) });
     const bySession = await service.storage.accountForSession(
       tokenDigest(account.token),
@@ -91,6 +94,7 @@ describe('records read from rows', () => {
       expect(Object.isFrozen(record)).toBe(true);
     }
     for (const list of [
+      byKey,
       await service.storage.accounts(),
       await service.storage.devicesOf(account.id),
       await service.storage.installations(),

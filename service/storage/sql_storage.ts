@@ -1,4 +1,4 @@
-import { sameSecret } from '../secrets.ts';
+import { day, second } from '../time.ts';
 import {
   accountColumns,
   accountFrom,
@@ -16,6 +16,7 @@ import {
   type InstallationRow,
   type RequestRow,
 } from './row_records.ts';
+import { CoalescedTask } from './coalesced_task.ts';
 import { SessionLookups, type SessionRow } from './session_lookups.ts';
 import type { SqlDriver, SqlExecutor } from './sql_driver.ts';
 import {
@@ -25,18 +26,21 @@ import {
   type Activation,
   type Device,
   type Fingerprints,
+  type Grant,
   type Installation,
   type InstallationReport,
   type PushOutcome,
   type ReportOutcome,
-  type RequestStatus,
   type Storage,
   type SyncRequest,
 } from './storage.ts';
 
+const isOpen = "status IN ('pending', 'contacted')";
+
 /** Built once: the drivers cache their prepared statements by the text. */
 const sql = {
-  accountByPhone: `SELECT ${accountColumns}, a.password_hash FROM accounts a WHERE a.phone = ?`,
+  accountsByPhoneKey: `SELECT ${accountColumns}, a.password_hash FROM accounts a WHERE a.phone_key = ?
+    ORDER BY a.created_at, a.id`,
   accountById: `SELECT ${accountColumns} FROM accounts a WHERE a.id = ?`,
   sessionAccounts: `SELECT s.token_digest, s.expires_at, ${accountColumns}
     FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE s.token_digest IN`,
@@ -53,8 +57,13 @@ const sql = {
 /** The storage operations in SQL that both drivers run unchanged. */
 export class SqlStorage implements Storage {
   private readonly sessions: SessionLookups<AccountRow & SessionRow, Account>;
+  private readonly lockAccount: string;
+  /** Deletions at once share one erasure of the copies they removed. */
+  private readonly eraseDeletedCopies: CoalescedTask;
 
   constructor(private readonly db: SqlDriver) {
+    this.lockAccount = `SELECT id FROM accounts WHERE id = ?${db.forUpdate}`;
+    this.eraseDeletedCopies = new CoalescedTask(() => db.eraseDeleted('snapshots'));
     this.sessions = new SessionLookups<AccountRow & SessionRow, Account>(
       db,
       sql.sessionAccounts,
@@ -62,20 +71,25 @@ export class SqlStorage implements Storage {
     );
   }
 
-  async createAccount(account: AccountWithPassword): Promise<Account | undefined> {
+  async createAccount(
+    account: AccountWithPassword,
+    phoneKey: string,
+  ): Promise<Account | undefined> {
+    // No conflict target: the key's unique index and the phone's both refuse a second account.
     const changed = await this.db.run(
-      `INSERT INTO accounts (id, phone, name, password_hash, sync_active, sync_until, revision, created_at)
-       VALUES (?, ?, ?, ?, 0, 0, 0, ?) ON CONFLICT (phone) DO NOTHING`,
-      [account.id, account.phone, account.name, account.passwordHash, account.createdAt],
+      `INSERT INTO accounts (id, phone, phone_key, name, password_hash, sync_active, sync_until, revision, created_at)
+       VALUES (?, ?, ?, ?, ?, 0, 0, 0, ?) ON CONFLICT DO NOTHING`,
+      [account.id, account.phone, phoneKey, account.name, account.passwordHash, account.createdAt],
     );
     return changed === 1 ? this.accountById(account.id) : undefined;
   }
 
-  async accountByPhone(phone: string): Promise<AccountWithPassword | undefined> {
-    const row = await this.db.row<AccountRow & { password_hash: string }>(sql.accountByPhone, [
-      phone,
-    ]);
-    return row && accountWithPasswordFrom(row);
+  async accountsByPhoneKey(phoneKey: string): Promise<readonly AccountWithPassword[]> {
+    const rows = await this.db.rows<AccountRow & { password_hash: string }>(
+      sql.accountsByPhoneKey,
+      [phoneKey],
+    );
+    return recordsFrom(rows, accountWithPasswordFrom);
   }
 
   async accountById(id: string): Promise<Account | undefined> {
@@ -136,6 +150,8 @@ export class SqlStorage implements Storage {
 
   fileRequest(request: SyncRequest): Promise<SyncRequest> {
     return this.db.transaction(async (tx) => {
+      // Held to the end, so that requests of one account filed at once see each other's.
+      await tx.row(this.lockAccount, [request.accountId]);
       const open = (await this.requestsIn(tx, request.accountId)).find(
         (entry) => entry.status === 'pending' || entry.status === 'contacted',
       );
@@ -208,18 +224,15 @@ export class SqlStorage implements Storage {
         [forgottenDigest, now],
       );
       if (forgotten) return 'forgotten';
-      const known = await tx.row<{ key_digest: string }>(
-        'SELECT key_digest FROM installations WHERE id = ?',
-        [installation.id],
-      );
-      if (known && !sameSecret(known.key_digest, installation.keyDigest)) return 'key_mismatch';
-      await tx.run(
+      // The first key stays: a report with another is refused, even one sent at the same time.
+      const stored = await tx.run(
         `INSERT INTO installations (id, key_digest, name, platform, app_version, first_seen, last_seen, last_ip, account_id)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?,
            (SELECT d.account_id FROM devices d WHERE d.installation_id = ? ORDER BY d.last_seen DESC LIMIT 1))
          ON CONFLICT (id) DO UPDATE SET
            name = excluded.name, platform = excluded.platform, app_version = excluded.app_version,
-           last_seen = excluded.last_seen, last_ip = excluded.last_ip`,
+           last_seen = excluded.last_seen, last_ip = excluded.last_ip
+         WHERE installations.key_digest = excluded.key_digest`,
         [
           installation.id,
           installation.keyDigest,
@@ -232,12 +245,12 @@ export class SqlStorage implements Storage {
           installation.id,
         ],
       );
-      return 'stored';
+      return stored === 1 ? 'stored' : 'key_mismatch';
     });
   }
 
-  deleteAccount(accountId: string, fingerprints: Fingerprints): Promise<boolean> {
-    return this.db.transaction(async (tx) => {
+  async deleteAccount(accountId: string, fingerprints: Fingerprints): Promise<boolean> {
+    const deleted = await this.db.transaction(async (tx) => {
       const linked = await tx.rows<{ id: string }>(
         `SELECT id FROM installations WHERE account_id = ?
          UNION SELECT installation_id AS id FROM devices WHERE account_id = ?`,
@@ -246,6 +259,18 @@ export class SqlStorage implements Storage {
       const removed = await tx.run('DELETE FROM accounts WHERE id = ?', [accountId]);
       if (removed === 0) return false;
       for (const { id } of linked) {
+        // Another account on the same device keeps the installation, now linked to it.
+        const user = await tx.row<{ account_id: string }>(
+          'SELECT account_id FROM devices WHERE installation_id = ? ORDER BY last_seen DESC LIMIT 1',
+          [id],
+        );
+        if (user) {
+          await tx.run(
+            'UPDATE installations SET account_id = COALESCE(account_id, ?) WHERE id = ?',
+            [user.account_id, id],
+          );
+          continue;
+        }
         await tx.run('DELETE FROM installations WHERE id = ?', [id]);
         await tx.run(
           `INSERT INTO deleted_installations (digest, expires_at) VALUES (?, ?)
@@ -260,6 +285,8 @@ export class SqlStorage implements Storage {
       );
       return true;
     });
+    if (deleted) await this.eraseDeletedCopies.run();
+    return deleted;
   }
 
   async hasDeletionReceipt(digest: string, now: number): Promise<boolean> {
@@ -298,12 +325,35 @@ export class SqlStorage implements Storage {
     return row && requestFrom(row);
   }
 
-  async decideRequest(id: string, status: RequestStatus, now: number): Promise<void> {
-    await this.db.run('UPDATE sync_requests SET status = ?, decided_at = ? WHERE id = ?', [
-      status,
-      now,
-      id,
-    ]);
+  async decideRequest(id: string, status: 'contacted' | 'rejected', now: number): Promise<boolean> {
+    const changed = await this.db.run(
+      `UPDATE sync_requests SET status = ?, decided_at = ? WHERE id = ? AND ${isOpen}`,
+      [status, now, id],
+    );
+    return changed === 1;
+  }
+
+  approveRequest(id: string, days: number | undefined, now: number): Promise<Grant | undefined> {
+    return this.db.transaction(async (tx) => {
+      // Of approvals at once, only the first still finds the request open.
+      const request = await tx.row<{ account_id: string; duration_days: number }>(
+        `UPDATE sync_requests SET status = 'approved', decided_at = ? WHERE id = ? AND ${isOpen}
+         RETURNING account_id, duration_days`,
+        [now, id],
+      );
+      if (!request) return undefined;
+      const from = asSyncUntilColumn(now);
+      // One statement reads the running grant and extends it, so no other write comes between.
+      const account = await tx.row<{ phone: string; sync_until: number }>(
+        `UPDATE accounts SET sync_active = 1,
+           sync_until = CASE WHEN sync_active = 1 AND sync_until > ? THEN sync_until ELSE ? END + ?
+         WHERE id = ? RETURNING phone, sync_until`,
+        [from, from, ((days ?? request.duration_days) * day) / second, request.account_id],
+      );
+      return (
+        account && Object.freeze({ phone: account.phone, syncUntil: account.sync_until * second })
+      );
+    });
   }
 
   async setSync(accountId: string, active: boolean, until: number): Promise<void> {

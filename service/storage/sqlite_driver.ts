@@ -7,6 +7,7 @@ import type { SqlDriver, SqlExecutor, SqlValue } from './sql_driver.ts';
  */
 export class SqliteDriver implements SqlDriver {
   readonly migrationLock = undefined;
+  readonly forUpdate = '';
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
   private current: Promise<void> | undefined;
@@ -25,6 +26,8 @@ export class SqliteDriver implements SqlDriver {
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
+    // Deleted rows are overwritten with zeros, not left in free pages.
+    this.db.pragma('secure_delete = ON');
   }
 
   rows<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
@@ -64,6 +67,13 @@ export class SqliteDriver implements SqlDriver {
       this.current = undefined;
       release();
     }
+  }
+
+  eraseDeleted(): Promise<void> {
+    // Copies the zeroed pages into the file and cuts the log, which still held the rows, to nothing.
+    return this.afterTransaction(() =>
+      this.now(() => void this.db.pragma('wal_checkpoint(TRUNCATE)')),
+    );
   }
 
   async close(): Promise<void> {

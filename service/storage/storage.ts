@@ -77,6 +77,12 @@ export interface Activation {
   readonly expiresAt: number;
 }
 
+export interface Grant {
+  readonly phone: string;
+  /** The new end of the grant, a whole second. */
+  readonly syncUntil: number;
+}
+
 export type PushOutcome =
   | { readonly kind: 'stored'; readonly revision: number }
   | { readonly kind: 'conflict' }
@@ -93,9 +99,10 @@ export interface Fingerprints {
 }
 
 export interface Storage {
-  /** The new account, or undefined when the phone is already registered. */
-  createAccount(account: AccountWithPassword): Promise<Account | undefined>;
-  accountByPhone(phone: string): Promise<AccountWithPassword | undefined>;
+  /** The new account, or undefined when an account already holds its phone key. */
+  createAccount(account: AccountWithPassword, phoneKey: string): Promise<Account | undefined>;
+  /** The accounts of a phone key, oldest first: several only where they shared it before keys. */
+  accountsByPhoneKey(phoneKey: string): Promise<readonly AccountWithPassword[]>;
   accountById(id: string): Promise<Account | undefined>;
   /** Records the device, links its installation and opens a session; answers the device id. */
   activate(activation: Activation, now: number): Promise<string>;
@@ -134,7 +141,13 @@ export interface Storage {
   installations(): Promise<readonly Installation[]>;
   allRequests(): Promise<readonly (SyncRequest & { readonly phone: string })[]>;
   requestById(id: string): Promise<SyncRequest | undefined>;
-  decideRequest(id: string, status: RequestStatus, now: number): Promise<void>;
+  /** Decides an open request; false when it was decided already, or is gone. */
+  decideRequest(id: string, status: 'contacted' | 'rejected', now: number): Promise<boolean>;
+  /**
+   * Approves an open request and grants its days (or `days`) from now, or from the end of a grant
+   * still running, in one step; undefined when it was decided already, or is gone.
+   */
+  approveRequest(id: string, days: number | undefined, now: number): Promise<Grant | undefined>;
   /** Kept to the whole second of `until`, the unit the app reads. */
   setSync(accountId: string, active: boolean, until: number): Promise<void>;
 
