@@ -47,7 +47,9 @@ for (const layout of layouts) {
   test.describe(`on a ${layout.name}`, () => {
     test.use({ viewport: layout.viewport });
 
-    async function look(page: Page, screen: string) {
+    /** Shows `part` when given, then takes a picture and checks the screen. */
+    async function look(page: Page, screen: string, part?: Locator) {
+      await part?.scrollIntoViewIfNeeded();
       await page.screenshot({ path: `${shots}/${layout.name}-${screen}.png` });
       // The shell's own findings are the shell's to mend; these screens own the page body.
       await expectNoSeriousViolations(page, `${screen} on a ${layout.name}`, 'main');
@@ -104,10 +106,10 @@ for (const layout of layouts) {
       await page.getByTestId('student_number').fill('');
       await save(page);
       await expect(page.getByText('30 طلاب')).toBeVisible();
-      const rows = page.getByTestId('student_list').locator('[data-testid^="student_"]');
+      const rows = page.getByTestId('student_list').locator('[data-testid^="student_"]:visible');
       await expect(rows).toHaveCount(30);
       await expect(rows.nth(0)).toContainText('1طالب رقم 1');
-      await look(page, 'classroom-students');
+      await look(page, 'classroom-students', rows.nth(3));
 
       // One student with a number, then the number again for another.
       await page.getByTestId('new_students').click();
@@ -134,7 +136,7 @@ for (const layout of layouts) {
       await search.fill('رقم 2');
       // Students 2 and 20 to 29.
       await expect(rows).toHaveCount(11);
-      await look(page, 'classroom-search');
+      await look(page, 'classroom-search', search);
       await search.fill('لا أحد');
       await expect(page.getByText('لا يوجد طالب يطابق البحث.')).toBeVisible();
       await search.fill('');
@@ -168,7 +170,7 @@ for (const layout of layouts) {
       await page.getByTestId('scale_second_midterm').fill('10001');
       await save(page);
       await expect(page.getByText('أدخل درجة بين 0 و10000')).toBeVisible();
-      await look(page, 'subject-form-invalid');
+      await look(page, 'subject-form-invalid', page.getByTestId('scale_second_midterm'));
       await page.getByTestId('scale_second_midterm').fill('20');
       await save(page);
       const maxima = page.locator('[data-testid^="subject_maxima_"]');
@@ -185,7 +187,7 @@ for (const layout of layouts) {
       await page.getByRole('button', { name: 'رجوع' }).click();
       await page.getByRole('button', { name: 'مغادرة دون حفظ' }).click();
       await expect(maxima).toHaveCount(1);
-      await look(page, 'classroom-full');
+      await look(page, 'classroom-full', page.getByTestId('new_students'));
 
       await page.getByTestId('edit_classroom').click();
       await expect(page.getByTestId('classroom_section')).toHaveValue('أ');
@@ -225,7 +227,7 @@ test('forty-five students: numbered in order, and the search narrows them as typ
   const names = Array.from({ length: 45 }, (_, at) => `طالبة ${String(at + 1).padStart(2, '0')}`);
   await page.getByTestId('student_names').fill(names.join('\n'));
   await save(page);
-  const rows = page.getByTestId('student_list').locator('[data-testid^="student_"]');
+  const rows = page.getByTestId('student_list').locator('[data-testid^="student_"]:visible');
   await expect(rows).toHaveCount(45);
   expect(await rowNumbers(rows)).toEqual(names.map((_, at) => String(at + 1)));
   await page.getByTestId('student_list').scrollIntoViewIfNeeded();

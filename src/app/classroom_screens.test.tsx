@@ -72,9 +72,11 @@ async function confirmDelete() {
   await screen.findByText('تم الحذف');
 }
 
+/** The rows the search leaves visible, as their text. */
 const studentNames = () =>
   within(screen.getByTestId('student_list'))
     .getAllByTestId(/^student_/)
+    .filter((row) => !row.hidden)
     .map((row) => row.textContent);
 
 describe('the classrooms list', () => {
@@ -143,7 +145,8 @@ describe('the classroom page', () => {
     expect(studentNames()).toEqual(['1أحمدرقم القيد: 10']);
     type('student_search', 'زياد');
     expect(screen.getByText('لا يوجد طالب يطابق البحث.')).toBeTruthy();
-    expect(screen.queryByTestId('student_list')).toBeNull();
+    expect(studentNames()).toEqual([]);
+    expect(screen.getByTestId('student_list').parentElement?.hidden).toBe(true);
     type('student_search', '');
     expect(studentNames()).toHaveLength(3);
   });
@@ -177,7 +180,7 @@ describe('the classroom page', () => {
     await waitFor(() => expect(studentNames()).toEqual(['1بدررقم القيد: 9', '2جمال']));
     expect(controller.data.grades.some((record) => record.studentId === 'st1')).toBe(false);
 
-    fireEvent.click(screen.getByRole('button', { name: 'حذف مادة رياضيات' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'حذف مادة رياضيات' }));
     expect(await screen.findByText('ستُحذف مادة رياضيات مع درجاتها وتحضيراتها.')).toBeTruthy();
     await confirmDelete();
     await waitFor(() => expect(screen.queryByTestId('subject_s1')).toBeNull());

@@ -3,12 +3,12 @@ import EditIcon from '@mui/icons-material/Edit';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { Fragment, memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { AppColors } from '../../../../core/theme/app_theme.ts';
 import type { ClassroomId, Student } from '../../domain/academic_models.ts';
 import { useNotebookControllerOnce } from '../notebook_scope.tsx';
 import { AddButton } from '../views/add_button.tsx';
@@ -31,7 +31,10 @@ export function matchingStudents(students: readonly Student[], query: string): r
   );
 }
 
-/** The students of a classroom with their search. Typing redraws only the rows that change. */
+/**
+ * The students of a classroom with their search. Every row stays drawn and the search only
+ * hides and renumbers rows, so typing on a slow phone redraws little and mounts nothing.
+ */
 export function ClassroomStudents({
   classroomId,
   students,
@@ -43,7 +46,15 @@ export function ClassroomStudents({
   const navigate = useNavigate();
   const removeRecord = useRemoveRecord();
   const [query, setQuery] = useState('');
-  const matching = useMemo(() => matchingStudents(students, query), [students, query]);
+  // The field follows each key at once; the list follows as soon as there is time for it.
+  const listedQuery = useDeferredValue(query);
+  const positions = useMemo(
+    () =>
+      new Map(
+        matchingStudents(students, listedQuery).map((student, index) => [student.id, index + 1]),
+      ),
+    [students, listedQuery],
+  );
 
   const edit = useCallback(
     (student: Student) => void navigate(`/students/${student.id}/edit`),
@@ -94,16 +105,21 @@ export function ClassroomStudents({
           }}
         />
       )}
-      {students.length > 0 && matching.length === 0 && <Note text="لا يوجد طالب يطابق البحث." />}
-      {matching.length > 0 && (
-        <Panel inset={8} testId="student_list">
-          {matching.map((student, index) => (
-            <Fragment key={student.id}>
-              {index > 0 && <Divider />}
-              <StudentRow student={student} position={index + 1} onEdit={edit} onRemove={remove} />
-            </Fragment>
-          ))}
-        </Panel>
+      {students.length > 0 && positions.size === 0 && <Note text="لا يوجد طالب يطابق البحث." />}
+      {students.length > 0 && (
+        <Box hidden={positions.size === 0}>
+          <Panel inset={8} testId="student_list">
+            {students.map((student) => (
+              <StudentRow
+                key={student.id}
+                student={student}
+                position={positions.get(student.id) ?? null}
+                onEdit={edit}
+                onRemove={remove}
+              />
+            ))}
+          </Panel>
+        </Box>
       )}
     </>
   );
@@ -116,14 +132,24 @@ const StudentRow = memo(function StudentRow({
   onRemove,
 }: {
   student: Student;
-  position: number;
+  /** The place among the matching students, from 1; null hides the row. */
+  position: number | null;
   onEdit: (student: Student) => void;
   onRemove: (student: Student) => void;
 }) {
   return (
     <Box
       data-testid={`student_${student.id}`}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 1, py: 0.5 }}
+      hidden={position === null}
+      sx={{
+        display: 'flex',
+        '&[hidden]': { display: 'none' },
+        alignItems: 'center',
+        gap: 1.5,
+        px: 1,
+        py: 0.5,
+        borderTop: position !== null && position > 1 ? `1px solid ${AppColors.hairline}` : 'none',
+      }}
     >
       <RowAvatar>{String(position)}</RowAvatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>

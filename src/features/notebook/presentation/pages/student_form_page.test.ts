@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { idFrom, type StudentId } from '../../domain/academic_models.ts';
+import { idFrom, type ClassroomId, type StudentId } from '../../domain/academic_models.ts';
 import { NotebookValidation } from '../../domain/notebook_validation.ts';
 import {
   numberForOneStudentMessage,
@@ -7,7 +7,7 @@ import {
   studentsFromNames,
 } from './student_form_page.tsx';
 
-const classroomId = idFrom('c1');
+const classroomId = idFrom<ClassroomId>('c1');
 
 describe('studentNamesError', () => {
   it.each([
