@@ -28,6 +28,8 @@ async function expectTouchTargets(page: Page) {
     .locator('main button, main input, main [role="combobox"]')
     .evaluateAll((elements) =>
       elements.flatMap((element) => {
+        // Rows the search hides take no space.
+        if (element.getClientRects().length === 0) return [];
         const box = element.getBoundingClientRect();
         const target =
           element instanceof HTMLInputElement
