@@ -77,6 +77,7 @@ for (const layout of layouts) {
       await expect(page).toHaveURL(/\/classrooms$/);
       const tile = page.getByRole('button', { name: /الصف السادس · أ/ });
       await expect(tile).toContainText('0 طلاب · 0 مواد');
+      await look(page, 'classrooms-list');
 
       // The same classroom and section again is refused inside the form, the input kept.
       await page.getByTestId('new_classroom').click();
