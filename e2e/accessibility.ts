@@ -5,11 +5,17 @@ import { expect, type Page } from '@playwright/test';
 const failingImpacts: ReadonlySet<string> = new Set(['serious', 'critical']);
 
 /**
- * Scans what the page shows now with axe and fails on any serious or critical violation,
- * naming the rule and the elements so the report says what to mend.
+ * Scans what the page shows now with axe (only the part that `within` selects, when given)
+ * and fails on any serious or critical violation, naming the rule and the elements so the
+ * report says what to mend.
  */
-export async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+export async function expectNoSeriousViolations(
+  page: Page,
+  screen: string,
+  within?: string,
+): Promise<void> {
+  const builder = new AxeBuilder({ page });
+  const results = await (within === undefined ? builder : builder.include(within)).analyze();
   const failing = results.violations
     .filter((violation) => failingImpacts.has(violation.impact ?? ''))
     .map(

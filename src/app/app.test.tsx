@@ -352,8 +352,13 @@ describe('navigation', () => {
     return within(await screen.findByRole('navigation', { name: 'القائمة الجانبية' }));
   }
 
+  /** The app's pages of the home, years and settings sections alone. */
+  const homeYearsAndSettings: ScreenPages = new Map(
+    [...screenPages].filter(([path]) => ['', 'years', 'settings'].includes(path.split('/')[1]!)),
+  );
+
   it('links and serves only the sections whose screens exist', async () => {
-    renderApp();
+    renderApp({ pages: homeYearsAndSettings });
     await screen.findByText('يجب تفعيل عام دراسي لإظهار البيانات');
     expect(bottomLinks()).toEqual(['bottom_/', 'bottom_/settings']);
     const drawer = await openDrawer();

@@ -1,7 +1,14 @@
 import type { ComponentType } from 'react';
+import {
+  ClassroomPage,
+  ClassroomsPage,
+} from '../features/notebook/presentation/pages/classroom_pages.tsx';
+import { ClassroomFormPage } from '../features/notebook/presentation/pages/classroom_form_page.tsx';
 import { DashboardPage } from '../features/notebook/presentation/pages/dashboard_page.tsx';
 import { SettingsPage } from '../features/notebook/presentation/pages/personal_pages.tsx';
 import { YearFormPage, YearsPage } from '../features/notebook/presentation/pages/school_pages.tsx';
+import { StudentFormPage } from '../features/notebook/presentation/pages/student_form_page.tsx';
+import { SubjectFormPage } from '../features/notebook/presentation/pages/subject_form_page.tsx';
 
 /** The page of each screen by its route pattern; a screen without a page is not served. */
 export type ScreenPages = ReadonlyMap<string, ComponentType>;
@@ -12,4 +19,12 @@ export const screenPages: ScreenPages = new Map<string, ComponentType>([
   ['/settings', SettingsPage],
   ['/years/new', YearFormPage],
   ['/years/:id/edit', YearFormPage],
+  ['/classrooms', ClassroomsPage],
+  ['/classrooms/new', ClassroomFormPage],
+  ['/classrooms/:id/edit', ClassroomFormPage],
+  ['/classrooms/:id/students/new', StudentFormPage],
+  ['/classrooms/:id/subjects/new', SubjectFormPage],
+  ['/classrooms/:id', ClassroomPage],
+  ['/students/:id/edit', StudentFormPage],
+  ['/subjects/:id/edit', SubjectFormPage],
 ]);

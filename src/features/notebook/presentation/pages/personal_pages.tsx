@@ -40,7 +40,7 @@ function icon(child: ReactNode) {
   return { input: { startAdornment: <InputAdornment position="start">{child}</InputAdornment> } };
 }
 
-function ChoiceField<T>({
+export function ChoiceField<T>({
   form,
   testId,
   label,

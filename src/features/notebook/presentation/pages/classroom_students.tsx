@@ -1,0 +1,178 @@
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import SearchIcon from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { AppColors } from '../../../../core/theme/app_theme.ts';
+import type { ClassroomId, Student } from '../../domain/academic_models.ts';
+import { useNotebookControllerOnce } from '../notebook_scope.tsx';
+import { AddButton } from '../views/add_button.tsx';
+import { EmptyState } from '../views/empty_state.tsx';
+import { Note } from '../views/note.tsx';
+import { PageHeading } from '../views/page_layout.tsx';
+import { Panel } from '../views/panel.tsx';
+import { useRemoveRecord } from '../views/remove_record.ts';
+import { RowAvatar } from '../views/row_avatar.tsx';
+import { ToolButton } from '../views/tool_button.tsx';
+
+/**
+ * The students whose name or registration number holds the query as typed, in their order;
+ * every student for an empty query.
+ */
+export function matchingStudents(students: readonly Student[], query: string): readonly Student[] {
+  if (query.length === 0) return students;
+  return students.filter(
+    (student) => student.name.includes(query) || student.number.includes(query),
+  );
+}
+
+/**
+ * The students of a classroom with their search. Every row stays drawn and the search only
+ * hides and renumbers rows, so typing on a slow phone redraws little and mounts nothing.
+ */
+export function ClassroomStudents({
+  classroomId,
+  students,
+}: {
+  classroomId: ClassroomId;
+  students: readonly Student[];
+}) {
+  const controller = useNotebookControllerOnce();
+  const navigate = useNavigate();
+  const removeRecord = useRemoveRecord();
+  const [query, setQuery] = useState('');
+  // The field follows each key at once; the list follows as soon as there is time for it.
+  const listedQuery = useDeferredValue(query);
+  const positions = useMemo(
+    () =>
+      new Map(
+        matchingStudents(students, listedQuery).map((student, index) => [student.id, index + 1]),
+      ),
+    [students, listedQuery],
+  );
+
+  const edit = useCallback(
+    (student: Student) => void navigate(`/students/${student.id}/edit`),
+    [navigate],
+  );
+  const remove = useCallback(
+    (student: Student) =>
+      void removeRecord('حذف الطالب؟', `سيُحذف ${student.name} مع درجاته في مواد هذا الصف.`, () =>
+        controller.deleteStudent(student.id),
+      ),
+    [controller, removeRecord],
+  );
+
+  return (
+    <>
+      <PageHeading
+        title="طلاب الصف"
+        subtitle={`${students.length} طلاب`}
+        action={
+          <AddButton
+            label="إضافة طلاب"
+            testId="new_students"
+            onPressed={() => void navigate(`/classrooms/${classroomId}/students/new`)}
+          />
+        }
+      />
+      {students.length === 0 ? (
+        <EmptyState
+          icon={<PersonAddIcon />}
+          title="أضف طلاب صفك"
+          message="يمكنك إدخال عدة أسماء دفعة واحدة، كل اسم في سطر."
+        />
+      ) : (
+        <TextField
+          label="البحث بالاسم أو رقم القيد"
+          value={query}
+          onChange={(event) => setQuery(event.target.value)}
+          sx={{ mb: 2 }}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+            },
+            htmlInput: { 'data-testid': 'student_search' },
+          }}
+        />
+      )}
+      {students.length > 0 && positions.size === 0 && <Note text="لا يوجد طالب يطابق البحث." />}
+      {students.length > 0 && (
+        <Box hidden={positions.size === 0}>
+          <Panel inset={8} testId="student_list">
+            {students.map((student) => (
+              <StudentRow
+                key={student.id}
+                student={student}
+                position={positions.get(student.id) ?? null}
+                onEdit={edit}
+                onRemove={remove}
+              />
+            ))}
+          </Panel>
+        </Box>
+      )}
+    </>
+  );
+}
+
+const StudentRow = memo(function StudentRow({
+  student,
+  position,
+  onEdit,
+  onRemove,
+}: {
+  student: Student;
+  /** The place among the matching students, from 1; null hides the row. */
+  position: number | null;
+  onEdit: (student: Student) => void;
+  onRemove: (student: Student) => void;
+}) {
+  return (
+    <Box
+      data-testid={`student_${student.id}`}
+      hidden={position === null}
+      sx={{
+        display: 'flex',
+        '&[hidden]': { display: 'none' },
+        alignItems: 'center',
+        gap: 1.5,
+        px: 1,
+        py: 0.5,
+        borderTop: position !== null && position > 1 ? `1px solid ${AppColors.hairline}` : 'none',
+      }}
+    >
+      <RowAvatar>{String(position)}</RowAvatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{student.name}</Typography>
+        {student.number.length > 0 && (
+          <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+            {`رقم القيد: ${student.number}`}
+          </Typography>
+        )}
+      </Box>
+      <ToolButton
+        title={`تعديل الطالب ${student.name}`}
+        icon={<EditIcon sx={{ fontSize: 20 }} />}
+        testId={`edit_student_${student.id}`}
+        onClick={() => onEdit(student)}
+      />
+      <ToolButton
+        title={`حذف الطالب ${student.name}`}
+        icon={<DeleteIcon sx={{ fontSize: 20 }} />}
+        testId={`delete_student_${student.id}`}
+        danger
+        onClick={() => onRemove(student)}
+      />
+    </Box>
+  );
+});

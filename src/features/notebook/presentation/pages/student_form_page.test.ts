@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { idFrom, type ClassroomId, type StudentId } from '../../domain/academic_models.ts';
+import { NotebookValidation } from '../../domain/notebook_validation.ts';
+import {
+  numberForOneStudentMessage,
+  studentNamesError,
+  studentsFromNames,
+} from './student_form_page.tsx';
+
+const classroomId = idFrom<ClassroomId>('c1');
+
+describe('studentNamesError', () => {
+  it.each([
+    ['', 'أضف اسم طالب واحد على الأقل'],
+    [' \n \r\n ', 'أضف اسم طالب واحد على الأقل'],
+    ['أحمد', undefined],
+    [`أحمد\n${'ب'.repeat(200)}`, undefined],
+    [`أحمد\n${'ب'.repeat(201)}`, 'اسم الطالب لا يتجاوز 200 حرف'],
+    // Spaces around a name count for the line, though not for a required name.
+    [` ${'ب'.repeat(200)}`, 'اسم الطالب لا يتجاوز 200 حرف'],
+  ])('%j gives %j', (text, message) => {
+    expect(studentNamesError(text)).toBe(message);
+  });
+});
+
+describe('studentsFromNames', () => {
+  it('builds one student per non-blank line, cleaned, each with an id of its own', () => {
+    const students = studentsFromNames({
+      names: '  أحمد   علي \n\n   \r\nبدر\rجمال',
+      number: '',
+      classroomId,
+      studentId: undefined,
+    });
+    expect(students.map((student) => student.name)).toEqual(['أحمد علي', 'بدر', 'جمال']);
+    expect(new Set(students.map((student) => student.id)).size).toBe(3);
+    expect(students.every((student) => /^[0-9a-f]{32}$/.test(student.id))).toBe(true);
+    expect(students.every((student) => student.classroomId === classroomId)).toBe(true);
+  });
+
+  it('gives one student its number, cleaned', () => {
+    const [student, ...rest] = studentsFromNames({
+      names: '\nأحمد\n',
+      number: '  12   ب ',
+      classroomId,
+      studentId: undefined,
+    });
+    expect(rest).toEqual([]);
+    expect(student?.number).toBe('12 ب');
+  });
+
+  it('refuses a number for several names', () => {
+    const build = () =>
+      studentsFromNames({ names: 'أحمد\nبدر', number: '12', classroomId, studentId: undefined });
+    expect(build).toThrow(NotebookValidation);
+    expect(build).toThrow(numberForOneStudentMessage);
+  });
+
+  it('keeps the edited student id for every line, so the last line is the name stored', () => {
+    const studentId = idFrom<StudentId>('st1');
+    const students = studentsFromNames({
+      names: 'أحمد\nأحمد علي',
+      number: ' ',
+      classroomId,
+      studentId,
+    });
+    expect(students.map((student) => [student.id, student.name])).toEqual([
+      ['st1', 'أحمد'],
+      ['st1', 'أحمد علي'],
+    ]);
+  });
+});

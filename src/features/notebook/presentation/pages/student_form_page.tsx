@@ -1,0 +1,140 @@
+import { useState } from 'react';
+import { useMatch, useParams } from 'react-router';
+import {
+  cleanName,
+  idFrom,
+  newId,
+  Student,
+  type ClassroomId,
+  type StudentId,
+} from '../../domain/academic_models.ts';
+import { NotebookValidation } from '../../domain/notebook_validation.ts';
+import { useNotebook } from '../notebook_scope.tsx';
+import { CountedTextField } from '../views/counted_text_field.tsx';
+import { FormPanel } from '../views/form_panel.tsx';
+import { FormTextField, useNotebookForm } from '../views/notebook_form.tsx';
+import { MissingPage } from '../views/missing_page.tsx';
+import { ContentPage, PageHeading } from '../views/page_layout.tsx';
+
+export const numberForOneStudentMessage =
+  'رقم القيد مخصص لإضافة طالب واحد. اتركه فارغًا عند إضافة عدة طلاب.';
+
+const nameLineLimit = 200;
+
+function linesOf(text: string): string[] {
+  return text.split(/\r\n|\r|\n/);
+}
+
+/** The message of the names field, or none: at least one name, no line over 200 characters. */
+export function studentNamesError(text: string): string | undefined {
+  if (text.trim().length === 0) return 'أضف اسم طالب واحد على الأقل';
+  if (linesOf(text).some((line) => line.length > nameLineLimit)) {
+    return 'اسم الطالب لا يتجاوز 200 حرف';
+  }
+  return undefined;
+}
+
+/**
+ * One student per non-blank line, in order, all in `classroomId`. An edited student keeps its
+ * id for every line; new students get one id each. One number is for one student only.
+ */
+export function studentsFromNames({
+  names,
+  number,
+  classroomId,
+  studentId,
+}: {
+  names: string;
+  number: string;
+  classroomId: ClassroomId;
+  studentId: StudentId | undefined;
+}): Student[] {
+  const cleaned = linesOf(names)
+    .map(cleanName)
+    .filter((name) => name.length > 0);
+  const cleanNumber = cleanName(number);
+  if (cleaned.length > 1 && cleanNumber.length > 0) {
+    throw new NotebookValidation(numberForOneStudentMessage);
+  }
+  return cleaned.map(
+    (name) =>
+      new Student({
+        id: studentId ?? idFrom(newId()),
+        classroomId,
+        name,
+        number: cleanNumber,
+      }),
+  );
+}
+
+export function StudentFormPage() {
+  const routeId = useParams().id;
+  const editing = useMatch('/students/:id/edit') !== null;
+  const studentId = editing ? idFrom<StudentId>(routeId) : undefined;
+  const form = useNotebookForm();
+  const controller = useNotebook();
+  const { data } = controller;
+  // Filled once when the screen is first shown; later notebook changes keep what was typed.
+  const [initial] = useState(() => {
+    const stored = studentId === undefined ? null : data.student(studentId);
+    return {
+      classroomId: editing ? (stored?.classroomId ?? null) : idFrom<ClassroomId>(routeId ?? ''),
+      names: stored?.name ?? '',
+      number: stored?.number ?? '',
+    };
+  });
+  const [names, setNames] = useState(initial.names);
+  const [number, setNumber] = useState(initial.number);
+
+  const classroom = initial.classroomId === null ? null : data.classroom(initial.classroomId);
+  if (!classroom || (studentId !== undefined && !data.student(studentId))) return <MissingPage />;
+  const back = `/classrooms/${classroom.id}`;
+
+  const submit = () =>
+    void form.persist(
+      { student_names: () => studentNamesError(names) },
+      async () => {
+        const students = studentsFromNames({ names, number, classroomId: classroom.id, studentId });
+        await controller.saveStudents(students);
+      },
+      back,
+    );
+
+  return (
+    <ContentPage maxWidth={760}>
+      <PageHeading
+        title={editing ? 'تعديل الطالب' : 'إضافة طلاب'}
+        subtitle={classroom.label}
+        backTo={back}
+      />
+      <FormPanel form={form} onSubmit={submit}>
+        <FormTextField
+          form={form}
+          name="student_names"
+          testId="student_names"
+          multiline
+          {...(editing
+            ? { label: 'اسم الطالب', minRows: 2, maxRows: 2 }
+            : {
+                label: 'أسماء الطلاب',
+                helperText: 'كل اسم في سطر مستقل. يمكنك إضافة طالب واحد أو عدة طلاب.',
+                minRows: 10,
+                maxRows: 24,
+              })}
+          value={names}
+          onValue={setNames}
+        />
+        <CountedTextField
+          form={form}
+          name="student_number"
+          testId="student_number"
+          label="رقم القيد"
+          assistive="اختياري، عند إدخال طالب واحد"
+          limit={40}
+          value={number}
+          onValue={setNumber}
+        />
+      </FormPanel>
+    </ContentPage>
+  );
+}
