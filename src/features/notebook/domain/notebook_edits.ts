@@ -1,6 +1,7 @@
 import { PhoneNumber } from '../../../core/validation/phone_number.ts';
 import {
   MarkKind,
+  Preparation,
   StudentGrades,
   TeacherProfile,
   cleanName,
@@ -10,7 +11,6 @@ import {
   type ClassroomId,
   type NotebookData,
   type NotebookSettings,
-  type Preparation,
   type PreparationId,
   type SchoolTerm,
   type SchoolYear,
@@ -265,6 +265,45 @@ export function savePreparation(data: NotebookData, preparation: Preparation): N
     refused.lessonNotReady,
   );
   return data.copyWith({ preparations: _upsert(data.preparations, preparation, byId) });
+}
+
+/** Where one copy of a preparation goes: its new id and the classroom it is for. */
+export interface PreparationCopy {
+  readonly id: PreparationId;
+  readonly classroomId: ClassroomId;
+}
+
+/**
+ * Copies a preparation, as a draft, to other classrooms, each with its subject of the same
+ * name. Every copy passes the checks of a saved preparation; one refused copy refuses all.
+ */
+export function copyPreparation(
+  data: NotebookData,
+  preparationId: PreparationId,
+  copies: readonly PreparationCopy[],
+): NotebookData {
+  const source = data.preparation(preparationId);
+  _require(source !== null, refused.lessonCopySource);
+  const targets = new Set(copies.map((copy) => copy.classroomId));
+  _require(
+    copies.length > 0 && targets.size === copies.length && !targets.has(source.classroomId),
+    refused.lessonCopyTargets,
+  );
+  const subjectName = cleanName(data.subject(source.subjectId)?.name ?? '');
+  let result = data;
+  for (const { id, classroomId } of copies) {
+    const subject = data.subjects.find(
+      (candidate) =>
+        candidate.classroomId === classroomId && cleanName(candidate.name) === subjectName,
+    );
+    _require(subject !== undefined, refused.lessonCopySubject);
+    _require(data.preparation(id) === null, refused.lessonCopyTargets);
+    result = savePreparation(
+      result,
+      new Preparation({ ...source, id, classroomId, subjectId: subject.id, ready: false }),
+    );
+  }
+  return result;
 }
 
 export function deletePreparation(data: NotebookData, preparationId: PreparationId): NotebookData {
