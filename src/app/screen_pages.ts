@@ -1,6 +1,11 @@
 import type { ComponentType } from 'react';
 import { DashboardPage } from '../features/notebook/presentation/pages/dashboard_page.tsx';
 import { SettingsPage } from '../features/notebook/presentation/pages/personal_pages.tsx';
+import { PreparationFormPage } from '../features/notebook/presentation/pages/preparation_form_page.tsx';
+import {
+  PreparationPage,
+  PreparationsPage,
+} from '../features/notebook/presentation/pages/preparation_pages.tsx';
 import { YearFormPage, YearsPage } from '../features/notebook/presentation/pages/school_pages.tsx';
 
 /** The page of each screen by its route pattern; a screen without a page is not served. */
@@ -12,4 +17,8 @@ export const screenPages: ScreenPages = new Map<string, ComponentType>([
   ['/settings', SettingsPage],
   ['/years/new', YearFormPage],
   ['/years/:id/edit', YearFormPage],
+  ['/lessons', PreparationsPage],
+  ['/lessons/new', PreparationFormPage],
+  ['/lessons/:id/edit', PreparationFormPage],
+  ['/lessons/:id', PreparationPage],
 ]);

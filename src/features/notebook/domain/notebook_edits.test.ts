@@ -229,6 +229,15 @@ describe('copyPreparation', () => {
     }
   });
 
+  it('offers the other classrooms of the same year with a subject of that name', () => {
+    const notebook = schoolNotebook.copyWith({
+      classrooms: [...schoolNotebook.classrooms, classroom('c4', 'y1', 'السابع')],
+      subjects: [...schoolNotebook.subjects, subject('s5', 'c4', 'علوم')],
+    });
+    expect(ids(edits.copyTargets(notebook, fractions))).toEqual(['c2']);
+    expect(ids(edits.copyTargets(notebook, decimals))).toEqual(['c4']);
+  });
+
   it('refuses a new id that another preparation already has, overwriting nothing', () => {
     expect(() =>
       edits.copyPreparation(schoolNotebook, fractions.id, [

@@ -27,7 +27,8 @@ import { _require, _upsert } from './notebook_validation.ts';
 // Each edit takes the notebook as stored now and returns the new one, or throws.
 
 const textScales: readonly number[] = [1.0, 1.15, 1.3];
-const timeOfDay = /^([01]\d|2[0-3]):[0-5]\d$/;
+/** A time of day as typed: 00:00 to 23:59, two digits each. */
+export const timeOfDay = /^([01]\d|2[0-3]):[0-5]\d$/;
 const profileFieldLimit = 200;
 const maximumLimit = 10000;
 
@@ -273,6 +274,32 @@ export interface PreparationCopy {
   readonly classroomId: ClassroomId;
 }
 
+/** The subject of a classroom named as the preparation's subject is. */
+function namesakeSubject(
+  data: NotebookData,
+  preparation: Preparation,
+  classroomId: ClassroomId,
+): Subject | undefined {
+  const name = cleanName(data.subject(preparation.subjectId)?.name ?? '');
+  return data.subjects.find(
+    (subject) => subject.classroomId === classroomId && cleanName(subject.name) === name,
+  );
+}
+
+/**
+ * The classrooms a preparation can be copied to: the other classrooms of its classroom's
+ * year that have a subject of the same name, in stored order.
+ */
+export function copyTargets(data: NotebookData, preparation: Preparation): readonly Classroom[] {
+  const yearId = data.classroom(preparation.classroomId)?.yearId;
+  return data.classrooms.filter(
+    (classroom) =>
+      classroom.yearId === yearId &&
+      classroom.id !== preparation.classroomId &&
+      namesakeSubject(data, preparation, classroom.id) !== undefined,
+  );
+}
+
 /**
  * Copies a preparation, as a draft, to other classrooms, each with its subject of the same
  * name. Every copy passes the checks of a saved preparation; one refused copy refuses all.
@@ -289,13 +316,9 @@ export function copyPreparation(
     copies.length > 0 && targets.size === copies.length && !targets.has(source.classroomId),
     refused.lessonCopyTargets,
   );
-  const subjectName = cleanName(data.subject(source.subjectId)?.name ?? '');
   let result = data;
   for (const { id, classroomId } of copies) {
-    const subject = data.subjects.find(
-      (candidate) =>
-        candidate.classroomId === classroomId && cleanName(candidate.name) === subjectName,
-    );
+    const subject = namesakeSubject(data, source, classroomId);
     _require(subject !== undefined, refused.lessonCopySubject);
     _require(data.preparation(id) === null, refused.lessonCopyTargets);
     result = savePreparation(
