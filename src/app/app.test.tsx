@@ -358,7 +358,7 @@ describe('navigation', () => {
     expect(bottomLinks()).toEqual(['bottom_/', 'bottom_/settings']);
     const drawer = await openDrawer();
     expect(drawer.getByTestId('side_years')).toBeTruthy();
-    expect(drawer.queryByTestId('side_preparations')).toBeNull();
+    expect(drawer.getByTestId('side_preparations')).toBeTruthy();
     expect(drawer.queryByTestId('side_service')).toBeNull();
     expect([...(routes?.available ?? [])]).toEqual([
       '/',
@@ -367,6 +367,10 @@ describe('navigation', () => {
       '/settings',
       '/years/new',
       '/years/:id/edit',
+      '/lessons',
+      '/lessons/new',
+      '/lessons/:id/edit',
+      '/lessons/:id',
     ]);
   });
 
