@@ -1,11 +1,11 @@
 // The app's download size and its time to show a stored notebook, in real Chromium with the
 // processor slowed four times as on a mid-range phone.
 import { chromium, type Browser } from '@playwright/test';
-import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromiumLaunchOptions } from '../e2e/chromium.ts';
+import { buildApp, withPreviewServer } from './preview_server.ts';
 import { notebookFileText, storeNotebookFile } from '../e2e/notebook_file.ts';
 import { largeNotebookText } from './large_notebook.ts';
 
@@ -60,33 +60,11 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
-async function waitForServer(): Promise<void> {
-  for (let attempt = 0; attempt < 100; attempt++) {
-    try {
-      if ((await fetch(origin)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`vite preview did not answer on ${origin}`);
-}
-
 export async function run(): Promise<void> {
-  const build = spawnSync('npx', ['vite', 'build'], { stdio: 'ignore' });
-  if (build.status !== 0) throw new Error('vite build failed');
+  buildApp();
   reportSizes();
 
-  const server = spawn(
-    'npx',
-    ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
-    {
-      stdio: 'ignore',
-      detached: true,
-    },
-  );
-  try {
-    await waitForServer();
+  await withPreviewServer(port, async () => {
     const browser = await chromium.launch(chromiumLaunchOptions());
     try {
       const large = largeNotebookText();
@@ -106,7 +84,5 @@ export async function run(): Promise<void> {
     } finally {
       await browser.close();
     }
-  } finally {
-    if (server.pid !== undefined) process.kill(-server.pid);
-  }
+  });
 }

@@ -105,7 +105,9 @@ describe('the classrooms list', () => {
 
 describe('the classroom page', () => {
   it('shows each subject with the active term maxima; the shortcuts only to served screens', async () => {
-    await openApp('/classrooms/c1');
+    const unserved = new Set(['/grades', '/lessons/new']);
+    const pages = new Map([...screenPages].filter(([path]) => !unserved.has(path)));
+    await openApp('/classrooms/c1', { pages });
     const maths = await screen.findByTestId('subject_s1');
     expect(within(maths).getByText('رياضيات')).toBeTruthy();
     expect(screen.getByTestId('subject_maxima_s1').textContent).toBe(

@@ -6,6 +6,11 @@ import {
 import { ClassroomFormPage } from '../features/notebook/presentation/pages/classroom_form_page.tsx';
 import { DashboardPage } from '../features/notebook/presentation/pages/dashboard_page.tsx';
 import { SettingsPage } from '../features/notebook/presentation/pages/personal_pages.tsx';
+import { PreparationFormPage } from '../features/notebook/presentation/pages/preparation_form_page.tsx';
+import {
+  PreparationPage,
+  PreparationsPage,
+} from '../features/notebook/presentation/pages/preparation_pages.tsx';
 import { YearFormPage, YearsPage } from '../features/notebook/presentation/pages/school_pages.tsx';
 import { StudentFormPage } from '../features/notebook/presentation/pages/student_form_page.tsx';
 import { SubjectFormPage } from '../features/notebook/presentation/pages/subject_form_page.tsx';
@@ -27,4 +32,8 @@ export const screenPages: ScreenPages = new Map<string, ComponentType>([
   ['/classrooms/:id', ClassroomPage],
   ['/students/:id/edit', StudentFormPage],
   ['/subjects/:id/edit', SubjectFormPage],
+  ['/lessons', PreparationsPage],
+  ['/lessons/new', PreparationFormPage],
+  ['/lessons/:id/edit', PreparationFormPage],
+  ['/lessons/:id', PreparationPage],
 ]);

@@ -3,6 +3,7 @@ import {
   idFrom,
   NotebookData,
   NotebookSettings,
+  Preparation,
   TeacherProfile,
   type StudentId,
 } from './academic_models.ts';
@@ -14,6 +15,7 @@ import {
   day,
   decimals,
   fifthA,
+  fractions,
   grades,
   jamal,
   maths,
@@ -21,6 +23,7 @@ import {
   scale,
   schoolNotebook,
   schoolYear,
+  sixth,
   student,
   subject,
   year1,
@@ -193,6 +196,55 @@ it('raises a subject maximum above the stored marks and keeps the marks', () => 
 it('saves a preparation that is not ready with blank steps', () => {
   const draft = preparation({ id: 'p9', ready: false, steps: ' ', objectives: '' });
   expect(edits.savePreparation(schoolNotebook, draft).preparations.at(-1)).toBe(draft);
+});
+
+describe('copyPreparation', () => {
+  const fractionsFor = (classroomId: string, subjectId: string) => ({ classroomId, subjectId });
+
+  it('appends one draft per classroom with its subject of the same name, in the given order', () => {
+    const notebook = schoolNotebook.copyWith({
+      classrooms: [...schoolNotebook.classrooms, classroom('c4', 'y1', 'السابع')],
+      subjects: [...schoolNotebook.subjects, subject('s5', 'c4', '  رياضيات ')],
+    });
+    const result = edits.copyPreparation(notebook, fractions.id, [
+      { id: idFrom('copy1'), classroomId: idFrom('c4') },
+      { id: idFrom('copy2'), classroomId: sixth.id },
+    ]);
+    expect(ids(result.preparations)).toEqual(['p1', 'p2', 'p3', 'p4', 'p5', 'copy1', 'copy2']);
+    const copies = result.preparations.slice(-2);
+    expect(copies.map(({ classroomId, subjectId }) => ({ classroomId, subjectId }))).toEqual([
+      fractionsFor('c4', 's5'),
+      fractionsFor('c2', 's3'),
+    ]);
+    for (const copy of copies) {
+      expect(copy).toEqual(
+        new Preparation({
+          ...fractions,
+          id: copy.id,
+          classroomId: copy.classroomId,
+          subjectId: copy.subjectId,
+          ready: false,
+        }),
+      );
+    }
+  });
+
+  it('offers the other classrooms of the same year with a subject of that name', () => {
+    const notebook = schoolNotebook.copyWith({
+      classrooms: [...schoolNotebook.classrooms, classroom('c4', 'y1', 'السابع')],
+      subjects: [...schoolNotebook.subjects, subject('s5', 'c4', 'علوم')],
+    });
+    expect(ids(edits.copyTargets(notebook, fractions))).toEqual(['c2']);
+    expect(ids(edits.copyTargets(notebook, decimals))).toEqual(['c4']);
+  });
+
+  it('refuses a new id that another preparation already has, overwriting nothing', () => {
+    expect(() =>
+      edits.copyPreparation(schoolNotebook, fractions.id, [
+        { id: decimals.id, classroomId: sixth.id },
+      ]),
+    ).toThrow(notebookRefusals.lessonCopyTargets);
+  });
 });
 
 describe('saveGrades', () => {

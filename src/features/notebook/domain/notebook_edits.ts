@@ -1,6 +1,7 @@
 import { PhoneNumber } from '../../../core/validation/phone_number.ts';
 import {
   MarkKind,
+  Preparation,
   StudentGrades,
   TeacherProfile,
   cleanName,
@@ -10,7 +11,6 @@ import {
   type ClassroomId,
   type NotebookData,
   type NotebookSettings,
-  type Preparation,
   type PreparationId,
   type SchoolTerm,
   type SchoolYear,
@@ -27,7 +27,8 @@ import { _require, _upsert } from './notebook_validation.ts';
 // Each edit takes the notebook as stored now and returns the new one, or throws.
 
 const textScales: readonly number[] = [1.0, 1.15, 1.3];
-const timeOfDay = /^([01]\d|2[0-3]):[0-5]\d$/;
+/** A time of day as typed: 00:00 to 23:59, two digits each. */
+export const timeOfDay = /^([01]\d|2[0-3]):[0-5]\d$/;
 const profileFieldLimit = 200;
 const maximumLimit = 10000;
 
@@ -265,6 +266,67 @@ export function savePreparation(data: NotebookData, preparation: Preparation): N
     refused.lessonNotReady,
   );
   return data.copyWith({ preparations: _upsert(data.preparations, preparation, byId) });
+}
+
+/** Where one copy of a preparation goes: its new id and the classroom it is for. */
+export interface PreparationCopy {
+  readonly id: PreparationId;
+  readonly classroomId: ClassroomId;
+}
+
+/** The subject of a classroom named as the preparation's subject is. */
+function namesakeSubject(
+  data: NotebookData,
+  preparation: Preparation,
+  classroomId: ClassroomId,
+): Subject | undefined {
+  const name = cleanName(data.subject(preparation.subjectId)?.name ?? '');
+  return data.subjects.find(
+    (subject) => subject.classroomId === classroomId && cleanName(subject.name) === name,
+  );
+}
+
+/**
+ * The classrooms a preparation can be copied to: the other classrooms of its classroom's
+ * year that have a subject of the same name, in stored order.
+ */
+export function copyTargets(data: NotebookData, preparation: Preparation): readonly Classroom[] {
+  const yearId = data.classroom(preparation.classroomId)?.yearId;
+  return data.classrooms.filter(
+    (classroom) =>
+      classroom.yearId === yearId &&
+      classroom.id !== preparation.classroomId &&
+      namesakeSubject(data, preparation, classroom.id) !== undefined,
+  );
+}
+
+/**
+ * Copies a preparation, as a draft, to other classrooms, each with its subject of the same
+ * name. Every copy passes the checks of a saved preparation; one refused copy refuses all.
+ */
+export function copyPreparation(
+  data: NotebookData,
+  preparationId: PreparationId,
+  copies: readonly PreparationCopy[],
+): NotebookData {
+  const source = data.preparation(preparationId);
+  _require(source !== null, refused.lessonCopySource);
+  const targets = new Set(copies.map((copy) => copy.classroomId));
+  _require(
+    copies.length > 0 && targets.size === copies.length && !targets.has(source.classroomId),
+    refused.lessonCopyTargets,
+  );
+  let result = data;
+  for (const { id, classroomId } of copies) {
+    const subject = namesakeSubject(data, source, classroomId);
+    _require(subject !== undefined, refused.lessonCopySubject);
+    _require(data.preparation(id) === null, refused.lessonCopyTargets);
+    result = savePreparation(
+      result,
+      new Preparation({ ...source, id, classroomId, subjectId: subject.id, ready: false }),
+    );
+  }
+  return result;
 }
 
 export function deletePreparation(data: NotebookData, preparationId: PreparationId): NotebookData {

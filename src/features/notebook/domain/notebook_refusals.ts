@@ -50,6 +50,9 @@ export const notebookRefusals = Object.freeze({
   lessonTitleOrDuration: 'اكتب عنوان الدرس وحدد مدة بين 1 و480 دقيقة.',
   lessonTime: 'اكتب الوقت بصيغة صحيحة مثل 08:00.',
   lessonNotReady: 'أضف الأهداف وسير الدرس قبل اعتماد التحضير جاهزًا.',
+  lessonCopySource: 'التحضير غير موجود.',
+  lessonCopyTargets: 'اختر صفًا آخر واحدًا على الأقل، وكل صف مرة واحدة.',
+  lessonCopySubject: 'لا توجد في أحد الصفوف المختارة مادة بالاسم نفسه.',
 
   // Marks
   gradesSubject: 'المادة غير موجودة.',

@@ -3,6 +3,7 @@ import { errorReporter, type ErrorReporter } from '../../../platform/error_repor
 import {
   NotebookData,
   idFrom,
+  newId,
   notebookCanonicalText,
   type Classroom,
   type ClassroomId,
@@ -345,6 +346,17 @@ export class NotebookController<
   }
   savePreparation(preparation: Preparation): Promise<void> {
     return this._change((data) => edits.savePreparation(data, preparation));
+  }
+  /** Copies a preparation as a draft to each of `classroomIds`, all in one change. */
+  copyPreparation(
+    preparationId: PreparationId,
+    classroomIds: readonly ClassroomId[],
+  ): Promise<void> {
+    const copies = classroomIds.map((classroomId) => ({
+      id: idFrom<PreparationId>(newId()),
+      classroomId,
+    }));
+    return this._change((data) => edits.copyPreparation(data, preparationId, copies));
   }
   deletePreparation(preparationId: PreparationId): Promise<void> {
     return this._change((data) => edits.deletePreparation(data, preparationId));

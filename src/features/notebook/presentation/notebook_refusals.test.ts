@@ -18,8 +18,11 @@ import {
   badr,
   classroom as classroomOf,
   day,
+  decimals,
+  fractions,
   grades,
   maths,
+  nextYearClass,
   preparation,
   scale,
   schoolNotebook,
@@ -332,6 +335,36 @@ const refusals: [string, () => Promise<void>, string][] = [
     'a ready lesson with blank steps',
     () => controller.savePreparation(preparation({ id: 'n', steps: ' \n' })),
     refused.lessonNotReady,
+  ],
+  [
+    'copying a lesson that does not exist',
+    () => controller.copyPreparation(idFrom('unknown'), [sixth.id]),
+    refused.lessonCopySource,
+  ],
+  [
+    'copying a lesson to no classroom',
+    () => controller.copyPreparation(fractions.id, []),
+    refused.lessonCopyTargets,
+  ],
+  [
+    'copying a lesson to its own classroom',
+    () => controller.copyPreparation(fractions.id, [sixth.id, fractions.classroomId]),
+    refused.lessonCopyTargets,
+  ],
+  [
+    'copying a lesson twice to one classroom',
+    () => controller.copyPreparation(fractions.id, [sixth.id, sixth.id]),
+    refused.lessonCopyTargets,
+  ],
+  [
+    'copying a science lesson to a classroom without science',
+    () => controller.copyPreparation(decimals.id, [sixth.id]),
+    refused.lessonCopySubject,
+  ],
+  [
+    'copying a lesson to a classroom whose year does not hold its date, after a good copy',
+    () => controller.copyPreparation(fractions.id, [sixth.id, nextYearClass.id]),
+    refused.lessonDate,
   ],
   [
     'marks of an unknown subject',

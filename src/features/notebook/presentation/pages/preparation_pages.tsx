@@ -1,14 +1,208 @@
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import EditNoteIcon from '@mui/icons-material/EditNote';
+import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useNavigate } from 'react-router';
+import { useState } from 'react';
+import { useNavigate, useParams } from 'react-router';
 import { AppColors } from '../../../../core/theme/app_theme.ts';
-import type { Preparation } from '../../domain/academic_models.ts';
+import {
+  idFrom,
+  type Classroom,
+  type ClassroomId,
+  type NotebookData,
+  type Preparation,
+  type PreparationId,
+} from '../../domain/academic_models.ts';
 import { useNotebook } from '../notebook_scope.tsx';
+import { AddButton } from '../views/add_button.tsx';
+import { EmptyState } from '../views/empty_state.tsx';
+import { FieldsRow } from '../views/form_layout.tsx';
+import { MissingPage } from '../views/missing_page.tsx';
+import { Note } from '../views/note.tsx';
 import { displayDate } from '../views/notebook_formats.ts';
+import { ContentPage, PageHeading } from '../views/page_layout.tsx';
 import { Panel } from '../views/panel.tsx';
+import { useRemoveRecord } from '../views/remove_record.ts';
 import { useRouteAvailable } from '../views/route_availability.tsx';
+import { CopyPreparationDialog } from './preparation_copy_dialog.tsx';
+import { preparationTexts } from './preparation_texts.ts';
+
+export type PreparationStatus = 'all' | 'ready' | 'draft';
+
+export interface PreparationSearch {
+  readonly query: string;
+  readonly status: PreparationStatus;
+  /** None for every classroom. */
+  readonly classroomId: ClassroomId | null;
+}
+
+/**
+ * The preparations that pass the classroom filter, the status filter and the text search
+ * (a plain substring of the title or of the subject's name), in their order.
+ */
+export function matchingPreparations(
+  data: NotebookData,
+  preparations: readonly Preparation[],
+  { query, status, classroomId }: PreparationSearch,
+): readonly Preparation[] {
+  return preparations.filter(
+    (preparation) =>
+      (classroomId === null || preparation.classroomId === classroomId) &&
+      (status === 'all' || preparation.ready === (status === 'ready')) &&
+      (preparation.title.includes(query) ||
+        (data.subject(preparation.subjectId)?.name ?? '').includes(query)),
+  );
+}
+
+const statusChoices: readonly (readonly [PreparationStatus, string])[] = Object.freeze([
+  ['all', 'جميع التحضيرات'],
+  ['ready', 'جاهزة للحصة'],
+  ['draft', 'مسودات'],
+]);
+
+/** The "all" of the classroom filter; a classroom's id is never this short. */
+const allClassrooms = 'all';
+
+export function PreparationsPage() {
+  const controller = useNotebook();
+  const navigate = useNavigate();
+  const canAdd = useRouteAvailable('/lessons/new');
+  const [search, setSearch] = useState<PreparationSearch>({
+    query: '',
+    status: 'all',
+    classroomId: null,
+  });
+  const { year, term, preparations, classrooms } = controller;
+  const openNew = () => void navigate('/lessons/new');
+  const matching = matchingPreparations(controller.data, preparations, search);
+
+  return (
+    <ContentPage maxWidth={1200}>
+      <PageHeading
+        title="تحضير الدروس"
+        subtitle={year && term ? `${year.name} · ${term.name}` : undefined}
+        action={
+          canAdd ? (
+            <AddButton label="تحضير جديد" onPressed={openNew} testId="add_preparation" />
+          ) : undefined
+        }
+      />
+      {preparations.length === 0 ? (
+        <EmptyState
+          icon={<EditNoteIcon />}
+          title="كل درس يبدأ بفكرة"
+          message="أضف أول تحضير: الأهداف والوسائل وسير الدرس والتقويم والملاحظات."
+          action={canAdd ? <AddButton label="كتابة تحضير" onPressed={openNew} /> : undefined}
+        />
+      ) : (
+        <>
+          <SearchPanel search={search} classrooms={classrooms} onSearch={setSearch} />
+          {matching.map((preparation) => (
+            <PreparationTile key={preparation.id} preparation={preparation} />
+          ))}
+          {matching.length === 0 && (
+            <Note text="لا توجد تحضيرات تطابق خيارات البحث." testId="preparations_no_match" />
+          )}
+        </>
+      )}
+    </ContentPage>
+  );
+}
+
+function SearchPanel({
+  search,
+  classrooms,
+  onSearch,
+}: {
+  search: PreparationSearch;
+  classrooms: readonly Classroom[];
+  onSearch: (search: PreparationSearch) => void;
+}) {
+  return (
+    <Panel>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <TextField
+          label="البحث بعنوان الدرس أو المادة"
+          value={search.query}
+          onChange={(event) => onSearch({ ...search, query: event.target.value })}
+          slotProps={{
+            htmlInput: { 'data-testid': 'preparations_search', type: 'search' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <FieldsRow>
+          <TextField
+            select
+            label="الصف"
+            value={search.classroomId ?? allClassrooms}
+            onChange={({ target }) =>
+              onSearch({
+                ...search,
+                classroomId: target.value === allClassrooms ? null : idFrom(target.value),
+              })
+            }
+            slotProps={selectTestId('preparations_classroom')}
+          >
+            <MenuItem value={allClassrooms} sx={{ minHeight: 48 }}>
+              جميع الصفوف
+            </MenuItem>
+            {classrooms.map((classroom) => (
+              <MenuItem key={classroom.id} value={classroom.id} sx={{ minHeight: 48 }}>
+                {classroom.label}
+              </MenuItem>
+            ))}
+          </TextField>
+          <TextField
+            select
+            label="الحالة"
+            value={search.status}
+            onChange={({ target }) =>
+              onSearch({ ...search, status: target.value as PreparationStatus })
+            }
+            slotProps={selectTestId('preparations_status')}
+          >
+            {statusChoices.map(([status, text]) => (
+              <MenuItem key={status} value={status} sx={{ minHeight: 48 }}>
+                {text}
+              </MenuItem>
+            ))}
+          </TextField>
+        </FieldsRow>
+      </Box>
+    </Panel>
+  );
+}
+
+/** Names a choice field's visible box for tests. */
+export function selectTestId(testId: string) {
+  return { select: { SelectDisplayProps: { 'data-testid': testId } as object } };
+}
+
+function StatusChip({ ready, readyLabel }: { ready: boolean; readyLabel: string }) {
+  return (
+    <Chip
+      label={ready ? readyLabel : 'مسودة'}
+      sx={{ bgcolor: ready ? AppColors.accentTint : AppColors.draftTint, border: 'none' }}
+    />
+  );
+}
 
 /** The list entry of a lesson preparation. */
 export function PreparationTile({ preparation }: { preparation: Preparation }) {
@@ -23,13 +217,7 @@ export function PreparationTile({ preparation }: { preparation: Preparation }) {
         <Typography variant="h3" component="h3" sx={{ overflowWrap: 'anywhere' }}>
           {preparation.title}
         </Typography>
-        <Chip
-          label={preparation.ready ? 'جاهز' : 'مسودة'}
-          sx={{
-            bgcolor: preparation.ready ? AppColors.accentTint : AppColors.draftTint,
-            border: 'none',
-          }}
-        />
+        <StatusChip ready={preparation.ready} readyLabel="جاهز" />
       </Box>
       <Typography color="text.secondary">
         {`${subject?.name ?? ''} · ${classroom?.label ?? ''}`}
@@ -56,5 +244,107 @@ export function PreparationTile({ preparation }: { preparation: Preparation }) {
         content
       )}
     </Panel>
+  );
+}
+
+export function PreparationPage() {
+  const controller = useNotebook();
+  const navigate = useNavigate();
+  const removeRecord = useRemoveRecord();
+  const canEdit = useRouteAvailable('/lessons/:id/edit');
+  const [copying, setCopying] = useState(false);
+  const id = idFrom<PreparationId>(useParams().id ?? '');
+  const preparation = controller.data.preparation(id);
+  if (!preparation) return <MissingPage />;
+  const { data } = controller;
+  const subject = data.subject(preparation.subjectId);
+  const classroom = data.classroom(preparation.classroomId);
+  const year = classroom && data.year(classroom.yearId);
+
+  return (
+    <ContentPage maxWidth={1000}>
+      <PageHeading
+        title={preparation.title}
+        subtitle={`${subject?.name ?? ''} · ${classroom?.label ?? ''}`}
+        backTo="/lessons"
+        action={
+          <>
+            {canEdit && (
+              <Button
+                variant="outlined"
+                startIcon={<EditIcon />}
+                data-testid="edit_preparation"
+                onClick={() => void navigate(`/lessons/${preparation.id}/edit`)}
+              >
+                تعديل التحضير
+              </Button>
+            )}
+            <Button
+              variant="outlined"
+              startIcon={<ContentCopyIcon />}
+              data-testid="copy_preparation"
+              onClick={() => setCopying(true)}
+            >
+              نسخ إلى صف آخر
+            </Button>
+            <Tooltip title="حذف التحضير">
+              <IconButton
+                aria-label="حذف التحضير"
+                data-testid="delete_preparation"
+                sx={{ color: AppColors.danger }}
+                onClick={() =>
+                  void removeRecord(
+                    'حذف التحضير؟',
+                    `سيُحذف تحضير «${preparation.title}» من الكراسة.`,
+                    () => controller.deletePreparation(preparation.id),
+                    '/lessons',
+                  )
+                }
+              >
+                <DeleteIcon />
+              </IconButton>
+            </Tooltip>
+          </>
+        }
+      />
+      <Panel testId="preparation_summary">
+        <Box
+          sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 3, rowGap: 1 }}
+        >
+          <StatusChip ready={preparation.ready} readyLabel="جاهز للحصة" />
+          <Typography>{`${year?.name ?? ''} · ${year?.term(preparation.termId).name ?? ''}`}</Typography>
+          <Typography>{displayDate(preparation.date)}</Typography>
+          <Typography>
+            <span dir="ltr">{preparation.time}</span>
+            {` · ${preparation.duration} دقيقة`}
+          </Typography>
+        </Box>
+      </Panel>
+      {preparationTexts.map(({ key, title }) => {
+        const text = preparation[key];
+        const blank = text.trim().length === 0;
+        return (
+          <Panel key={key} testId={`preparation_section_${key}`}>
+            <Typography variant="h3" component="h2" sx={{ mb: 1 }}>
+              {title}
+            </Typography>
+            <Typography
+              color={blank ? 'text.secondary' : 'text.primary'}
+              sx={{
+                lineHeight: 1.9,
+                whiteSpace: 'pre-wrap',
+                overflowWrap: 'anywhere',
+                userSelect: 'text',
+              }}
+            >
+              {blank ? 'لم تُضف بعد' : text}
+            </Typography>
+          </Panel>
+        );
+      })}
+      {copying && (
+        <CopyPreparationDialog preparation={preparation} onClose={() => setCopying(false)} />
+      )}
+    </ContentPage>
   );
 }

@@ -1,0 +1,481 @@
+import AddIcon from '@mui/icons-material/Add';
+import GroupsIcon from '@mui/icons-material/Groups';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useMemo, useState, type ComponentProps } from 'react';
+import { useNavigate, useParams, useSearchParams } from 'react-router';
+import {
+  cleanName,
+  idFrom,
+  LocalDateTime,
+  newId,
+  parseMark,
+  Preparation,
+  termIds,
+  termTitles,
+  type ClassroomId,
+  type NotebookData,
+  type PreparationId,
+  type SubjectId,
+  type TermId,
+  type YearId,
+} from '../../domain/academic_models.ts';
+import { timeOfDay } from '../../domain/notebook_edits.ts';
+import { useNotebook } from '../notebook_scope.tsx';
+import { AddButton } from '../views/add_button.tsx';
+import { DateField, validateDateText } from '../views/date_field.tsx';
+import { EmptyState } from '../views/empty_state.tsx';
+import { FieldsRow, FormColumn } from '../views/form_layout.tsx';
+import { MissingPage } from '../views/missing_page.tsx';
+import {
+  FormFailure,
+  FormTextField,
+  SaveButton,
+  useNotebookForm,
+  type NotebookForm,
+} from '../views/notebook_form.tsx';
+import { dateInput, parseDateInput, requiredText } from '../views/notebook_formats.ts';
+import { ContentPage, PageHeading } from '../views/page_layout.tsx';
+import { Panel } from '../views/panel.tsx';
+import { limitPerceived, perceivedLength } from '../views/perceived_length.ts';
+import { useRouteAvailable } from '../views/route_availability.tsx';
+import { TextHolder, useHeldText } from '../views/text_holder.ts';
+import { selectTestId } from './preparation_pages.tsx';
+import {
+  preparationTexts,
+  type PreparationText,
+  type PreparationTextKey,
+} from './preparation_texts.ts';
+
+/** The most characters, as the teacher perceives them, of each of the seven texts. */
+export const preparationTextLimit = 20000;
+
+export const noSubjectMessage = 'أضف مادة لهذا الصف ثم اخترها';
+export const timeMessage = 'اكتب الوقت بصيغة 08:00';
+export const durationMessage = 'مدة صحيحة بين 1 و480 دقيقة';
+
+/** A typed duration as whole minutes from 1 to 480, or null. */
+export function parsedDuration(text: string): number | null {
+  const minutes = parseMark(text);
+  return minutes !== null && Number.isInteger(minutes) && minutes >= 1 && minutes <= 480
+    ? minutes
+    : null;
+}
+
+/** What the form shows when it is first shown. */
+export interface PreparationFormStart {
+  readonly classroomId: ClassroomId | null;
+  readonly subjectId: SubjectId | null;
+  readonly yearId: YearId | null;
+  readonly termId: TermId;
+  readonly title: string;
+  readonly date: string;
+  readonly time: string;
+  readonly duration: string;
+  readonly ready: boolean;
+  readonly texts: Readonly<Record<PreparationTextKey, string>>;
+}
+
+/**
+ * The fields of the form for the preparation with `preparationId` (none for a new one), or
+ * for a new one in the hinted classroom and subject, proposing `today` when its term holds it.
+ */
+export function preparationFormStart(
+  data: NotebookData,
+  preparationId: PreparationId | undefined,
+  hints: { readonly classId: string | null; readonly subjectId: string | null },
+  today: LocalDateTime,
+): PreparationFormStart {
+  const existing = preparationId === undefined ? null : data.preparation(preparationId);
+  const classrooms = data.classrooms.filter(({ yearId }) => yearId === data.activeYearId);
+  const classroomId =
+    existing?.classroomId ??
+    (classrooms.find(({ id }) => id === hints.classId) ?? classrooms[0])?.id ??
+    null;
+  const yearId =
+    (classroomId === null ? null : data.classroom(classroomId)?.yearId) ?? data.activeYearId;
+  const subjects = classroomId === null ? [] : subjectsOf(data, classroomId);
+  const subjectId =
+    existing?.subjectId ??
+    (subjects.find(({ id }) => id === hints.subjectId) ?? subjects[0])?.id ??
+    null;
+  const termId = existing?.termId ?? data.activeTermId;
+  const term = yearId === null ? null : (data.year(yearId)?.term(termId) ?? null);
+  const date = existing?.date ?? (term === null || term.contains(today) ? today : term.start);
+  return {
+    classroomId,
+    subjectId,
+    yearId,
+    termId,
+    title: existing?.title ?? '',
+    date: dateInput(date),
+    time: existing?.time ?? '08:00',
+    duration: String(existing?.duration ?? 45),
+    ready: existing?.ready ?? false,
+    texts: Object.fromEntries(
+      preparationTexts.map(({ key }) => [key, existing?.[key] ?? '']),
+    ) as Record<PreparationTextKey, string>,
+  };
+}
+
+function subjectsOf(data: NotebookData, classroomId: ClassroomId) {
+  return data.subjects.filter((subject) => subject.classroomId === classroomId);
+}
+
+function todayAtMidnight(): LocalDateTime {
+  const now = new Date();
+  return new LocalDateTime(now.getFullYear(), now.getMonth() + 1, now.getDate());
+}
+
+/** The form's eleven texts, each held apart so that typing redraws only its own field. */
+function textHolders(start: PreparationFormStart) {
+  return {
+    title: new TextHolder(start.title),
+    date: new TextHolder(start.date),
+    time: new TextHolder(start.time),
+    duration: new TextHolder(start.duration),
+    texts: new Map(preparationTexts.map(({ key }) => [key, new TextHolder(start.texts[key])])),
+  };
+}
+
+const termChoices = Object.freeze(termIds.map((id) => [id, termTitles[id]] as const));
+
+export function PreparationFormPage() {
+  const preparationId = idFrom<PreparationId>(useParams().id);
+  const [query] = useSearchParams();
+  const form = useNotebookForm();
+  const controller = useNotebook();
+  const navigate = useNavigate();
+  const canAddSubject = useRouteAvailable('/classrooms/:id/subjects/new');
+  const canOpenClassrooms = useRouteAvailable('/classrooms');
+  const { data } = controller;
+  // Filled once when the screen is first shown; later notebook changes keep what was typed.
+  const [start] = useState(() =>
+    preparationFormStart(
+      data,
+      preparationId,
+      { classId: query.get('class'), subjectId: query.get('subject') },
+      todayAtMidnight(),
+    ),
+  );
+  const [holders] = useState(() => textHolders(start));
+  const [classroomId, setClassroomId] = useState(start.classroomId);
+  const [subjectId, setSubjectId] = useState(start.subjectId);
+  const [termId, setTermId] = useState(start.termId);
+  const [ready, setReady] = useState(start.ready);
+
+  if (preparationId !== undefined && data.preparation(preparationId) === null) {
+    return <MissingPage />;
+  }
+  if (controller.classrooms.length === 0) {
+    return (
+      <ContentPage maxWidth={1200}>
+        <PageHeading title="تحضير جديد" backTo="/lessons" />
+        <EmptyState
+          icon={<GroupsIcon />}
+          title="أضف الصف والمادة أولًا"
+          message="يرتبط كل تحضير بصف ومادة وفصل دراسي."
+          action={
+            canOpenClassrooms ? (
+              <AddButton
+                label="الصفوف والمواد"
+                onPressed={() => void navigate('/classrooms', { replace: true })}
+              />
+            ) : undefined
+          }
+        />
+      </ContentPage>
+    );
+  }
+
+  const year = start.yearId === null ? null : data.year(start.yearId);
+  const classrooms = data.classrooms.filter((classroom) => classroom.yearId === start.yearId);
+  const subjects = classroomId === null ? [] : subjectsOf(data, classroomId);
+
+  const chooseClassroom = (id: ClassroomId) => {
+    setClassroomId(id);
+    setSubjectId(subjectsOf(data, id)[0]?.id ?? null);
+  };
+  const chooseTerm = (id: TermId) => {
+    setTermId(id);
+    const term = year?.term(id);
+    const date = parseDateInput(holders.date.value);
+    if (term && (date === undefined || !term.contains(date))) {
+      holders.date.set(dateInput(term.start));
+    }
+  };
+
+  const submit = () => {
+    const id = preparationId ?? idFrom<PreparationId>(newId());
+    void form.persist(
+      {
+        title: () => requiredText(holders.title.value),
+        subject: () => (subjectId === null ? noSubjectMessage : undefined),
+        date: () => validateDateText(holders.date.value),
+        time: () => (timeOfDay.test(holders.time.value.trim()) ? undefined : timeMessage),
+        duration: () =>
+          parsedDuration(holders.duration.value) === null ? durationMessage : undefined,
+      },
+      async () => {
+        const date = parseDateInput(holders.date.value);
+        const duration = parsedDuration(holders.duration.value);
+        if (classroomId === null || subjectId === null || !date || duration === null) {
+          throw new Error('A validated preparation form lacks a field');
+        }
+        const text = (key: PreparationTextKey) => holders.texts.get(key)?.value.trim() ?? '';
+        await controller.savePreparation(
+          new Preparation({
+            id,
+            classroomId,
+            subjectId,
+            termId,
+            title: cleanName(holders.title.value),
+            date,
+            time: holders.time.value.trim(),
+            duration,
+            objectives: text('objectives'),
+            materials: text('materials'),
+            introduction: text('introduction'),
+            steps: text('steps'),
+            assessment: text('assessment'),
+            homework: text('homework'),
+            notes: text('notes'),
+            ready,
+          }),
+        );
+      },
+      `/lessons/${id}`,
+    );
+  };
+
+  return (
+    <ContentPage maxWidth={1000}>
+      <PageHeading
+        title={preparationId === undefined ? 'تحضير درس جديد' : 'تعديل التحضير'}
+        subtitle="رتّب فكرتك، وامنح كل خطوة مكانها."
+        backTo="/lessons"
+      />
+      <FormColumn>
+        <FormFailure form={form} />
+        <Panel>
+          <Typography variant="h4" component="h2" sx={{ mb: 2 }}>
+            بيانات الحصة
+          </Typography>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <HeldTextField
+              form={form}
+              holder={holders.title}
+              name="title"
+              testId="preparation_title"
+              label="عنوان الدرس"
+            />
+            <FieldsRow>
+              <FormChoice
+                form={form}
+                name="classroom"
+                testId="lesson_classroom"
+                label="الصف"
+                value={classroomId}
+                choices={classrooms.map((classroom) => [classroom.id, classroom.label] as const)}
+                onChoose={chooseClassroom}
+              />
+              <FormChoice
+                key={`lesson_subject_${classroomId}`}
+                form={form}
+                name="subject"
+                testId={`lesson_subject_${classroomId}`}
+                label="المادة"
+                value={subjectId}
+                choices={subjects.map((subject) => [subject.id, subject.name] as const)}
+                onChoose={setSubjectId}
+              />
+            </FieldsRow>
+            {classroomId !== null && subjects.length === 0 && canAddSubject && (
+              <Button
+                variant="text"
+                startIcon={<AddIcon />}
+                data-testid="add_lesson_subject"
+                sx={{ alignSelf: 'flex-start' }}
+                onClick={() =>
+                  void navigate(`/classrooms/${classroomId}/subjects/new`, { replace: true })
+                }
+              >
+                إضافة مادة لهذا الصف
+              </Button>
+            )}
+            <FieldsRow>
+              <FormChoice
+                form={form}
+                name="term"
+                testId="lesson_term"
+                label="الفصل الدراسي"
+                value={termId}
+                choices={termChoices}
+                onChoose={chooseTerm}
+              />
+              <HeldDateField form={form} holder={holders.date} />
+            </FieldsRow>
+            <FieldsRow>
+              <HeldTextField
+                form={form}
+                holder={holders.time}
+                name="time"
+                testId="preparation_time"
+                label="وقت الحصة"
+                helperText="ساعة:دقيقة، مثل 08:00"
+                slotProps={{
+                  htmlInput: { dir: 'ltr', autoComplete: 'off', style: { textAlign: 'right' } },
+                }}
+              />
+              <HeldTextField
+                form={form}
+                holder={holders.duration}
+                name="duration"
+                testId="preparation_duration"
+                label="مدة الحصة بالدقائق"
+                slotProps={{
+                  htmlInput: { dir: 'ltr', inputMode: 'numeric', style: { textAlign: 'right' } },
+                }}
+              />
+            </FieldsRow>
+          </Box>
+        </Panel>
+        {preparationTexts.map((text) => (
+          <Panel key={text.key}>
+            <PreparationTextField form={form} holder={holders.texts.get(text.key)!} text={text} />
+          </Panel>
+        ))}
+        <Panel>
+          <FormControlLabel
+            labelPlacement="start"
+            sx={{ m: 0, width: '100%', justifyContent: 'space-between', gap: 2 }}
+            label={
+              <Box>
+                <Typography sx={{ fontWeight: 700 }}>جاهز للحصة</Typography>
+                <Typography variant="body2" color="text.secondary">
+                  أكمل الأهداف وسير الدرس لاعتماد التحضير. يمكنك حفظه مسودة في أي وقت.
+                </Typography>
+              </Box>
+            }
+            control={
+              <Switch
+                checked={ready}
+                disabled={form.saving}
+                onChange={(event) => {
+                  form.markDirty();
+                  setReady(event.target.checked);
+                }}
+                slotProps={{ input: { 'data-testid': 'preparation_ready' } as object }}
+              />
+            }
+          />
+        </Panel>
+        <SaveButton form={form} onSubmit={submit} />
+      </FormColumn>
+    </ContentPage>
+  );
+}
+
+function FormChoice<T extends string>({
+  form,
+  name,
+  testId,
+  label,
+  value,
+  choices,
+  onChoose,
+}: {
+  form: NotebookForm;
+  name: string;
+  testId: string;
+  label: string;
+  value: T | null;
+  choices: readonly (readonly [T, string])[];
+  onChoose: (value: T) => void;
+}) {
+  const message = form.errorOf(name);
+  return (
+    <TextField
+      select
+      label={label}
+      value={value ?? ''}
+      disabled={form.saving}
+      error={message !== undefined}
+      helperText={message}
+      onChange={({ target }) => {
+        const choice = choices.find(([option]) => option === target.value);
+        if (!choice) return;
+        form.markDirty();
+        onChoose(choice[0]);
+      }}
+      slotProps={selectTestId(testId)}
+    >
+      {choices.map(([option, text]) => (
+        <MenuItem key={option} value={option} sx={{ minHeight: 48 }}>
+          {text}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+type HeldTextFieldProps = { holder: TextHolder } & Omit<
+  ComponentProps<typeof FormTextField>,
+  'value' | 'onValue'
+>;
+
+function HeldTextField({ holder, ...props }: HeldTextFieldProps) {
+  return (
+    <FormTextField {...props} value={useHeldText(holder)} onValue={(text) => holder.set(text)} />
+  );
+}
+
+function HeldDateField({ form, holder }: { form: NotebookForm; holder: TextHolder }) {
+  return (
+    <DateField
+      form={form}
+      name="date"
+      testId="preparation_date"
+      label="تاريخ الحصة"
+      text={useHeldText(holder)}
+      onText={(text) => holder.set(text)}
+    />
+  );
+}
+
+function PreparationTextField({
+  form,
+  holder,
+  text: { key, title, hint },
+}: {
+  form: NotebookForm;
+  holder: TextHolder;
+  text: PreparationText;
+}) {
+  const value = useHeldText(holder);
+  const length = useMemo(() => perceivedLength(value), [value]);
+  return (
+    <FormTextField
+      form={form}
+      name={key}
+      testId={`preparation_${key}`}
+      label={title}
+      placeholder={hint}
+      multiline
+      fullWidth
+      minRows={key === 'steps' ? 10 : 6}
+      value={value}
+      onValue={(typed) => holder.set(limitPerceived(typed, preparationTextLimit))}
+      helperText={`${length}/${preparationTextLimit}`}
+      slotProps={{
+        inputLabel: { shrink: true },
+        formHelperText: { sx: { textAlign: 'end' } },
+      }}
+    />
+  );
+}

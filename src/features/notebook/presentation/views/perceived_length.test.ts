@@ -1,0 +1,23 @@
+import { expect, it } from 'vitest';
+import { limitPerceived, perceivedLength } from './perceived_length.ts';
+
+const vowelled = 'كَتَبَ';
+
+it.each([
+  ['', 0],
+  ['درس', 3],
+  [vowelled, 3],
+  ['👩‍🏫', 1],
+  ['a\r\nb', 3],
+])('%j has %i perceived characters', (text, length) => {
+  expect(perceivedLength(text)).toBe(length);
+});
+
+it.each([
+  [vowelled, 2, 'كَتَ'],
+  [vowelled, 3, vowelled],
+  ['👩‍🏫👩‍🏫', 1, '👩‍🏫'],
+  ['abc', 5, 'abc'],
+])('%j limited to %i reads %j', (text, limit, limited) => {
+  expect(limitPerceived(text, limit)).toBe(limited);
+});
