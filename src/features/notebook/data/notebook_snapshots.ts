@@ -132,10 +132,13 @@ export class NotebookSnapshots extends Observable {
     });
   }
 
-  /** The copies of the current account, newest first. */
-  async list(): Promise<readonly SnapshotEntry[]> {
-    const copies = await this.entriesIn(this.folder());
-    return copies.sort((a, b) => b.madeAtMs - a.madeAtMs);
+  /** The copies of the current account, newest first, once the copies being written are. */
+  list(): Promise<readonly SnapshotEntry[]> {
+    const folder = this.folder();
+    return this.enqueue(async () => {
+      const copies = await this.entriesIn(folder);
+      return copies.sort((a, b) => b.madeAtMs - a.madeAtMs);
+    });
   }
 
   /** The notebook's canonical text held by a copy of the current account. */
