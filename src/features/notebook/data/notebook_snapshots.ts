@@ -114,12 +114,15 @@ export class NotebookSnapshots extends Observable {
 
   /** Keeps a copy of the notebook about to be replaced; answers whether it was written. */
   keepBeforeReplacement(notebook: NotebookData, reason: ReplacementReason): Promise<boolean> {
-    return this.enqueue(() => this.keep(notebook, reason, this.folder()));
+    const madeAtMs = this.now();
+    const folder = this.folder();
+    return this.enqueue(() => this.keep(notebook, reason, folder, madeAtMs));
   }
 
   /** Keeps the day's copy at its first change; returns at once and never fails. */
   keepDaily(notebook: NotebookData): void {
-    const today = localDay(this.now());
+    const madeAtMs = this.now();
+    const today = localDay(madeAtMs);
     if (this.dailyDoneDay === today) return;
     this.dailyDoneDay = today;
     const folder = this.folder();
@@ -128,7 +131,7 @@ export class NotebookSnapshots extends Observable {
       if (copies.some((copy) => copy.kind === 'daily' && localDay(copy.madeAtMs) === today)) {
         return true;
       }
-      return this.keep(notebook, 'daily', folder);
+      return this.keep(notebook, 'daily', folder, madeAtMs);
     });
   }
 
@@ -163,15 +166,19 @@ export class NotebookSnapshots extends Observable {
     return names.flatMap((name) => entryOf(name) ?? []);
   }
 
-  private async keep(notebook: NotebookData, kind: CopyKind, folder: string): Promise<boolean> {
+  private async keep(
+    notebook: NotebookData,
+    kind: CopyKind,
+    folder: string,
+    madeAtMs: number,
+  ): Promise<boolean> {
     try {
       const bytes = notebookCanonicalBytes(notebook);
       // A copy of the empty notebook would bring back nothing.
       if (kind === 'daily' && isEmptyNotebook(bytes)) return true;
-      const madeAtMs = this.now();
       const name = nameOf(madeAtMs, kind, summarizeNotebook(notebook));
       await this.files.write(`${folder}/${name}`, await gzip(bytes));
-      const stale = copiesToRemove(await this.entriesIn(folder), madeAtMs);
+      const stale = copiesToRemove(await this.entriesIn(folder), this.now());
       for (const copy of stale) await this.files.delete(`${folder}/${copy.name}`);
       this.setFailure(null);
       return true;
