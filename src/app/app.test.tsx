@@ -365,6 +365,7 @@ describe('navigation', () => {
       '/years',
       '/profile',
       '/settings',
+      '/settings/backups',
       '/years/new',
       '/years/:id/edit',
     ]);

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { BackupsPage } from '../features/notebook/presentation/pages/backup_pages.tsx';
 import { DashboardPage } from '../features/notebook/presentation/pages/dashboard_page.tsx';
 import { SettingsPage } from '../features/notebook/presentation/pages/personal_pages.tsx';
 import { YearFormPage, YearsPage } from '../features/notebook/presentation/pages/school_pages.tsx';
@@ -10,6 +11,7 @@ export const screenPages: ScreenPages = new Map<string, ComponentType>([
   ['/', DashboardPage],
   ['/years', YearsPage],
   ['/settings', SettingsPage],
+  ['/settings/backups', BackupsPage],
   ['/years/new', YearFormPage],
   ['/years/:id/edit', YearFormPage],
 ]);
