@@ -114,11 +114,12 @@ export function useRestoreFlow(): {
 
   const confirm = async (chosen: RestoreCandidate) => {
     setRunning(true);
+    // The screen starts afresh once the notebook is replaced; the message outlives it.
     try {
       await controller.restoreNotebook(chosen.notebook, chosen.reason);
-      if (mounted.current) feedback.showMessage('تمت استعادة الكراسة من النسخة.');
+      feedback.showMessage('تمت استعادة الكراسة من النسخة.');
     } catch (error) {
-      if (mounted.current) feedback.showMessage(failureText(error, 'notebook restore'));
+      feedback.showMessage(failureText(error, 'notebook restore'));
     } finally {
       if (mounted.current) {
         setRunning(false);
