@@ -188,7 +188,9 @@ export function SettingsPage() {
           <Note text="تُطبّق بيانات المعلم والتفضيلات على جميع الأعوام الدراسية. بيانات الصفوف والدرجات والتحضير تتبع العام المفعّل." />
         </Panel>
         <SaveButton form={form} onSubmit={submit} />
-        <BackupPanel />
+        <Box sx={{ mt: 3 }}>
+          <BackupPanel />
+        </Box>
       </FormColumn>
       {privacyAvailable && (
         <Button
