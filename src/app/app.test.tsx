@@ -370,6 +370,7 @@ describe('navigation', () => {
       '/years',
       '/profile',
       '/settings',
+      '/settings/backups',
       '/years/new',
       '/years/:id/edit',
     ]);

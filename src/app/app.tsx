@@ -8,6 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router';
 import { CloudScope } from '../features/cloud/presentation/cloud_scope.tsx';
 import { NotebookScope, useNotebook } from '../features/notebook/presentation/notebook_scope.tsx';
+import { CopyFailureNotice } from '../features/notebook/presentation/views/copy_failure_notice.tsx';
 import { FeedbackHost } from '../features/notebook/presentation/views/feedback_host.tsx';
 import { AvailableRoutes } from '../features/notebook/presentation/views/route_availability.tsx';
 import type { AppLifecycle } from '../platform/app_lifecycle.ts';
@@ -116,6 +117,7 @@ export function QalamoraApp({
             <NotebookTextScale deviceScale={environment.textScale}>
               <AvailableRoutes.Provider value={opening.routes.available}>
                 <FeedbackHost>
+                  <CopyFailureNotice />
                   <RouterProvider router={opening.routes.router} />
                 </FeedbackHost>
               </AvailableRoutes.Provider>

@@ -1,5 +1,7 @@
 import { LocalNotebookRepository } from '../features/notebook/data/local_notebook_repository.ts';
 import { openNotebookDatabase } from '../features/notebook/data/database_opener_io.ts';
+import { NotebookSnapshots } from '../features/notebook/data/notebook_snapshots.ts';
+import { errorReporter } from '../platform/error_reporter.ts';
 import { NotebookController } from '../features/notebook/presentation/notebook_controller.ts';
 import type { VellumDatabase } from '../vellum/index.ts';
 import type { AppStorage } from '../platform/app_storage.ts';
@@ -54,14 +56,17 @@ export function localAppDependencies(storage: AppStorage, locks: ExclusiveLocks)
       const release = await locks.acquire(notebookLockName, lockWaitMs);
       if (!release) throw new NotebookUnavailable();
       let repository: LockedNotebookRepository;
+      let copies: NotebookSnapshots;
       try {
-        const database = await openNotebookDatabase(storage, await directory);
+        const folder = await directory;
+        copies = new NotebookSnapshots(storage.files, folder);
+        const database = await openNotebookDatabase(storage, folder);
         repository = new LockedNotebookRepository(database, release);
       } catch (error) {
         release();
         throw error;
       }
-      const controller = new NotebookController(repository);
+      const controller = new NotebookController(repository, errorReporter, copies);
       try {
         await controller.load();
       } catch (error) {

@@ -12,6 +12,7 @@ import {
   startCloudServices,
   type CloudDependencies,
 } from './cloud_dependencies.ts';
+import { followAccountCopies } from './account_copies.ts';
 import type { AppRoutes } from './router.tsx';
 
 export type Opening =
@@ -52,6 +53,7 @@ export class QalamoraAppState extends Observable {
   private controller: LocalNotebookController | undefined;
   private routes: AppRoutes | undefined;
   private cloud: CloudController | undefined;
+  private stopFollowingCopies: (() => void) | undefined;
   private autoSync: BackgroundService | undefined;
   private reporter: BackgroundService | undefined;
   /** The permission last applied to the reporter; unset so that the first one applies. */
@@ -155,6 +157,7 @@ export class QalamoraAppState extends Observable {
     this.reporter = services.reporter;
     cloud.addListener(this._accountChanged);
     this._accountChanged();
+    if (controller.copies) this.stopFollowingCopies = followAccountCopies(controller.copies, cloud);
   }
 
   private readonly _accountChanged = () => {
@@ -193,6 +196,7 @@ export class QalamoraAppState extends Observable {
     this.autoSync?.dispose();
     this.reporter?.dispose();
     this.cloud?.removeListener(this._accountChanged);
+    this.stopFollowingCopies?.();
     this.routes?.dispose();
     this.cloud?.dispose();
     const controller = this.controller;

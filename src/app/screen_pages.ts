@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { BackupsPage } from '../features/notebook/presentation/pages/backup_pages.tsx';
 import {
   ClassroomPage,
   ClassroomsPage,
@@ -22,6 +23,7 @@ export const screenPages: ScreenPages = new Map<string, ComponentType>([
   ['/', DashboardPage],
   ['/years', YearsPage],
   ['/settings', SettingsPage],
+  ['/settings/backups', BackupsPage],
   ['/years/new', YearFormPage],
   ['/years/:id/edit', YearFormPage],
   ['/classrooms', ClassroomsPage],

@@ -31,7 +31,7 @@ export function fail(path: string, expected: string, found: unknown): never {
 }
 
 export function invalid(path: string, problem: string): never {
-  throw new NotebookFormatError(`Invalid notebook: ${path} ${problem}`);
+  throw new NotebookFormatError(`Invalid notebook: ${path} ${problem}`, { kind: 'value', path });
 }
 
 function describe(value: unknown): string {

@@ -14,9 +14,23 @@ export interface JsonObject {
   readonly [realMembers]?: ReadonlySet<string>;
 }
 
+/** What is wrong with a notebook text: its JSON, its version, or the value at a path. */
+export type NotebookFormatProblem =
+  | { readonly kind: 'json' }
+  | { readonly kind: 'version' }
+  | { readonly kind: 'value'; readonly path: string }
+  | { readonly kind: 'other' };
+
 /** A notebook text or value that does not follow the notebook's JSON form. */
 export class NotebookFormatError extends Error {
   override readonly name = 'NotebookFormatError';
+
+  constructor(
+    message: string,
+    readonly problem: NotebookFormatProblem = { kind: 'other' },
+  ) {
+    super(message);
+  }
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -104,7 +118,7 @@ export function parseJsonExactly(text: string): unknown {
   } catch (error) {
     // The parser descends once per nesting level; JSON.parse itself has no such limit.
     if (error instanceof RangeError)
-      throw new NotebookFormatError('Invalid JSON: nested too deeply');
+      throw new NotebookFormatError('Invalid JSON: nested too deeply', { kind: 'json' });
     throw error;
   }
 }
@@ -305,6 +319,6 @@ class ExactParser {
   }
 
   private fail(what: string, at = this.at): never {
-    throw new NotebookFormatError(`Invalid JSON at position ${at}: ${what}`);
+    throw new NotebookFormatError(`Invalid JSON at position ${at}: ${what}`, { kind: 'json' });
   }
 }

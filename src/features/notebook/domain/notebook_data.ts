@@ -221,7 +221,8 @@ function firstById<T, Id extends string>(list: readonly T[], idOf: (record: T) =
 function readNotebook(json: unknown, options: ReadOptions): NotebookData {
   if (!isJsonObject(json)) fail('the notebook', 'an object', json);
   const version = json.schemaVersion;
-  if (version !== 1 && version !== 2) throw new NotebookFormatError('Unsupported notebook version');
+  if (version !== 1 && version !== 2)
+    throw new NotebookFormatError('Unsupported notebook version', { kind: 'version' });
   const activeYearId = json.activeYearId;
   if (activeYearId !== null && activeYearId !== undefined && typeof activeYearId !== 'string') {
     fail('activeYearId', 'a text or null', activeYearId);
@@ -257,7 +258,9 @@ export function notebookFromText(
   try {
     parsed = plainParse();
   } catch (error) {
-    throw new NotebookFormatError(`Invalid notebook: not JSON text (${(error as Error).message})`);
+    throw new NotebookFormatError(`Invalid notebook: not JSON text (${(error as Error).message})`, {
+      kind: 'json',
+    });
   }
   try {
     return readNotebook(parsed, textOrder);

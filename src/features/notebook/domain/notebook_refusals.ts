@@ -66,4 +66,7 @@ export const notebookRefusals = Object.freeze({
   unsavedBeforeAccountSwitch: 'احفظ تغييرات الصفحة قبل تبديل الحساب.',
   unsavedBeforeRestore: 'احفظ تغييرات الصفحة قبل استرداد النسخة.',
   notebookChangedMeanwhile: 'تغيرت الكراسة أثناء الاتصال. أعد المحاولة بعد حفظ التغييرات.',
+  notebookChangedDuringRestore: 'تغيرت الكراسة أثناء الاستعادة. أعد المحاولة.',
+  copyBeforeRestoreFailed:
+    'تعذر حفظ نسخة من الكراسة الحالية على الجهاز، فلم تُستبدل. وفّر مساحة في التخزين ثم حاول مجددًا.',
 });

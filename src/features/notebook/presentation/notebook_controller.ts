@@ -1,4 +1,5 @@
 import { Observable } from '../../../core/observable.ts';
+import type { NotebookSnapshots, ReplacementReason } from '../data/notebook_snapshots.ts';
 import { errorReporter, type ErrorReporter } from '../../../platform/error_reporter.ts';
 import {
   NotebookData,
@@ -33,6 +34,7 @@ import type {
   NotebookSubscription,
 } from '../domain/notebook_repository.ts';
 import * as edits from '../domain/notebook_edits.ts';
+import { yearFromPrevious } from '../domain/year_from_previous.ts';
 import { notebookRefusals as refused } from '../domain/notebook_refusals.ts';
 import { _require } from '../domain/notebook_validation.ts';
 import { studentComparator } from '../domain/student_order.ts';
@@ -44,6 +46,9 @@ import {
 } from './screen_registry.ts';
 
 export { NotebookValidation } from '../domain/notebook_validation.ts';
+
+/** Replacements that the teacher starts on the device: a file, or a copy kept on the device. */
+export type LocalRestoreReason = Exclude<ReplacementReason, 'cloud'>;
 export type { ExpectedMarks } from '../domain/notebook_edits.ts';
 
 /** Shows the leave dialog and answers whether the teacher chose to leave. */
@@ -76,10 +81,14 @@ export class NotebookController<
   private unsavedInput = false;
   private formSaveRunning = false;
 
-  /** `reporter` keeps the cause of the failures that only show as a message. */
+  /**
+   * `reporter` keeps the cause of the failures that only show as a message; `copies`, when
+   * given, keeps copies of the notebook before replacements and once a day.
+   */
   constructor(
     readonly repository: Repository,
     private readonly reporter: ErrorReporter = errorReporter,
+    readonly copies: NotebookSnapshots | null = null,
   ) {
     super();
   }
@@ -154,7 +163,9 @@ export class NotebookController<
   // Change pipeline
 
   private async _change(edit: NotebookEdit): Promise<void> {
+    const before = this.currentData;
     this.currentData = await this.repository.update(edit);
+    this.copies?.keepDaily(before);
     this.notifyListeners();
   }
 
@@ -361,6 +372,14 @@ export class NotebookController<
   deletePreparation(preparationId: PreparationId): Promise<void> {
     return this._change((data) => edits.deletePreparation(data, preparationId));
   }
+  /** Adds `year` with the classrooms and subjects of a previous year, and makes it active. */
+  createYearFromPrevious(
+    sourceYearId: YearId,
+    year: SchoolYear,
+    withStudents: boolean,
+  ): Promise<void> {
+    return this._change((data) => yearFromPrevious(data, sourceYearId, year, withStudents));
+  }
   saveGrades(
     subjectId: SubjectId,
     termId: TermId,
@@ -392,9 +411,35 @@ export class NotebookController<
 
   async replaceFromCloud(replacement: NotebookData, expectedCurrent: NotebookData): Promise<void> {
     const expectedText = notebookCanonicalText(expectedCurrent);
+    // The service's copy is taken even when no copy could be kept: the conflict keeps its own.
+    if (!this.unsavedInput) await this.copies?.keepBeforeReplacement(expectedCurrent, 'cloud');
     this.currentData = await this.repository.update((stored) => {
       _require(!this.unsavedInput, refused.unsavedBeforeRestore);
       _require(notebookCanonicalText(stored) === expectedText, refused.notebookChangedMeanwhile);
+      return replacement;
+    });
+    this.currentGeneration += 1;
+    this.notifyListeners();
+  }
+
+  /**
+   * Replaces the notebook with one the teacher chose, from a file or a kept copy, after a copy
+   * of the current one is kept; without that copy nothing is replaced. The grade filters stay.
+   */
+  async restoreNotebook(replacement: NotebookData, reason: LocalRestoreReason): Promise<void> {
+    const unsaved = () => this.unsavedInput || this.formSaveRunning;
+    _require(!unsaved(), refused.unsavedBeforeRestore);
+    const current = await this.repository.read();
+    const currentText = notebookCanonicalText(current);
+    if (this.copies !== null) {
+      _require(
+        await this.copies.keepBeforeReplacement(current, reason),
+        refused.copyBeforeRestoreFailed,
+      );
+    }
+    this.currentData = await this.repository.update((stored) => {
+      _require(!unsaved(), refused.unsavedBeforeRestore);
+      _require(notebookCanonicalText(stored) === currentText, refused.notebookChangedDuringRestore);
       return replacement;
     });
     this.currentGeneration += 1;

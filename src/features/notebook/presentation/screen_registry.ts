@@ -134,6 +134,7 @@ export const notebookScreens: readonly RegistryEntry[] = Object.freeze([
   { path: '/years', section: 'years', guard: false },
   { path: '/profile', section: 'settings', redirectTo: '/settings' },
   { path: '/settings', section: 'settings', guard: true, identity: 'scoped' },
+  { path: '/settings/backups', section: 'settings', guard: false, identity: 'scoped' },
   { path: '/years/new', section: 'years', guard: true, identity: 'unscoped' },
   { path: '/years/:id/edit', section: 'years', guard: true, identity: 'unscoped', record: 'year' },
   { path: '/classrooms', section: 'classrooms', guard: false },

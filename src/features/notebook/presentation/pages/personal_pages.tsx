@@ -25,6 +25,7 @@ import { Note } from '../views/note.tsx';
 import { ContentPage, PageHeading } from '../views/page_layout.tsx';
 import { Panel } from '../views/panel.tsx';
 import { useRouteAvailable } from '../views/route_availability.tsx';
+import { BackupPanel } from './backup_pages.tsx';
 
 const textScales: ReadonlyArray<readonly [string, number]> = Object.freeze([
   ['اعتيادي', 1.0],
@@ -187,6 +188,9 @@ export function SettingsPage() {
           <Note text="تُطبّق بيانات المعلم والتفضيلات على جميع الأعوام الدراسية. بيانات الصفوف والدرجات والتحضير تتبع العام المفعّل." />
         </Panel>
         <SaveButton form={form} onSubmit={submit} />
+        <Box sx={{ mt: 3 }}>
+          <BackupPanel />
+        </Box>
       </FormColumn>
       {privacyAvailable && (
         <Button

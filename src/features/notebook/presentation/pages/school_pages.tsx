@@ -43,6 +43,12 @@ import { MissingPage } from '../views/missing_page.tsx';
 import { ContentPage, PageHeading, SpreadRow } from '../views/page_layout.tsx';
 import { Panel } from '../views/panel.tsx';
 import { useRemoveRecord } from '../views/remove_record.ts';
+import {
+  dayInYearAfter,
+  useSourceYear,
+  YearFromPreviousButton,
+  YearSourcePanel,
+} from './year_from_previous.tsx';
 
 export function YearsPage() {
   const controller = useNotebook();
@@ -57,7 +63,12 @@ export function YearsPage() {
       <PageHeading
         title="الأعوام الدراسية"
         subtitle="كراسة مستقلة لكل عام، وفصلان لتنظيم العمل."
-        action={<AddButton label="عام دراسي جديد" onPressed={openNew} testId="new_year" />}
+        action={
+          <>
+            <YearFromPreviousButton years={years} />
+            <AddButton label="عام دراسي جديد" onPressed={openNew} testId="new_year" />
+          </>
+        }
       />
       {years.length === 0 && (
         <EmptyState
@@ -178,10 +189,12 @@ export function YearFormPage() {
   const form = useNotebookForm();
   const controller = useNotebook();
   const existing = yearId === undefined ? undefined : controller.data.year(yearId);
+  const source = useSourceYear();
+  const [withStudents, setWithStudents] = useState(false);
   // Filled once when the screen is first shown; later notebook changes keep what was typed.
   const [initial] = useState(() => {
     if (!existing) {
-      const proposal = proposedYear(new Date());
+      const proposal = proposedYear(source ? dayInYearAfter(source) : new Date());
       return { name: proposal.name, dates: proposal.dates.map(dateInput) };
     }
     return {
@@ -209,13 +222,14 @@ export function YearFormPage() {
             start: validatedDate(dates[at]),
             end: validatedDate(dates[at + 1]),
           });
-        await controller.saveYear(
-          new SchoolYear({
-            id: yearId ?? idFrom(newId()),
-            name: cleanName(name),
-            terms: [term('first', 0), term('second', 2)],
-          }),
-        );
+        const year = new SchoolYear({
+          id: yearId ?? idFrom(newId()),
+          name: cleanName(name),
+          terms: [term('first', 0), term('second', 2)],
+        });
+        await (source && !existing
+          ? controller.createYearFromPrevious(source.id, year, withStudents)
+          : controller.saveYear(year));
       },
       '/years',
     );
@@ -239,6 +253,17 @@ export function YearFormPage() {
             onValue={setName}
           />
         </Panel>
+        {source && !existing && (
+          <YearSourcePanel
+            source={source}
+            withStudents={withStudents}
+            onWithStudents={(value) => {
+              form.markDirty();
+              setWithStudents(value);
+            }}
+            disabled={form.saving}
+          />
+        )}
         {termFields.map((term, index) => (
           <Panel key={term.id}>
             <Typography variant="h4" component="h2" sx={{ mb: 2 }}>
