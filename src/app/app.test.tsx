@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -22,6 +22,7 @@ import { NodeAppLifecycle } from '../platform/app_lifecycle.ts';
 import { fixedDeviceEnvironment } from '../platform/device_environment.ts';
 import { NodeExclusiveLocks } from '../platform/exclusive_lock.ts';
 import { nodeAppStorage } from '../platform/node_app_storage.ts';
+import { removeTemporaryFolder } from '../features/notebook/test_fixtures/temporary_notebook.ts';
 import { QalamoraApp } from './app.tsx';
 import { localAppDependencies, notebookLockName } from './app_dependencies.ts';
 import type { Opening } from './app_state.ts';
@@ -42,7 +43,7 @@ afterEach(async () => {
   cleanup();
   vi.useRealTimers();
   document.documentElement.style.fontSize = '';
-  await rm(directory, { recursive: true, force: true });
+  await removeTemporaryFolder(directory);
 });
 
 let routes: AppRoutes | undefined;

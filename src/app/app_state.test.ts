@@ -1,8 +1,9 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../service/test_service.ts';
+import { removeTemporaryFolder } from '../features/notebook/test_fixtures/temporary_notebook.ts';
 import { NodeAppLifecycle } from '../platform/app_lifecycle.ts';
 import { fixedDeviceEnvironment } from '../platform/device_environment.ts';
 import { fixedDeviceInformation } from '../platform/device_information.ts';
@@ -26,7 +27,7 @@ afterAll(() => service.close());
 beforeEach(async () => {
   directory = await mkdtemp(join(tmpdir(), 'qalamora-app-state-'));
 });
-afterEach(() => rm(directory, { recursive: true, force: true }));
+afterEach(() => removeTemporaryFolder(directory));
 
 function ready(state: QalamoraAppState): Promise<Extract<Opening, { kind: 'ready' }>> {
   return new Promise((resolve, reject) => {

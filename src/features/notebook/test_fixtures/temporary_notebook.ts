@@ -5,6 +5,14 @@ import { nodeAppStorage } from '../../../platform/node_app_storage.ts';
 import { notebookDatabaseFileName } from '../data/database_opener_io.ts';
 import { LocalNotebookRepository } from '../data/local_notebook_repository.ts';
 
+/**
+ * Removes a test's folder. An app unmounted by the test closes its database without being
+ * awaited, and its last writes or a device copy may still be landing: removal tries again.
+ */
+export function removeTemporaryFolder(folder: string): Promise<void> {
+  return rm(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
+}
+
 /** A notebook database in a fresh temporary folder of the real file system. */
 export class TemporaryNotebook {
   private constructor(readonly directory: string) {}
@@ -34,6 +42,6 @@ export class TemporaryNotebook {
   }
 
   remove(): Promise<void> {
-    return rm(this.directory, { recursive: true, force: true });
+    return removeTemporaryFolder(this.directory);
   }
 }
