@@ -359,8 +359,12 @@ describe('navigation', () => {
     const drawer = await openDrawer();
     expect(drawer.getByTestId('side_years')).toBeTruthy();
     expect(drawer.queryByTestId('side_preparations')).toBeNull();
-    expect(drawer.queryByTestId('side_service')).toBeNull();
+    expect(drawer.getByTestId('side_service')).toBeTruthy();
     expect([...(routes?.available ?? [])]).toEqual([
+      '/privacy',
+      '/service',
+      '/service/reconnect',
+      '/service/delete',
       '/',
       '/years',
       '/profile',
