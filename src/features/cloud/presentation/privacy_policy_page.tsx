@@ -33,10 +33,14 @@ export function PrivacyPolicyPage() {
     else void navigate(fallback, { replace: true });
   };
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    // The whole page scrolls under its bar, so the text can be scrolled from the keyboard.
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <Box
         component="header"
         sx={{
+          position: 'sticky',
+          top: 0,
+          zIndex: 1,
           display: 'flex',
           alignItems: 'center',
           gap: 1,
