@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
+import { activateFreshAccount } from './activation.ts';
 
 test('the built app loads right to left in Arabic and renders in Tajawal', async ({ page }) => {
-  await page.goto('/');
+  await activateFreshAccount(page);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   const heading = page.getByRole('heading', { name: 'الرئيسية' });
@@ -34,7 +35,7 @@ test('the app is installable: manifest in Arabic, right to left, with the brand 
 });
 
 test('once opened, the app opens again without a network', async ({ page, context }) => {
-  await page.goto('/');
+  await activateFreshAccount(page);
   await expect(page.getByRole('heading', { name: 'الرئيسية' })).toBeVisible();
   await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './accessibility.ts';
+import { activateFreshAccount } from './activation.ts';
 
 const shots = '/tmp/shots-classrooms';
 
@@ -11,7 +12,8 @@ const layouts = [
 /** Thirty names, the eleventh line left blank. */
 const classList = Array.from({ length: 31 }, (_, at) => (at === 10 ? '' : `طالب رقم ${at + 1}`));
 
-async function addProposedYear(page: Page) {
+async function activateWithProposedYear(page: Page) {
+  await activateFreshAccount(page);
   await page.goto('/years/new');
   await expect(page.getByTestId('year_name')).not.toHaveValue('');
   await page.getByTestId('save_button').click();
@@ -64,7 +66,7 @@ for (const layout of layouts) {
       const consoleLines: string[] = [];
       page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
       page.on('pageerror', (error) => consoleLines.push(`error: ${error.message}`));
-      await addProposedYear(page);
+      await activateWithProposedYear(page);
 
       await page.getByTestId('bottom_/classrooms').click();
       await expect(page.getByText('مكان لكل صف')).toBeVisible();
@@ -221,7 +223,7 @@ test('forty-five students: numbered in order, and the search narrows them as typ
   page,
 }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  await addProposedYear(page);
+  await activateWithProposedYear(page);
   await page.goto('/classrooms/new');
   await page.getByTestId('classroom_name').fill('الخامس');
   await save(page);

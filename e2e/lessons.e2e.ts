@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './accessibility.ts';
+import { activateFreshAccount } from './activation.ts';
 import { notebookFileText, storeNotebookFile } from './notebook_file.ts';
 
 const shots = '/tmp/shots-lessons';
@@ -78,6 +79,7 @@ for (const layout of layouts) {
   }) => {
     await page.setViewportSize(layout.viewport);
     await storeNotebookFile(page, notebookFileText(seededNotebook()));
+    await activateFreshAccount(page);
     const consoleLines: string[] = [];
     page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
     page.on('pageerror', (error) => consoleLines.push(`error: ${error.message}`));

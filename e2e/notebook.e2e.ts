@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { notebookFileText, storeNotebookFile } from './notebook_file.ts';
-import { answerServiceCalls } from './service_stub.ts';
+import { activateFreshAccount } from './activation.ts';
 
 const shots = '/tmp/ui-shots';
 
@@ -14,6 +14,7 @@ async function shot(page: Page, name: string) {
 }
 
 async function addProposedYear(page: Page) {
+  await activateFreshAccount(page);
   await page.goto('/years/new');
   await expect(page.getByTestId('year_name')).not.toHaveValue('');
   await page.getByTestId('save_button').click();
@@ -30,7 +31,7 @@ for (const layout of layouts) {
       const consoleLines: string[] = [];
       page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
       page.on('pageerror', (error) => consoleLines.push(`error: ${error.message}`));
-      await answerServiceCalls(page.context());
+      await activateFreshAccount(page);
       // The worker that opens the file is held back a moment so the waiting view can be seen.
       await page.route('**/assets/opfs_worker-*.js', async (route) => {
         await new Promise((resolve) => setTimeout(resolve, 600));
@@ -257,7 +258,7 @@ test.describe('the sidebar pinned or in the drawer', () => {
 
 test('the brand mark shrinks as a whole in a space narrower than itself', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto('/');
+  await activateFreshAccount(page);
   const brand = page.getByTestId('home_brand');
   await expect(brand).toBeVisible();
   const naturalName = await brand.getByText('قلمورا').boundingBox();

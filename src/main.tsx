@@ -3,6 +3,7 @@ import type { Opening, RoutesFactory } from './app/app_state.ts';
 import { openCloud, serviceBaseUrl, type CloudDependencies } from './app/cloud_dependencies.ts';
 import { BrowserAppLifecycle } from './platform/app_lifecycle.ts';
 import { browserAppStorage } from './platform/browser_app_storage.ts';
+import { browserPageOpener } from './platform/browser_page.ts';
 import { BrowserSecureStorage } from './platform/browser_secure_storage.ts';
 import { browserDeviceEnvironment } from './platform/device_environment.ts';
 import { browserDeviceInformation } from './platform/device_information.ts';
@@ -68,4 +69,5 @@ views.showApp(root, {
   buildRoutes,
   first,
   cloud,
+  browser: browserPageOpener(),
 });

@@ -353,20 +353,27 @@ describe('navigation', () => {
     return within(await screen.findByRole('navigation', { name: 'القائمة الجانبية' }));
   }
 
-  /** The app's pages of the home, years and settings sections alone. */
-  const homeYearsAndSettings: ScreenPages = new Map(
-    [...screenPages].filter(([path]) => ['', 'years', 'settings'].includes(path.split('/')[1]!)),
+  /** The app's pages without those of the classrooms, grades and lessons sections. */
+  const withoutClassroomsGradesAndLessons: ScreenPages = new Map(
+    [...screenPages].filter(
+      ([path]) =>
+        !['classrooms', 'students', 'subjects', 'grades', 'lessons'].includes(path.split('/')[1]!),
+    ),
   );
 
   it('links and serves only the sections whose screens exist', async () => {
-    renderApp({ pages: homeYearsAndSettings });
+    renderApp({ pages: withoutClassroomsGradesAndLessons });
     await screen.findByText('يجب تفعيل عام دراسي لإظهار البيانات');
     expect(bottomLinks()).toEqual(['bottom_/', 'bottom_/settings']);
     const drawer = await openDrawer();
     expect(drawer.getByTestId('side_years')).toBeTruthy();
     expect(drawer.queryByTestId('side_preparations')).toBeNull();
-    expect(drawer.queryByTestId('side_service')).toBeNull();
+    expect(drawer.getByTestId('side_service')).toBeTruthy();
     expect([...(routes?.available ?? [])]).toEqual([
+      '/privacy',
+      '/service',
+      '/service/reconnect',
+      '/service/delete',
       '/',
       '/years',
       '/profile',

@@ -7,12 +7,15 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactN
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router';
 import { CloudScope } from '../features/cloud/presentation/cloud_scope.tsx';
+import { ServiceLinksContext } from '../features/cloud/presentation/service_links.tsx';
 import { NotebookScope, useNotebook } from '../features/notebook/presentation/notebook_scope.tsx';
 import { CopyFailureNotice } from '../features/notebook/presentation/views/copy_failure_notice.tsx';
 import { FeedbackHost } from '../features/notebook/presentation/views/feedback_host.tsx';
 import { AvailableRoutes } from '../features/notebook/presentation/views/route_availability.tsx';
 import type { AppLifecycle } from '../platform/app_lifecycle.ts';
+import { RecordingPageOpener, type BrowserPageOpener } from '../platform/browser_page.ts';
 import type { DeviceEnvironment } from '../platform/device_environment.ts';
+import { AccountGate } from './activation_frame.tsx';
 import type { AppDependencies } from './app_dependencies.ts';
 import { AppFrame } from './app_frame.tsx';
 import type { CloudDependencies } from './cloud_dependencies.ts';
@@ -71,6 +74,24 @@ function NotebookTextScale({
   return children;
 }
 
+/** The routed notebook, behind the account's gate when the account subsystem runs. */
+function ActivatedOnly({
+  opening,
+  initialLocation,
+  children,
+}: {
+  opening: Extract<Opening, { kind: 'ready' }>;
+  initialLocation: string;
+  children: ReactNode;
+}) {
+  if (opening.cloud === undefined) return children;
+  return (
+    <AccountGate cloud={opening.cloud} routes={opening.routes} initialLocation={initialLocation}>
+      {children}
+    </AccountGate>
+  );
+}
+
 export interface QalamoraAppProps {
   readonly dependencies: AppDependencies;
   readonly environment: DeviceEnvironment;
@@ -80,6 +101,8 @@ export interface QalamoraAppProps {
   readonly first?: Exclude<Opening, { kind: 'opening' }>;
   /** The account subsystem's platform; without it only the notebook is opened. */
   readonly cloud?: CloudDependencies;
+  /** Opens the service's own pages outside the app; without it they are not opened. */
+  readonly browser?: BrowserPageOpener;
 }
 
 /** The whole window: the waiting view, the failure view with its retry, or the notebook. */
@@ -90,6 +113,7 @@ export function QalamoraApp({
   buildRoutes,
   first,
   cloud,
+  browser,
 }: QalamoraAppProps) {
   // One root object for the life of the view; the props are fixed at start.
   const [state] = useState(
@@ -100,6 +124,11 @@ export function QalamoraApp({
     state.start();
     return () => state.dispose();
   }, [state]);
+
+  const [links] = useState(() => ({
+    serviceBaseUrl: cloud?.serviceBaseUrl ?? '',
+    browser: browser ?? new RecordingPageOpener(false),
+  }));
 
   const opening = useSyncExternalStore(
     (onChange) => {
@@ -114,14 +143,18 @@ export function QalamoraApp({
       {opening.kind === 'ready' ? (
         <CloudScope controller={opening.cloud ?? null}>
           <NotebookScope controller={opening.controller}>
-            <NotebookTextScale deviceScale={environment.textScale}>
-              <AvailableRoutes.Provider value={opening.routes.available}>
-                <FeedbackHost>
-                  <CopyFailureNotice />
-                  <RouterProvider router={opening.routes.router} />
-                </FeedbackHost>
-              </AvailableRoutes.Provider>
-            </NotebookTextScale>
+            <ServiceLinksContext.Provider value={links}>
+              <FeedbackHost>
+                <ActivatedOnly opening={opening} initialLocation={state.initialLocation}>
+                  <NotebookTextScale deviceScale={environment.textScale}>
+                    <AvailableRoutes.Provider value={opening.routes.available}>
+                      <CopyFailureNotice />
+                      <RouterProvider router={opening.routes.router} />
+                    </AvailableRoutes.Provider>
+                  </NotebookTextScale>
+                </ActivatedOnly>
+              </FeedbackHost>
+            </ServiceLinksContext.Provider>
           </NotebookScope>
         </CloudScope>
       ) : (

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { Fragment, useEffect, type ComponentType, type ReactElement } from 'react';
+import { useContext, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import {
   createBrowserRouter,
   createMemoryRouter,
@@ -24,6 +24,10 @@ import {
 import { confirmLeave } from '../features/notebook/presentation/views/confirm_leave.ts';
 import { useFeedback } from '../features/notebook/presentation/views/feedback_host.tsx';
 import { MissingPage } from '../features/notebook/presentation/views/missing_page.tsx';
+import {
+  NavigationHoldContext,
+  NavigationHold,
+} from '../features/notebook/presentation/views/navigation_hold.tsx';
 import { NotebookShell } from '../features/notebook/presentation/views/notebook_shell.tsx';
 import { screenPages, type ScreenPages } from './screen_pages.ts';
 
@@ -52,15 +56,21 @@ export function screenIdentity(
 function LeaveGuard() {
   const controller = useNotebookControllerOnce();
   const feedback = useFeedback();
+  const hold = useContext(NavigationHoldContext);
   const blocker = useBlocker(
     ({ currentLocation, nextLocation }) =>
-      controller.dirty &&
-      (currentLocation.pathname !== nextLocation.pathname ||
-        currentLocation.search !== nextLocation.search),
+      hold.held ||
+      (controller.dirty &&
+        (currentLocation.pathname !== nextLocation.pathname ||
+          currentLocation.search !== nextLocation.search)),
   );
 
   useEffect(() => {
     if (blocker.state !== 'blocked') return;
+    if (hold.held) {
+      blocker.reset();
+      return;
+    }
     let current = true;
     confirmLeave(feedback, controller).then(
       (yes) => {
@@ -75,7 +85,7 @@ function LeaveGuard() {
     return () => {
       current = false;
     };
-  }, [blocker, controller, feedback]);
+  }, [blocker, controller, feedback, hold]);
 
   // Closing or reloading the tab with unsaved input asks the browser's own question.
   useEffect(() => {
@@ -96,11 +106,12 @@ function RoutedScreen({ screen, page: Page }: { screen: ScreenEntry; page: Compo
     screen.identity === undefined
       ? undefined
       : screenIdentity(screen.identity, controller, location);
+  const [hold] = useState(() => new NavigationHold());
   return (
-    <Fragment key={key}>
+    <NavigationHoldContext.Provider key={key} value={hold}>
       {screen.guard && <LeaveGuard />}
       <Page />
-    </Fragment>
+    </NavigationHoldContext.Provider>
   );
 }
 
@@ -157,11 +168,15 @@ function routeObjects(served: readonly ServedRoute[]): RouteObject[] {
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
+/** Where a route table keeps its locations: the page's address, or memory alone. */
+export type RouterHistory = 'browser' | 'memory';
+
 /** The route table over the controller, and what it holds until it is disposed. */
 export interface AppRoutes {
   readonly router: AppRouter;
   /** The route patterns the table serves. */
   readonly available: ReadonlySet<string>;
+  readonly history: RouterHistory;
   dispose(): void;
 }
 
@@ -173,7 +188,7 @@ export interface AppRoutes {
 export function buildRoutes(
   controller: NotebookController,
   initialLocation: string,
-  history: 'browser' | 'memory',
+  history: RouterHistory,
   pages: ScreenPages = screenPages,
 ): AppRoutes {
   const served = servedRoutes(pages);
@@ -196,6 +211,7 @@ export function buildRoutes(
   return {
     router,
     available: new Set(served.map((route) => route.path)),
+    history,
     dispose() {
       unsubscribe();
       controller.removeListener(redirect);

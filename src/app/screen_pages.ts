@@ -1,4 +1,8 @@
 import type { ComponentType } from 'react';
+import { AccountDeletionPage } from '../features/cloud/presentation/account_deletion_page.tsx';
+import { ReconnectionPage } from '../features/cloud/presentation/activation_page.tsx';
+import { PrivacyPolicyPage } from '../features/cloud/presentation/privacy_policy_page.tsx';
+import { ServicePage } from '../features/cloud/presentation/service_page.tsx';
 import { BackupsPage } from '../features/notebook/presentation/pages/backup_pages.tsx';
 import {
   ClassroomPage,
@@ -20,6 +24,10 @@ import { SubjectFormPage } from '../features/notebook/presentation/pages/subject
 export type ScreenPages = ReadonlyMap<string, ComponentType>;
 
 export const screenPages: ScreenPages = new Map<string, ComponentType>([
+  ['/privacy', PrivacyPolicyPage],
+  ['/service', ServicePage],
+  ['/service/reconnect', ReconnectionPage],
+  ['/service/delete', AccountDeletionPage],
   ['/', DashboardPage],
   ['/years', YearsPage],
   ['/settings', SettingsPage],

@@ -70,7 +70,9 @@ export function FeedbackHost({ children }: { children: ReactNode }) {
               {question.title}
             </DialogTitle>
             <DialogContent>
-              <DialogContentText>{question.message}</DialogContentText>
+              <DialogContentText sx={{ whiteSpace: 'pre-line' }}>
+                {question.message}
+              </DialogContentText>
             </DialogContent>
             <DialogActions sx={{ gap: 1, px: 3, pb: 2 }}>
               <Button

@@ -44,7 +44,8 @@ export function ContentPage({ maxWidth, children }: { maxWidth: number; children
   );
 }
 
-function canGoBack(locationKey: string): boolean {
+/** Whether the app has a previous screen to go back to. */
+export function canGoBack(locationKey: string): boolean {
   const index = (window.history.state as { idx?: unknown } | null)?.idx;
   return typeof index === 'number' ? index > 0 : locationKey !== 'default';
 }

@@ -1,0 +1,37 @@
+import { expect, type Page } from '@playwright/test';
+import { randomInt } from 'node:crypto';
+
+export const e2ePassword = 'correct horse 1';
+
+/** A Libyan mobile number that no other test is likely to hold. */
+export function freshPhone(): string {
+  return `091${String(randomInt(10_000_000)).padStart(7, '0')}`;
+}
+
+/**
+ * Each browser context stands for another teacher's connection, so the service's limits per
+ * address count each apart, as they would in the field; the service trusts one proxy hop.
+ */
+export async function asOwnConnection(page: Page): Promise<void> {
+  const part = () => randomInt(1, 255);
+  await page
+    .context()
+    .setExtraHTTPHeaders({ 'x-forwarded-for': `10.${part()}.${part()}.${part()}` });
+}
+
+/**
+ * Opens a new account through the activation screen on a fresh browser and lands on the
+ * notebook; answers the account's phone number.
+ */
+export async function activateFreshAccount(page: Page): Promise<string> {
+  const phone = freshPhone();
+  await asOwnConnection(page);
+  await page.goto('/');
+  await page.getByTestId('activation_name').fill('معلمة الاختبار');
+  await page.getByTestId('activation_phone').fill(phone);
+  await page.getByTestId('activation_password').fill(e2ePassword);
+  await page.getByTestId('activation_password_confirmation').fill(e2ePassword);
+  await page.getByRole('button', { name: 'فتح حساب مجاني وتفعيل الجهاز' }).click();
+  await expect(page.getByTestId('bottom_navigation')).toBeVisible({ timeout: 15_000 });
+  return phone;
+}
