@@ -1,0 +1,178 @@
+import {
+  MarkKind,
+  monthLabel,
+  numberLabel,
+  StudentGrades,
+  type Classroom,
+  type ClassroomId,
+  type GradeScale,
+  type LocalDateTime,
+  type NotebookData,
+  type SchoolTerm,
+  type SubjectId,
+  type TermId,
+} from '../../domain/academic_models.ts';
+import { studentComparator } from '../../domain/student_order.ts';
+import { displayDate } from '../views/notebook_formats.ts';
+
+// A term's mark sheet as a plain table, for the spreadsheet writers and the printed page. The
+// values are the stored marks and the totals the grade records compute; nothing is re-added here.
+
+/** One column of marks or totals: what it computes from a student's grade record. */
+export interface SheetColumn {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly value: (grade: StudentGrades) => number | null;
+}
+
+export interface SheetRow {
+  readonly position: number;
+  readonly name: string;
+  readonly number: string;
+  /** One value per column; null where a mark is not entered or a total is incomplete. */
+  readonly values: readonly (number | null)[];
+}
+
+export interface TermSheet {
+  /** "المدرسة: …" lines, in the order they are shown above the table. */
+  readonly heading: readonly string[];
+  readonly subjectName: string;
+  readonly columns: readonly SheetColumn[];
+  readonly rows: readonly SheetRow[];
+  /** Whether any student has a registration number, so the sheet shows that column. */
+  readonly numbered: boolean;
+  /** "درجات الخامس أ - الرياضيات - الفصل الأول" */
+  readonly title: string;
+}
+
+export interface SheetScope {
+  readonly classroomId: ClassroomId;
+  readonly subjectId: SubjectId;
+  readonly termId: TermId;
+}
+
+/** The columns before the marks: the position, the name, and the number when there is one. */
+export function leadingTitles(sheet: TermSheet): readonly string[] {
+  return sheet.numbered ? ['م', 'الطالب', 'رقم القيد'] : ['م', 'الطالب'];
+}
+
+export function leadingCells(sheet: TermSheet, row: SheetRow): readonly (number | string)[] {
+  return sheet.numbered ? [row.position, row.name, row.number] : [row.position, row.name];
+}
+
+function markColumn(kind: MarkKind, month: string, title: string, subtitle: string): SheetColumn {
+  const key = StudentGrades.cellKey(kind, month);
+  return { title, subtitle, value: (grade) => grade.marks.get(key) ?? null };
+}
+
+/** The term mode's columns, with each month's total after the month's marks. */
+export function termColumns(term: SchoolTerm, scale: GradeScale): readonly SheetColumn[] {
+  const monthly = MarkKind.monthlyKinds.filter((kind) => scale.max(kind) > 0);
+  const exams = MarkKind.examKinds.filter((kind) => scale.max(kind) > 0);
+  const months = term.months.flatMap((month): SheetColumn[] =>
+    monthly.length === 0
+      ? []
+      : [
+          ...monthly.map((kind) =>
+            markColumn(
+              kind,
+              month,
+              monthLabel(month),
+              `${kind.arabicName} / ${numberLabel(scale.max(kind))}`,
+            ),
+          ),
+          {
+            title: monthLabel(month),
+            subtitle: `مجموع الشهر / ${numberLabel(scale.monthlyMaximum)}`,
+            value: (grade) => grade.monthlyTotal(month, scale),
+          },
+        ],
+  );
+  return [
+    ...months,
+    ...exams.map((kind) =>
+      markColumn(kind, '', kind.arabicName, `من ${numberLabel(scale.max(kind))}`),
+    ),
+    {
+      title: 'أعمال الأشهر',
+      subtitle: scale.averageMonths ? 'متوسط الأشهر' : 'مجموع الأشهر',
+      value: (grade) => grade.coursework(term, scale),
+    },
+    {
+      title: 'مجموع الفصل',
+      subtitle: `من ${numberLabel(scale.termMaximum(term.months.length))}`,
+      value: (grade) => grade.total(term, scale),
+    },
+  ];
+}
+
+/** The classroom as a file name shows it: its name and section with a space. */
+function plainLabel(classroom: Classroom): string {
+  return [classroom.name, classroom.section].filter((part) => part.length > 0).join(' ');
+}
+
+/** The term sheet of one subject of a classroom; null when one of them is not in the notebook. */
+export function termSheet(
+  data: NotebookData,
+  scope: SheetScope,
+  exportedOn: LocalDateTime,
+): TermSheet | null {
+  const classroom = data.classroom(scope.classroomId);
+  const subject = data.subject(scope.subjectId);
+  const year = classroom === null ? undefined : data.year(classroom.yearId);
+  const term = year?.terms.find((candidate) => candidate.id === scope.termId);
+  if (!classroom || !subject || subject.classroomId !== classroom.id || !year || !term) return null;
+  const scale = subject.scale(term.id);
+  const columns = termColumns(term, scale);
+  const students = data.students
+    .filter((student) => student.classroomId === classroom.id)
+    .sort(studentComparator(data.settings.studentOrder));
+  const rows = students.map((student, index) => {
+    const grade = data.grade(subject.id, student.id, term.id);
+    return {
+      position: index + 1,
+      name: student.name,
+      number: student.number,
+      values: columns.map((column) => column.value(grade)),
+    };
+  });
+  const { profile } = data;
+  const termTitle = term.name;
+  return {
+    heading: [
+      `المدرسة: ${profile.school}`,
+      `المعلم: ${profile.name}`,
+      `العام الدراسي: ${year.name}`,
+      `الفصل الدراسي: ${termTitle}`,
+      `الصف: ${classroom.label}`,
+      `المادة: ${subject.name}`,
+      `تاريخ التصدير: ${displayDate(exportedOn)}`,
+    ],
+    subjectName: subject.name,
+    columns,
+    rows,
+    numbered: students.some((student) => student.number.length > 0),
+    title: `درجات ${plainLabel(classroom)} - ${subject.name} - ${termTitle}`,
+  };
+}
+
+/** The term sheet of every subject of a classroom, in the classroom's order of subjects. */
+export function classroomSheets(
+  data: NotebookData,
+  classroomId: ClassroomId,
+  termId: TermId,
+  exportedOn: LocalDateTime,
+): readonly TermSheet[] {
+  return data.subjects
+    .filter((subject) => subject.classroomId === classroomId)
+    .flatMap(
+      (subject) =>
+        termSheet(data, { classroomId, subjectId: subject.id, termId }, exportedOn) ?? [],
+    );
+}
+
+/** A title made safe as a file name on every system: no path or reserved characters. */
+export function fileName(title: string, extension: string): string {
+  const safe = [...title].map((char) => (char < ' ' || '\\/:*?"<>|'.includes(char) ? ' ' : char));
+  return `${safe.join('').trim()}.${extension}`;
+}
