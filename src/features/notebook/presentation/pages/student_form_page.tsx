@@ -9,12 +9,19 @@ import {
   type StudentId,
 } from '../../domain/academic_models.ts';
 import { NotebookValidation } from '../../domain/notebook_validation.ts';
+import {
+  isTabular,
+  pastedTable,
+  studentsFromTable,
+  type ColumnChoice,
+} from '../exports/class_list.ts';
 import { useNotebook } from '../notebook_scope.tsx';
 import { CountedTextField } from '../views/counted_text_field.tsx';
 import { FormPanel } from '../views/form_panel.tsx';
 import { FormTextField, useNotebookForm } from '../views/notebook_form.tsx';
 import { MissingPage } from '../views/missing_page.tsx';
 import { ContentPage, PageHeading } from '../views/page_layout.tsx';
+import { choiceFor, ClassListColumns, ClassListFileButton } from './student_import.tsx';
 
 export const numberForOneStudentMessage =
   'رقم القيد مخصص لإضافة طالب واحد. اتركه فارغًا عند إضافة عدة طلاب.';
@@ -85,6 +92,10 @@ export function StudentFormPage() {
   });
   const [names, setNames] = useState(initial.names);
   const [number, setNumber] = useState(initial.number);
+  const [chosenColumns, setChosenColumns] = useState<ColumnChoice | null>(null);
+  // A paste from a spreadsheet, or a file read into the field, holds tab-separated cells.
+  const tabular = !editing && isTabular(names);
+  const columns = tabular ? choiceFor(pastedTable(names), chosenColumns) : null;
 
   const classroom = initial.classroomId === null ? null : data.classroom(initial.classroomId);
   if (!classroom || (studentId !== undefined && !data.student(studentId))) return <MissingPage />;
@@ -92,9 +103,11 @@ export function StudentFormPage() {
 
   const submit = () =>
     void form.persist(
-      { student_names: () => studentNamesError(names) },
+      { student_names: () => (columns ? undefined : studentNamesError(names)) },
       async () => {
-        const students = studentsFromNames({ names, number, classroomId: classroom.id, studentId });
+        const students = columns
+          ? studentsFromTable(pastedTable(names), columns, classroom.id)
+          : studentsFromNames({ names, number, classroomId: classroom.id, studentId });
         await controller.saveStudents(students);
       },
       back,
@@ -108,6 +121,7 @@ export function StudentFormPage() {
         backTo={back}
       />
       <FormPanel form={form} onSubmit={submit}>
+        {!editing && <ClassListFileButton form={form} onTable={setNames} />}
         <FormTextField
           form={form}
           name="student_names"
@@ -124,16 +138,20 @@ export function StudentFormPage() {
           value={names}
           onValue={setNames}
         />
-        <CountedTextField
-          form={form}
-          name="student_number"
-          testId="student_number"
-          label="رقم القيد"
-          assistive="اختياري، عند إدخال طالب واحد"
-          limit={40}
-          value={number}
-          onValue={setNumber}
-        />
+        {columns ? (
+          <ClassListColumns form={form} text={names} choice={columns} onChoice={setChosenColumns} />
+        ) : (
+          <CountedTextField
+            form={form}
+            name="student_number"
+            testId="student_number"
+            label="رقم القيد"
+            assistive="اختياري، عند إدخال طالب واحد"
+            limit={40}
+            value={number}
+            onValue={setNumber}
+          />
+        )}
       </FormPanel>
     </ContentPage>
   );

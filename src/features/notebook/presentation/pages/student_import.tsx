@@ -1,0 +1,216 @@
+import UploadFileIcon from '@mui/icons-material/UploadFileOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Typography from '@mui/material/Typography';
+import { useRef, useState } from 'react';
+import { cleanName } from '../../domain/academic_models.ts';
+import {
+  columnCount,
+  guessedChoice,
+  pastedTable,
+  readClassList,
+  tableText,
+  type ClassListSheet,
+  type ClassTable,
+  type ColumnChoice,
+} from '../exports/class_list.ts';
+import { failureText } from '../views/failure_text.ts';
+import { FieldsRow } from '../views/form_layout.tsx';
+import type { NotebookForm } from '../views/notebook_form.tsx';
+import { Note } from '../views/note.tsx';
+import { ChoiceField } from './personal_pages.tsx';
+
+// A class list brought into the student form: read from a file into the names field as a paste,
+// and the columns of a pasted table chosen.
+
+const previewRows = 5;
+
+/** The choice in force: the teacher's, within the table's columns, or a guess. */
+export function choiceFor(rows: ClassTable, chosen: ColumnChoice | null): ColumnChoice {
+  const count = columnCount(rows);
+  if (chosen === null || chosen.nameColumn >= count) return guessedChoice(rows);
+  return chosen.numberColumn !== null && chosen.numberColumn >= count
+    ? { ...chosen, numberColumn: null }
+    : chosen;
+}
+
+/** "استيراد من ملف": reads a list and hands its chosen sheet on as pasted text. */
+export function ClassListFileButton({
+  form,
+  onTable,
+}: {
+  form: NotebookForm;
+  onTable: (text: string) => void;
+}) {
+  const input = useRef<HTMLInputElement>(null);
+  const [sheets, setSheets] = useState<readonly ClassListSheet[]>([]);
+  const [sheetIndex, setSheetIndex] = useState(0);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  const showSheet = (list: readonly ClassListSheet[], index: number) => {
+    setSheetIndex(index);
+    const sheet = list[index];
+    if (sheet) onTable(tableText(sheet.rows));
+  };
+
+  const read = async (file: File) => {
+    try {
+      const list = await readClassList(file.name, new Uint8Array(await file.arrayBuffer()));
+      setFailure(null);
+      setSheets(list);
+      form.markDirty();
+      showSheet(list, 0);
+    } catch (error) {
+      setFailure(failureText(error, 'class list import'));
+    }
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {failure !== null && <Note text={failure} warning testId="student_import_failure" />}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, alignItems: 'center' }}>
+        <Button
+          variant="outlined"
+          startIcon={<UploadFileIcon />}
+          disabled={form.saving}
+          onClick={() => input.current?.click()}
+          data-testid="student_import_file"
+          sx={{ minHeight: 44 }}
+        >
+          استيراد من ملف
+        </Button>
+        <Typography variant="body2" color="text.secondary">
+          ملف Excel (.xlsx) أو CSV، أو الصق الأعمدة من جدول.
+        </Typography>
+      </Box>
+      <input
+        ref={input}
+        type="file"
+        hidden
+        accept=".xlsx,.csv,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet,text/csv"
+        aria-label="ملف قائمة الطلاب"
+        data-testid="student_import_input"
+        onChange={(event) => {
+          const file = event.target.files?.[0];
+          event.target.value = '';
+          if (file) void read(file);
+        }}
+      />
+      {sheets.length > 1 && (
+        <ChoiceField
+          form={form}
+          testId="student_import_sheet"
+          label="الورقة"
+          value={sheetIndex}
+          choices={sheets.map((sheet, index) => [sheet.name, index] as const)}
+          onChoose={(index) => showSheet(sheets, index)}
+        />
+      )}
+    </Box>
+  );
+}
+
+function columnName(rows: ClassTable, column: number): string {
+  const first = cleanName(rows[0]?.[column] ?? '');
+  return `العمود ${column + 1}` + (first.length > 0 ? `: ${first.slice(0, 24)}` : '');
+}
+
+/** Which column is the name and which the number, the header row, and the first rows. */
+export function ClassListColumns({
+  form,
+  text,
+  choice,
+  onChoice,
+}: {
+  form: NotebookForm;
+  text: string;
+  choice: ColumnChoice;
+  onChoice: (choice: ColumnChoice) => void;
+}) {
+  const rows = pastedTable(text);
+  const columns = Array.from({ length: columnCount(rows) }, (_, column) => column);
+  const body = choice.skipHeader ? rows.slice(1) : rows;
+  const cell = (row: readonly string[], column: number | null) =>
+    column === null ? '' : cleanName(row[column] ?? '');
+  return (
+    <Box
+      data-testid="student_import_columns"
+      sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
+    >
+      <FieldsRow>
+        <ChoiceField
+          form={form}
+          testId="student_name_column"
+          label="عمود الاسم"
+          value={choice.nameColumn}
+          choices={columns.map((column) => [columnName(rows, column), column] as const)}
+          onChoose={(nameColumn) => onChoice({ ...choice, nameColumn })}
+        />
+        <ChoiceField<number | null>
+          form={form}
+          testId="student_number_column"
+          label="عمود رقم القيد"
+          value={choice.numberColumn}
+          choices={[
+            ['بدون رقم قيد', null],
+            ...columns.map((column) => [columnName(rows, column), column] as const),
+          ]}
+          onChoose={(numberColumn) => onChoice({ ...choice, numberColumn })}
+        />
+      </FieldsRow>
+      <FormControlLabel
+        sx={{ minHeight: 44, mr: 0 }}
+        control={
+          <Checkbox
+            checked={choice.skipHeader}
+            disabled={form.saving}
+            slotProps={{ input: { 'data-testid': 'student_skip_header' } as object }}
+            onChange={(event) => {
+              form.markDirty();
+              onChoice({ ...choice, skipHeader: event.target.checked });
+            }}
+          />
+        }
+        label="الصف الأول عناوين الأعمدة"
+      />
+      <Box
+        component="table"
+        data-testid="student_import_preview"
+        sx={{
+          borderCollapse: 'collapse',
+          width: '100%',
+          '& th, & td': {
+            borderBottom: '1px solid',
+            borderColor: 'divider',
+            p: '8px',
+            textAlign: 'start',
+          },
+        }}
+      >
+        <caption style={{ captionSide: 'top', textAlign: 'start', paddingBottom: 8 }}>
+          {`معاينة: ${body.length} سطرًا`}
+        </caption>
+        <thead>
+          <tr>
+            <th scope="col">م</th>
+            <th scope="col">الاسم</th>
+            <th scope="col">رقم القيد</th>
+          </tr>
+        </thead>
+        <tbody>
+          {body.slice(0, previewRows).map((row, index) => (
+            <tr key={index}>
+              <td>{index + 1}</td>
+              <td>{cell(row, choice.nameColumn)}</td>
+              <td dir="ltr" style={{ textAlign: 'right' }}>
+                {cell(row, choice.numberColumn)}
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </Box>
+    </Box>
+  );
+}
