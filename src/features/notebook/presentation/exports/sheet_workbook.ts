@@ -1,5 +1,5 @@
 import type { Workbook, Worksheet } from 'exceljs';
-import { leadingCells, leadingTitles, type TermSheet } from './term_sheet.ts';
+import { leadingCells, leadingTitles, titleGroups, type TermSheet } from './term_sheet.ts';
 
 // The term sheets as an .xlsx workbook. The spreadsheet library is large, so it is loaded only
 // when a teacher exports.
@@ -96,11 +96,10 @@ function writeColumnTitles(worksheet: Worksheet, sheet: TermSheet, first: number
   worksheet.getRow(first).values = titles;
   worksheet.getRow(first + 1).values = subtitles;
   leading.forEach((_, index) => worksheet.mergeCells(first, index + 1, first + 1, index + 1));
-  for (let start = leading.length; start < titles.length;) {
-    let end = start;
-    while (end + 1 < titles.length && titles[end + 1] === titles[start]) end++;
-    if (end > start) worksheet.mergeCells(first, start + 1, first, end + 1);
-    start = end + 1;
+  let start = leading.length + 1;
+  for (const { span } of titleGroups(sheet.columns)) {
+    if (span > 1) worksheet.mergeCells(first, start, first, start + span - 1);
+    start += span;
   }
   for (const rowNumber of [first, first + 1]) {
     const row = worksheet.getRow(rowNumber);

@@ -60,6 +60,19 @@ export function leadingCells(sheet: TermSheet, row: SheetRow): readonly (number 
   return sheet.numbered ? [row.position, row.name, row.number] : [row.position, row.name];
 }
 
+/** Neighbouring columns under one title (a month's marks and total), as one heading each. */
+export function titleGroups(
+  columns: readonly SheetColumn[],
+): readonly { readonly title: string; readonly span: number }[] {
+  const groups: { title: string; span: number }[] = [];
+  for (const { title } of columns) {
+    const last = groups.at(-1);
+    if (last?.title === title) last.span += 1;
+    else groups.push({ title, span: 1 });
+  }
+  return groups;
+}
+
 function markColumn(kind: MarkKind, month: string, title: string, subtitle: string): SheetColumn {
   const key = StudentGrades.cellKey(kind, month);
   return { title, subtitle, value: (grade) => grade.marks.get(key) ?? null };
@@ -156,19 +169,29 @@ export function termSheet(
   };
 }
 
-/** The term sheet of every subject of a classroom, in the classroom's order of subjects. */
-export function classroomSheets(
+/** The term sheets of every subject of a classroom, and the title of the file that holds them. */
+export interface ClassroomBook {
+  readonly title: string;
+  readonly sheets: readonly TermSheet[];
+}
+
+/** Every subject's term sheet in the classroom's order of subjects; null without a subject. */
+export function classroomBook(
   data: NotebookData,
   classroomId: ClassroomId,
   termId: TermId,
   exportedOn: LocalDateTime,
-): readonly TermSheet[] {
-  return data.subjects
+): ClassroomBook | null {
+  const classroom = data.classroom(classroomId);
+  const term = data.years.flatMap((year) => year.terms).find((t) => t.id === termId);
+  const sheets = data.subjects
     .filter((subject) => subject.classroomId === classroomId)
     .flatMap(
       (subject) =>
         termSheet(data, { classroomId, subjectId: subject.id, termId }, exportedOn) ?? [],
     );
+  if (!classroom || !term || sheets.length === 0) return null;
+  return { title: `درجات ${plainLabel(classroom)} - ${term.name}`, sheets };
 }
 
 /** A title made safe as a file name on every system: no path or reserved characters. */

@@ -11,7 +11,7 @@ import {
 import { fifthA } from '../../test_fixtures/school_notebook.ts';
 import { csvText } from './sheet_csv.ts';
 import { workbookBytes } from './sheet_workbook.ts';
-import { classroomSheets, fileName, termSheet, type TermSheet } from './term_sheet.ts';
+import { classroomBook, fileName, termSheet, type TermSheet } from './term_sheet.ts';
 
 const first = idFrom<TermId>('first');
 const term = sheetNotebook.year(idFrom('y1'))!.terms[0]!;
@@ -113,6 +113,9 @@ describe('the exported workbook', () => {
     expect(worksheet.getCell(2, 1).value).toBe('المدرسة: مدرسة النور');
     expect(worksheet.getRow(header).getCell(4).value).toBe('سبتمبر 2025');
     expect(worksheet.getRow(header + 1).getCell(4).value).toBe('واجبات / 10');
+    // Each month's title spans its marks and its total.
+    expect(worksheet.getCell(header, 6).master.address).toBe(worksheet.getCell(header, 4).address);
+    expect(worksheet.getCell(header, 7).master.address).toBe(worksheet.getCell(header, 7).address);
     const ahmadRow = worksheet.getRow(header + 2);
     expect(ahmadRow.getCell(3).value).toBe('10');
     expect(ahmadRow.getCell(4).type).toBe(ExcelJS.ValueType.Number);
@@ -129,8 +132,9 @@ describe('the exported workbook', () => {
   });
 
   it('holds a worksheet per subject for the whole classroom', async () => {
-    const sheets = classroomSheets(sheetNotebook, fifthA.id, first, exportDay);
-    const workbook = await readWorkbook(await workbookBytes(sheets));
+    const book = classroomBook(sheetNotebook, fifthA.id, first, exportDay)!;
+    expect(book.title).toBe('درجات الخامس أ - الفصل الأول');
+    const workbook = await readWorkbook(await workbookBytes(book.sheets));
     expect(workbook.worksheets.map((worksheet) => worksheet.name)).toEqual(['الرياضيات', 'العلوم']);
   });
 });

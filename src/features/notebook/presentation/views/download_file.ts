@@ -1,6 +1,10 @@
-/** Hands a text to the browser as a downloaded file. */
-export function downloadFile(name: string, text: string, type = 'application/json'): void {
-  const url = URL.createObjectURL(new Blob([text], { type }));
+/** Hands a text or bytes to the browser as a downloaded file. */
+export function downloadFile(
+  name: string,
+  content: string | Uint8Array,
+  type = 'application/json',
+): void {
+  const url = URL.createObjectURL(new Blob([content as BlobPart], { type }));
   const link = document.createElement('a');
   link.href = url;
   link.download = name;

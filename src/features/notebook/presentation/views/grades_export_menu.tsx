@@ -1,0 +1,119 @@
+import FileDownloadIcon from '@mui/icons-material/FileDownloadOutlined';
+import Button from '@mui/material/Button';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { useState } from 'react';
+import { useNavigate } from 'react-router';
+import {
+  LocalDateTime,
+  type ClassroomId,
+  type SubjectId,
+  type TermId,
+} from '../../domain/academic_models.ts';
+import { csvText } from '../exports/sheet_csv.ts';
+import { workbookBytes } from '../exports/sheet_workbook.ts';
+import { classroomBook, fileName, termSheet, type TermSheet } from '../exports/term_sheet.ts';
+import { useNotebook } from '../notebook_scope.tsx';
+import { downloadFile } from './download_file.ts';
+import { useFeedback } from './feedback_host.tsx';
+import { failureText } from './failure_text.ts';
+
+const xlsxType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+/** The location of the printed term sheet of a subject. */
+export function gradeSheetPrintLocation(
+  classroomId: ClassroomId,
+  subjectId: SubjectId,
+  termId: TermId,
+): string {
+  const query = new URLSearchParams({ class: classroomId, subject: subjectId, term: termId });
+  return `/grades/print?${query.toString()}`;
+}
+
+/** "تصدير": the term sheet of a subject as a spreadsheet, a CSV, the whole classroom, or paper. */
+export function GradesExportMenu({
+  classroomId,
+  subjectId,
+  termId,
+}: {
+  classroomId: ClassroomId;
+  subjectId: SubjectId;
+  termId: TermId;
+}) {
+  const controller = useNotebook();
+  const feedback = useFeedback();
+  const navigate = useNavigate();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+
+  const run = (write: (today: LocalDateTime) => Promise<void>) => {
+    setAnchor(null);
+    write(LocalDateTime.fromDate(new Date())).catch((error: unknown) =>
+      feedback.showMessage(failureText(error, 'grades export')),
+    );
+  };
+  const sheetOf = (today: LocalDateTime): TermSheet | null =>
+    termSheet(controller.data, { classroomId, subjectId, termId }, today);
+
+  const items: readonly (readonly [string, string, () => void])[] = [
+    [
+      'ملف Excel',
+      'grades_export_xlsx',
+      () =>
+        run(async (today) => {
+          const sheet = sheetOf(today);
+          if (sheet)
+            downloadFile(fileName(sheet.title, 'xlsx'), await workbookBytes([sheet]), xlsxType);
+        }),
+    ],
+    [
+      'ملف CSV',
+      'grades_export_csv',
+      () =>
+        run(async (today) => {
+          const sheet = sheetOf(today);
+          if (sheet) downloadFile(fileName(sheet.title, 'csv'), await csvText(sheet), 'text/csv');
+        }),
+    ],
+    [
+      'دفتر الصف كاملًا',
+      'grades_export_classroom',
+      () =>
+        run(async (today) => {
+          const book = classroomBook(controller.data, classroomId, termId, today);
+          if (book)
+            downloadFile(fileName(book.title, 'xlsx'), await workbookBytes(book.sheets), xlsxType);
+        }),
+    ],
+    [
+      'طباعة',
+      'grades_export_print',
+      () => {
+        setAnchor(null);
+        void navigate(gradeSheetPrintLocation(classroomId, subjectId, termId));
+      },
+    ],
+  ];
+
+  return (
+    <>
+      <Button
+        variant="outlined"
+        startIcon={<FileDownloadIcon />}
+        data-testid="grades_export"
+        aria-haspopup="menu"
+        aria-expanded={anchor !== null}
+        onClick={(event) => setAnchor(event.currentTarget)}
+        sx={{ minHeight: 44 }}
+      >
+        تصدير
+      </Button>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {items.map(([label, testId, action]) => (
+          <MenuItem key={testId} data-testid={testId} onClick={action} sx={{ minHeight: 48 }}>
+            {label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
