@@ -9,6 +9,7 @@ import {
   ClassroomsPage,
 } from '../features/notebook/presentation/pages/classroom_pages.tsx';
 import { ClassroomFormPage } from '../features/notebook/presentation/pages/classroom_form_page.tsx';
+import { GradeSheetPrintPage } from '../features/notebook/presentation/pages/grade_sheet_print_page.tsx';
 import { DashboardPage } from '../features/notebook/presentation/pages/dashboard_page.tsx';
 import { SettingsPage } from '../features/notebook/presentation/pages/personal_pages.tsx';
 import { PreparationFormPage } from '../features/notebook/presentation/pages/preparation_form_page.tsx';
@@ -42,6 +43,7 @@ export const screenPages: ScreenPages = new Map<string, ComponentType>([
   ['/classrooms/:id', ClassroomPage],
   ['/students/:id/edit', StudentFormPage],
   ['/subjects/:id/edit', SubjectFormPage],
+  ['/grades/print', GradeSheetPrintPage],
   ['/lessons', PreparationsPage],
   ['/lessons/new', PreparationFormPage],
   ['/lessons/:id/edit', PreparationFormPage],

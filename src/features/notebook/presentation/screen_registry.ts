@@ -176,6 +176,7 @@ export const notebookScreens: readonly RegistryEntry[] = Object.freeze([
     record: 'subject',
   },
   { path: '/grades', section: 'grades', guard: true, identity: 'grades', classQuery: true },
+  { path: '/grades/print', section: null, guard: false },
   { path: '/lessons', section: 'lessons', guard: false, identity: 'lessons' },
   { path: '/lessons/new', section: 'lessons', guard: true, identity: 'scoped', classQuery: true },
   {

@@ -1,0 +1,161 @@
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import PrintIcon from '@mui/icons-material/PrintOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { useState } from 'react';
+import { useNavigate, useSearchParams } from 'react-router';
+import {
+  idFrom,
+  isTermId,
+  LocalDateTime,
+  numberLabel,
+  type ClassroomId,
+  type SubjectId,
+} from '../../domain/academic_models.ts';
+import { leadingCells, leadingTitles, termSheet, titleGroups } from '../exports/term_sheet.ts';
+import { useNotebook } from '../notebook_scope.tsx';
+import { MissingPage } from '../views/missing_page.tsx';
+
+// The term sheet on paper: A4 landscape, the heading block, the column titles on every page
+// (a table's head repeats when it breaks), and the page numbers in the page's bottom margin.
+
+const printStyles = {
+  '@page': {
+    size: 'A4 landscape',
+    margin: '12mm 10mm 14mm',
+    '@bottom-center': {
+      content: '"صفحة " counter(page) " من " counter(pages)',
+      fontFamily: 'Tajawal, sans-serif',
+      fontSize: '9pt',
+    },
+  },
+  '@media print': {
+    'html, body': { background: '#FFFFFF' },
+    '.sheet-screen-only': { display: 'none !important' },
+  },
+} as const;
+
+const cellBorder = '1px solid #9DB3AA';
+
+export function GradeSheetPrintPage() {
+  const [query] = useSearchParams();
+  const navigate = useNavigate();
+  const controller = useNotebook();
+  const [today] = useState(() => LocalDateTime.fromDate(new Date()));
+  const term = query.get('term') ?? controller.data.activeTermId;
+  const sheet = isTermId(term)
+    ? termSheet(
+        controller.data,
+        {
+          classroomId: idFrom<ClassroomId>(query.get('class') ?? ''),
+          subjectId: idFrom<SubjectId>(query.get('subject') ?? ''),
+          termId: term,
+        },
+        today,
+      )
+    : null;
+  if (sheet === null) return <MissingPage />;
+  const [title, ...heading] = [`كشف درجات ${sheet.subjectName}`, ...sheet.heading];
+  const leading = leadingTitles(sheet);
+
+  return (
+    <Box sx={{ p: { xs: 2, sm: 3 }, bgcolor: '#FFFFFF', minHeight: '100dvh', color: '#1C2B26' }}>
+      <GlobalStyles styles={printStyles} />
+      <Box className="sheet-screen-only" sx={{ display: 'flex', gap: 2, mb: 3, flexWrap: 'wrap' }}>
+        <Button
+          variant="contained"
+          startIcon={<PrintIcon />}
+          onClick={() => window.print()}
+          data-testid="grade_print_button"
+          sx={{ minHeight: 44 }}
+        >
+          طباعة أو حفظ PDF
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={<ArrowForwardIcon />}
+          onClick={() => void navigate(-1)}
+          data-testid="grade_print_back"
+          sx={{ minHeight: 44 }}
+        >
+          رجوع
+        </Button>
+      </Box>
+      <Box component="header" sx={{ mb: 2 }}>
+        <Box component="h1" sx={{ fontSize: '16pt', m: 0, mb: 1 }}>
+          {title}
+        </Box>
+        <Box
+          component="ul"
+          sx={{
+            listStyle: 'none',
+            p: 0,
+            m: 0,
+            display: 'grid',
+            gridTemplateColumns: 'repeat(auto-fill, minmax(220px, 1fr))',
+            gap: '2px 24px',
+            fontSize: '10pt',
+          }}
+        >
+          {heading.map((line) => (
+            <li key={line}>{line}</li>
+          ))}
+        </Box>
+      </Box>
+      <Box sx={{ overflowX: 'auto' }} className="sheet-table-frame">
+        <Box
+          component="table"
+          data-testid="grade_print_table"
+          sx={{
+            borderCollapse: 'collapse',
+            width: '100%',
+            fontSize: '8.5pt',
+            '& th, & td': { border: cellBorder, p: '3px 4px', textAlign: 'center' },
+            '& thead th': { bgcolor: '#E3EEEA', fontWeight: 700, printColorAdjust: 'exact' },
+            '& thead tr:last-of-type th': { fontWeight: 500 },
+            '& tbody tr': { breakInside: 'avoid' },
+            '& tbody tr:nth-of-type(even) td': { bgcolor: '#F6F9F8', printColorAdjust: 'exact' },
+            '& td.name': { textAlign: 'start', whiteSpace: 'nowrap' },
+          }}
+        >
+          <thead>
+            <tr>
+              {leading.map((text) => (
+                <th key={text} rowSpan={2} scope="col">
+                  {text}
+                </th>
+              ))}
+              {titleGroups(sheet.columns).map(({ title: group, span }, index) => (
+                <th key={index} colSpan={span} scope="colgroup">
+                  {group}
+                </th>
+              ))}
+            </tr>
+            <tr>
+              {sheet.columns.map((column, index) => (
+                <th key={index} scope="col">
+                  {column.subtitle}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {sheet.rows.map((row) => (
+              <tr key={row.position}>
+                {leadingCells(sheet, row).map((cell, index) => (
+                  <td key={index} className={index === 1 ? 'name' : undefined}>
+                    {cell}
+                  </td>
+                ))}
+                {row.values.map((value, index) => (
+                  <td key={index}>{value === null ? '—' : numberLabel(value)}</td>
+                ))}
+              </tr>
+            ))}
+          </tbody>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
