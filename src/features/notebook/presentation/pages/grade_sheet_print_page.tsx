@@ -15,6 +15,7 @@ import {
 } from '../../domain/academic_models.ts';
 import { leadingCells, leadingTitles, termSheet, titleGroups } from '../exports/term_sheet.ts';
 import { useNotebook } from '../notebook_scope.tsx';
+import { GradesExportMenu } from '../views/grades_export_menu.tsx';
 import { MissingPage } from '../views/missing_page.tsx';
 
 // The term sheet on paper: A4 landscape, the heading block, the column titles on every page
@@ -43,19 +44,13 @@ export function GradeSheetPrintPage() {
   const navigate = useNavigate();
   const controller = useNotebook();
   const [today] = useState(() => LocalDateTime.fromDate(new Date()));
-  const term = query.get('term') ?? controller.data.activeTermId;
-  const sheet = isTermId(term)
-    ? termSheet(
-        controller.data,
-        {
-          classroomId: idFrom<ClassroomId>(query.get('class') ?? ''),
-          subjectId: idFrom<SubjectId>(query.get('subject') ?? ''),
-          termId: term,
-        },
-        today,
-      )
+  const termId = query.get('term') ?? controller.data.activeTermId;
+  const classroomId = idFrom<ClassroomId>(query.get('class') ?? '');
+  const subjectId = idFrom<SubjectId>(query.get('subject') ?? '');
+  const sheet = isTermId(termId)
+    ? termSheet(controller.data, { classroomId, subjectId, termId }, today)
     : null;
-  if (sheet === null) return <MissingPage />;
+  if (sheet === null || !isTermId(termId)) return <MissingPage />;
   const [title, ...heading] = [`كشف درجات ${sheet.subjectName}`, ...sheet.heading];
   const leading = leadingTitles(sheet);
 
@@ -81,6 +76,12 @@ export function GradeSheetPrintPage() {
         >
           رجوع
         </Button>
+        <GradesExportMenu
+          classroomId={classroomId}
+          subjectId={subjectId}
+          termId={termId}
+          printable={false}
+        />
       </Box>
       <Box component="header" sx={{ mb: 2 }}>
         <Box component="h1" sx={{ fontSize: '16pt', m: 0, mb: 1 }}>

@@ -35,10 +35,13 @@ export function GradesExportMenu({
   classroomId,
   subjectId,
   termId,
+  printable = true,
 }: {
   classroomId: ClassroomId;
   subjectId: SubjectId;
   termId: TermId;
+  /** Whether the menu leads to the printed sheet; not on that page itself. */
+  printable?: boolean;
 }) {
   const controller = useNotebook();
   const feedback = useFeedback();
@@ -54,7 +57,7 @@ export function GradesExportMenu({
   const sheetOf = (today: LocalDateTime): TermSheet | null =>
     termSheet(controller.data, { classroomId, subjectId, termId }, today);
 
-  const items: readonly (readonly [string, string, () => void])[] = [
+  const items: (readonly [string, string, () => void])[] = [
     [
       'ملف Excel',
       'grades_export_xlsx',
@@ -84,15 +87,17 @@ export function GradesExportMenu({
             downloadFile(fileName(book.title, 'xlsx'), await workbookBytes(book.sheets), xlsxType);
         }),
     ],
-    [
+  ];
+  if (printable) {
+    items.push([
       'طباعة',
       'grades_export_print',
       () => {
         setAnchor(null);
         void navigate(gradeSheetPrintLocation(classroomId, subjectId, termId));
       },
-    ],
-  ];
+    ]);
+  }
 
   return (
     <>
