@@ -104,7 +104,12 @@ export function GradeSheetPrintPage() {
           ))}
         </Box>
       </Box>
-      <Box sx={{ overflowX: 'auto' }} className="sheet-table-frame">
+      <Box
+        sx={{ overflowX: 'auto' }}
+        tabIndex={0}
+        role="region"
+        aria-label={`جدول درجات ${sheet.subjectName}`}
+      >
         <Box
           component="table"
           data-testid="grade_print_table"

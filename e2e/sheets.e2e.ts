@@ -1,0 +1,223 @@
+import { expect, test, type Page } from '@playwright/test';
+import ExcelJS from 'exceljs';
+import { readFile } from 'node:fs/promises';
+import { inflateSync } from 'node:zlib';
+import { expectNoSeriousViolations } from './accessibility.ts';
+import { activateFreshAccount } from './activation.ts';
+import { notebookFileText, storeNotebookFile } from './notebook_file.ts';
+
+const shots = '/tmp/shots-sheets';
+
+const layouts = [
+  { name: 'phone', viewport: { width: 390, height: 844 } },
+  { name: 'desktop', viewport: { width: 1280, height: 800 } },
+] as const;
+
+function dayFromToday(days: number): string {
+  const now = new Date();
+  const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}T00:00:00.000`;
+}
+
+const studentCount = 60;
+const studentName = (at: number) => `الطالب رقم ${at + 1}`;
+
+/** A classroom of 60 students in maths this term, the first with every mark of 2.5 and 30. */
+function seededNotebook(): string {
+  const start = dayFromToday(-40);
+  const scale = {
+    maxima: { homework: 10.0, midterm: 20.0, finalExam: 40.0 },
+    averageMonths: false,
+  };
+  const months = new Set<string>();
+  for (let day = -40; day <= 20; day++) months.add(dayFromToday(day).slice(0, 7));
+  return JSON.stringify({
+    schemaVersion: 2,
+    activeYearId: 'y1',
+    activeTermId: 'first',
+    profile: { name: 'سارة أحمد', school: 'مدرسة النور', phone: '' },
+    settings: { textScale: 1.0, studentOrder: 'number' },
+    years: [
+      {
+        id: 'y1',
+        name: 'العام الحالي',
+        terms: [
+          { id: 'first', start, end: dayFromToday(20) },
+          { id: 'second', start: dayFromToday(21), end: dayFromToday(150) },
+        ],
+      },
+    ],
+    classrooms: [
+      { id: 'c1', yearId: 'y1', name: 'الخامس', section: 'أ' },
+      { id: 'c2', yearId: 'y1', name: 'السادس', section: '' },
+    ],
+    subjects: [
+      { id: 's1', classroomId: 'c1', name: 'الرياضيات', scales: { first: scale, second: scale } },
+    ],
+    students: Array.from({ length: studentCount }, (_, at) => ({
+      id: `st${at}`,
+      classroomId: 'c1',
+      name: studentName(at),
+      number: String(at + 1),
+    })),
+    grades: [
+      {
+        subjectId: 's1',
+        studentId: 'st0',
+        termId: 'first',
+        marks: {
+          ...Object.fromEntries([...months].map((month) => [`${month}/homework`, 2.5])),
+          midterm: 15.0,
+          finalExam: 30.0,
+        },
+      },
+    ],
+    preparations: [],
+  });
+}
+
+async function look(page: Page, name: string, screen: string) {
+  await expectNoSeriousViolations(page, screen);
+  await page.screenshot({ path: `${shots}/${name}.png`, fullPage: true });
+}
+
+/** The characters a PDF's fonts draw: every code their ToUnicode maps name. */
+function pdfFontCharacters(pdf: Buffer): string {
+  const text = pdf.toString('latin1');
+  let characters = '';
+  for (const match of text.matchAll(/stream\r?\n/g)) {
+    const start = match.index + match[0].length;
+    const end = text.indexOf('endstream', start);
+    try {
+      const body = inflateSync(pdf.subarray(start, end)).toString('latin1');
+      if (!body.includes('begincmap')) continue;
+      for (const [, hex] of body.matchAll(/<([0-9A-Fa-f]{4,})>\s*\]?\s*$/gm)) {
+        characters += String.fromCodePoint(parseInt(hex!, 16));
+      }
+      for (const [, hex] of body.matchAll(/<[0-9A-Fa-f]+>\s*<([0-9A-Fa-f]{4})>/g)) {
+        characters += String.fromCodePoint(parseInt(hex!, 16));
+      }
+    } catch {
+      // Not every stream is compressed text.
+    }
+  }
+  // Shaped Arabic maps to presentation forms; compatibility folding gives the letters back.
+  return characters.normalize('NFKC');
+}
+
+const printLocation = '/grades/print?class=c1&subject=s1&term=first';
+
+for (const layout of layouts) {
+  test(`on a ${layout.name}: the term sheet downloaded as a spreadsheet and printed to PDF`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(layout.viewport);
+    await storeNotebookFile(page, notebookFileText(seededNotebook()));
+    await activateFreshAccount(page);
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+    page.on('pageerror', (error) => consoleLines.push(`error: ${error.message}`));
+
+    await page.goto(printLocation);
+    const table = page.getByTestId('grade_print_table');
+    await expect(table).toContainText(studentName(studentCount - 1));
+    await expect(page.getByText('المدرسة: مدرسة النور')).toBeVisible();
+    await look(page, `${layout.name}-print-page`, 'the printable term sheet');
+
+    await page.getByTestId('grades_export').click();
+    const downloading = page.waitForEvent('download');
+    await page.getByTestId('grades_export_xlsx').click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toBe('درجات الخامس أ - الرياضيات - الفصل الأول.xlsx');
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.load((await readFile(await download.path())) as unknown as ArrayBuffer);
+    const worksheet = workbook.worksheets[0]!;
+    expect(worksheet.getCell(1, 1).value).toBe('كشف درجات الرياضيات');
+    expect(worksheet.getCell(3, 1).value).toBe('المعلم: سارة أحمد');
+    let headerRow = 1;
+    while (worksheet.getCell(headerRow, 1).value !== 'م') headerRow++;
+    const titles = worksheet.getRow(headerRow).values as unknown[];
+    const subtitles = worksheet.getRow(headerRow + 1).values as unknown[];
+    const totalColumn = titles.lastIndexOf('مجموع الفصل');
+    const months = subtitles.filter((text) => String(text).startsWith('واجبات')).length;
+    expect(months).toBeGreaterThanOrEqual(2);
+    const first = worksheet.getRow(headerRow + 2);
+    expect(first.getCell(2).value).toBe(studentName(0));
+    expect(first.getCell(totalColumn).value).toBe(2.5 * months + 15 + 30);
+    expect(worksheet.getRow(headerRow + 3).getCell(totalColumn).value).toBeNull();
+
+    if (layout.name === 'desktop') {
+      await page.emulateMedia({ media: 'print' });
+      await page.screenshot({ path: `${shots}/print-media.png`, fullPage: true });
+      const pdf = await page.pdf({ preferCSSPageSize: true, printBackground: true });
+      const pages = pdf.toString('latin1').match(/\/Type\s*\/Page\b/g) ?? [];
+      expect(pages.length).toBeGreaterThanOrEqual(2);
+      const characters = pdfFontCharacters(pdf);
+      for (const letter of 'صفحة من كشف درجات الرياضيات الطالب رقم') {
+        if (letter !== ' ') expect(characters).toContain(letter);
+      }
+      await page.emulateMedia({ media: 'screen' });
+    }
+    expect(consoleLines).toEqual([]);
+  });
+}
+
+async function xlsxClassList(rows: (string | number)[][]): Promise<Buffer> {
+  const workbook = new ExcelJS.Workbook();
+  workbook.addWorksheet('قائمة').addRows(rows);
+  return Buffer.from(await workbook.xlsx.writeBuffer());
+}
+
+for (const layout of layouts) {
+  test(`on a ${layout.name}: class lists imported from a file and from a paste`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(layout.viewport);
+    await storeNotebookFile(page, notebookFileText(seededNotebook()));
+    await activateFreshAccount(page);
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+    page.on('pageerror', (error) => consoleLines.push(`error: ${error.message}`));
+
+    await page.goto('/classrooms/c2/students/new');
+    await page.getByTestId('student_import_input').setInputFiles({
+      name: 'notes.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('أحمد'),
+    });
+    await expect(page.getByTestId('student_import_failure')).toContainText('تعذر قراءة الملف');
+
+    const listed = Array.from({ length: 40 }, (_, at) => [
+      1000 + at,
+      `طالب الملف ${at + 1}`,
+      'ملاحظة',
+    ]);
+    await page.getByTestId('student_import_input').setInputFiles({
+      name: 'السادس.xlsx',
+      mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      buffer: await xlsxClassList([['رقم القيد', 'الاسم', 'ملاحظات'], ...listed]),
+    });
+    const preview = page.getByTestId('student_import_preview');
+    await expect(preview).toContainText('معاينة: 40 سطرًا');
+    await expect(preview).toContainText('طالب الملف 1');
+    await expect(page.getByTestId('student_skip_header')).toBeChecked();
+    await look(page, `${layout.name}-import-preview`, 'the student form with a class list');
+    await page.getByTestId('save_button').click();
+    await expect(page.getByText('تم الحفظ على الجهاز')).toBeVisible();
+    await expect(page.getByText('طالب الملف 40', { exact: true })).toBeVisible();
+    await expect(page.getByText('رقم القيد: 1039')).toBeVisible();
+
+    await page.goto('/classrooms/c2/students/new');
+    const pasted = Array.from({ length: 40 }, (_, at) => `لصق ${at + 1}\t${2000 + at}`).join('\n');
+    await page.getByTestId('student_names').fill(pasted);
+    await expect(page.getByTestId('student_import_preview')).toContainText('معاينة: 40 سطرًا');
+    await expect(page.getByTestId('student_skip_header')).not.toBeChecked();
+    await page.getByTestId('save_button').click();
+    await expect(page.getByText('تم الحفظ على الجهاز')).toBeVisible();
+    await expect(page.getByText('لصق 40', { exact: true })).toBeVisible();
+    await expect(page.getByText('رقم القيد: 2039')).toBeVisible();
+    await look(page, `${layout.name}-imported`, 'the classroom with imported students');
+    expect(consoleLines).toEqual([]);
+  });
+}
