@@ -202,6 +202,7 @@ for (const layout of layouts) {
     await expect(preview).toContainText('معاينة: 40 سطرًا');
     await expect(preview).toContainText('طالب الملف 1');
     await expect(page.getByTestId('student_skip_header')).toBeChecked();
+    await preview.scrollIntoViewIfNeeded();
     await look(page, `${layout.name}-import-preview`, 'the student form with a class list');
     await page.getByTestId('save_button').click();
     await expect(page.getByText('تم الحفظ على الجهاز')).toBeVisible();

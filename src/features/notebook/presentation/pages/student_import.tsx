@@ -82,7 +82,7 @@ export function ClassListFileButton({
           استيراد من ملف
         </Button>
         <Typography variant="body2" color="text.secondary">
-          ملف Excel (.xlsx) أو CSV، أو الصق الأعمدة من جدول.
+          ملف Excel أو CSV، أو الصق الأعمدة من جدول في خانة الأسماء.
         </Typography>
       </Box>
       <input
