@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openNotebookDatabase } from '../features/notebook/data/database_opener_io.ts';
 import { LocalNotebookRepository } from '../features/notebook/data/local_notebook_repository.ts';
@@ -19,6 +20,7 @@ import { notebookRefusals } from '../features/notebook/domain/notebook_refusals.
 import { classroom, preparation } from '../features/notebook/test_fixtures/school_notebook.ts';
 import { stringMapStoreFactory } from '../vellum/index.ts';
 import { NodeAppLifecycle } from '../platform/app_lifecycle.ts';
+import { errorReporter } from '../platform/error_reporter.ts';
 import { fixedDeviceEnvironment } from '../platform/device_environment.ts';
 import { NodeExclusiveLocks } from '../platform/exclusive_lock.ts';
 import { nodeAppStorage } from '../platform/node_app_storage.ts';
@@ -26,6 +28,7 @@ import { QalamoraApp } from './app.tsx';
 import { localAppDependencies, notebookLockName } from './app_dependencies.ts';
 import type { Opening } from './app_state.ts';
 import { buildRoutes, type AppRoutes } from './router.tsx';
+import { LazyPage } from './lazy_page.ts';
 import { screenPages, type ScreenPages } from './screen_pages.ts';
 
 let directory: string;
@@ -63,8 +66,8 @@ function renderApp({
       dependencies={localAppDependencies(nodeAppStorage(directory), locks)}
       environment={fixedDeviceEnvironment(startRoute, textScale)}
       lifecycle={lifecycle}
-      buildRoutes={(controller, location) => {
-        routes = buildRoutes(controller, location, 'memory', pages);
+      buildRoutes={async (controller, location) => {
+        routes = await buildRoutes(controller, location, 'memory', pages);
         return routes;
       }}
     />,
@@ -167,7 +170,7 @@ describe('an opening made before the app is drawn', () => {
 
   it('draws the opened notebook at once, follows the lifecycle and closes it on teardown', async () => {
     const controller = await localAppDependencies(nodeAppStorage(directory), locks).local();
-    const routes = buildRoutes(controller, '/', 'memory');
+    const routes = await buildRoutes(controller, '/', 'memory');
     const lifecycle = new NodeAppLifecycle();
     const view = renderWithFirst({ kind: 'ready', controller, routes }, lifecycle);
     expect(screen.getByTestId('bottom_navigation')).toBeTruthy();
@@ -385,6 +388,32 @@ describe('navigation', () => {
     expect(await screen.findByRole('heading', { name: '/lessons' })).toBeTruthy();
     expect(screen.getByTestId('bottom_navigation')).toBeTruthy();
     expect(screen.getByTestId('bottom_/classrooms').getAttribute('aria-current')).toBeNull();
+  });
+
+  it('keeps the screen it leaves until the page of the next one has downloaded', async () => {
+    let arrive: ((page: ComponentType) => void) | undefined;
+    const slow = new LazyPage(() => new Promise((resolve) => (arrive = resolve)));
+    renderApp({ startRoute: '/settings', pages: new Map([...screenPages, ['/years', slow]]) });
+    await screen.findByRole('heading', { name: 'الإعدادات' });
+    fireEvent.click((await openDrawer()).getByTestId('side_years'));
+    await waitFor(() => expect(arrive).toBeDefined());
+    expect(screen.getByRole('heading', { name: 'الإعدادات', hidden: true })).toBeTruthy();
+    arrive?.(() => <h1>arrived</h1>);
+    expect(await screen.findByRole('heading', { name: 'arrived' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'الإعدادات' })).toBeNull();
+  });
+
+  it('shows a screen whose page did not download inside the shell, and reports why', async () => {
+    errorReporter.clear();
+    const failure = new TypeError('Failed to fetch dynamically imported module');
+    const missing = new LazyPage(() => Promise.reject(failure));
+    renderApp({ startRoute: '/years', pages: new Map([...screenPages, ['/years', missing]]) });
+    expect(await screen.findByRole('heading', { name: 'تعذر فتح هذه الصفحة' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeTruthy();
+    expect(screen.getByTestId('bottom_navigation')).toBeTruthy();
+    expect(errorReporter.recent.map(({ context, error }) => [context, error])).toEqual([
+      ['screen', failure],
+    ]);
   });
 
   it.each([

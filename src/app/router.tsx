@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { Fragment, useEffect, type ComponentType, type ReactElement } from 'react';
+import { Fragment, useEffect, type ComponentType } from 'react';
 import {
   createBrowserRouter,
   createMemoryRouter,
@@ -7,6 +7,7 @@ import {
   Outlet,
   useBlocker,
   useLocation,
+  type NonIndexRouteObject,
   type RouteObject,
 } from 'react-router';
 import type { NotebookController } from '../features/notebook/presentation/notebook_controller.ts';
@@ -25,6 +26,8 @@ import { confirmLeave } from '../features/notebook/presentation/views/confirm_le
 import { useFeedback } from '../features/notebook/presentation/views/feedback_host.tsx';
 import { MissingPage } from '../features/notebook/presentation/views/missing_page.tsx';
 import { NotebookShell } from '../features/notebook/presentation/views/notebook_shell.tsx';
+import { LazyPage } from './lazy_page.ts';
+import { PageFailure } from './page_failure.tsx';
 import { screenPages, type ScreenPages } from './screen_pages.ts';
 
 /** The identity of a screen, as one text that changes exactly when one of its parts does. */
@@ -121,25 +124,40 @@ function UnknownLocation() {
   );
 }
 
+/** What a route shows: its element, or the download that gives it. */
+type RouteContent = Pick<NonIndexRouteObject, 'element' | 'lazy'>;
+
 /** What a registry entry shows, or null while its screen has no page. */
-function routeElement(entry: RegistryEntry, pages: ScreenPages): ReactElement | null {
+function routeContent(entry: RegistryEntry, pages: ScreenPages): RouteContent | null {
   if (isRedirect(entry)) {
-    return pages.has(entry.redirectTo) ? <Navigate to={entry.redirectTo} replace /> : null;
+    return pages.has(entry.redirectTo)
+      ? { element: <Navigate to={entry.redirectTo} replace /> }
+      : null;
   }
   const page = pages.get(entry.path);
-  return page === undefined ? null : <RoutedScreen screen={entry} page={page} />;
+  if (page === undefined) return null;
+  if (!(page instanceof LazyPage)) return { element: <RoutedScreen screen={entry} page={page} /> };
+  // The router keeps the screen it leaves until the page is here, so nothing waits on screen.
+  // A page that does not download is shown as such, with the shell kept around it.
+  return {
+    lazy: () =>
+      page.load().then(
+        (loaded) => ({ element: <RoutedScreen screen={entry} page={loaded} /> }),
+        (error: unknown) => ({ element: <PageFailure error={error} /> }),
+      ),
+  };
 }
 
 interface ServedRoute {
   readonly path: string;
-  readonly element: ReactElement;
+  readonly content: RouteContent;
   readonly inShell: boolean;
 }
 
 function servedRoutes(pages: ScreenPages): readonly ServedRoute[] {
   return notebookScreens.flatMap((entry) => {
-    const element = routeElement(entry, pages);
-    return element === null ? [] : [{ path: entry.path, element, inShell: entry.section !== null }];
+    const content = routeContent(entry, pages);
+    return content === null ? [] : [{ path: entry.path, content, inShell: entry.section !== null }];
   });
 }
 
@@ -147,7 +165,7 @@ function routeObjects(served: readonly ServedRoute[]): RouteObject[] {
   const objects = (inShell: boolean) =>
     served
       .filter((route) => route.inShell === inShell)
-      .map(({ path, element }) => ({ path, element }));
+      .map(({ path, content }) => ({ path, ...content }));
   return [
     ...objects(false),
     { element: <ShellLayout />, children: objects(true) },
@@ -162,20 +180,34 @@ export interface AppRoutes {
   readonly router: AppRouter;
   /** The route patterns the table serves. */
   readonly available: ReadonlySet<string>;
+  /** Downloads every screen's page now, so that going to a screen later need not wait. */
+  prefetchPages(): void;
   dispose(): void;
 }
 
+/** Resolves once the router shows its first location, its page downloaded. */
+function initialised(router: AppRouter): Promise<void> {
+  if (router.state.initialized) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = router.subscribe((state) => {
+      if (!state.initialized) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
 /**
- * Builds the route table from the screens that have a page. It starts at `initialLocation`
- * and moves to the controller's redirect whenever the controller notifies or the location
- * changes.
+ * Builds the route table from the screens that have a page, once the page of its first
+ * location is here. It starts at `initialLocation` and moves to the controller's redirect
+ * whenever the controller notifies or the location changes.
  */
-export function buildRoutes(
+export async function buildRoutes(
   controller: NotebookController,
   initialLocation: string,
   history: 'browser' | 'memory',
   pages: ScreenPages = screenPages,
-): AppRoutes {
+): Promise<AppRoutes> {
   const served = servedRoutes(pages);
   const start = controller.scopedLocation(initialLocation) ?? initialLocation;
   let router: AppRouter;
@@ -193,9 +225,16 @@ export function buildRoutes(
   };
   controller.addListener(redirect);
   const unsubscribe = router.subscribe(redirect);
+  await initialised(router);
   return {
     router,
     available: new Set(served.map((route) => route.path)),
+    prefetchPages() {
+      for (const page of pages.values()) {
+        // A failed download is tried again, and shown, when its screen is opened.
+        if (page instanceof LazyPage) page.load().catch(() => {});
+      }
+    },
     dispose() {
       unsubscribe();
       controller.removeListener(redirect);
