@@ -94,10 +94,18 @@ function buildLight(): Theme {
               padding: '19px 18px',
               '&::placeholder': { fontSize: '0.875rem', color: AppColors.mutedText, opacity: 1 },
             },
+            // A text area's spacing is its box's, so its text starts where a line's does.
+            multiline: { padding: '19px 18px', '& .MuiInputBase-input': { padding: 0 } },
           },
         },
         MuiInputLabel: {
-          styleOverrides: { root: { transformOrigin: 'top right' } },
+          styleOverrides: {
+            // At rest the label stands where the typed text will, inside the field's spacing.
+            outlined: {
+              transform: 'translate(18px, 19px) scale(1)',
+              '&.MuiInputLabel-shrink': { transform: 'translate(14px, -9px) scale(0.75)' },
+            },
+          },
         },
         MuiFormHelperText: {
           styleOverrides: {
