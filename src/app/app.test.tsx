@@ -28,6 +28,7 @@ import { QalamoraApp } from './app.tsx';
 import { localAppDependencies, notebookLockName } from './app_dependencies.ts';
 import type { Opening } from './app_state.ts';
 import { buildRoutes, type AppRoutes } from './router.tsx';
+import { dateFieldMessage } from '../features/notebook/presentation/views/date_field.tsx';
 import { LazyPage } from './lazy_page.ts';
 import { screenPages, type ScreenPages } from './screen_pages.ts';
 
@@ -44,6 +45,7 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
   document.documentElement.style.fontSize = '';
   await rm(directory, { recursive: true, force: true });
 });
@@ -252,6 +254,41 @@ describe('school years', () => {
       '2026 / 2027',
       '2025 / 2026',
     ]);
+  });
+
+  it('brings the first error of a refused save into view, focuses it and announces it', async () => {
+    const scrolled: Element[] = [];
+    vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
+      scrolled.push(this);
+    });
+    renderApp({ startRoute: '/years' });
+    await addYear('2025 / 2026');
+    fireEvent.click(await screen.findByTestId('new_year'));
+    const name = await screen.findByTestId('year_name');
+    const secondStart = screen.getByTestId('second_start');
+    const announced = () => document.querySelector('[aria-live="assertive"]')?.textContent;
+
+    fireEvent.change(secondStart, { target: { value: '2026-13-01' } });
+    fireEvent.click(screen.getByTestId('save_button'));
+    await waitFor(() => expect(document.activeElement).toBe(secondStart));
+    expect(scrolled).toEqual([secondStart]);
+    await waitFor(() => expect(announced()).toBe(dateFieldMessage));
+
+    // The field highest on the form comes first.
+    fireEvent.change(name, { target: { value: ' ' } });
+    fireEvent.click(screen.getByTestId('save_button'));
+    await waitFor(() => expect(document.activeElement).toBe(name));
+    await waitFor(() => expect(announced()).toBe('هذا الحقل مطلوب'));
+
+    fireEvent.change(name, { target: { value: '2025 / 2026' } });
+    fireEvent.change(secondStart, { target: { value: '2027-02-01' } });
+    fireEvent.click(screen.getByTestId('save_button'));
+    const note = (await screen.findByText(notebookRefusals.yearNameTaken)).closest(
+      '[data-form-failure]',
+    );
+    await waitFor(() => expect(document.activeElement).toBe(note));
+    expect(scrolled.at(-1)).toBe(note);
+    expect(within(note as HTMLElement).getByRole('alert')).toBeTruthy();
   });
 
   it('activates and deletes years from the list', async () => {
