@@ -427,6 +427,24 @@ describe('navigation', () => {
     expect(screen.getByTestId('bottom_/classrooms').getAttribute('aria-current')).toBeNull();
   });
 
+  it.each([
+    ['/', 'الرئيسية · قلمورا'],
+    ['/years/new', 'عام دراسي جديد · قلمورا'],
+    ['/profile', 'الإعدادات · قلمورا'],
+    ['/classrooms', 'الصفوف والمواد · قلمورا'],
+    ['/nowhere/at/all', 'قلمورا'],
+  ])('names the browser tab after the screen at %s', async (path, title) => {
+    renderApp({ startRoute: path, pages: withPagesAt('/classrooms') });
+    await waitFor(() => expect(document.title).toBe(title));
+  });
+
+  it('renames the tab on every navigation', async () => {
+    renderApp({ startRoute: '/settings' });
+    await waitFor(() => expect(document.title).toBe('الإعدادات · قلمورا'));
+    fireEvent.click((await openDrawer()).getByTestId('side_years'));
+    await waitFor(() => expect(document.title).toBe('الأعوام الدراسية · قلمورا'));
+  });
+
   it('keeps the screen it leaves until the page of the next one has downloaded', async () => {
     let arrive: ((page: ComponentType) => void) | undefined;
     const slow = new LazyPage(() => new Promise((resolve) => (arrive = resolve)));

@@ -7,6 +7,7 @@ import {
   Outlet,
   useBlocker,
   useLocation,
+  useMatches,
   type NonIndexRouteObject,
   type RouteObject,
 } from 'react-router';
@@ -116,6 +117,30 @@ function ShellLayout() {
   );
 }
 
+const appTitle = 'قلمورا';
+
+/** What a route tells the routes around it. */
+interface RouteHandle {
+  /** The title of the screen it shows. */
+  readonly title: string;
+}
+
+/** The browser tab's title: the screen's title, then the app's. */
+function tabTitle(screenTitle: string | undefined): string {
+  return screenTitle === undefined ? appTitle : `${screenTitle} · ${appTitle}`;
+}
+
+/** Names the browser's tab after the screen that the location shows, gated or not. */
+function TitledLayout() {
+  const title = useMatches()
+    .map((match) => (match.handle as RouteHandle | undefined)?.title)
+    .findLast((candidate) => candidate !== undefined);
+  useEffect(() => {
+    document.title = tabTitle(title);
+  }, [title]);
+  return <Outlet />;
+}
+
 function UnknownLocation() {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
@@ -124,8 +149,8 @@ function UnknownLocation() {
   );
 }
 
-/** What a route shows: its element, or the download that gives it. */
-type RouteContent = Pick<NonIndexRouteObject, 'element' | 'lazy'>;
+/** What a route shows, its element or the download that gives it, and its handle. */
+type RouteContent = Pick<NonIndexRouteObject, 'element' | 'lazy' | 'handle'>;
 
 /** What a registry entry shows, or null while its screen has no page. */
 function routeContent(entry: RegistryEntry, pages: ScreenPages): RouteContent | null {
@@ -136,10 +161,14 @@ function routeContent(entry: RegistryEntry, pages: ScreenPages): RouteContent | 
   }
   const page = pages.get(entry.path);
   if (page === undefined) return null;
-  if (!(page instanceof LazyPage)) return { element: <RoutedScreen screen={entry} page={page} /> };
+  const handle: RouteHandle = { title: entry.title };
+  if (!(page instanceof LazyPage)) {
+    return { handle, element: <RoutedScreen screen={entry} page={page} /> };
+  }
   // The router keeps the screen it leaves until the page is here, so nothing waits on screen.
   // A page that does not download is shown as such, with the shell kept around it.
   return {
+    handle,
     lazy: () =>
       page.load().then(
         (loaded) => ({ element: <RoutedScreen screen={entry} page={loaded} /> }),
@@ -167,9 +196,14 @@ function routeObjects(served: readonly ServedRoute[]): RouteObject[] {
       .filter((route) => route.inShell === inShell)
       .map(({ path, content }) => ({ path, ...content }));
   return [
-    ...objects(false),
-    { element: <ShellLayout />, children: objects(true) },
-    { path: '*', element: <UnknownLocation /> },
+    {
+      element: <TitledLayout />,
+      children: [
+        ...objects(false),
+        { element: <ShellLayout />, children: objects(true) },
+        { path: '*', element: <UnknownLocation /> },
+      ],
+    },
   ];
 }
 

@@ -5,6 +5,8 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { AppColors } from '../../../../core/theme/app_theme.ts';
 
+const warningTint = `linear-gradient(${alpha(AppColors.danger, 0.08)}, ${alpha(AppColors.danger, 0.08)})`;
+
 export function Note({
   text,
   warning = false,
@@ -26,7 +28,9 @@ export function Note({
         borderRadius: '12px',
         p: '16px',
         mb: '16px',
-        bgcolor: warning ? alpha(AppColors.danger, 0.08) : AppColors.accentTint,
+        // The warning tint lies over white wherever the note stands, so its text keeps its
+        // contrast on the page background too.
+        background: warning ? `${warningTint} ${AppColors.surface}` : AppColors.accentTint,
         color: colour,
       }}
     >

@@ -101,7 +101,7 @@ const refusalSelector = '[data-form-failure], [aria-invalid="true"]';
 export function FormFailure({ form }: { form: NotebookForm }) {
   if (form.errorMessage === undefined) return null;
   return (
-    <Box data-form-failure tabIndex={-1} sx={{ outline: 'none' }}>
+    <Box data-form-failure tabIndex={-1}>
       <Note text={form.errorMessage} warning />
     </Box>
   );

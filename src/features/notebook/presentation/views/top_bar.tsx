@@ -54,7 +54,6 @@ export function TopBar({
           </Tooltip>
           <ButtonBase
             data-testid="home_brand"
-            aria-label="قلمورا"
             onClick={() => onNavigate('/')}
             sx={{ flex: '0 1 auto', minWidth: 0, borderRadius: '14px', p: 0.5 }}
           >
