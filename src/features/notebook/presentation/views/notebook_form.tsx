@@ -137,8 +137,8 @@ function useRefusalShown(refusals: number) {
 /** Seen by screen readers only. */
 const visuallyHidden = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  width: '1px',
+  height: '1px',
   overflow: 'hidden',
   clipPath: 'inset(50%)',
   whiteSpace: 'nowrap',
