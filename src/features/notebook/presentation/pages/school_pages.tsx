@@ -15,6 +15,7 @@ import { useNavigate, useParams } from 'react-router';
 import { AppColors } from '../../../../core/theme/app_theme.ts';
 import {
   cleanName,
+  daysInMonth,
   idFrom,
   LocalDateTime,
   newId,
@@ -150,9 +151,12 @@ export function YearsPage() {
 }
 
 /** The school year that a new year form proposes, from the date it is opened on. */
-export function proposedYear(today: Date): { name: string; dates: readonly LocalDateTime[] } {
-  // From July on, the coming school year; before, the one under way.
-  const reference = today.getMonth() >= 6 ? today.getFullYear() : today.getFullYear() - 1;
+interface YearProposal {
+  readonly name: string;
+  readonly dates: readonly LocalDateTime[];
+}
+
+function yearFrom(reference: number): YearProposal {
   return {
     name: `${reference} / ${reference + 1}`,
     dates: [
@@ -161,6 +165,33 @@ export function proposedYear(today: Date): { name: string; dates: readonly Local
       new LocalDateTime(reference + 1, 2, 1),
       new LocalDateTime(reference + 1, 6, 30),
     ],
+  };
+}
+
+/** The same day a year later; 29 February becomes the 28th. */
+function aYearLater(date: LocalDateTime): LocalDateTime {
+  const year = date.year + 1;
+  return new LocalDateTime(year, date.month, Math.min(date.day, daysInMonth(year, date.month)));
+}
+
+/**
+ * The school year a new year's form proposes: the one under way or, from July on, the coming
+ * one. When the notebook already has that name, the year after the latest one (the one that
+ * starts last), with each of its dates a year later.
+ */
+export function proposedYear(today: Date, years: readonly SchoolYear[]): YearProposal {
+  const proposal = yearFrom(today.getMonth() >= 6 ? today.getFullYear() : today.getFullYear() - 1);
+  if (!years.some((year) => cleanName(year.name) === proposal.name)) return proposal;
+  const latest = years.reduce((last, year) =>
+    year.term('first').start.isAfter(last.term('first').start) ? year : last,
+  );
+  const reference = latest.term('first').start.year + 1;
+  return {
+    name: yearFrom(reference).name,
+    dates: termIds.flatMap((id) => [
+      aYearLater(latest.term(id).start),
+      aYearLater(latest.term(id).end),
+    ]),
   };
 }
 
@@ -181,7 +212,7 @@ export function YearFormPage() {
   // Filled once when the screen is first shown; later notebook changes keep what was typed.
   const [initial] = useState(() => {
     if (!existing) {
-      const proposal = proposedYear(new Date());
+      const proposal = proposedYear(new Date(), controller.data.years);
       return { name: proposal.name, dates: proposal.dates.map(dateInput) };
     }
     return {
