@@ -240,8 +240,9 @@ describe('school years', () => {
     expect(await screen.findByText('هذا الحقل مطلوب')).toBeTruthy();
     expect(screen.getByText('اكتب تاريخًا صحيحًا بصيغة 2026-09-01')).toBeTruthy();
 
+    // With 2025 / 2026 saved, the form proposed the year after it: its first term ends then.
     fireEvent.change(name, { target: { value: ' 2025  /  2026 ' } });
-    fireEvent.change(screen.getByTestId('first_end'), { target: { value: '2026-01-31' } });
+    fireEvent.change(screen.getByTestId('first_end'), { target: { value: '2027-01-31' } });
     fireEvent.click(screen.getByTestId('save_button'));
     expect(await screen.findByText(notebookRefusals.yearNameTaken)).toBeTruthy();
     expect(screen.getByTestId('year_name').getAttribute('value')).toBe(' 2025  /  2026 ');
