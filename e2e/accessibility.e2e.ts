@@ -108,6 +108,32 @@ for (const layout of layouts) {
       await page.screenshot({ path: `${shots}/${layout.name}-refused-save.png` });
     });
 
+    test('the calendar opens on the selected day, touch-sized, and the arrows move at once', async ({
+      page,
+    }) => {
+      await page.goto('/years/new');
+      const start = page.getByTestId('first_start');
+      const typed = await start.inputValue();
+      await page.getByRole('button', { name: 'اختيار بداية الفصل' }).first().click();
+      const calendar = page.getByRole('dialog', { name: 'بداية الفصل' });
+      const selected = calendar.getByRole('gridcell', { selected: true });
+      await expect(selected).toBeFocused();
+      for (const day of await calendar.getByRole('gridcell').all()) {
+        const box = await day.boundingBox();
+        expect(box?.width).toBeGreaterThanOrEqual(44);
+        expect(box?.height).toBeGreaterThanOrEqual(44);
+      }
+      await transitionsEnded(page);
+      await page.screenshot({ path: `${shots}/${layout.name}-calendar.png` });
+      // Right to left, the next day is on the left.
+      await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('Enter');
+      await calendar.getByTestId('date_picker_ok').click();
+      const next = new Date(`${typed}T12:00:00`);
+      next.setDate(next.getDate() + 1);
+      await expect(start).toHaveValue(next.toISOString().slice(0, 10));
+    });
+
     test('the keyboard focus shows a ring on buttons, navigation and fields', async ({ page }) => {
       await page.goto('/settings');
       await expect(page.getByTestId('profile_name')).toBeVisible();
