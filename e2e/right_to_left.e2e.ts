@@ -88,3 +88,53 @@ for (const layout of layouts) {
     });
   });
 }
+
+/** The left edge of where `part` is drawn inside `element`. */
+function leftOf(element: Locator, part: string): Promise<number> {
+  return element.evaluate((root, part) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = node.textContent?.indexOf(part) ?? -1;
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + part.length);
+      return range.getBoundingClientRect().left;
+    }
+    throw new Error(`"${part}" is not drawn`);
+  }, part);
+}
+
+/** Checks that `first` is drawn to the left of `then`, as a left-to-right run reads. */
+async function expectLeftToRight(element: Locator, first: string, then: string) {
+  expect(await leftOf(element, first), `${first} before ${then}`).toBeLessThan(
+    await leftOf(element, then),
+  );
+}
+
+test('dates and year names read left to right inside Arabic text', async ({ page }) => {
+  await page.goto('/years/new');
+  await page.getByTestId('year_name').fill('2030 / 2031');
+  await expect(page.getByTestId('year_name')).toHaveJSProperty('dir', 'auto');
+  expect(
+    await page.getByTestId('year_name').evaluate((input) => getComputedStyle(input).direction),
+  ).toBe('ltr');
+  const start = page.locator('.MuiFormControl-root', { has: page.getByTestId('first_start') });
+  const hint = start.locator('.MuiFormHelperText-root');
+  await expectLeftToRight(hint, 'سنة', 'يوم');
+  const proposedStart = await page.getByTestId('first_start').inputValue();
+  await page.getByTestId('first_start').fill('2026-02-30');
+  await page.getByTestId('save_button').click();
+  await expect(hint).toHaveText('اكتب تاريخًا صحيحًا بصيغة 2026-09-01');
+  await expectLeftToRight(hint, '2026', '01');
+  await page.getByTestId('first_start').fill(proposedStart);
+  await page.getByTestId('save_button').click();
+
+  const heading = page.getByRole('heading', { name: '2030 / 2031', level: 2 });
+  await expectLeftToRight(heading, '2030', '2031');
+  await expectLeftToRight(page.getByTestId('active_year_name'), '2030', '2031');
+  await page.getByRole('button', { name: 'حذف العام 2030 / 2031' }).click();
+  const question = page.getByRole('dialog', { name: 'حذف العام الدراسي؟' });
+  await expectLeftToRight(question.locator('.MuiDialogContentText-root'), '2030', '2031');
+  await page.screenshot({ path: `${shots}/year-delete-question.png` });
+});

@@ -95,7 +95,7 @@ async function addYear(name: string) {
   fireEvent.click(await screen.findByTestId('new_year'));
   fireEvent.change(await screen.findByTestId('year_name'), { target: { value: name } });
   fireEvent.click(screen.getByTestId('save_button'));
-  await screen.findByText(name, { selector: 'h2' });
+  await screen.findByRole('heading', { name, level: 2 });
 }
 
 describe('opening', () => {
@@ -238,7 +238,13 @@ describe('school years', () => {
     fireEvent.change(screen.getByTestId('first_end'), { target: { value: '2026-02-30' } });
     fireEvent.click(screen.getByTestId('save_button'));
     expect(await screen.findByText('هذا الحقل مطلوب')).toBeTruthy();
-    expect(screen.getByText('اكتب تاريخًا صحيحًا بصيغة 2026-09-01')).toBeTruthy();
+    // The example date is isolated inside the message, which reads as one text.
+    expect(
+      screen.getByText((_, element) => element?.textContent === dateFieldMessage, {
+        selector: 'p',
+      }),
+    ).toBeTruthy();
+    expect(dateFieldMessage).toBe('اكتب تاريخًا صحيحًا بصيغة 2026-09-01');
 
     // With 2025 / 2026 saved, the form proposed the year after it: its first term ends then.
     fireEvent.change(name, { target: { value: ' 2025  /  2026 ' } });
@@ -249,7 +255,7 @@ describe('school years', () => {
 
     fireEvent.change(name, { target: { value: '2026 / 2027' } });
     fireEvent.click(screen.getByTestId('save_button'));
-    await screen.findByText('2026 / 2027', { selector: 'h2' });
+    await screen.findByRole('heading', { name: '2026 / 2027', level: 2 });
     expect(screen.queryByText(notebookRefusals.yearNameTaken)).toBeNull();
     expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
       '2026 / 2027',
@@ -306,12 +312,14 @@ describe('school years', () => {
     expect(await screen.findByText('حذف العام الدراسي؟')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'إلغاء' }));
     await waitFor(() => expect(screen.queryByText('حذف العام الدراسي؟')).toBeNull());
-    expect(screen.getByText('2026 / 2027', { selector: 'h2' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '2026 / 2027', level: 2 })).toBeTruthy();
 
     fireEvent.click(await screen.findByRole('button', { name: 'حذف العام 2026 / 2027' }));
     fireEvent.click(await screen.findByRole('button', { name: 'حذف' }));
     await screen.findByText('تم الحذف');
-    await waitFor(() => expect(screen.queryByText('2026 / 2027', { selector: 'h2' })).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByRole('heading', { name: '2026 / 2027', level: 2 })).toBeNull(),
+    );
     expect(screen.getByTestId('active_year_name').textContent).toBe('2025 / 2026');
   });
 

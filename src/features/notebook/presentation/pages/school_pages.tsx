@@ -44,6 +44,7 @@ import { MissingPage } from '../views/missing_page.tsx';
 import { ContentPage, PageHeading, SpreadRow } from '../views/page_layout.tsx';
 import { Panel } from '../views/panel.tsx';
 import { useRemoveRecord } from '../views/remove_record.ts';
+import { withLeftToRight } from '../views/left_to_right.tsx';
 
 export function YearsPage() {
   const controller = useNotebook();
@@ -78,7 +79,7 @@ export function YearsPage() {
                 component="h2"
                 sx={{ overflowWrap: 'anywhere', flex: '1 1 160px' }}
               >
-                {year.name}
+                {withLeftToRight(year.name)}
               </Typography>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
                 {year.id === activeYearId ? (
@@ -106,7 +107,7 @@ export function YearsPage() {
                     تفعيل العام
                   </Button>
                 )}
-                <Tooltip title={`تعديل العام ${year.name}`}>
+                <Tooltip title={withLeftToRight(`تعديل العام ${year.name}`)}>
                   <IconButton
                     aria-label={`تعديل العام ${year.name}`}
                     data-testid={`edit_year_${year.id}`}
@@ -115,7 +116,7 @@ export function YearsPage() {
                     <EditIcon />
                   </IconButton>
                 </Tooltip>
-                <Tooltip title={`حذف العام ${year.name}`}>
+                <Tooltip title={withLeftToRight(`حذف العام ${year.name}`)}>
                   <IconButton
                     aria-label={`حذف العام ${year.name}`}
                     data-testid={`delete_year_${year.id}`}
@@ -268,6 +269,8 @@ export function YearFormPage() {
             label="اسم العام الدراسي"
             value={name}
             onValue={setName}
+            // A name of digits alone, such as 2026 / 2027, reads left to right as typed.
+            slotProps={{ htmlInput: { dir: 'auto', style: { textAlign: 'right' } } }}
           />
         </Panel>
         {termFields.map((term, index) => (

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { AppColors } from '../../../../core/theme/app_theme.ts';
+import { withLeftToRight } from './left_to_right.tsx';
 
 const warningTint = `linear-gradient(${alpha(AppColors.danger, 0.08)}, ${alpha(AppColors.danger, 0.08)})`;
 
@@ -40,7 +41,7 @@ export function Note({
         <InfoOutlinedIcon sx={{ fontSize: 20, color: AppColors.accent, mt: '2px' }} />
       )}
       <Typography variant="body2" sx={{ color: colour, flex: 1 }}>
-        {text}
+        {withLeftToRight(text)}
       </Typography>
     </Box>
   );

@@ -11,6 +11,7 @@ import { useFeedback } from './feedback_host.tsx';
 import { failureText } from './failure_text.ts';
 import { useMounted } from './mounted.ts';
 import { Note } from './note.tsx';
+import { withLeftToRight } from './left_to_right.tsx';
 
 export type Validator = () => string | undefined;
 
@@ -201,7 +202,7 @@ export function FormTextField({
       value={value}
       disabled={form.saving || props.disabled}
       error={message !== undefined}
-      helperText={message ?? props.helperText}
+      helperText={message === undefined ? props.helperText : withLeftToRight(message)}
       onChange={(event) => {
         onValue(event.target.value);
         form.markDirty();

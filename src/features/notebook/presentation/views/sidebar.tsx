@@ -23,6 +23,7 @@ import { useNotebook } from '../notebook_scope.tsx';
 import { Note } from './note.tsx';
 import { useSectionLinks } from './route_availability.tsx';
 import { sectionIcons } from './section_icons.tsx';
+import { withLeftToRight } from './left_to_right.tsx';
 
 /** The year list, the side sections and the local-data note; pinned when wide, else in the drawer. */
 export function Sidebar({
@@ -99,7 +100,7 @@ export function Sidebar({
                     {active ? <CheckCircleIcon /> : <RadioButtonUncheckedIcon />}
                   </ListItemIcon>
                   <ListItemText
-                    primary={year.name}
+                    primary={withLeftToRight(year.name)}
                     secondary={active ? 'العام المفعّل' : 'تفعيل هذا العام'}
                     slotProps={{ primary: { sx: { fontWeight: 700, overflowWrap: 'anywhere' } } }}
                   />
