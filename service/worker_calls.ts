@@ -1,0 +1,92 @@
+import type { MessagePort, Worker } from 'node:worker_threads';
+
+/** What crosses back from a worker for an error it met: errors themselves lose their fields. */
+export interface WorkerFailure {
+  readonly message: string;
+  readonly code?: string;
+  readonly status?: number;
+}
+
+/** What a worker answers to the call numbered `id`: a value, or the failure it met. */
+type WorkerAnswer<T> =
+  | { readonly id: number; readonly value: T }
+  | { readonly id: number; readonly failure: WorkerFailure };
+
+/**
+ * Calls into one worker and matches its answers to the calls by number; a worker that stops
+ * fails every call still waiting and every later one.
+ */
+export class WorkerCalls<Request, Value> {
+  private nextId = 0;
+  private readonly waiting = new Map<
+    number,
+    { resolve: (value: Value) => void; reject: (error: Error) => void }
+  >();
+  private stopped: Error | undefined;
+
+  constructor(
+    private readonly worker: Worker,
+    /** Turns a failure the worker reported back into the error it stands for. */
+    private readonly errorOf: (failure: WorkerFailure) => Error,
+  ) {
+    worker.on('message', (answer: WorkerAnswer<Value>) => {
+      const call = this.waiting.get(answer.id);
+      this.waiting.delete(answer.id);
+      if ('failure' in answer) call?.reject(this.errorOf(answer.failure));
+      else call?.resolve(answer.value);
+    });
+    worker.on('error', (error) => this.stop(error));
+    worker.on('exit', (code) => this.stop(new Error(`worker stopped with code ${code}`)));
+  }
+
+  /** Calls still waiting for an answer. */
+  get pending(): number {
+    return this.waiting.size;
+  }
+
+  call(request: Request, transfer: readonly ArrayBuffer[] = []): Promise<Value> {
+    if (this.stopped) return Promise.reject(this.stopped);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.worker.postMessage({ id, request }, [...transfer]);
+    });
+  }
+
+  async close(): Promise<void> {
+    this.stop(new Error('worker closed'));
+    await this.worker.terminate();
+  }
+
+  private stop(error: Error): void {
+    this.stopped ??= error;
+    for (const call of this.waiting.values()) call.reject(this.stopped);
+    this.waiting.clear();
+  }
+}
+
+/** Answers each call that reaches this worker with what `perform` makes of it. */
+export function answerCalls<Request, Value>(
+  port: MessagePort,
+  perform: (request: Request) => { value: Value; transfer?: ArrayBuffer[] },
+): void {
+  port.on('message', ({ id, request }) => {
+    let answer;
+    try {
+      answer = perform(request);
+    } catch (error) {
+      port.postMessage({ id, failure: failureOf(error) });
+      return;
+    }
+    port.postMessage({ id, value: answer.value }, answer.transfer);
+  });
+}
+
+function failureOf(error: unknown): WorkerFailure {
+  const { code, status } = error as { code?: unknown; status?: unknown };
+  return {
+    message: error instanceof Error ? error.message : String(error),
+    ...(typeof code === 'string' ? { code } : {}),
+    ...(typeof status === 'number' ? { status } : {}),
+  };
+}
