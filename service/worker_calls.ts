@@ -22,7 +22,7 @@ export class WorkerCalls<Request, Value> {
     number,
     { resolve: (value: Value) => void; reject: (error: Error) => void }
   >();
-  private stopped: Error | undefined;
+  private stoppedBy: Error | undefined;
 
   constructor(
     private readonly worker: Worker,
@@ -39,13 +39,18 @@ export class WorkerCalls<Request, Value> {
     worker.on('exit', (code) => this.stop(new Error(`worker stopped with code ${code}`)));
   }
 
+  /** Whether the worker has stopped, so that every call fails. */
+  get stopped(): boolean {
+    return this.stoppedBy !== undefined;
+  }
+
   /** Calls still waiting for an answer. */
   get pending(): number {
     return this.waiting.size;
   }
 
   call(request: Request, transfer: readonly ArrayBuffer[] = []): Promise<Value> {
-    if (this.stopped) return Promise.reject(this.stopped);
+    if (this.stoppedBy) return Promise.reject(this.stoppedBy);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
@@ -59,8 +64,8 @@ export class WorkerCalls<Request, Value> {
   }
 
   private stop(error: Error): void {
-    this.stopped ??= error;
-    for (const call of this.waiting.values()) call.reject(this.stopped);
+    this.stoppedBy ??= error;
+    for (const call of this.waiting.values()) call.reject(this.stoppedBy);
     this.waiting.clear();
   }
 }
