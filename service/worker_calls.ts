@@ -70,20 +70,27 @@ export class WorkerCalls<Request, Value> {
   }
 }
 
+interface Answer<Value> {
+  readonly value: Value;
+  /** Buffers in the value that move to the caller instead of being copied. */
+  readonly transfer?: ArrayBuffer[];
+}
+
 /** Answers each call that reaches this worker with what `perform` makes of it. */
 export function answerCalls<Request, Value>(
   port: MessagePort,
-  perform: (request: Request) => { value: Value; transfer?: ArrayBuffer[] },
+  perform: (request: Request) => Answer<Value> | Promise<Answer<Value>>,
 ): void {
-  port.on('message', ({ id, request }) => {
-    let answer;
-    try {
-      answer = perform(request);
-    } catch (error) {
-      port.postMessage({ id, failure: failureOf(error) });
-      return;
-    }
-    port.postMessage({ id, value: answer.value }, answer.transfer);
+  port.on('message', ({ id, request }: { id: number; request: Request }) => {
+    // Each call starts in the order it came; one that waits lets the next one start.
+    void (async () => {
+      try {
+        const answer = await perform(request);
+        port.postMessage({ id, value: answer.value }, answer.transfer);
+      } catch (error) {
+        port.postMessage({ id, failure: failureOf(error) });
+      }
+    })();
   });
 }
 

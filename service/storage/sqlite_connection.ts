@@ -1,5 +1,4 @@
 import Database from 'better-sqlite3';
-import type { SqlValue } from './sql_driver.ts';
 
 /** One connection to the service's file, set up alike on every thread that opens it. */
 export function openSqlite(file: string): Database.Database {
@@ -25,12 +24,3 @@ export function statementCache(db: Database.Database): (sql: string) => Database
     return statement;
   };
 }
-
-/** What the writing thread is asked to do on its connection. */
-export type SqliteWrite =
-  | {
-      readonly kind: 'rows' | 'row' | 'run';
-      readonly sql: string;
-      readonly params: readonly SqlValue[];
-    }
-  | { readonly kind: 'begin' | 'commit' | 'rollback' | 'checkpoint' | 'close' };

@@ -1,8 +1,7 @@
 import type Database from 'better-sqlite3';
-import { startWorker } from '../worker_thread.ts';
-import { WorkerCalls } from '../worker_calls.ts';
-import { openSqlite, statementCache, type SqliteWrite } from './sqlite_connection.ts';
+import { openSqlite, statementCache } from './sqlite_connection.ts';
 import type { SqlDriver, SqlExecutor, SqlValue } from './sql_driver.ts';
+import { WriterThread } from './writer_thread.ts';
 
 /**
  * Two connections to one file. The engine is synchronous, so every write, which may copy
@@ -15,26 +14,15 @@ export class SqliteDriver implements SqlDriver {
   readonly forUpdate = '';
   private readonly reader: Database.Database;
   private readonly readStatement: (sql: string) => Database.Statement;
-  private readonly writer: WorkerCalls<SqliteWrite, unknown>;
+  private readonly writer: WriterThread;
   private current: Promise<void> | undefined;
-  private readonly written: SqlExecutor = {
-    rows: <T>(sql: string, params: readonly SqlValue[] = []) =>
-      this.writer.call({ kind: 'rows', sql, params }) as Promise<T[]>,
-    row: <T>(sql: string, params: readonly SqlValue[] = []) =>
-      this.writer.call({ kind: 'row', sql, params }) as Promise<T | undefined>,
-    run: (sql: string, params: readonly SqlValue[] = []) =>
-      this.writer.call({ kind: 'run', sql, params }) as Promise<number>,
-  };
 
   constructor(file: string) {
     // Opened first: it sets the file up for the log before the writer opens it.
     this.reader = openSqlite(file);
     this.reader.pragma('query_only = ON');
     this.readStatement = statementCache(this.reader);
-    this.writer = new WorkerCalls(
-      startWorker(new URL('./sqlite_writer.ts', import.meta.url), { file }),
-      (failure) => Object.assign(new Error(failure.message), { code: failure.code }),
-    );
+    this.writer = new WriterThread(new URL('./sqlite_writer.ts', import.meta.url), { file });
   }
 
   rows<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
@@ -46,7 +34,7 @@ export class SqliteDriver implements SqlDriver {
   }
 
   run(sql: string, params?: readonly SqlValue[]): Promise<number> {
-    return this.afterTransaction(() => this.written.run(sql, params));
+    return this.afterTransaction(() => this.writer.executor().run(sql, params));
   }
 
   async transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
@@ -54,31 +42,22 @@ export class SqliteDriver implements SqlDriver {
     let release = (): void => undefined;
     this.current = new Promise((resolve) => (release = resolve));
     try {
-      await this.writer.call({ kind: 'begin' });
-      try {
-        const result = await work(this.written);
-        await this.writer.call({ kind: 'commit' });
-        return result;
-      } catch (error) {
-        await this.writer.call({ kind: 'rollback' });
-        throw error;
-      }
+      return await this.writer.transaction(work);
     } finally {
       this.current = undefined;
       release();
     }
   }
 
-  async eraseDeleted(): Promise<void> {
-    await this.afterTransaction(() => this.writer.call({ kind: 'checkpoint' }));
+  eraseDeleted(table: string): Promise<void> {
+    return this.afterTransaction(() => this.writer.eraseDeleted(table));
   }
 
   async close(): Promise<void> {
     while (this.current) await this.current;
     try {
-      await this.writer.call({ kind: 'close' });
-    } finally {
       await this.writer.close();
+    } finally {
       this.reader.close();
     }
   }
