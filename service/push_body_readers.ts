@@ -2,7 +2,7 @@ import { availableParallelism } from 'node:os';
 import type { PushBody } from './push_body.ts';
 import { ServiceError } from './service_error.ts';
 import { startWorker } from './worker_thread.ts';
-import { WorkerCalls, type WorkerFailure } from './worker_calls.ts';
+import { wholeBuffer, WorkerCalls, type WorkerFailure } from './worker_calls.ts';
 
 const workerModule = new URL('./push_body_worker.ts', import.meta.url);
 
@@ -11,15 +11,6 @@ function errorOf(failure: WorkerFailure): Error {
   return failure.status !== undefined && failure.code !== undefined
     ? new ServiceError(failure.status, failure.code, failure.message)
     : new Error(failure.message);
-}
-
-/** The bytes in a buffer of their own, which can move to another thread whole. */
-function movable(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
-  const whole =
-    bytes.buffer instanceof ArrayBuffer &&
-    bytes.byteOffset === 0 &&
-    bytes.byteLength === bytes.buffer.byteLength;
-  return whole ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
 }
 
 /**
@@ -33,8 +24,8 @@ export class PushBodyReaders {
 
   /** Checks the body of a push; `bytes` is handed over and must not be used afterwards. */
   read(bytes: Uint8Array): Promise<PushBody> {
-    const body = movable(bytes);
-    return this.leastBusy().call(body, [body.buffer]);
+    const body = wholeBuffer(bytes) ? bytes : new Uint8Array(bytes);
+    return this.leastBusy().call(body, [body.buffer as ArrayBuffer]);
   }
 
   async close(): Promise<void> {

@@ -7,6 +7,16 @@ export interface WorkerFailure {
   readonly status?: number;
 }
 
+/** The buffer under `bytes` when they fill it alone, so that it can move to another thread. */
+export function wholeBuffer(bytes: Uint8Array): ArrayBuffer | undefined {
+  const { buffer } = bytes;
+  const whole =
+    buffer instanceof ArrayBuffer &&
+    bytes.byteOffset === 0 &&
+    bytes.byteLength === buffer.byteLength;
+  return whole ? buffer : undefined;
+}
+
 /** What a worker answers to the call numbered `id`: a value, or the failure it met. */
 type WorkerAnswer<T> =
   | { readonly id: number; readonly value: T }

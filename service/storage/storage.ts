@@ -116,7 +116,10 @@ export interface Storage {
   fileRequest(request: SyncRequest): Promise<SyncRequest>;
 
   snapshotOf(accountId: string): Promise<{ readonly revision: number; readonly body: string }>;
-  /** Compare-and-set on the revision of `body`, UTF-8 JSON text; keeps the newest `keep` copies. */
+  /**
+   * Compare-and-set on the revision of `body`, UTF-8 JSON text that the storage takes over;
+   * keeps the newest `keep` copies.
+   */
   push(
     accountId: string,
     baseRevision: number,

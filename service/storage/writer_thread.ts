@@ -1,6 +1,6 @@
 import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
 import { startWorker } from '../worker_thread.ts';
-import { answerCalls, WorkerCalls } from '../worker_calls.ts';
+import { answerCalls, wholeBuffer, WorkerCalls } from '../worker_calls.ts';
 import type { SqlExecutor, SqlValue } from './sql_driver.ts';
 
 /** What a driver's writing thread is asked to do; `tx` names a transaction it opened. */
@@ -70,14 +70,20 @@ export class WriterThread {
     private readonly settings: unknown,
   ) {}
 
+  /** Bytes in a buffer of their own move to the thread, and are gone from here. */
   executor(tx?: number): SqlExecutor {
+    const statement = (kind: 'rows' | 'row' | 'run', sql: string, params: readonly SqlValue[]) =>
+      this.calls.call(
+        { kind, sql, params, tx },
+        params.flatMap((param) => (param instanceof Uint8Array ? (wholeBuffer(param) ?? []) : [])),
+      );
     return {
       rows: <T>(sql: string, params: readonly SqlValue[] = []) =>
-        this.calls.call({ kind: 'rows', sql, params, tx }) as Promise<T[]>,
+        statement('rows', sql, params) as Promise<T[]>,
       row: <T>(sql: string, params: readonly SqlValue[] = []) =>
-        this.calls.call({ kind: 'row', sql, params, tx }) as Promise<T | undefined>,
+        statement('row', sql, params) as Promise<T | undefined>,
       run: (sql: string, params: readonly SqlValue[] = []) =>
-        this.calls.call({ kind: 'run', sql, params, tx }) as Promise<number>,
+        statement('run', sql, params) as Promise<number>,
     };
   }
 
