@@ -45,4 +45,12 @@ test('once opened, the app opens again without a network', async ({ page, contex
   await page.reload();
   await expect(page.getByRole('heading', { name: 'الرئيسية' })).toBeVisible();
   await expect(page.getByTestId('bottom_navigation')).toBeVisible();
+  // Each screen's own code was kept too, though none of them had been opened.
+  await page.getByTestId('bottom_/settings').click();
+  await expect(page.getByRole('heading', { name: 'الإعدادات' })).toBeVisible();
+  await page.getByTestId('side_years').click();
+  await page.getByTestId('new_year').click();
+  await expect(page.getByRole('heading', { name: 'عام دراسي جديد' })).toBeVisible();
+  await page.getByRole('button', { name: 'اختيار بداية الفصل' }).first().click();
+  await expect(page.getByTestId('date_picker_ok')).toBeVisible();
 });

@@ -174,7 +174,9 @@ for (const layout of layouts) {
       await expect(summary).toHaveText('الحد الأقصى للفصل: 235 · 5 أشهر');
       await page.getByTestId('scale_second_midterm').fill('10001');
       await save(page);
-      await expect(page.getByText('أدخل درجة بين 0 و10000')).toBeVisible();
+      await expect(
+        page.getByTestId('term_scale_second').getByText('أدخل درجة بين 0 و10000'),
+      ).toBeVisible();
       await look(page, 'subject-form-invalid', page.getByTestId('scale_second_midterm'));
       await page.getByTestId('scale_second_midterm').fill('20');
       await save(page);

@@ -517,6 +517,45 @@ describe('bad input', () => {
     expect(JSON.stringify(reply.body)).not.toMatch(/at .*\.ts|Error:/);
   });
 
+  it.each([
+    ['malformed JSON', 'application/json', '{"baseRevision":0,"snapshot":', 'invalid_json'],
+    ['an empty body', 'application/json', '', 'invalid_json'],
+    ['an array', 'application/json', '[0,{}]', 'invalid_request'],
+    [
+      'a prototype key in the snapshot',
+      'application/json',
+      '{"baseRevision":0,"snapshot":{"a":{"__proto__":{"x":1}}}}',
+      'invalid_json',
+    ],
+    [
+      'an escaped prototype key',
+      'application/json',
+      '{"baseRevision":0,"snapshot":{"\\u005f_proto__":{"x":1}}}',
+      'invalid_json',
+    ],
+    [
+      'a constructor with a prototype',
+      'application/json',
+      '{"baseRevision":0,"snapshot":{"constructor":{"prototype":{"x":1}}}}',
+      'invalid_json',
+    ],
+    ['plain text', 'text/plain', '{"baseRevision":0,"snapshot":{}}', 'invalid_request'],
+  ])(
+    'refuses a push of %s with the envelope and stores nothing',
+    async (_case, type, body, code) => {
+      const account = await registerAccount(service);
+      await grantSync(service, account.id);
+      const reply = await fetch(`${service.url}/api/v1/sync/push`, {
+        method: 'POST',
+        headers: { 'content-type': type, authorization: `Bearer ${account.token}` },
+        body,
+      });
+      expect(reply.status).toBe(400);
+      expect(((await reply.json()) as { error: { code: string } }).error.code).toBe(code);
+      expect(dataOf(await service.call('sync', undefined, account.token))).toEqual({ revision: 0 });
+    },
+  );
+
   it('answers another content type and unknown operations with the envelope', async () => {
     const plain = await fetch(`${service.url}/api/v1/accounts/register`, {
       method: 'POST',

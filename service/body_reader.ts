@@ -3,10 +3,10 @@ import { refusals } from './service_error.ts';
 /** A request body checked to be a JSON object; members are read through the checks below. */
 export type Body = Readonly<Record<string, unknown>>;
 
+export const notAnObject = () => refusals.invalidRequest('يجب أن يكون جسم الطلب كائن JSON.');
+
 export function jsonObject(value: unknown): Body {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw refusals.invalidRequest('يجب أن يكون جسم الطلب كائن JSON.');
-  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw notAnObject();
   return value as Body;
 }
 

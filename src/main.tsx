@@ -16,7 +16,7 @@ import { systemClock } from './platform/timers.ts';
 // The entry holds no views, so the notebook starts opening at once. The page meanwhile
 // loads the views and shows its own waiting view; running the views waits for the opening,
 // whose steps each need the main thread between long tasks. The app is then drawn once,
-// with the notebook or the failure.
+// with the notebook at its first screen, whose page has downloaded, or with the failure.
 errorReporter.echoToConsole = import.meta.env.DEV;
 const dependencies = localAppDependencies(browserAppStorage, new BrowserExclusiveLocks());
 const environment = browserDeviceEnvironment();
@@ -58,7 +58,7 @@ const first: Exclude<Opening, { kind: 'opening' }> =
     ? {
         kind: 'ready',
         controller: outcome.controller,
-        routes: views.buildRoutes(outcome.controller, environment.startRoute, 'browser'),
+        routes: await views.buildRoutes(outcome.controller, environment.startRoute, 'browser'),
         cloud: outcome.cloud,
       }
     : { kind: 'failed', error: outcome.error };

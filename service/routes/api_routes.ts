@@ -10,18 +10,24 @@ import {
   type Session,
 } from '../accounts.ts';
 import { bearerToken } from '../bearer.ts';
-import { integer, isVisibleLine, jsonObject, object, text, type Body } from '../body_reader.ts';
+import {
+  integer,
+  isVisibleLine,
+  jsonObject,
+  notAnObject,
+  text,
+  type Body,
+} from '../body_reader.ts';
 import { JsonDepthGuard } from '../json_depth.ts';
-import { memberText } from '../json_member_text.ts';
+import { maxSnapshotBytes } from '../push_body.ts';
+import { PushBodyReaders } from '../push_body_readers.ts';
 import { limitPerKey } from '../rate_limits.ts';
 import { randomId, sha256Hex } from '../secrets.ts';
 import { refusals } from '../service_error.ts';
 import { rateLimitConfig, type ServiceContext } from '../service_context.ts';
 import { syncAllowed, type Account, type SyncRequest } from '../storage/storage.ts';
 import { unixSeconds } from '../time.ts';
-import { keepJsonBodyText } from './json_body_text.ts';
 
-const maxSnapshotBytes = 5 * 1024 * 1024;
 const keptSnapshots = 10;
 /** Room for the members around the snapshot in a push. */
 const pushBodyLimit = maxSnapshotBytes + 64 * 1024;
@@ -81,7 +87,6 @@ export function apiRoutes(context: ServiceContext) {
       limits.push,
       (request) => session.accountOf(request)?.id,
     );
-    const bodyText = keepJsonBodyText(app);
 
     app.get('/config', async () => data({ businessName: context.businessName }));
 
@@ -170,39 +175,47 @@ export function apiRoutes(context: ServiceContext) {
         .send(`{"data":{"revision":${copy.revision},"snapshot":${snapshot}}}`);
     });
 
-    app.post(
-      '/sync/push',
-      {
-        bodyLimit: pushBodyLimit,
-        onRequest: [session.check, limitPushes],
-        preParsing: async (_request, _reply, payload) =>
-          payload.pipe(
-            new JsonDepthGuard(maxPushDepth, () =>
-              refusals.invalidRequest('بنية النسخة أعمق من المسموح.'),
+    // Push bodies come as bytes, which a thread of their own decodes, parses and checks.
+    const pushBodies = new PushBodyReaders();
+    app.addHook('onClose', () => pushBodies.close());
+    await app.register(async (pushes) => {
+      pushes.removeContentTypeParser('application/json');
+      pushes.addContentTypeParser(
+        'application/json',
+        { parseAs: 'buffer' },
+        (_request, body, done) => done(null, body),
+      );
+      pushes.post(
+        '/sync/push',
+        {
+          bodyLimit: pushBodyLimit,
+          onRequest: [session.check, limitPushes],
+          preParsing: async (_request, _reply, payload) =>
+            payload.pipe(
+              new JsonDepthGuard(maxPushDepth, () =>
+                refusals.invalidRequest('بنية النسخة أعمق من المسموح.'),
+              ),
             ),
-          ),
-      },
-      async (request) => {
-        const account = signedIn(session.accountOf(request));
-        const body = jsonObject(request.body);
-        const baseRevision = integer(body, 'baseRevision', 0, Number.MAX_SAFE_INTEGER);
-        object(body, 'snapshot');
-        // Kept as pushed, so its reals, large numbers and order of keys come back as written.
-        const snapshot = memberText(bodyText(request), 'snapshot') ?? '';
-        if (Buffer.byteLength(snapshot, 'utf8') > maxSnapshotBytes) throw refusals.tooLarge();
-        if (!syncAllowed(account, clock())) throw refusals.syncInactive();
-        const outcome = await storage.push(
-          account.id,
-          baseRevision,
-          snapshot,
-          clock(),
-          keptSnapshots,
-        );
-        if (outcome.kind === 'conflict') throw refusals.syncConflict();
-        if (outcome.kind === 'inactive') throw refusals.syncInactive();
-        return data({ revision: outcome.revision });
-      },
-    );
+        },
+        async (request) => {
+          const account = signedIn(session.accountOf(request));
+          // Another type of content is refused as on every other route.
+          if (!Buffer.isBuffer(request.body)) throw notAnObject();
+          const { baseRevision, snapshot } = await pushBodies.read(request.body);
+          if (!syncAllowed(account, clock())) throw refusals.syncInactive();
+          const outcome = await storage.push(
+            account.id,
+            baseRevision,
+            snapshot,
+            clock(),
+            keptSnapshots,
+          );
+          if (outcome.kind === 'conflict') throw refusals.syncConflict();
+          if (outcome.kind === 'inactive') throw refusals.syncInactive();
+          return data({ revision: outcome.revision });
+        },
+      );
+    });
 
     app.post(
       '/installations',

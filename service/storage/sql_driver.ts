@@ -1,4 +1,8 @@
-export type SqlValue = string | number | null;
+/**
+ * Bytes hold UTF-8 text; a statement casts them to TEXT, which SQLite would keep as a blob. A
+ * statement may take over a buffer that its bytes fill alone.
+ */
+export type SqlValue = string | number | null | Uint8Array;
 
 /** Runs parameterised SQL written with "?" placeholders. */
 export interface SqlExecutor {

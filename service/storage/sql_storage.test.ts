@@ -120,7 +120,7 @@ describe('records read from rows', () => {
     const until = wholeSecond(service.now()) + day;
     await service.storage.setSync(account.id, true, until);
     const push = (baseRevision: number, now: number) =>
-      service.storage.push(account.id, baseRevision, '{}', now, 10);
+      service.storage.push(account.id, baseRevision, Buffer.from('{}'), now, 10);
     expect(await push(0, until - 1)).toEqual({ kind: 'stored', revision: 1 });
     expect(await push(1, until)).toEqual({ kind: 'inactive' });
     expect(await push(0, until - 1)).toEqual({ kind: 'conflict' });

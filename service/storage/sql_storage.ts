@@ -185,7 +185,7 @@ export class SqlStorage implements Storage {
   push(
     accountId: string,
     baseRevision: number,
-    body: string,
+    body: Uint8Array,
     now: number,
     keep: number,
   ): Promise<PushOutcome> {
@@ -202,7 +202,7 @@ export class SqlStorage implements Storage {
         return active ? { kind: 'conflict' } : { kind: 'inactive' };
       }
       await tx.run(
-        'INSERT INTO snapshots (account_id, revision, body, created_at) VALUES (?, ?, ?, ?)',
+        'INSERT INTO snapshots (account_id, revision, body, created_at) VALUES (?, ?, CAST(? AS TEXT), ?)',
         [accountId, row.revision, body, now],
       );
       await tx.run('DELETE FROM snapshots WHERE account_id = ? AND revision <= ?', [

@@ -116,11 +116,14 @@ export interface Storage {
   fileRequest(request: SyncRequest): Promise<SyncRequest>;
 
   snapshotOf(accountId: string): Promise<{ readonly revision: number; readonly body: string }>;
-  /** Compare-and-set on the revision; keeps the newest `keep` copies. */
+  /**
+   * Compare-and-set on the revision of `body`, UTF-8 JSON text that the storage takes over;
+   * keeps the newest `keep` copies.
+   */
   push(
     accountId: string,
     baseRevision: number,
-    body: string,
+    body: Uint8Array,
     now: number,
     keep: number,
   ): Promise<PushOutcome>;

@@ -94,8 +94,8 @@ function renderApp({
       dependencies={localAppDependencies(nodeAppStorage(directory), new NodeExclusiveLocks())}
       environment={fixedDeviceEnvironment(startRoute)}
       lifecycle={new NodeAppLifecycle()}
-      buildRoutes={(controller, location) => {
-        routes = buildRoutes(controller, location, 'memory');
+      buildRoutes={async (controller, location) => {
+        routes = await buildRoutes(controller, location, 'memory');
         return routes;
       }}
       cloud={dependencies}

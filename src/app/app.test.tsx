@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openNotebookDatabase } from '../features/notebook/data/database_opener_io.ts';
 import { LocalNotebookRepository } from '../features/notebook/data/local_notebook_repository.ts';
@@ -19,6 +20,7 @@ import { notebookRefusals } from '../features/notebook/domain/notebook_refusals.
 import { classroom, preparation } from '../features/notebook/test_fixtures/school_notebook.ts';
 import { stringMapStoreFactory } from '../vellum/index.ts';
 import { NodeAppLifecycle } from '../platform/app_lifecycle.ts';
+import { errorReporter } from '../platform/error_reporter.ts';
 import { fixedDeviceEnvironment } from '../platform/device_environment.ts';
 import { NodeExclusiveLocks } from '../platform/exclusive_lock.ts';
 import { nodeAppStorage } from '../platform/node_app_storage.ts';
@@ -27,6 +29,8 @@ import { QalamoraApp } from './app.tsx';
 import { localAppDependencies, notebookLockName } from './app_dependencies.ts';
 import type { Opening } from './app_state.ts';
 import { buildRoutes, type AppRoutes } from './router.tsx';
+import { dateFieldMessage } from '../features/notebook/presentation/views/date_field.tsx';
+import { LazyPage } from './lazy_page.ts';
 import { screenPages, type ScreenPages } from './screen_pages.ts';
 
 let directory: string;
@@ -42,6 +46,7 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
   document.documentElement.style.fontSize = '';
   await removeTemporaryFolder(directory);
 });
@@ -64,8 +69,8 @@ function renderApp({
       dependencies={localAppDependencies(nodeAppStorage(directory), locks)}
       environment={fixedDeviceEnvironment(startRoute, textScale)}
       lifecycle={lifecycle}
-      buildRoutes={(controller, location) => {
-        routes = buildRoutes(controller, location, 'memory', pages);
+      buildRoutes={async (controller, location) => {
+        routes = await buildRoutes(controller, location, 'memory', pages);
         return routes;
       }}
     />,
@@ -91,7 +96,7 @@ async function addYear(name: string) {
   fireEvent.click(await screen.findByTestId('new_year'));
   fireEvent.change(await screen.findByTestId('year_name'), { target: { value: name } });
   fireEvent.click(screen.getByTestId('save_button'));
-  await screen.findByText(name, { selector: 'h2' });
+  await screen.findByRole('heading', { name, level: 2 });
 }
 
 describe('opening', () => {
@@ -168,7 +173,7 @@ describe('an opening made before the app is drawn', () => {
 
   it('draws the opened notebook at once, follows the lifecycle and closes it on teardown', async () => {
     const controller = await localAppDependencies(nodeAppStorage(directory), locks).local();
-    const routes = buildRoutes(controller, '/', 'memory');
+    const routes = await buildRoutes(controller, '/', 'memory');
     const lifecycle = new NodeAppLifecycle();
     const view = renderWithFirst({ kind: 'ready', controller, routes }, lifecycle);
     expect(screen.getByTestId('bottom_navigation')).toBeTruthy();
@@ -234,22 +239,64 @@ describe('school years', () => {
     fireEvent.change(screen.getByTestId('first_end'), { target: { value: '2026-02-30' } });
     fireEvent.click(screen.getByTestId('save_button'));
     expect(await screen.findByText('هذا الحقل مطلوب')).toBeTruthy();
-    expect(screen.getByText('اكتب تاريخًا صحيحًا بصيغة 2026-09-01')).toBeTruthy();
+    // The example date is isolated inside the message, which reads as one text.
+    expect(
+      screen.getByText((_, element) => element?.textContent === dateFieldMessage, {
+        selector: 'p',
+      }),
+    ).toBeTruthy();
+    expect(dateFieldMessage).toBe('اكتب تاريخًا صحيحًا بصيغة 2026-09-01');
 
+    // With 2025 / 2026 saved, the form proposed the year after it: its first term ends then.
     fireEvent.change(name, { target: { value: ' 2025  /  2026 ' } });
-    fireEvent.change(screen.getByTestId('first_end'), { target: { value: '2026-01-31' } });
+    fireEvent.change(screen.getByTestId('first_end'), { target: { value: '2027-01-31' } });
     fireEvent.click(screen.getByTestId('save_button'));
     expect(await screen.findByText(notebookRefusals.yearNameTaken)).toBeTruthy();
     expect(screen.getByTestId('year_name').getAttribute('value')).toBe(' 2025  /  2026 ');
 
     fireEvent.change(name, { target: { value: '2026 / 2027' } });
     fireEvent.click(screen.getByTestId('save_button'));
-    await screen.findByText('2026 / 2027', { selector: 'h2' });
+    await screen.findByRole('heading', { name: '2026 / 2027', level: 2 });
     expect(screen.queryByText(notebookRefusals.yearNameTaken)).toBeNull();
     expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
       '2026 / 2027',
       '2025 / 2026',
     ]);
+  });
+
+  it('brings the first error of a refused save into view, focuses it and announces it', async () => {
+    const scrolled: Element[] = [];
+    vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
+      scrolled.push(this);
+    });
+    renderApp({ startRoute: '/years' });
+    await addYear('2025 / 2026');
+    fireEvent.click(await screen.findByTestId('new_year'));
+    const name = await screen.findByTestId('year_name');
+    const secondStart = screen.getByTestId('second_start');
+    const announced = () => document.querySelector('[aria-live="assertive"]')?.textContent;
+
+    fireEvent.change(secondStart, { target: { value: '2026-13-01' } });
+    fireEvent.click(screen.getByTestId('save_button'));
+    await waitFor(() => expect(document.activeElement).toBe(secondStart));
+    expect(scrolled).toEqual([secondStart]);
+    await waitFor(() => expect(announced()).toBe(dateFieldMessage));
+
+    // The field highest on the form comes first.
+    fireEvent.change(name, { target: { value: ' ' } });
+    fireEvent.click(screen.getByTestId('save_button'));
+    await waitFor(() => expect(document.activeElement).toBe(name));
+    await waitFor(() => expect(announced()).toBe('هذا الحقل مطلوب'));
+
+    fireEvent.change(name, { target: { value: '2025 / 2026' } });
+    fireEvent.change(secondStart, { target: { value: '2027-02-01' } });
+    fireEvent.click(screen.getByTestId('save_button'));
+    const note = (await screen.findByText(notebookRefusals.yearNameTaken)).closest(
+      '[data-form-failure]',
+    );
+    await waitFor(() => expect(document.activeElement).toBe(note));
+    expect(scrolled.at(-1)).toBe(note);
+    expect(within(note as HTMLElement).getByRole('alert')).toBeTruthy();
   });
 
   it('activates and deletes years from the list', async () => {
@@ -266,12 +313,14 @@ describe('school years', () => {
     expect(await screen.findByText('حذف العام الدراسي؟')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'إلغاء' }));
     await waitFor(() => expect(screen.queryByText('حذف العام الدراسي؟')).toBeNull());
-    expect(screen.getByText('2026 / 2027', { selector: 'h2' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '2026 / 2027', level: 2 })).toBeTruthy();
 
     fireEvent.click(await screen.findByRole('button', { name: 'حذف العام 2026 / 2027' }));
     fireEvent.click(await screen.findByRole('button', { name: 'حذف' }));
     await screen.findByText('تم الحذف');
-    await waitFor(() => expect(screen.queryByText('2026 / 2027', { selector: 'h2' })).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByRole('heading', { name: '2026 / 2027', level: 2 })).toBeNull(),
+    );
     expect(screen.getByTestId('active_year_name').textContent).toBe('2025 / 2026');
   });
 
@@ -399,6 +448,50 @@ describe('navigation', () => {
     expect(await screen.findByRole('heading', { name: '/lessons' })).toBeTruthy();
     expect(screen.getByTestId('bottom_navigation')).toBeTruthy();
     expect(screen.getByTestId('bottom_/classrooms').getAttribute('aria-current')).toBeNull();
+  });
+
+  it.each([
+    ['/', 'الرئيسية · قلمورا'],
+    ['/years/new', 'عام دراسي جديد · قلمورا'],
+    ['/profile', 'الإعدادات · قلمورا'],
+    ['/classrooms', 'الصفوف والمواد · قلمورا'],
+    ['/nowhere/at/all', 'قلمورا'],
+  ])('names the browser tab after the screen at %s', async (path, title) => {
+    renderApp({ startRoute: path, pages: withPagesAt('/classrooms') });
+    await waitFor(() => expect(document.title).toBe(title));
+  });
+
+  it('renames the tab on every navigation', async () => {
+    renderApp({ startRoute: '/settings' });
+    await waitFor(() => expect(document.title).toBe('الإعدادات · قلمورا'));
+    fireEvent.click((await openDrawer()).getByTestId('side_years'));
+    await waitFor(() => expect(document.title).toBe('الأعوام الدراسية · قلمورا'));
+  });
+
+  it('keeps the screen it leaves until the page of the next one has downloaded', async () => {
+    let arrive: ((page: ComponentType) => void) | undefined;
+    const slow = new LazyPage(() => new Promise((resolve) => (arrive = resolve)));
+    renderApp({ startRoute: '/settings', pages: new Map([...screenPages, ['/years', slow]]) });
+    await screen.findByRole('heading', { name: 'الإعدادات' });
+    fireEvent.click((await openDrawer()).getByTestId('side_years'));
+    await waitFor(() => expect(arrive).toBeDefined());
+    expect(screen.getByRole('heading', { name: 'الإعدادات', hidden: true })).toBeTruthy();
+    arrive?.(() => <h1>arrived</h1>);
+    expect(await screen.findByRole('heading', { name: 'arrived' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'الإعدادات' })).toBeNull();
+  });
+
+  it('shows a screen whose page did not download inside the shell, and reports why', async () => {
+    errorReporter.clear();
+    const failure = new TypeError('Failed to fetch dynamically imported module');
+    const missing = new LazyPage(() => Promise.reject(failure));
+    renderApp({ startRoute: '/years', pages: new Map([...screenPages, ['/years', missing]]) });
+    expect(await screen.findByRole('heading', { name: 'تعذر فتح هذه الصفحة' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeTruthy();
+    expect(screen.getByTestId('bottom_navigation')).toBeTruthy();
+    expect(errorReporter.recent.map(({ context, error }) => [context, error])).toEqual([
+      ['screen', failure],
+    ]);
   });
 
   it.each([

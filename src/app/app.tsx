@@ -138,6 +138,10 @@ export function QalamoraApp({
     () => state.opening,
   );
 
+  // Once the first screen is drawn, the other screens' pages download behind it.
+  const routes = opening.kind === 'ready' ? opening.routes : undefined;
+  useEffect(() => routes?.prefetchPages(), [routes]);
+
   return (
     <AppFrame>
       {opening.kind === 'ready' ? (

@@ -43,9 +43,9 @@ async function openApp(
       dependencies={localAppDependencies(notebook.storage, new NodeExclusiveLocks())}
       environment={fixedDeviceEnvironment(startRoute)}
       lifecycle={new NodeAppLifecycle()}
-      buildRoutes={(opened, location) => {
+      buildRoutes={async (opened, location) => {
         controller = opened;
-        routes = buildRoutes(opened, location, 'memory', pages);
+        routes = await buildRoutes(opened, location, 'memory', pages);
         return routes;
       }}
     />,

@@ -47,9 +47,9 @@ async function openApp(startRoute: string, notebook: NotebookData = schoolNotebo
       dependencies={localAppDependencies(folder.storage, new NodeExclusiveLocks())}
       environment={fixedDeviceEnvironment(startRoute, 1)}
       lifecycle={new NodeAppLifecycle()}
-      buildRoutes={(built, location) => {
+      buildRoutes={async (built, location) => {
         controller = built;
-        routes = buildRoutes(built, location, 'memory');
+        routes = await buildRoutes(built, location, 'memory');
         return routes;
       }}
     />,

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useContext, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { useContext, useEffect, useState, type ComponentType } from 'react';
 import {
   createBrowserRouter,
   createMemoryRouter,
@@ -7,6 +7,8 @@ import {
   Outlet,
   useBlocker,
   useLocation,
+  useMatches,
+  type NonIndexRouteObject,
   type RouteObject,
 } from 'react-router';
 import type { NotebookController } from '../features/notebook/presentation/notebook_controller.ts';
@@ -29,6 +31,8 @@ import {
   NavigationHold,
 } from '../features/notebook/presentation/views/navigation_hold.tsx';
 import { NotebookShell } from '../features/notebook/presentation/views/notebook_shell.tsx';
+import { LazyPage } from './lazy_page.ts';
+import { PageFailure } from './page_failure.tsx';
 import { screenPages, type ScreenPages } from './screen_pages.ts';
 
 /** The identity of a screen, as one text that changes exactly when one of its parts does. */
@@ -124,6 +128,30 @@ function ShellLayout() {
   );
 }
 
+const appTitle = 'قلمورا';
+
+/** What a route tells the routes around it. */
+interface RouteHandle {
+  /** The title of the screen it shows. */
+  readonly title: string;
+}
+
+/** The browser tab's title: the screen's title, then the app's. */
+function tabTitle(screenTitle: string | undefined): string {
+  return screenTitle === undefined ? appTitle : `${screenTitle} · ${appTitle}`;
+}
+
+/** Names the browser's tab after the screen that the location shows, gated or not. */
+function TitledLayout() {
+  const title = useMatches()
+    .map((match) => (match.handle as RouteHandle | undefined)?.title)
+    .findLast((candidate) => candidate !== undefined);
+  useEffect(() => {
+    document.title = tabTitle(title);
+  }, [title]);
+  return <Outlet />;
+}
+
 function UnknownLocation() {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
@@ -132,25 +160,44 @@ function UnknownLocation() {
   );
 }
 
+/** What a route shows, its element or the download that gives it, and its handle. */
+type RouteContent = Pick<NonIndexRouteObject, 'element' | 'lazy' | 'handle'>;
+
 /** What a registry entry shows, or null while its screen has no page. */
-function routeElement(entry: RegistryEntry, pages: ScreenPages): ReactElement | null {
+function routeContent(entry: RegistryEntry, pages: ScreenPages): RouteContent | null {
   if (isRedirect(entry)) {
-    return pages.has(entry.redirectTo) ? <Navigate to={entry.redirectTo} replace /> : null;
+    return pages.has(entry.redirectTo)
+      ? { element: <Navigate to={entry.redirectTo} replace /> }
+      : null;
   }
   const page = pages.get(entry.path);
-  return page === undefined ? null : <RoutedScreen screen={entry} page={page} />;
+  if (page === undefined) return null;
+  const handle: RouteHandle = { title: entry.title };
+  if (!(page instanceof LazyPage)) {
+    return { handle, element: <RoutedScreen screen={entry} page={page} /> };
+  }
+  // The router keeps the screen it leaves until the page is here, so nothing waits on screen.
+  // A page that does not download is shown as such, with the shell kept around it.
+  return {
+    handle,
+    lazy: () =>
+      page.load().then(
+        (loaded) => ({ element: <RoutedScreen screen={entry} page={loaded} /> }),
+        (error: unknown) => ({ element: <PageFailure error={error} /> }),
+      ),
+  };
 }
 
 interface ServedRoute {
   readonly path: string;
-  readonly element: ReactElement;
+  readonly content: RouteContent;
   readonly inShell: boolean;
 }
 
 function servedRoutes(pages: ScreenPages): readonly ServedRoute[] {
   return notebookScreens.flatMap((entry) => {
-    const element = routeElement(entry, pages);
-    return element === null ? [] : [{ path: entry.path, element, inShell: entry.section !== null }];
+    const content = routeContent(entry, pages);
+    return content === null ? [] : [{ path: entry.path, content, inShell: entry.section !== null }];
   });
 }
 
@@ -158,11 +205,16 @@ function routeObjects(served: readonly ServedRoute[]): RouteObject[] {
   const objects = (inShell: boolean) =>
     served
       .filter((route) => route.inShell === inShell)
-      .map(({ path, element }) => ({ path, element }));
+      .map(({ path, content }) => ({ path, ...content }));
   return [
-    ...objects(false),
-    { element: <ShellLayout />, children: objects(true) },
-    { path: '*', element: <UnknownLocation /> },
+    {
+      element: <TitledLayout />,
+      children: [
+        ...objects(false),
+        { element: <ShellLayout />, children: objects(true) },
+        { path: '*', element: <UnknownLocation /> },
+      ],
+    },
   ];
 }
 
@@ -177,20 +229,34 @@ export interface AppRoutes {
   /** The route patterns the table serves. */
   readonly available: ReadonlySet<string>;
   readonly history: RouterHistory;
+  /** Downloads every screen's page now, so that going to a screen later need not wait. */
+  prefetchPages(): void;
   dispose(): void;
 }
 
+/** Resolves once the router shows its first location, its page downloaded. */
+function initialised(router: AppRouter): Promise<void> {
+  if (router.state.initialized) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = router.subscribe((state) => {
+      if (!state.initialized) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
 /**
- * Builds the route table from the screens that have a page. It starts at `initialLocation`
- * and moves to the controller's redirect whenever the controller notifies or the location
- * changes.
+ * Builds the route table from the screens that have a page, once the page of its first
+ * location is here. It starts at `initialLocation` and moves to the controller's redirect
+ * whenever the controller notifies or the location changes.
  */
-export function buildRoutes(
+export async function buildRoutes(
   controller: NotebookController,
   initialLocation: string,
   history: RouterHistory,
   pages: ScreenPages = screenPages,
-): AppRoutes {
+): Promise<AppRoutes> {
   const served = servedRoutes(pages);
   const start = controller.scopedLocation(initialLocation) ?? initialLocation;
   let router: AppRouter;
@@ -208,10 +274,17 @@ export function buildRoutes(
   };
   controller.addListener(redirect);
   const unsubscribe = router.subscribe(redirect);
+  await initialised(router);
   return {
     router,
     available: new Set(served.map((route) => route.path)),
     history,
+    prefetchPages() {
+      for (const page of pages.values()) {
+        // A failed download is tried again, and shown, when its screen is opened.
+        if (page instanceof LazyPage) page.load().catch(() => {});
+      }
+    },
     dispose() {
       unsubscribe();
       controller.removeListener(redirect);

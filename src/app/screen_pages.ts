@@ -1,51 +1,55 @@
 import type { ComponentType } from 'react';
-import { AccountDeletionPage } from '../features/cloud/presentation/account_deletion_page.tsx';
-import { ReconnectionPage } from '../features/cloud/presentation/activation_page.tsx';
-import { PrivacyPolicyPage } from '../features/cloud/presentation/privacy_policy_page.tsx';
-import { ServicePage } from '../features/cloud/presentation/service_page.tsx';
-import { BackupsPage } from '../features/notebook/presentation/pages/backup_pages.tsx';
-import {
-  ClassroomPage,
-  ClassroomsPage,
-} from '../features/notebook/presentation/pages/classroom_pages.tsx';
-import { ClassroomFormPage } from '../features/notebook/presentation/pages/classroom_form_page.tsx';
-import { GradeSheetPrintPage } from '../features/notebook/presentation/pages/grade_sheet_print_page.tsx';
-import { DashboardPage } from '../features/notebook/presentation/pages/dashboard_page.tsx';
-import { SettingsPage } from '../features/notebook/presentation/pages/personal_pages.tsx';
-import { PreparationFormPage } from '../features/notebook/presentation/pages/preparation_form_page.tsx';
-import {
-  PreparationPage,
-  PreparationsPage,
-} from '../features/notebook/presentation/pages/preparation_pages.tsx';
-import { YearFormPage, YearsPage } from '../features/notebook/presentation/pages/school_pages.tsx';
-import { StudentFormPage } from '../features/notebook/presentation/pages/student_form_page.tsx';
-import { SubjectFormPage } from '../features/notebook/presentation/pages/subject_form_page.tsx';
+import { lazyPage, type LazyPage } from './lazy_page.ts';
+
+/** A screen's page: its component, or one whose code downloads with the screen. */
+export type ScreenPage = ComponentType | LazyPage;
 
 /** The page of each screen by its route pattern; a screen without a page is not served. */
-export type ScreenPages = ReadonlyMap<string, ComponentType>;
+export type ScreenPages = ReadonlyMap<string, ScreenPage>;
 
-export const screenPages: ScreenPages = new Map<string, ComponentType>([
-  ['/privacy', PrivacyPolicyPage],
-  ['/service', ServicePage],
-  ['/service/reconnect', ReconnectionPage],
-  ['/service/delete', AccountDeletionPage],
-  ['/', DashboardPage],
-  ['/years', YearsPage],
-  ['/settings', SettingsPage],
-  ['/settings/backups', BackupsPage],
-  ['/years/new', YearFormPage],
-  ['/years/:id/edit', YearFormPage],
-  ['/classrooms', ClassroomsPage],
-  ['/classrooms/new', ClassroomFormPage],
-  ['/classrooms/:id/edit', ClassroomFormPage],
-  ['/classrooms/:id/students/new', StudentFormPage],
-  ['/classrooms/:id/subjects/new', SubjectFormPage],
-  ['/classrooms/:id', ClassroomPage],
-  ['/students/:id/edit', StudentFormPage],
-  ['/subjects/:id/edit', SubjectFormPage],
-  ['/grades/print', GradeSheetPrintPage],
-  ['/lessons', PreparationsPage],
-  ['/lessons/new', PreparationFormPage],
-  ['/lessons/:id/edit', PreparationFormPage],
-  ['/lessons/:id', PreparationPage],
+// Each page file is one download, shared by the screens it holds.
+const privacyPage = () => import('../features/cloud/presentation/privacy_policy_page.tsx');
+const servicePage = () => import('../features/cloud/presentation/service_page.tsx');
+const activationPage = () => import('../features/cloud/presentation/activation_page.tsx');
+const deletionPage = () => import('../features/cloud/presentation/account_deletion_page.tsx');
+const dashboardPage = () => import('../features/notebook/presentation/pages/dashboard_page.tsx');
+const personalPages = () => import('../features/notebook/presentation/pages/personal_pages.tsx');
+const backupPages = () => import('../features/notebook/presentation/pages/backup_pages.tsx');
+const schoolPages = () => import('../features/notebook/presentation/pages/school_pages.tsx');
+const classroomPages = () => import('../features/notebook/presentation/pages/classroom_pages.tsx');
+const classroomForm = () =>
+  import('../features/notebook/presentation/pages/classroom_form_page.tsx');
+const gradeSheetPrint = () =>
+  import('../features/notebook/presentation/pages/grade_sheet_print_page.tsx');
+const studentForm = () => import('../features/notebook/presentation/pages/student_form_page.tsx');
+const subjectForm = () => import('../features/notebook/presentation/pages/subject_form_page.tsx');
+const preparationPages = () =>
+  import('../features/notebook/presentation/pages/preparation_pages.tsx');
+const preparationForm = () =>
+  import('../features/notebook/presentation/pages/preparation_form_page.tsx');
+
+export const screenPages: ScreenPages = new Map<string, ScreenPage>([
+  ['/privacy', lazyPage(privacyPage, 'PrivacyPolicyPage')],
+  ['/service', lazyPage(servicePage, 'ServicePage')],
+  ['/service/reconnect', lazyPage(activationPage, 'ReconnectionPage')],
+  ['/service/delete', lazyPage(deletionPage, 'AccountDeletionPage')],
+  ['/', lazyPage(dashboardPage, 'DashboardPage')],
+  ['/years', lazyPage(schoolPages, 'YearsPage')],
+  ['/settings', lazyPage(personalPages, 'SettingsPage')],
+  ['/settings/backups', lazyPage(backupPages, 'BackupsPage')],
+  ['/years/new', lazyPage(schoolPages, 'YearFormPage')],
+  ['/years/:id/edit', lazyPage(schoolPages, 'YearFormPage')],
+  ['/classrooms', lazyPage(classroomPages, 'ClassroomsPage')],
+  ['/classrooms/new', lazyPage(classroomForm, 'ClassroomFormPage')],
+  ['/classrooms/:id/edit', lazyPage(classroomForm, 'ClassroomFormPage')],
+  ['/classrooms/:id/students/new', lazyPage(studentForm, 'StudentFormPage')],
+  ['/classrooms/:id/subjects/new', lazyPage(subjectForm, 'SubjectFormPage')],
+  ['/classrooms/:id', lazyPage(classroomPages, 'ClassroomPage')],
+  ['/students/:id/edit', lazyPage(studentForm, 'StudentFormPage')],
+  ['/subjects/:id/edit', lazyPage(subjectForm, 'SubjectFormPage')],
+  ['/grades/print', lazyPage(gradeSheetPrint, 'GradeSheetPrintPage')],
+  ['/lessons', lazyPage(preparationPages, 'PreparationsPage')],
+  ['/lessons/new', lazyPage(preparationForm, 'PreparationFormPage')],
+  ['/lessons/:id/edit', lazyPage(preparationForm, 'PreparationFormPage')],
+  ['/lessons/:id', lazyPage(preparationPages, 'PreparationPage')],
 ]);

@@ -34,6 +34,9 @@ export const fontFamily = 'Tajawal, sans-serif';
 /** The brand's dark green gradient, from the accent to the dark accent. */
 export const brandGradient = `linear-gradient(135deg, ${AppColors.accent}, ${AppColors.darkAccent})`;
 
+/** The ring around whatever holds the keyboard's focus. */
+const focusRing = { outline: `2px solid ${AppColors.accent}`, outlineOffset: 2 } as const;
+
 function buildLight(): Theme {
   return createTheme(
     {
@@ -71,7 +74,13 @@ function buildLight(): Theme {
       },
       components: {
         MuiCssBaseline: {
-          styleOverrides: { body: { backgroundColor: AppColors.pageBackground } },
+          styleOverrides: {
+            body: { backgroundColor: AppColors.pageBackground },
+            '[tabindex]:focus-visible': focusRing,
+          },
+        },
+        MuiButtonBase: {
+          styleOverrides: { root: { '&.Mui-focusVisible': focusRing } },
         },
         MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
         MuiOutlinedInput: {
@@ -79,6 +88,7 @@ function buildLight(): Theme {
             root: {
               backgroundColor: AppColors.fieldFill,
               borderRadius: 14,
+              '&:has(:focus-visible)': focusRing,
               '& .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.hairline },
               '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
                 borderColor: AppColors.accent,
@@ -94,10 +104,18 @@ function buildLight(): Theme {
               padding: '19px 18px',
               '&::placeholder': { fontSize: '0.875rem', color: AppColors.mutedText, opacity: 1 },
             },
+            // A text area's spacing is its box's, so its text starts where a line's does.
+            multiline: { padding: '19px 18px', '& .MuiInputBase-input': { padding: 0 } },
           },
         },
         MuiInputLabel: {
-          styleOverrides: { root: { transformOrigin: 'top right' } },
+          styleOverrides: {
+            // At rest the label stands where the typed text will, inside the field's spacing.
+            outlined: {
+              transform: 'translate(18px, 19px) scale(1)',
+              '&.MuiInputLabel-shrink': { transform: 'translate(14px, -9px) scale(0.75)' },
+            },
+          },
         },
         MuiFormHelperText: {
           styleOverrides: {
@@ -146,6 +164,7 @@ function buildLight(): Theme {
             root: {
               fontWeight: 700,
               '&.MuiChip-clickable': { height: 'auto', minHeight: 48, borderRadius: 24 },
+              '&.Mui-focusVisible': focusRing,
             },
             label: { paddingTop: 2 },
           },

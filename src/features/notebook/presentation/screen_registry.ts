@@ -29,6 +29,8 @@ interface EntryBase {
 }
 
 export interface ScreenEntry extends EntryBase {
+  /** What the screen is called, as the browser's tab names it. */
+  readonly title: string;
   /** Leaving asks first while the screen holds unsaved input. */
   readonly guard: boolean;
   readonly identity?: Identity;
@@ -126,21 +128,53 @@ export function sectionLinks(
 
 /** Every route of the app, in the order of the route table. */
 export const notebookScreens: readonly RegistryEntry[] = Object.freeze([
-  { path: '/privacy', section: null, guard: false, shownBeforeActivation: true },
-  { path: '/service', section: 'service', guard: true },
-  { path: '/service/reconnect', section: 'service', guard: true },
-  { path: '/service/delete', section: 'service', guard: true },
-  { path: '/', section: 'home', guard: false },
-  { path: '/years', section: 'years', guard: false },
+  {
+    path: '/privacy',
+    title: 'سياسة الخصوصية',
+    section: null,
+    guard: false,
+    shownBeforeActivation: true,
+  },
+  { path: '/service', title: 'الحساب والمزامنة', section: 'service', guard: true },
+  { path: '/service/reconnect', title: 'إعادة الاتصال بالحساب', section: 'service', guard: true },
+  { path: '/service/delete', title: 'حذف الحساب والبيانات', section: 'service', guard: true },
+  { path: '/', title: 'الرئيسية', section: 'home', guard: false },
+  { path: '/years', title: 'الأعوام الدراسية', section: 'years', guard: false },
   { path: '/profile', section: 'settings', redirectTo: '/settings' },
-  { path: '/settings', section: 'settings', guard: true, identity: 'scoped' },
-  { path: '/settings/backups', section: 'settings', guard: false, identity: 'scoped' },
-  { path: '/years/new', section: 'years', guard: true, identity: 'unscoped' },
-  { path: '/years/:id/edit', section: 'years', guard: true, identity: 'unscoped', record: 'year' },
-  { path: '/classrooms', section: 'classrooms', guard: false },
-  { path: '/classrooms/new', section: 'classrooms', guard: true, identity: 'scoped' },
+  { path: '/settings', title: 'الإعدادات', section: 'settings', guard: true, identity: 'scoped' },
+  {
+    path: '/settings/backups',
+    title: 'النسخ المحفوظة على الجهاز',
+    section: 'settings',
+    guard: false,
+    identity: 'scoped',
+  },
+  {
+    path: '/years/new',
+    title: 'عام دراسي جديد',
+    section: 'years',
+    guard: true,
+    identity: 'unscoped',
+  },
+  {
+    path: '/years/:id/edit',
+    title: 'تعديل العام الدراسي',
+    section: 'years',
+    guard: true,
+    identity: 'unscoped',
+    record: 'year',
+  },
+  { path: '/classrooms', title: 'الصفوف والمواد', section: 'classrooms', guard: false },
+  {
+    path: '/classrooms/new',
+    title: 'صف جديد',
+    section: 'classrooms',
+    guard: true,
+    identity: 'scoped',
+  },
   {
     path: '/classrooms/:id/edit',
+    title: 'تعديل الصف',
     section: 'classrooms',
     guard: true,
     identity: 'scoped',
@@ -148,6 +182,7 @@ export const notebookScreens: readonly RegistryEntry[] = Object.freeze([
   },
   {
     path: '/classrooms/:id/students/new',
+    title: 'إضافة طلاب',
     section: 'classrooms',
     guard: true,
     identity: 'scoped',
@@ -155,14 +190,22 @@ export const notebookScreens: readonly RegistryEntry[] = Object.freeze([
   },
   {
     path: '/classrooms/:id/subjects/new',
+    title: 'إعداد مادة جديدة',
     section: 'classrooms',
     guard: true,
     identity: 'scoped',
     record: 'classroom',
   },
-  { path: '/classrooms/:id', section: 'classrooms', guard: false, record: 'classroom' },
+  {
+    path: '/classrooms/:id',
+    title: 'الصف',
+    section: 'classrooms',
+    guard: false,
+    record: 'classroom',
+  },
   {
     path: '/students/:id/edit',
+    title: 'تعديل الطالب',
     section: 'classrooms',
     guard: true,
     identity: 'scoped',
@@ -170,23 +213,51 @@ export const notebookScreens: readonly RegistryEntry[] = Object.freeze([
   },
   {
     path: '/subjects/:id/edit',
+    title: 'إعداد المادة',
     section: 'classrooms',
     guard: true,
     identity: 'scoped',
     record: 'subject',
   },
-  { path: '/grades', section: 'grades', guard: true, identity: 'grades', classQuery: true },
-  { path: '/grades/print', section: null, guard: false },
-  { path: '/lessons', section: 'lessons', guard: false, identity: 'lessons' },
-  { path: '/lessons/new', section: 'lessons', guard: true, identity: 'scoped', classQuery: true },
+  {
+    path: '/grades',
+    title: 'سجل الدرجات',
+    section: 'grades',
+    guard: true,
+    identity: 'grades',
+    classQuery: true,
+  },
+  { path: '/grades/print', title: 'طباعة كشف الدرجات', section: null, guard: false },
+  {
+    path: '/lessons',
+    title: 'تحضير الدروس',
+    section: 'lessons',
+    guard: false,
+    identity: 'lessons',
+  },
+  {
+    path: '/lessons/new',
+    title: 'تحضير درس جديد',
+    section: 'lessons',
+    guard: true,
+    identity: 'scoped',
+    classQuery: true,
+  },
   {
     path: '/lessons/:id/edit',
+    title: 'تعديل التحضير',
     section: 'lessons',
     guard: true,
     identity: 'scoped',
     record: 'preparation',
   },
-  { path: '/lessons/:id', section: 'lessons', guard: false, record: 'preparation' },
+  {
+    path: '/lessons/:id',
+    title: 'التحضير',
+    section: 'lessons',
+    guard: false,
+    record: 'preparation',
+  },
 ]);
 
 const screenEntries: readonly ScreenEntry[] = notebookScreens.filter(

@@ -15,6 +15,7 @@ import { useNavigate, useParams } from 'react-router';
 import { AppColors } from '../../../../core/theme/app_theme.ts';
 import {
   cleanName,
+  daysInMonth,
   idFrom,
   LocalDateTime,
   newId,
@@ -49,6 +50,7 @@ import {
   YearFromPreviousButton,
   YearSourcePanel,
 } from './year_from_previous.tsx';
+import { withLeftToRight } from '../views/left_to_right.tsx';
 
 export function YearsPage() {
   const controller = useNotebook();
@@ -88,7 +90,7 @@ export function YearsPage() {
                 component="h2"
                 sx={{ overflowWrap: 'anywhere', flex: '1 1 160px' }}
               >
-                {year.name}
+                {withLeftToRight(year.name)}
               </Typography>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
                 {year.id === activeYearId ? (
@@ -116,7 +118,7 @@ export function YearsPage() {
                     تفعيل العام
                   </Button>
                 )}
-                <Tooltip title={`تعديل العام ${year.name}`}>
+                <Tooltip title={withLeftToRight(`تعديل العام ${year.name}`)}>
                   <IconButton
                     aria-label={`تعديل العام ${year.name}`}
                     data-testid={`edit_year_${year.id}`}
@@ -125,7 +127,7 @@ export function YearsPage() {
                     <EditIcon />
                   </IconButton>
                 </Tooltip>
-                <Tooltip title={`حذف العام ${year.name}`}>
+                <Tooltip title={withLeftToRight(`حذف العام ${year.name}`)}>
                   <IconButton
                     aria-label={`حذف العام ${year.name}`}
                     data-testid={`delete_year_${year.id}`}
@@ -161,9 +163,12 @@ export function YearsPage() {
 }
 
 /** The school year that a new year form proposes, from the date it is opened on. */
-export function proposedYear(today: Date): { name: string; dates: readonly LocalDateTime[] } {
-  // From July on, the coming school year; before, the one under way.
-  const reference = today.getMonth() >= 6 ? today.getFullYear() : today.getFullYear() - 1;
+interface YearProposal {
+  readonly name: string;
+  readonly dates: readonly LocalDateTime[];
+}
+
+function yearFrom(reference: number): YearProposal {
   return {
     name: `${reference} / ${reference + 1}`,
     dates: [
@@ -172,6 +177,33 @@ export function proposedYear(today: Date): { name: string; dates: readonly Local
       new LocalDateTime(reference + 1, 2, 1),
       new LocalDateTime(reference + 1, 6, 30),
     ],
+  };
+}
+
+/** The same day a year later; 29 February becomes the 28th. */
+function aYearLater(date: LocalDateTime): LocalDateTime {
+  const year = date.year + 1;
+  return new LocalDateTime(year, date.month, Math.min(date.day, daysInMonth(year, date.month)));
+}
+
+/**
+ * The school year a new year's form proposes: the one under way or, from July on, the coming
+ * one. When the notebook already has that name, the year after the latest one (the one that
+ * starts last), with each of its dates a year later.
+ */
+export function proposedYear(today: Date, years: readonly SchoolYear[]): YearProposal {
+  const proposal = yearFrom(today.getMonth() >= 6 ? today.getFullYear() : today.getFullYear() - 1);
+  if (!years.some((year) => cleanName(year.name) === proposal.name)) return proposal;
+  const latest = years.reduce((last, year) =>
+    year.term('first').start.isAfter(last.term('first').start) ? year : last,
+  );
+  const reference = latest.term('first').start.year + 1;
+  return {
+    name: yearFrom(reference).name,
+    dates: termIds.flatMap((id) => [
+      aYearLater(latest.term(id).start),
+      aYearLater(latest.term(id).end),
+    ]),
   };
 }
 
@@ -194,7 +226,10 @@ export function YearFormPage() {
   // Filled once when the screen is first shown; later notebook changes keep what was typed.
   const [initial] = useState(() => {
     if (!existing) {
-      const proposal = proposedYear(source ? dayInYearAfter(source) : new Date());
+      const proposal = proposedYear(
+        source ? dayInYearAfter(source) : new Date(),
+        controller.data.years,
+      );
       return { name: proposal.name, dates: proposal.dates.map(dateInput) };
     }
     return {
@@ -251,6 +286,8 @@ export function YearFormPage() {
             label="اسم العام الدراسي"
             value={name}
             onValue={setName}
+            // A name of digits alone, such as 2026 / 2027, reads left to right as typed.
+            slotProps={{ htmlInput: { dir: 'auto', style: { textAlign: 'right' } } }}
           />
         </Panel>
         {source && !existing && (

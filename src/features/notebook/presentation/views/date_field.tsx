@@ -7,6 +7,7 @@ import { lazy, Suspense, useState } from 'react';
 import { LocalDateTime } from '../../domain/academic_models.ts';
 import type { NotebookForm } from './notebook_form.tsx';
 import { dateInput, parseDateInput } from './notebook_formats.ts';
+import { withLeftToRight, wordsLeftToRight } from './left_to_right.tsx';
 
 // The calendar is large and rarely opened, so it is loaded on first use.
 const DatePickerDialog = lazy(() => import('./date_picker_dialog.tsx'));
@@ -48,7 +49,9 @@ export function DateField({
         value={text}
         disabled={!enabled}
         error={message !== undefined}
-        helperText={message ?? 'سنة-شهر-يوم'}
+        helperText={
+          message === undefined ? wordsLeftToRight('سنة-شهر-يوم') : withLeftToRight(message)
+        }
         onChange={(event) => change(event.target.value)}
         slotProps={{
           htmlInput: {

@@ -22,6 +22,21 @@ const arabicTexts = {
   okButtonLabel: 'موافق',
 };
 
+const daySize = 44;
+
+/** Days and weekday heads a finger's width apart: seven to a row, six rows at most. */
+const touchSizedDays = {
+  width: 7 * daySize + 16,
+  height: 'auto',
+  maxHeight: 'none',
+  '& .MuiPickerDay-root': {
+    '--PickerDay-size': `${daySize}px`,
+    '--PickerDay-horizontalMargin': '0px',
+  },
+  '& .MuiDayCalendar-weekDayLabel': { width: daySize, margin: 0 },
+  '& .MuiDayCalendar-slideTransition': { minHeight: 6 * daySize },
+} as const;
+
 /** The calendar of a date field: answers the picked date, or none when cancelled. */
 export default function DatePickerDialog({
   title,
@@ -42,6 +57,9 @@ export default function DatePickerDialog({
       <Dialog open onClose={() => onClose(undefined)} aria-label={title}>
         <DialogTitle sx={{ fontWeight: 700, pb: 0 }}>{title}</DialogTitle>
         <DateCalendar
+          // The selected day takes the focus, so the arrow keys move through the days at once.
+          autoFocus
+          sx={touchSizedDays}
           value={value}
           onChange={(picked: Dayjs | null) => {
             if (picked) setValue(picked);

@@ -7,6 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Snackbar from '@mui/material/Snackbar';
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 import { AppColors } from '../../../../core/theme/app_theme.ts';
+import { withLeftToRight } from './left_to_right.tsx';
 
 /** Snack-bar messages and confirmation dialogs, shared by every screen. */
 export interface Feedback {
@@ -71,7 +72,7 @@ export function FeedbackHost({ children }: { children: ReactNode }) {
             </DialogTitle>
             <DialogContent>
               <DialogContentText sx={{ whiteSpace: 'pre-line' }}>
-                {question.message}
+                {withLeftToRight(question.message)}
               </DialogContentText>
             </DialogContent>
             <DialogActions sx={{ gap: 1, px: 3, pb: 2 }}>
@@ -97,7 +98,7 @@ export function FeedbackHost({ children }: { children: ReactNode }) {
       <Snackbar
         key={message?.serial}
         open={message !== undefined}
-        message={message?.text}
+        message={message && withLeftToRight(message.text)}
         autoHideDuration={4000}
         onClose={(_event, reason) => {
           if (reason !== 'clickaway') setMessage(undefined);

@@ -4,6 +4,9 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { AppColors } from '../../../../core/theme/app_theme.ts';
+import { withLeftToRight } from './left_to_right.tsx';
+
+const warningTint = `linear-gradient(${alpha(AppColors.danger, 0.08)}, ${alpha(AppColors.danger, 0.08)})`;
 
 export function Note({
   text,
@@ -26,7 +29,9 @@ export function Note({
         borderRadius: '12px',
         p: '16px',
         mb: '16px',
-        bgcolor: warning ? alpha(AppColors.danger, 0.08) : AppColors.accentTint,
+        // The warning tint lies over white wherever the note stands, so its text keeps its
+        // contrast on the page background too.
+        background: warning ? `${warningTint} ${AppColors.surface}` : AppColors.accentTint,
         color: colour,
       }}
     >
@@ -36,7 +41,7 @@ export function Note({
         <InfoOutlinedIcon sx={{ fontSize: 20, color: AppColors.accent, mt: '2px' }} />
       )}
       <Typography variant="body2" sx={{ color: colour, flex: 1 }}>
-        {text}
+        {withLeftToRight(text)}
       </Typography>
     </Box>
   );

@@ -1,4 +1,5 @@
 import CheckIcon from '@mui/icons-material/Check';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
@@ -10,6 +11,7 @@ import { useFeedback } from './feedback_host.tsx';
 import { failureText } from './failure_text.ts';
 import { useMounted } from './mounted.ts';
 import { Note } from './note.tsx';
+import { withLeftToRight } from './left_to_right.tsx';
 
 export type Validator = () => string | undefined;
 
@@ -24,6 +26,8 @@ export interface NotebookForm {
   readonly notebook: NotebookController;
   readonly saving: boolean;
   readonly errorMessage: string | undefined;
+  /** How many saves were refused, by a field or by the controller; rises with each. */
+  readonly refusals: number;
   markDirty(): void;
   /** The message the field shows: set by the last save, never while typing. */
   errorOf(name: string): string | undefined;
@@ -40,6 +44,7 @@ export function useNotebookForm(): NotebookForm {
   const [saving, setSaving] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | undefined>();
   const [fieldErrors, setFieldErrors] = useState<ReadonlyMap<string, string>>(new Map());
+  const [refusals, setRefusals] = useState(0);
 
   // Leaving the screen abandons its input.
   useEffect(() => () => notebook.clearDirty(), [notebook]);
@@ -57,7 +62,10 @@ export function useNotebookForm(): NotebookForm {
         if (message !== undefined) errors.set(name, message);
       }
       setFieldErrors(errors);
-      if (errors.size > 0) return;
+      if (errors.size > 0) {
+        setRefusals((count) => count + 1);
+        return;
+      }
       savingNow.current = true;
       notebook.beginSave();
       setSaving(true);
@@ -74,6 +82,7 @@ export function useNotebookForm(): NotebookForm {
         if (mounted.current) {
           setErrorMessage(failureText(error, 'form save'));
           setSaving(false);
+          setRefusals((count) => count + 1);
         }
       } finally {
         savingNow.current = false;
@@ -83,40 +92,90 @@ export function useNotebookForm(): NotebookForm {
     [notebook, feedback, navigate, mounted],
   );
 
-  return { notebook, saving, errorMessage, markDirty, errorOf, persist };
+  return { notebook, saving, errorMessage, refusals, markDirty, errorOf, persist };
 }
+
+/** Marks what a refused save shows first: the form's failure note or an invalid field. */
+const refusalSelector = '[data-form-failure], [aria-invalid="true"]';
 
 /** The warning note of the last failed save, at the top of the form. */
 export function FormFailure({ form }: { form: NotebookForm }) {
-  return form.errorMessage === undefined ? null : <Note text={form.errorMessage} warning />;
+  if (form.errorMessage === undefined) return null;
+  return (
+    <Box data-form-failure tabIndex={-1}>
+      <Note text={form.errorMessage} warning />
+    </Box>
+  );
 }
 
+/**
+ * After a refused save the first thing refused is brought into view and focused, so that a
+ * save button far below it does not seem to do nothing. A field's message is announced too;
+ * the failure note announces itself as an alert.
+ */
+function useRefusalShown(refusals: number) {
+  const button = useRef<HTMLButtonElement>(null);
+  const announcer = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const first = refusals > 0 ? button.current?.form?.querySelector(refusalSelector) : null;
+    if (!(first instanceof HTMLElement)) return;
+    first.scrollIntoView({ block: 'center' });
+    first.focus({ preventScroll: true });
+    const region = announcer.current;
+    if (!region || first.hasAttribute('data-form-failure')) return;
+    const description = first.getAttribute('aria-describedby');
+    const message = description ? document.getElementById(description)?.textContent : undefined;
+    // Emptied first, so that the same message refused twice is announced twice.
+    region.textContent = '';
+    const frame = requestAnimationFrame(() => {
+      region.textContent = message ?? '';
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [refusals]);
+  return { button, announcer };
+}
+
+/** Seen by screen readers only. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
+
 export function SaveButton({ form, onSubmit }: { form: NotebookForm; onSubmit: () => void }) {
+  const { button, announcer } = useRefusalShown(form.refusals);
   return (
-    <Button
-      variant="contained"
-      type="submit"
-      data-testid="save_button"
-      disabled={form.saving}
-      onClick={(event) => {
-        event.preventDefault();
-        onSubmit();
-      }}
-      startIcon={
-        form.saving ? (
-          <CircularProgress size={18} thickness={2 * (44 / 18)} sx={{ color: '#FFFFFF' }} />
-        ) : (
-          <CheckIcon />
-        )
-      }
-      sx={{
-        alignSelf: 'flex-start',
-        minWidth: 160,
-        '&.Mui-disabled': form.saving ? { bgcolor: 'primary.main', color: '#FFFFFF' } : {},
-      }}
-    >
-      {form.saving ? 'جارٍ الحفظ…' : 'حفظ'}
-    </Button>
+    <>
+      <Box component="span" ref={announcer} aria-live="assertive" sx={visuallyHidden} />
+      <Button
+        ref={button}
+        variant="contained"
+        type="submit"
+        data-testid="save_button"
+        disabled={form.saving}
+        onClick={(event) => {
+          event.preventDefault();
+          onSubmit();
+        }}
+        startIcon={
+          form.saving ? (
+            <CircularProgress size={18} thickness={2 * (44 / 18)} sx={{ color: '#FFFFFF' }} />
+          ) : (
+            <CheckIcon />
+          )
+        }
+        sx={{
+          alignSelf: 'flex-start',
+          minWidth: 160,
+          '&.Mui-disabled': form.saving ? { bgcolor: 'primary.main', color: '#FFFFFF' } : {},
+        }}
+      >
+        {form.saving ? 'جارٍ الحفظ…' : 'حفظ'}
+      </Button>
+    </>
   );
 }
 
@@ -143,7 +202,7 @@ export function FormTextField({
       value={value}
       disabled={form.saving || props.disabled}
       error={message !== undefined}
-      helperText={message ?? props.helperText}
+      helperText={message === undefined ? props.helperText : withLeftToRight(message)}
       onChange={(event) => {
         onValue(event.target.value);
         form.markDirty();

@@ -115,7 +115,9 @@ export function NotebookShell({ location, children }: { location: string; childr
           anchor="left"
           open={drawerOpen}
           onClose={() => setDrawerOpen(false)}
-          slotProps={{ paper: { sx: { width: drawerWidth(width) } } }}
+          slotProps={{
+            paper: { 'aria-label': 'القائمة الجانبية', sx: { width: drawerWidth(width) } },
+          }}
         >
           {sidebar(true)}
         </Drawer>

@@ -25,8 +25,10 @@ export function SpreadRow({ children, gap = 1 }: { children: ReactNode; gap?: nu
 /** The scrolling body of a page, its column centred and at most `maxWidth` wide. */
 export function ContentPage({ maxWidth, children }: { maxWidth: number; children: ReactNode }) {
   return (
+    // Focusable, so that a page without controls can still be scrolled from the keyboard.
     <Box
       component="main"
+      tabIndex={0}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: { xs: '16px', sm: '32px' } }}
     >
       <Box

@@ -10,6 +10,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -22,6 +23,7 @@ import { useNotebook } from '../notebook_scope.tsx';
 import { Note } from './note.tsx';
 import { useSectionLinks } from './route_availability.tsx';
 import { sectionIcons } from './section_icons.tsx';
+import { withLeftToRight } from './left_to_right.tsx';
 
 /** The year list, the side sections and the local-data note; pinned when wide, else in the drawer. */
 export function Sidebar({
@@ -57,7 +59,6 @@ export function Sidebar({
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: '20px 16px 12px' }}>
         <ButtonBase
           onClick={() => onNavigate('/')}
-          aria-label="قلمورا"
           sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', borderRadius: '14px', p: 0.5 }}
         >
           <BrandMark />
@@ -82,29 +83,29 @@ export function Sidebar({
             لم يُضف عام دراسي بعد.
           </Typography>
         )}
-        <List disablePadding component="div">
+        <List disablePadding>
           {[...years].reverse().map((year) => {
             const active = year.id === activeYearId;
             return (
-              <ListItemButton
-                key={year.id}
-                selected={active}
-                disabled={busy}
-                data-testid={`activate_year_${year.id}`}
-                onClick={() => onSelectYear(year.id)}
-                sx={{ mb: 0.5 }}
-              >
-                <ListItemIcon
-                  sx={{ minWidth: 40, color: active ? AppColors.accent : AppColors.mutedText }}
+              <ListItem key={year.id} disablePadding sx={{ mb: 0.5 }}>
+                <ListItemButton
+                  selected={active}
+                  disabled={busy}
+                  data-testid={`activate_year_${year.id}`}
+                  onClick={() => onSelectYear(year.id)}
                 >
-                  {active ? <CheckCircleIcon /> : <RadioButtonUncheckedIcon />}
-                </ListItemIcon>
-                <ListItemText
-                  primary={year.name}
-                  secondary={active ? 'العام المفعّل' : 'تفعيل هذا العام'}
-                  slotProps={{ primary: { sx: { fontWeight: 700, overflowWrap: 'anywhere' } } }}
-                />
-              </ListItemButton>
+                  <ListItemIcon
+                    sx={{ minWidth: 40, color: active ? AppColors.accent : AppColors.mutedText }}
+                  >
+                    {active ? <CheckCircleIcon /> : <RadioButtonUncheckedIcon />}
+                  </ListItemIcon>
+                  <ListItemText
+                    primary={withLeftToRight(year.name)}
+                    secondary={active ? 'العام المفعّل' : 'تفعيل هذا العام'}
+                    slotProps={{ primary: { sx: { fontWeight: 700, overflowWrap: 'anywhere' } } }}
+                  />
+                </ListItemButton>
+              </ListItem>
             );
           })}
         </List>
@@ -120,23 +121,24 @@ export function Sidebar({
           إضافة عام دراسي
         </Button>
         <Divider sx={{ my: 1 }} />
-        <List disablePadding component="div">
+        <List disablePadding>
           {links.map((link) => (
-            <ListItemButton
-              key={link.route}
-              selected={location.startsWith(link.route)}
-              data-testid={link.testId}
-              onClick={() => onNavigate(link.route)}
-              sx={{ mb: 0.5 }}
-            >
-              <ListItemIcon sx={{ minWidth: 40, color: AppColors.accent }}>
-                {sectionIcons[link.id]}
-              </ListItemIcon>
-              <ListItemText
-                primary={link.label}
-                slotProps={{ primary: { sx: { fontWeight: 500 } } }}
-              />
-            </ListItemButton>
+            <ListItem key={link.route} disablePadding sx={{ mb: 0.5 }}>
+              <ListItemButton
+                selected={location.startsWith(link.route)}
+                aria-current={location.startsWith(link.route) ? 'page' : undefined}
+                data-testid={link.testId}
+                onClick={() => onNavigate(link.route)}
+              >
+                <ListItemIcon sx={{ minWidth: 40, color: AppColors.accent }}>
+                  {sectionIcons[link.id]}
+                </ListItemIcon>
+                <ListItemText
+                  primary={link.label}
+                  slotProps={{ primary: { sx: { fontWeight: 500 } } }}
+                />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
         <Divider sx={{ my: 1.5 }} />

@@ -12,6 +12,7 @@ import { BrandMark } from '../../../../core/views/brand_mark.tsx';
 import type { TermId } from '../../domain/academic_models.ts';
 import { useNotebook } from '../notebook_scope.tsx';
 import { SpreadRow } from './page_layout.tsx';
+import { withLeftToRight } from './left_to_right.tsx';
 
 /** The year and its term chooser; when narrow, also the menu button and the brand. */
 export function TopBar({
@@ -54,7 +55,6 @@ export function TopBar({
           </Tooltip>
           <ButtonBase
             data-testid="home_brand"
-            aria-label="قلمورا"
             onClick={() => onNavigate('/')}
             sx={{ flex: '0 1 auto', minWidth: 0, borderRadius: '14px', p: 0.5 }}
           >
@@ -96,7 +96,7 @@ export function TopBar({
                 textOverflow: 'ellipsis',
               }}
             >
-              {year.name}
+              {withLeftToRight(year.name)}
             </Typography>
           )}
         </Box>

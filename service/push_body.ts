@@ -1,0 +1,48 @@
+import { integer, jsonObject, object } from './body_reader.ts';
+import { memberText } from './json_member_text.ts';
+import { refusals } from './service_error.ts';
+
+export const maxSnapshotBytes = 5 * 1024 * 1024;
+
+/** A push as checked: the snapshot is the UTF-8 text of its member, exactly as it was sent. */
+export interface PushBody {
+  readonly baseRevision: number;
+  readonly snapshot: Uint8Array;
+}
+
+/** Only a text naming one of these keys, or escaping a character, can hide one. */
+const mayHoldPrototypeKeys = /__proto__|constructor|\\u/;
+
+/** Keys that would reach an object's prototype where a value is merged into another. */
+function refusePrototypeKeys(key: string, value: unknown): unknown {
+  const prototypeHolder =
+    key === 'constructor' &&
+    typeof value === 'object' &&
+    value !== null &&
+    Object.hasOwn(value, 'prototype');
+  if (key === '__proto__' || prototypeHolder) throw new SyntaxError('prototype key');
+  return value;
+}
+
+/** Parses as the JSON bodies of every other route are: prototype keys are refused. */
+function parseJson(text: string): unknown {
+  try {
+    return mayHoldPrototypeKeys.test(text)
+      ? JSON.parse(text, refusePrototypeKeys)
+      : JSON.parse(text);
+  } catch {
+    throw refusals.invalidJson();
+  }
+}
+
+/** Checks the body of a push, sent as UTF-8 bytes, and takes out what is stored. */
+export function readPushBody(bytes: Uint8Array): PushBody {
+  const text = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
+  const body = jsonObject(parseJson(text));
+  const baseRevision = integer(body, 'baseRevision', 0, Number.MAX_SAFE_INTEGER);
+  object(body, 'snapshot');
+  // Kept as pushed, so its reals, large numbers and order of keys come back as written.
+  const snapshot = new TextEncoder().encode(memberText(text, 'snapshot') ?? '');
+  if (snapshot.byteLength > maxSnapshotBytes) throw refusals.tooLarge();
+  return { baseRevision, snapshot };
+}

@@ -1,0 +1,51 @@
+import { availableParallelism } from 'node:os';
+import type { PushBody } from './push_body.ts';
+import { ServiceError } from './service_error.ts';
+import { startWorker } from './worker_thread.ts';
+import { wholeBuffer, WorkerCalls, type WorkerFailure } from './worker_calls.ts';
+
+const workerModule = new URL('./push_body_worker.ts', import.meta.url);
+
+/** A refusal keeps its status, code and Arabic message across the threads. */
+function errorOf(failure: WorkerFailure): Error {
+  return failure.status !== undefined && failure.code !== undefined
+    ? new ServiceError(failure.status, failure.code, failure.message)
+    : new Error(failure.message);
+}
+
+/**
+ * A few threads that check push bodies, started as pushes first need them: the body moves to
+ * the thread without a copy, and only the snapshot's text comes back.
+ */
+export class PushBodyReaders {
+  private workers: WorkerCalls<Uint8Array, PushBody>[] = [];
+
+  constructor(private readonly size = Math.max(1, Math.min(4, availableParallelism() - 1))) {}
+
+  /** Checks the body of a push; `bytes` is handed over and must not be used afterwards. */
+  read(bytes: Uint8Array): Promise<PushBody> {
+    const body = wholeBuffer(bytes) ? bytes : new Uint8Array(bytes);
+    return this.leastBusy().call(body, [body.buffer as ArrayBuffer]);
+  }
+
+  async close(): Promise<void> {
+    const workers = this.workers;
+    this.workers = [];
+    await Promise.all(workers.map((worker) => worker.close()));
+  }
+
+  /** An idle thread, a new one while there are fewer than `size`, else the least busy. */
+  private leastBusy(): WorkerCalls<Uint8Array, PushBody> {
+    this.workers = this.workers.filter((worker) => !worker.stopped);
+    const idle = this.workers.find((worker) => worker.pending === 0);
+    if (idle) return idle;
+    if (this.workers.length < this.size) {
+      const worker = new WorkerCalls<Uint8Array, PushBody>(startWorker(workerModule), errorOf);
+      this.workers.push(worker);
+      return worker;
+    }
+    return this.workers.reduce((least, worker) =>
+      worker.pending < least.pending ? worker : least,
+    );
+  }
+}

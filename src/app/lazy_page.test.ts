@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { LazyPage } from './lazy_page.ts';
+import { screenPages } from './screen_pages.ts';
+
+const Page = () => null;
+
+describe('LazyPage', () => {
+  it('downloads once for every caller, and again after a failed download', async () => {
+    const outcomes = [Promise.reject(new Error('offline')), Promise.resolve(Page)];
+    let downloads = 0;
+    const page = new LazyPage(() => outcomes[downloads++]!);
+    const first = [page.load(), page.load()];
+    await expect(Promise.all(first)).rejects.toThrow('offline');
+    expect(downloads).toBe(1);
+    expect(await Promise.all([page.load(), page.load()])).toEqual([Page, Page]);
+    expect(downloads).toBe(2);
+  });
+
+  it('is how the app serves every screen, so each screen downloads with its own code', async () => {
+    const eager = [...screenPages].filter(([, page]) => !(page instanceof LazyPage));
+    expect(eager.map(([path]) => path)).toEqual([]);
+    for (const page of screenPages.values()) {
+      expect(typeof (await (page as LazyPage).load())).toBe('function');
+    }
+  });
+});
