@@ -29,8 +29,12 @@ async function keepShell() {
     if (!reply.ok) return;
     if (/\.(js|css)$/.test(asset)) {
       const text = await reply.clone().text();
-      // Built files name each other as /assets/name or, between chunks, ./name.
-      for (const match of text.matchAll(/(?:\/assets\/|\.\/)([\w.-]+\.(?:js|css|woff2?))/g)) {
+      // Built files name each other as /assets/name or, between chunks, ./name; their names
+      // end in an eight-character content hash, which tells them from module names that a
+      // bundled library keeps in its text (./md5.js).
+      for (const match of text.matchAll(
+        /(?:\/assets\/|\.\/)([\w.-]+-[\w-]{8}\.(?:js|css|woff2?))/g,
+      )) {
         pending.push(`/assets/${match[1]}`);
       }
     }
