@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { classroomCount } from './count_phrases.ts';
+import { classroomCount, lineCount } from './count_phrases.ts';
 
 it.each([
   [1, 'صف واحد'],
@@ -14,4 +14,14 @@ it.each([
   [111, '111 صفًا'],
 ])('%i classrooms read %s', (count, text) => {
   expect(classroomCount(count)).toBe(text);
+});
+
+it.each([
+  [1, 'سطر واحد'],
+  [2, 'سطران'],
+  [3, '3 أسطر'],
+  [40, '40 سطرًا'],
+  [200, '200 سطر'],
+])('%i lines read %s', (count, text) => {
+  expect(lineCount(count)).toBe(text);
 });

@@ -6,6 +6,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { cleanName } from '../../domain/academic_models.ts';
+import { lineCount } from '../../domain/count_phrases.ts';
 import {
   columnCount,
   guessedChoice,
@@ -190,7 +191,7 @@ export function ClassListColumns({
         }}
       >
         <caption style={{ captionSide: 'top', textAlign: 'start', paddingBottom: 8 }}>
-          {`معاينة: ${body.length} سطرًا`}
+          {`معاينة: ${lineCount(body.length)}`}
         </caption>
         <thead>
           <tr>
