@@ -23,7 +23,10 @@ function dayFromToday(days: number): string {
 const studentCount = 60;
 const studentName = (at: number) => `الطالب رقم ${at + 1}`;
 
-/** A classroom of 60 students in maths this term, the first with every mark of 2.5 and 30. */
+/**
+ * A classroom of 60 students in maths this term, the first with every homework 2.5, 15 and 30.
+ * None of its texts has the letter ح, which the printed page numbers ("صفحة") bring.
+ */
 function seededNotebook(): string {
   const start = dayFromToday(-40);
   const scale = {
@@ -36,12 +39,12 @@ function seededNotebook(): string {
     schemaVersion: 2,
     activeYearId: 'y1',
     activeTermId: 'first',
-    profile: { name: 'سارة أحمد', school: 'مدرسة النور', phone: '' },
+    profile: { name: 'سارة علي', school: 'مدرسة النور', phone: '' },
     settings: { textScale: 1.0, studentOrder: 'number' },
     years: [
       {
         id: 'y1',
-        name: 'العام الحالي',
+        name: 'العام الدراسي',
         terms: [
           { id: 'first', start, end: dayFromToday(20) },
           { id: 'second', start: dayFromToday(21), end: dayFromToday(150) },
@@ -134,7 +137,7 @@ for (const layout of layouts) {
     await workbook.xlsx.load((await readFile(await download.path())) as unknown as ArrayBuffer);
     const worksheet = workbook.worksheets[0]!;
     expect(worksheet.getCell(1, 1).value).toBe('كشف درجات الرياضيات');
-    expect(worksheet.getCell(3, 1).value).toBe('المعلم: سارة أحمد');
+    expect(worksheet.getCell(3, 1).value).toBe('المعلم: سارة علي');
     let headerRow = 1;
     while (worksheet.getCell(headerRow, 1).value !== 'م') headerRow++;
     const titles = worksheet.getRow(headerRow).values as unknown[];
@@ -154,9 +157,11 @@ for (const layout of layouts) {
       const pages = pdf.toString('latin1').match(/\/Type\s*\/Page\b/g) ?? [];
       expect(pages.length).toBeGreaterThanOrEqual(2);
       const characters = pdfFontCharacters(pdf);
-      for (const letter of 'صفحة من كشف درجات الرياضيات الطالب رقم') {
+      for (const letter of 'كشف درجات الرياضيات الطالب رقم') {
         if (letter !== ' ') expect(characters).toContain(letter);
       }
+      // No text of this sheet holds a ح: only the page numbers' "صفحة" in the page margin.
+      expect(characters).toContain('ح');
       await page.emulateMedia({ media: 'screen' });
     }
     expect(consoleLines).toEqual([]);
