@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { DashboardPage } from '../features/notebook/presentation/pages/dashboard_page.tsx';
+import { GradesPage } from '../features/notebook/presentation/pages/grades_page.tsx';
 import { SettingsPage } from '../features/notebook/presentation/pages/personal_pages.tsx';
 import { YearFormPage, YearsPage } from '../features/notebook/presentation/pages/school_pages.tsx';
 
@@ -12,4 +13,5 @@ export const screenPages: ScreenPages = new Map<string, ComponentType>([
   ['/settings', SettingsPage],
   ['/years/new', YearFormPage],
   ['/years/:id/edit', YearFormPage],
+  ['/grades', GradesPage],
 ]);

@@ -16,6 +16,9 @@ export type Validator = () => string | undefined;
 /** The validators of a form's fields by field name, run together on save. */
 export type FieldValidators = Readonly<Record<string, Validator>>;
 
+/** After a save: go to a location with the common message, or stay and show `message`. */
+export type AfterSave = string | { readonly stayWith: string };
+
 /**
  * The protocol of every editing screen: unsaved changes on the controller, validation on
  * save only, the saving state, failures shown inside the form, and leaving after a save.
@@ -27,8 +30,13 @@ export interface NotebookForm {
   markDirty(): void;
   /** The message the field shows: set by the last save, never while typing. */
   errorOf(name: string): string | undefined;
-  /** Validates `fields`, then runs `action` and goes to `destination` once it has saved. */
-  persist(fields: FieldValidators, action: () => Promise<void>, destination: string): Promise<void>;
+  /**
+   * Validates `fields`, then runs `action` and, once it has saved, goes where `after` says.
+   * Answers whether it saved.
+   */
+  persist(fields: FieldValidators, action: () => Promise<void>, after: AfterSave): Promise<boolean>;
+  /** Shows why the input cannot be saved, at the top of the form, without saving. */
+  refuse(message: string): void;
 }
 
 export function useNotebookForm(): NotebookForm {
@@ -49,32 +57,37 @@ export function useNotebookForm(): NotebookForm {
   const errorOf = useCallback((name: string) => fieldErrors.get(name), [fieldErrors]);
 
   const persist = useCallback(
-    async (fields: FieldValidators, action: () => Promise<void>, destination: string) => {
-      if (savingNow.current) return;
+    async (fields: FieldValidators, action: () => Promise<void>, after: AfterSave) => {
+      if (savingNow.current) return false;
       const errors = new Map<string, string>();
       for (const [name, validator] of Object.entries(fields)) {
         const message = validator();
         if (message !== undefined) errors.set(name, message);
       }
       setFieldErrors(errors);
-      if (errors.size > 0) return;
+      if (errors.size > 0) return false;
       savingNow.current = true;
       notebook.beginSave();
       setSaving(true);
       setErrorMessage(undefined);
       try {
         await action();
-        if (mounted.current) {
-          notebook.clearDirty();
-          setSaving(false);
+        if (!mounted.current) return false;
+        notebook.clearDirty();
+        setSaving(false);
+        if (typeof after === 'string') {
           feedback.showMessage('تم الحفظ على الجهاز');
-          void navigate(destination, { replace: true });
+          void navigate(after, { replace: true });
+        } else {
+          feedback.showMessage(after.stayWith);
         }
+        return true;
       } catch (error) {
         if (mounted.current) {
           setErrorMessage(failureText(error, 'form save'));
           setSaving(false);
         }
+        return false;
       } finally {
         savingNow.current = false;
         notebook.endSave();
@@ -83,7 +96,9 @@ export function useNotebookForm(): NotebookForm {
     [notebook, feedback, navigate, mounted],
   );
 
-  return { notebook, saving, errorMessage, markDirty, errorOf, persist };
+  const refuse = useCallback((message: string) => setErrorMessage(message), []);
+
+  return { notebook, saving, errorMessage, markDirty, errorOf, persist, refuse };
 }
 
 /** The warning note of the last failed save, at the top of the form. */
