@@ -355,7 +355,7 @@ describe('navigation', () => {
   it('links and serves only the sections whose screens exist', async () => {
     renderApp();
     await screen.findByText('يجب تفعيل عام دراسي لإظهار البيانات');
-    expect(bottomLinks()).toEqual(['bottom_/', 'bottom_/settings']);
+    expect(bottomLinks()).toEqual(['bottom_/', 'bottom_/grades', 'bottom_/settings']);
     const drawer = await openDrawer();
     expect(drawer.getByTestId('side_years')).toBeTruthy();
     expect(drawer.queryByTestId('side_preparations')).toBeNull();
@@ -367,6 +367,7 @@ describe('navigation', () => {
       '/settings',
       '/years/new',
       '/years/:id/edit',
+      '/grades',
     ]);
   });
 
@@ -375,7 +376,12 @@ describe('navigation', () => {
     await addYear('2025 / 2026');
     expect(routes?.available.has('/classrooms')).toBe(true);
     expect(routes?.available.has('/lessons')).toBe(true);
-    expect(bottomLinks()).toEqual(['bottom_/', 'bottom_/classrooms', 'bottom_/settings']);
+    expect(bottomLinks()).toEqual([
+      'bottom_/',
+      'bottom_/classrooms',
+      'bottom_/grades',
+      'bottom_/settings',
+    ]);
 
     fireEvent.click(screen.getByTestId('bottom_/classrooms'));
     expect(await screen.findByRole('heading', { name: '/classrooms' })).toBeTruthy();
