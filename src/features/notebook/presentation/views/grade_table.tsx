@@ -211,7 +211,16 @@ export function GradeTable({
   scrollRef: Ref<HTMLDivElement>;
 }) {
   return (
-    <Box ref={scrollRef} sx={tableStyle} onKeyDown={moveToNextCell} data-testid="grade_table">
+    <Box
+      ref={scrollRef}
+      sx={tableStyle}
+      onKeyDown={moveToNextCell}
+      data-testid="grade_table"
+      // Focusable, so the keyboard can scroll the read-only term sheet too.
+      tabIndex={0}
+      role="region"
+      aria-label="جدول الدرجات"
+    >
       <table>
         <thead>
           <tr>

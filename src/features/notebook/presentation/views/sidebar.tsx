@@ -82,7 +82,7 @@ export function Sidebar({
             لم يُضف عام دراسي بعد.
           </Typography>
         )}
-        <List disablePadding>
+        <List disablePadding component="div">
           {[...years].reverse().map((year) => {
             const active = year.id === activeYearId;
             return (
@@ -120,7 +120,7 @@ export function Sidebar({
           إضافة عام دراسي
         </Button>
         <Divider sx={{ my: 1 }} />
-        <List disablePadding>
+        <List disablePadding component="div">
           {links.map((link) => (
             <ListItemButton
               key={link.route}
