@@ -101,8 +101,11 @@ const arabicDigits = (text: string) =>
 const cell = (page: Page, studentId: string, key: string) =>
   page.getByTestId(`grade_${studentId}_${key}`);
 
+/** The window, and again with the table scrolled into sight as the teacher reaches it. */
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${shots}/${name}.png` });
+  await page.getByTestId('grade_table').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${shots}/${name}-table.png` });
 }
 
 /** Types a column top to bottom as a teacher does, moving on with the keyboard's next key. */

@@ -223,7 +223,7 @@ function GradeBook({ view, classroomId }: { view: GradeView; classroomId: Classr
     if (!mounted.current) return;
     setMonth(next.month);
     setMode(next.mode);
-    scrollRef.current?.scrollTo({ left: 0 });
+    scrollRef.current?.scrollTo({ left: 0, top: 0 });
     remember(next.month, next.mode);
   };
 

@@ -8,7 +8,15 @@ import { cellRangeText, type GradeColumn, type GradeRow, type GradeSheet } from 
 // typed; each row follows its own inputs and nothing else.
 
 const tableStyle = {
+  // Bounded by the window, so the header stays above the rows and the horizontal scrollbar
+  // stays in sight however long the classroom is.
   overflowX: 'scroll',
+  overflowY: 'auto',
+  maxHeight: 'max(20rem, calc(100dvh - 15rem))',
+  // A cell that gets the focus scrolls clear of the fixed header and name column.
+  scrollPaddingTop: '5.5rem',
+  scrollPaddingInlineStart: '126px',
+  '@media (min-width: 600px)': { scrollPaddingInlineStart: '190px' },
   border: `1px solid ${AppColors.hairline}`,
   borderRadius: '16px',
   bgcolor: AppColors.surface,
@@ -25,7 +33,16 @@ const tableStyle = {
   },
   '& tbody tr:nth-of-type(even) > *': { bgcolor: AppColors.pageBackground },
   '& tbody tr:last-of-type > *': { borderBottom: 'none' },
-  '& thead th': { color: AppColors.headingText, fontWeight: 700, lineHeight: 1.4 },
+  '& thead th': {
+    color: AppColors.headingText,
+    fontWeight: 700,
+    lineHeight: 1.4,
+    borderBottomColor: AppColors.mutedText,
+    position: 'sticky',
+    top: 0,
+    zIndex: 2,
+  },
+  '& thead th.grade-name': { zIndex: 3 },
   '& .grade-subtitle': {
     display: 'block',
     color: AppColors.mutedText,
@@ -51,7 +68,7 @@ const tableStyle = {
     overflow: 'hidden',
     overflowWrap: 'anywhere',
   },
-  '& .grade-column': { minWidth: '7.375rem' },
+  '& .grade-column': { minWidth: '6rem', '@media (min-width: 600px)': { minWidth: '7.375rem' } },
   '& tbody tr': { height: '5rem' },
   '& input': {
     width: '100%',
