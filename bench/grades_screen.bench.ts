@@ -26,6 +26,9 @@ const keystrokes = 20;
 const frame = 16.7;
 
 /** The large notebook with its first classroom of the active year grown to 45, all marked. */
+export function benchNotebookForProbe() {
+  return benchNotebook();
+}
 function benchNotebook(): { data: NotebookData; filtersLine: string } {
   const large = buildLargeNotebook();
   const classroom = large.classrooms.find((candidate) => candidate.yearId === large.activeYearId)!;
@@ -155,15 +158,20 @@ export async function run(): Promise<void> {
     await page.goto('/');
     await page.getByTestId('bottom_navigation').waitFor();
 
-    const opened: number[] = [];
-    for (let at = 0; at < openings; at++) {
-      await page.getByTestId('bottom_/').click();
-      await page.getByTestId('grade_table').waitFor({ state: 'detached' });
-      opened.push(await timeOpening(page, classSize));
-    }
+    const openingsOf = async () => {
+      const opened: number[] = [];
+      for (let at = 0; at < openings; at++) {
+        await page.getByTestId('bottom_/').click();
+        await page.getByTestId('grade_table').waitFor({ state: 'detached' });
+        opened.push(await timeOpening(page, classSize));
+      }
+      return opened;
+    };
+    const opened = await openingsOf();
     const columns = await page.locator('[data-testid="grade_table"] thead th').count();
-
     await page.getByTestId('grade_mode_monthly').click();
+    // Remembered: the screen now opens on the month.
+    const monthOpened = median(await openingsOf());
     const inputs = page.locator('[data-testid="grade_table"] tbody tr td:nth-child(2) input');
     await inputs.first().waitFor();
     await watchTyping(page);
@@ -207,6 +215,9 @@ export async function run(): Promise<void> {
     );
     console.log(
       `  opening (tap → table drawn), median of ${openings}  ${median(opened).toFixed(0)} ms  (goal 300, ${(median(opened) / 300).toFixed(2)}× of goal; first ${opened[0]!.toFixed(0)} ms)`,
+    );
+    console.log(
+      `  opening on a month (5 columns), median       ${monthOpened.toFixed(0)} ms  (term sheet ÷ month ${(median(opened) / monthOpened).toFixed(2)}×)`,
     );
     console.log(
       `  keystroke → row committed, median / max     ${median(commits).toFixed(1)} / ${Math.max(...commits).toFixed(1)} ms  (goal ${frame}, ${(median(commits) / frame).toFixed(2)}× of a frame)`,

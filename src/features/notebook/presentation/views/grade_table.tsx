@@ -23,7 +23,13 @@ const tableStyle = {
   '&::-webkit-scrollbar': { height: '10px' },
   '&::-webkit-scrollbar-track': { bgcolor: AppColors.accentTint },
   '&::-webkit-scrollbar-thumb': { bgcolor: AppColors.mutedText, borderRadius: '5px' },
-  '& table': { borderCollapse: 'separate', borderSpacing: 0, minWidth: '100%' },
+  // Fixed widths: the browser lays out the columns from the header alone, not from every cell.
+  '& table': {
+    borderCollapse: 'separate',
+    borderSpacing: 0,
+    tableLayout: 'fixed',
+    minWidth: '100%',
+  },
   '& th, & td': {
     borderBottom: `1px solid ${AppColors.hairline}`,
     padding: '0.5rem',
@@ -68,7 +74,7 @@ const tableStyle = {
     overflow: 'hidden',
     overflowWrap: 'anywhere',
   },
-  '& .grade-column': { minWidth: '6rem', '@media (min-width: 600px)': { minWidth: '7.375rem' } },
+  '& .grade-column': { width: '6rem', '@media (min-width: 600px)': { width: '7.375rem' } },
   '& tbody tr': { height: '5rem' },
   '& input': {
     width: '100%',
@@ -117,7 +123,8 @@ function useRowVersion(row: GradeRow): number {
   );
 }
 
-function Shown({ value }: { value: number | null }) {
+/** A value as a cell shows it; a plain element, since a term sheet has hundreds. */
+function shown(value: number | null) {
   return value === null ? (
     <span className="grade-missing">—</span>
   ) : (
@@ -144,18 +151,14 @@ const GradeTableRow = memo(function GradeTableRow({
       </th>
       {columns.map((column, at) => {
         if (column.type === 'summary') {
-          return (
-            <td key={column.summary}>
-              <Shown value={row.summary(column.summary, mode, month)} />
-            </td>
-          );
+          return <td key={column.summary}>{shown(row.summary(column.summary, mode, month))}</td>;
         }
         const cellId = `${student.id}_${column.key}`;
         const text = row.text(column.key);
         if (!entry) {
           return (
             <td key={column.key} data-testid={`grade_readonly_${cellId}`}>
-              <Shown value={parseMark(text)} />
+              {shown(parseMark(text))}
             </td>
           );
         }
