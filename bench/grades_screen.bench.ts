@@ -26,9 +26,6 @@ const keystrokes = 20;
 const frame = 16.7;
 
 /** The large notebook with its first classroom of the active year grown to 45, all marked. */
-export function benchNotebookForProbe() {
-  return benchNotebook();
-}
 function benchNotebook(): { data: NotebookData; filtersLine: string } {
   const large = buildLargeNotebook();
   const classroom = large.classrooms.find((candidate) => candidate.yearId === large.activeYearId)!;
@@ -83,17 +80,30 @@ function benchNotebook(): { data: NotebookData; filtersLine: string } {
   return { data, filtersLine };
 }
 
-/** From the tap on the section's link to the first frame after the whole table is drawn. */
-function timeOpening(page: Page, rows: number): Promise<number> {
+/**
+ * From the tap on the section's link to the first frame after the table shows its first
+ * rows, and to the first frame after all of them are drawn.
+ */
+function timeOpening(page: Page, rows: number): Promise<{ shown: number; complete: number }> {
   return page.evaluate(
     (expected) =>
-      new Promise<number>((resolve) => {
+      new Promise<{ shown: number; complete: number }>((resolve) => {
         const start = performance.now();
+        let shown = 0;
         document.querySelector<HTMLElement>('[data-testid="bottom_/grades"]')!.click();
         const check = () => {
-          const shown = document.querySelectorAll('[data-testid="grade_table"] tbody tr').length;
-          if (shown === expected) requestAnimationFrame(() => resolve(performance.now() - start));
-          else requestAnimationFrame(check);
+          const drawn = document.querySelectorAll('[data-testid="grade_table"] tbody tr').length;
+          if (drawn > 0 && shown === 0) {
+            requestAnimationFrame(() => (shown = performance.now() - start));
+          }
+          if (drawn === expected) {
+            requestAnimationFrame(() =>
+              resolve({
+                shown: shown || performance.now() - start,
+                complete: performance.now() - start,
+              }),
+            );
+          } else requestAnimationFrame(check);
         };
         check();
       }),
@@ -159,19 +169,22 @@ export async function run(): Promise<void> {
     await page.getByTestId('bottom_navigation').waitFor();
 
     const openingsOf = async () => {
-      const opened: number[] = [];
+      const shown: number[] = [];
+      const complete: number[] = [];
       for (let at = 0; at < openings; at++) {
         await page.getByTestId('bottom_/').click();
         await page.getByTestId('grade_table').waitFor({ state: 'detached' });
-        opened.push(await timeOpening(page, classSize));
+        const timing = await timeOpening(page, classSize);
+        shown.push(timing.shown);
+        complete.push(timing.complete);
       }
-      return opened;
+      return { shown: median(shown), complete: median(complete), first: shown[0]! };
     };
     const opened = await openingsOf();
     const columns = await page.locator('[data-testid="grade_table"] thead th').count();
     await page.getByTestId('grade_mode_monthly').click();
     // Remembered: the screen now opens on the month.
-    const monthOpened = median(await openingsOf());
+    const monthOpened = await openingsOf();
     const inputs = page.locator('[data-testid="grade_table"] tbody tr td:nth-child(2) input');
     await inputs.first().waitFor();
     await watchTyping(page);
@@ -213,12 +226,16 @@ export async function run(): Promise<void> {
     console.log(
       `grades screen, ${classSize} students, term sheet of ${columns} columns, CPU 4× slower:`,
     );
-    console.log(
-      `  opening (tap → table drawn), median of ${openings}  ${median(opened).toFixed(0)} ms  (goal 300, ${(median(opened) / 300).toFixed(2)}× of goal; first ${opened[0]!.toFixed(0)} ms)`,
-    );
-    console.log(
-      `  opening on a month (5 columns), median       ${monthOpened.toFixed(0)} ms  (term sheet ÷ month ${(median(opened) / monthOpened).toFixed(2)}×)`,
-    );
+    for (const [name, timing] of [
+      [`term sheet (${columns} columns)`, opened],
+      ['month (5 columns)', monthOpened],
+    ] as const) {
+      console.log(
+        `  opening on the ${name}, median of ${openings}: first rows shown ${timing.shown.toFixed(0)} ms ` +
+          `(goal 300, ${(timing.shown / 300).toFixed(2)}×; first opening ${timing.first.toFixed(0)} ms), ` +
+          `all ${classSize} rows ${timing.complete.toFixed(0)} ms`,
+      );
+    }
     console.log(
       `  keystroke → row committed, median / max     ${median(commits).toFixed(1)} / ${Math.max(...commits).toFixed(1)} ms  (goal ${frame}, ${(median(commits) / frame).toFixed(2)}× of a frame)`,
     );

@@ -1,5 +1,12 @@
 import Box from '@mui/material/Box';
-import { memo, useSyncExternalStore, type KeyboardEvent, type Ref } from 'react';
+import {
+  memo,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type Ref,
+} from 'react';
 import { AppColors } from '../../../../core/theme/app_theme.ts';
 import { numberLabel, parseMark, type GradeMode } from '../../domain/academic_models.ts';
 import { cellRangeText, type GradeColumn, type GradeRow, type GradeSheet } from '../grade_sheet.ts';
@@ -196,6 +203,29 @@ const GradeTableRow = memo(function GradeTableRow({
   );
 });
 
+/** Rows drawn in one step: about a phone's screenful, so the table shows at once. */
+const rowsPerStep = 8;
+
+/**
+ * How many rows to draw: a screenful first, then the rest a step at a time, each after the
+ * browser has drawn the one before, so no single task lays out a whole classroom.
+ */
+function useRowsInSteps(total: number): number {
+  const [shown, setShown] = useState(() => Math.min(total, rowsPerStep));
+  useEffect(() => {
+    if (shown >= total) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown((count) => Math.min(total, count + rowsPerStep)));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [shown, total]);
+  return Math.min(shown, total);
+}
+
 /** Enter or the keyboard's next key moves to the next student's cell, then to the next column. */
 function moveToNextCell(event: KeyboardEvent<HTMLElement>) {
   const input = event.target;
@@ -230,6 +260,7 @@ export function GradeTable({
   onEdited: () => void;
   scrollRef: Ref<HTMLDivElement>;
 }) {
+  const shownRows = useRowsInSteps(sheet.rows.length);
   return (
     <Box
       ref={scrollRef}
@@ -260,7 +291,7 @@ export function GradeTable({
           </tr>
         </thead>
         <tbody>
-          {sheet.rows.map((row, at) => (
+          {sheet.rows.slice(0, shownRows).map((row, at) => (
             <GradeTableRow
               key={row.student.id}
               row={row}
