@@ -243,7 +243,8 @@ function moveToNextCell(event: KeyboardEvent<HTMLElement>) {
   else input.blur();
 }
 
-export function GradeTable({
+/** Redraws only when what it shows changes, not on every change of the notebook's flags. */
+export const GradeTable = memo(function GradeTable({
   sheet,
   columns,
   mode,
@@ -307,4 +308,4 @@ export function GradeTable({
       </table>
     </Box>
   );
-}
+});
