@@ -219,9 +219,11 @@ export async function run(): Promise<void> {
     });
     await context.close();
 
-    const commits = samples.map((sample) => sample.commit);
-    const frames = samples.map((sample) => sample.frame);
-    const rows = Math.max(...samples.slice(2).map((sample) => sample.rows));
+    // The first keystroke also marks the screen unsaved, which redraws the page around the table.
+    const [firstKey, ...later] = samples;
+    const commits = later.map((sample) => sample.commit);
+    const frames = later.map((sample) => sample.frame);
+    const rows = Math.max(...later.map((sample) => sample.rows));
     const longest = tasks.length === 0 ? 0 : Math.max(...tasks);
     console.log(
       `grades screen, ${classSize} students, term sheet of ${columns} columns, CPU 4× slower:`,
@@ -240,9 +242,12 @@ export async function run(): Promise<void> {
       `  keystroke → row committed, median / max     ${median(commits).toFixed(1)} / ${Math.max(...commits).toFixed(1)} ms  (goal ${frame}, ${(median(commits) / frame).toFixed(2)}× of a frame)`,
     );
     console.log(
+      `  first keystroke (marks unsaved) → committed ${firstKey!.commit.toFixed(1)} ms, → next frame ${firstKey!.frame.toFixed(1)} ms`,
+    );
+    console.log(
       `  keystroke → next frame, median / max        ${median(frames).toFixed(1)} / ${Math.max(...frames).toFixed(1)} ms`,
     );
-    console.log(`  rows changed per keystroke (after the first) ${rows}  (goal 1)`);
+    console.log(`  rows changed per keystroke                  ${rows}  (goal 1)`);
     console.log(
       `  saving the month of ${classSize} students         ${saveMs} ms; longest main-thread task ${longest.toFixed(0)} ms  (goal under 50, ${(longest / 50).toFixed(2)}×; ${tasks.length} long tasks)`,
     );
