@@ -1,16 +1,19 @@
 // The app's download size and its time to show a stored notebook, in real Chromium with the
 // processor slowed four times as on a mid-range phone.
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromiumLaunchOptions } from '../e2e/chromium.ts';
-import { buildApp, withPreviewServer } from './preview_server.ts';
 import { notebookFileText, storeNotebookFile } from '../e2e/notebook_file.ts';
 import { largeNotebookText } from './large_notebook.ts';
+import {
+  buildApp,
+  median,
+  phoneContext,
+  throttleCpu,
+  withPreviewBrowser,
+} from './preview_server.ts';
 
-const port = Number(process.env.E2E_PORT ?? 4299);
-const origin = `http://127.0.0.1:${port}`;
 const runs = 5;
 
 function gzippedKb(path: string): number {
@@ -39,15 +42,10 @@ function reportSizes(): void {
 }
 
 async function timeToNotebook(browser: Browser, notebookJson: string | undefined): Promise<number> {
-  const context = await browser.newContext({
-    baseURL: origin,
-    viewport: { width: 390, height: 844 },
-    locale: 'ar',
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   if (notebookJson !== undefined) await storeNotebookFile(page, notebookFileText(notebookJson));
-  const session = await context.newCDPSession(page);
-  await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await throttleCpu(context, page);
   await page.goto('/');
   await page.getByTestId('bottom_navigation').waitFor();
   const shownAt = await page.evaluate(() => performance.now());
@@ -55,34 +53,23 @@ async function timeToNotebook(browser: Browser, notebookJson: string | undefined
   return shownAt;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
 export async function run(): Promise<void> {
   buildApp();
   reportSizes();
-
-  await withPreviewServer(port, async () => {
-    const browser = await chromium.launch(chromiumLaunchOptions());
-    try {
-      const large = largeNotebookText();
-      const empty: number[] = [];
-      const stored: number[] = [];
-      for (let at = 0; at < runs; at++) {
-        empty.push(await timeToNotebook(browser, undefined));
-        stored.push(await timeToNotebook(browser, large));
-      }
-      const [emptyMs, largeMs] = [median(empty), median(stored)];
-      console.log(`navigation to notebook shown, CPU 4× slower, median of ${runs}:`);
-      console.log(`  new device (empty notebook)         ${emptyMs.toFixed(0)} ms`);
-      console.log(
-        `  large notebook (${(large.length / 1e6).toFixed(1)} MB stored)  ${largeMs.toFixed(0)} ms  (goal 1500)`,
-      );
-      console.log(`  large / empty                       ${(largeMs / emptyMs).toFixed(2)}×`);
-    } finally {
-      await browser.close();
+  await withPreviewBrowser(async (browser) => {
+    const large = largeNotebookText();
+    const empty: number[] = [];
+    const stored: number[] = [];
+    for (let at = 0; at < runs; at++) {
+      empty.push(await timeToNotebook(browser, undefined));
+      stored.push(await timeToNotebook(browser, large));
     }
+    const [emptyMs, largeMs] = [median(empty), median(stored)];
+    console.log(`navigation to notebook shown, CPU 4× slower, median of ${runs}:`);
+    console.log(`  new device (empty notebook)         ${emptyMs.toFixed(0)} ms`);
+    console.log(
+      `  large notebook (${(large.length / 1e6).toFixed(1)} MB stored)  ${largeMs.toFixed(0)} ms  (goal 1500)`,
+    );
+    console.log(`  large / empty                       ${(largeMs / emptyMs).toFixed(2)}×`);
   });
 }

@@ -2,9 +2,14 @@
 // slowed four times: from the input event to its redraw laid out, with a 5,000-character text
 // in the large notebook (300 preparations) beside an empty text in a notebook of one lesson,
 // and beside a redraw of the whole form (the ready switch) in the large notebook.
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { chromiumLaunchOptions } from '../e2e/chromium.ts';
-import { buildApp, withPreviewServer } from './preview_server.ts';
+import type { Browser, Page } from '@playwright/test';
+import {
+  buildApp,
+  median,
+  phoneContext,
+  throttleCpu,
+  withPreviewBrowser,
+} from './preview_server.ts';
 import { notebookFileText, storeNotebookFile } from '../e2e/notebook_file.ts';
 import {
   notebookCanonicalText,
@@ -13,8 +18,6 @@ import {
 } from '../src/features/notebook/domain/academic_models.ts';
 import { buildLargeNotebook } from './large_notebook.ts';
 
-const port = Number(process.env.E2E_PORT ?? 4298);
-const origin = `http://127.0.0.1:${port}`;
 const keystrokes = 40;
 
 /** The large notebook with one lesson of its active year given a long course of the lesson. */
@@ -75,21 +78,11 @@ async function recorded(page: Page): Promise<number[]> {
   return page.evaluate(() => (window as unknown as { eventTimes: number[] }).eventTimes);
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
 async function openForm(browser: Browser, notebook: NotebookData, lesson: Preparation) {
-  const context = await browser.newContext({
-    baseURL: origin,
-    viewport: { width: 390, height: 844 },
-    locale: 'ar',
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await storeNotebookFile(page, notebookFileText(notebookCanonicalText(notebook)));
-  const session = await context.newCDPSession(page);
-  await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await throttleCpu(context, page);
   await page.goto(`/lessons/${lesson.id}/edit`);
   await page.getByTestId('preparation_steps').waitFor();
   return { context, page };
@@ -121,27 +114,22 @@ async function wholeForm(browser: Browser, notebook: NotebookData, lesson: Prepa
 
 export async function run(): Promise<void> {
   buildApp();
-  await withPreviewServer(port, async () => {
-    const browser = await chromium.launch(chromiumLaunchOptions());
-    try {
-      const { large, small, lesson } = notebooks();
-      const smallKey = await typing(browser, small, lesson);
-      const largeKey = await typing(browser, large, lesson);
-      const redraw = await wholeForm(browser, large, lesson);
-      console.log(`one keystroke in سير الدرس, CPU 4× slower, median of ${keystrokes}, in ms:`);
-      console.log('| case | median | ÷ small notebook |');
-      console.log('|---|---|---|');
-      console.log(`| empty text, notebook of one lesson | ${smallKey.toFixed(2)} | 1.00× |`);
-      console.log(
-        `| ${lesson.steps.length}-character text, ${large.preparations.length} lessons | ` +
-          `${largeKey.toFixed(2)} | ${(largeKey / smallKey).toFixed(2)}× |`,
-      );
-      console.log(
-        `| whole form redrawn (ready switch), ${large.preparations.length} lessons | ` +
-          `${redraw.toFixed(2)} | ${(redraw / smallKey).toFixed(2)}× |`,
-      );
-    } finally {
-      await browser.close();
-    }
+  await withPreviewBrowser(async (browser) => {
+    const { large, small, lesson } = notebooks();
+    const smallKey = await typing(browser, small, lesson);
+    const largeKey = await typing(browser, large, lesson);
+    const redraw = await wholeForm(browser, large, lesson);
+    console.log(`one keystroke in سير الدرس, CPU 4× slower, median of ${keystrokes}, in ms:`);
+    console.log('| case | median | ÷ small notebook |');
+    console.log('|---|---|---|');
+    console.log(`| empty text, notebook of one lesson | ${smallKey.toFixed(2)} | 1.00× |`);
+    console.log(
+      `| ${lesson.steps.length}-character text, ${large.preparations.length} lessons | ` +
+        `${largeKey.toFixed(2)} | ${(largeKey / smallKey).toFixed(2)}× |`,
+    );
+    console.log(
+      `| whole form redrawn (ready switch), ${large.preparations.length} lessons | ` +
+        `${redraw.toFixed(2)} | ${(redraw / smallKey).toFixed(2)}× |`,
+    );
   });
 }
