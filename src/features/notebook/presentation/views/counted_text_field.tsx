@@ -12,7 +12,7 @@ export function CountedTextField({
   assistive,
   onValue,
   ...props
-}: { limit: number; assistive: string } & Omit<
+}: { limit: number; assistive: string; value: string } & Omit<
   ComponentProps<typeof FormTextField>,
   'helperText'
 >) {

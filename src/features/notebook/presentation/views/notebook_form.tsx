@@ -205,7 +205,8 @@ export function FormTextField({
 }: {
   form: NotebookForm;
   name: string;
-  value: string;
+  /** None when the input keeps its own text. */
+  value?: string;
   onValue: (value: string) => void;
   testId: string;
 } & Omit<TextFieldProps, 'value' | 'onChange' | 'name' | 'error'>) {
