@@ -136,7 +136,7 @@ test.describe('a new build', () => {
     await page.setViewportSize(phone);
   }
 
-  test('is offered while the teacher is not editing, and the reload keeps the notebook', async ({
+  test('is offered while the teacher is not editing, and the reload keeps the notebook and drops retired caches', async ({
     browser,
   }) => {
     const context = await browser.newContext({ baseURL: service.url, viewport: phone });
@@ -147,6 +147,8 @@ test.describe('a new build', () => {
     await page.getByTestId('save_button').click();
     await expect(page.getByRole('heading', { name: 'عام قبل التحديث' })).toBeVisible();
     await controlled(page);
+    // What the app's earlier, hand-made worker kept.
+    await page.evaluate(() => caches.open('qalamora-shell-v1'));
 
     await buildAgain();
     await page.evaluate(async () => {
@@ -168,6 +170,7 @@ test.describe('a new build', () => {
     await expect(offer).toBeVisible();
     await Promise.all([page.waitForEvent('load'), page.getByTestId('update_reload').click()]);
     await expect(page.locator('meta[name="next-build"]')).toHaveCount(1);
+    await expect.poll(() => page.evaluate(() => caches.has('qalamora-shell-v1'))).toBe(false);
     await page.goto('/years');
     await expect(page.getByRole('heading', { name: 'عام قبل التحديث' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'عام يكتب الآن' })).toBeVisible();
