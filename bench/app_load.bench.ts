@@ -124,31 +124,38 @@ async function timeToNotebook(context: BrowserContext, trace?: string): Promise<
   return shownAt;
 }
 
-const floorPage = `<!doctype html><meta charset="utf-8"><script>
-const source = \`onmessage = async () => {
-  const root = await navigator.storage.getDirectory();
-  const folder = await root.getDirectoryHandle('qalamora');
-  const handle = await (await folder.getFileHandle('qalamora-notebook.db')).createSyncAccessHandle();
-  const bytes = new Uint8Array(handle.getSize());
-  handle.read(bytes, { at: 0 });
-  handle.close();
-  for (const line of new TextDecoder().decode(bytes).split('\\\\n')) if (line !== '') JSON.parse(line);
-  postMessage(null);
-};\`;
-const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
-worker.onmessage = () => { window.parsedAt = performance.now(); };
-worker.postMessage(null);
-</script>`;
-
-/** The bare page's time from navigation to the stored file read and parsed in a worker. */
+/**
+ * The bare page's time to the stored file read and parsed in a worker: the document's own
+ * arrival, then the worker's start, read and parse. The page is a small file of the app's
+ * origin, since the offline copy answers every navigation there with the app.
+ */
 async function timeToParsed(context: BrowserContext): Promise<number> {
   const page = await throttledPage(context);
-  await page.route(`${origin}/bench-floor.html`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: floorPage }),
-  );
-  await page.goto('/bench-floor.html');
-  const parsedAt = await page.waitForFunction(() => (window as { parsedAt?: number }).parsedAt);
-  const ms = (await parsedAt.jsonValue()) as number;
+  await page.goto('/manifest.webmanifest');
+  const ms = await page.evaluate(async () => {
+    const source = `onmessage = async () => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('qalamora');
+      const file = await folder.getFileHandle('qalamora-notebook.db');
+      const handle = await file.createSyncAccessHandle();
+      const bytes = new Uint8Array(handle.getSize());
+      handle.read(bytes, { at: 0 });
+      handle.close();
+      for (const line of new TextDecoder().decode(bytes).split('\n')) {
+        if (line !== '') JSON.parse(line);
+      }
+      postMessage(null);
+    };`;
+    const [navigation] = performance.getEntriesByType('navigation');
+    const start = performance.now();
+    const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+    await new Promise((resolve) => {
+      worker.onmessage = resolve;
+      worker.postMessage(null);
+    });
+    worker.terminate();
+    return (navigation?.duration ?? 0) + performance.now() - start;
+  });
   await page.close();
   return ms;
 }
