@@ -245,7 +245,12 @@ const megabytes = (years: number) =>
   years === 0 ? '0' : (Buffer.byteLength(notebookOfYearsText(years)) / 1e6).toFixed(1);
 
 async function measureStarts(browser: Browser): Promise<void> {
-  const rows: string[] = [];
+  console.log(`start to notebook shown, CPU 4× slower, median of ${runs} profiles, ms:`);
+  console.log('(goals: large warm < 1000 and ≤ 2× floor, cold < 1500, empty warm < 600)');
+  console.log(
+    '| school years | MB stored | cold | warm | floor: read + parse | cold ÷ floor | warm ÷ floor |',
+  );
+  console.log('|---|---|---|---|---|---|---|');
   for (const years of sizes) {
     const samples: StartTimes[] = [];
     for (let at = 0; at < runs; at++) {
@@ -254,18 +259,11 @@ async function measureStarts(browser: Browser): Promise<void> {
     const [cold, warm, floor] = (['cold', 'warm', 'floor'] as const).map((key) =>
       median(samples.map((sample) => sample[key])),
     ) as [number, number, number];
-    rows.push(
+    console.log(
       `| ${years} | ${megabytes(years)} | ${ms(cold)} | ${ms(warm)} | ${ms(floor)} | ` +
         `${times(cold / floor)} | ${times(warm / floor)} |`,
     );
   }
-  console.log(`start to notebook shown, CPU 4× slower, median of ${runs} profiles, ms:`);
-  console.log('(goals: large warm < 1000 and ≤ 2× floor, cold < 1500, empty warm < 600)');
-  console.log(
-    '| school years | MB stored | cold | warm | floor: read + parse | cold ÷ floor | warm ÷ floor |',
-  );
-  console.log('|---|---|---|---|---|---|---|');
-  for (const row of rows) console.log(row);
 }
 
 async function measureEdits(browser: Browser): Promise<void> {
