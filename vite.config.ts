@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /**
  * The page fetches the views while the entry opens the notebook: the views' chunk, the chunks
@@ -52,13 +53,38 @@ function preloadViews(): Plugin {
   };
 }
 
+/**
+ * The service worker keeps every built file by its revision, so the app opens offline and a
+ * new build waits beside the running one until it is let in. Locations of the service itself
+ * and names of files are never answered with the app's page.
+ */
+function offlineShell(): Plugin[] {
+  return VitePWA({
+    strategies: 'generateSW',
+    registerType: 'prompt',
+    injectRegister: false,
+    // The manifest is public/manifest.webmanifest, named by index.html.
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,woff2,woff,webmanifest,png,svg}'],
+      globIgnores: ['sw_retired_caches.js'],
+      importScripts: ['/sw_retired_caches.js'],
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [/^\/(api|admin|delete-account)(\/|$)/, /\.[A-Za-z0-9]+$/],
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), preloadViews()],
+  plugins: [react(), preloadViews(), offlineShell()],
   build: { outDir: 'dist', sourcemap: false },
   worker: { format: 'es' },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['src/test_setup.ts'],
     testTimeout: 20_000,
   },
 });

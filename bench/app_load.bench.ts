@@ -1,17 +1,29 @@
-// The app's download size and its time to show a stored notebook, in real Chromium with the
-// processor slowed four times as on a mid-range phone.
-import { chromium, type Browser } from '@playwright/test';
+// The app's download size, its time to show a stored notebook and the cost of an edit, in real
+// Chromium with the processor slowed four times as on a mid-range phone, beside the floor of
+// a bare page of the same origin that reads the same file in a worker and parses it.
+// The app is served by the real service; each profile is activated through the activation
+// screen first, as a teacher's device is, then holds the notebook in its stored file.
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { createServer } from 'vite';
 import { chromiumLaunchOptions } from '../e2e/chromium.ts';
-import { buildApp, withPreviewServer } from './preview_server.ts';
+import { asOwnConnection, e2ePassword, freshPhone } from '../e2e/activation.ts';
 import { notebookFileText, storeNotebookFile } from '../e2e/notebook_file.ts';
-import { largeNotebookText } from './large_notebook.ts';
+import { withAppService } from './app_server.ts';
+import { buildApp, median } from './preview_server.ts';
+import { notebookOfYearsText } from './large_notebook.ts';
+import { summariseTrace } from './trace_summary.ts';
+import type { EditHarness, Measured } from './harness/edit_harness.ts';
 
-const port = Number(process.env.E2E_PORT ?? 4299);
+const port = Number(process.env.BENCH_PORT ?? 4299);
 const origin = `http://127.0.0.1:${port}`;
-const runs = 5;
+const harnessOrigin = `http://127.0.0.1:${port + 1}`;
+const runs = 3;
+const editRounds = 5;
+const sizes = [0, 1, 3, 6] as const;
+const largeYears = 3;
 
 function gzippedKb(path: string): number {
   return gzipSync(readFileSync(path)).length / 1024;
@@ -38,51 +50,252 @@ function reportSizes(): void {
   );
 }
 
-async function timeToNotebook(browser: Browser, notebookJson: string | undefined): Promise<number> {
+async function throttledPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return page;
+}
+
+async function activate(page: Page): Promise<void> {
+  await asOwnConnection(page);
+  await page.goto('/');
+  await page.getByTestId('activation_name').fill('معلمة القياس');
+  await page.getByTestId('activation_phone').fill(freshPhone());
+  await page.getByTestId('activation_password').fill(e2ePassword);
+  await page.getByTestId('activation_password_confirmation').fill(e2ePassword);
+  await page.getByRole('button', { name: 'فتح حساب مجاني وتفعيل الجهاز' }).click();
+  await page.getByTestId('bottom_navigation').waitFor({ timeout: 30_000 });
+}
+
+/**
+ * Appends the notebook's record to the activated device's database file, once the app has
+ * let go of it; the last line of a key is the one the database keeps.
+ */
+async function appendNotebook(page: Page, notebookJson: string): Promise<void> {
+  await page.goto('/manifest.webmanifest');
+  await page.evaluate(async (line) => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('qalamora');
+    const file = await folder.getFileHandle('qalamora-notebook.db');
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const writable = await file.createWritable({ keepExistingData: true });
+        await writable.seek((await file.getFile()).size);
+        await writable.write(line);
+        await writable.close();
+        return;
+      } catch (error) {
+        // the closing app's worker may hold the file a moment longer
+        if (attempt > 100) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    }
+  }, `{"key":"data","store":"notebook","value":${notebookJson}}\n`);
+}
+
+/** Forgets the app's code and its offline copy, as a new profile has neither. */
+async function forgetCode(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Network.clearBrowserCache');
+  await session.send('Storage.clearDataForOrigin', {
+    origin,
+    storageTypes: 'cache_storage,service_workers',
+  });
+}
+
+async function timeToNotebook(context: BrowserContext, trace?: string): Promise<number> {
+  const page = await throttledPage(context);
+  const browser = context.browser()!;
+  if (trace !== undefined) await browser.startTracing(page, { screenshots: false });
+  await page.goto('/');
+  await page.getByTestId('bottom_navigation').waitFor({ timeout: 60_000 });
+  const shownAt = await page.evaluate(() => performance.now());
+  if (trace !== undefined)
+    console.log(`  trace, ${trace}:\n${summariseTrace(await browser.stopTracing())}`);
+  // The offline copy is made once the notebook is open; the next start is served from it.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.close();
+  return shownAt;
+}
+
+/**
+ * The bare page's time to the stored file read and parsed in a worker: the document's own
+ * arrival, then the worker's start, read and parse. The page is a small file of the app's
+ * origin, since the offline copy answers every navigation there with the app.
+ */
+async function timeToParsed(context: BrowserContext): Promise<number> {
+  const page = await throttledPage(context);
+  await page.goto('/manifest.webmanifest');
+  const ms = await page.evaluate(async () => {
+    const source = `onmessage = async () => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('qalamora');
+      const file = await folder.getFileHandle('qalamora-notebook.db');
+      const handle = await file.createSyncAccessHandle();
+      const bytes = new Uint8Array(handle.getSize());
+      handle.read(bytes, { at: 0 });
+      handle.close();
+      for (const line of new TextDecoder().decode(bytes).split('\n')) {
+        if (line !== '') JSON.parse(line);
+      }
+      postMessage(null);
+    };`;
+    const [navigation] = performance.getEntriesByType('navigation');
+    const start = performance.now();
+    const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+    await new Promise((resolve) => {
+      worker.onmessage = resolve;
+      worker.postMessage(null);
+    });
+    worker.terminate();
+    return (navigation?.duration ?? 0) + performance.now() - start;
+  });
+  await page.close();
+  return ms;
+}
+
+interface StartTimes {
+  readonly cold: number;
+  readonly warm: number;
+  readonly floor: number;
+}
+
+/** One new profile: activated, given the notebook, opened cold, then warm twice. */
+async function starts(browser: Browser, years: number, traced: boolean): Promise<StartTimes> {
   const context = await browser.newContext({
     baseURL: origin,
     viewport: { width: 390, height: 844 },
     locale: 'ar',
   });
-  const page = await context.newPage();
-  if (notebookJson !== undefined) await storeNotebookFile(page, notebookFileText(notebookJson));
-  const session = await context.newCDPSession(page);
-  await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto('/');
-  await page.getByTestId('bottom_navigation').waitFor();
-  const shownAt = await page.evaluate(() => performance.now());
-  await context.close();
-  return shownAt;
+  try {
+    const page = await context.newPage();
+    await activate(page);
+    if (years > 0) await appendNotebook(page, notebookOfYearsText(years));
+    await forgetCode(page);
+    await page.close();
+    const cold = await timeToNotebook(context, traced ? 'cold start' : undefined);
+    await timeToNotebook(context);
+    const warm = await timeToNotebook(context, traced ? 'warm start' : undefined);
+    await timeToParsed(context);
+    const floor = await timeToParsed(context);
+    return { cold, warm, floor };
+  } finally {
+    await context.close();
+  }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+interface EditTimes {
+  readonly floor: Measured;
+  readonly grades: Measured;
+  readonly preparation: Measured;
+}
+
+function medianOf(samples: readonly Measured[]): Measured {
+  return {
+    ms: median(samples.map((sample) => sample.ms)),
+    longestTaskMs: Math.max(...samples.map((sample) => sample.longestTaskMs)),
+  };
+}
+
+/** Edits through the app's repository and controller on a harness page of their own. */
+async function edits(browser: Browser, years: number): Promise<EditTimes> {
+  const context = await browser.newContext({ baseURL: harnessOrigin });
+  try {
+    const page = await context.newPage();
+    await storeNotebookFile(page, notebookFileText(notebookOfYearsText(years)));
+    await page.goto('/bench/harness/edit.html');
+    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    type Operation = 'floor' | 'saveGrades' | 'savePreparation';
+    const repeat = async (operation: Operation): Promise<Measured> => {
+      const samples: Measured[] = [];
+      for (let round = 0; round <= editRounds; round++) {
+        const sample = await page.evaluate(
+          ([name, at]) => {
+            const harness = (window as unknown as { harness: EditHarness }).harness;
+            return name === 'floor' ? harness.floor() : harness[name](at);
+          },
+          [operation, round] as const,
+        );
+        if (round > 0) samples.push(sample); // the first warms the code up
+      }
+      return medianOf(samples);
+    };
+    await page.evaluate(() => (window as unknown as { harness: EditHarness }).harness.open());
+    return {
+      floor: await repeat('floor'),
+      grades: await repeat('saveGrades'),
+      preparation: await repeat('savePreparation'),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const ms = (value: number) => value.toFixed(0);
+const times = (value: number) => `${value.toFixed(2)}×`;
+const megabytes = (years: number) =>
+  years === 0 ? '0' : (Buffer.byteLength(notebookOfYearsText(years)) / 1e6).toFixed(1);
+
+async function measureStarts(browser: Browser): Promise<void> {
+  console.log(`start to notebook shown, CPU 4× slower, median of ${runs} profiles, ms:`);
+  console.log('(goals: large warm < 1000 and ≤ 2× floor, cold < 1500, empty warm < 600)');
+  console.log(
+    '| school years | MB stored | cold | warm | floor: read + parse | cold ÷ floor | warm ÷ floor |',
+  );
+  console.log('|---|---|---|---|---|---|---|');
+  for (const years of sizes) {
+    const samples: StartTimes[] = [];
+    for (let at = 0; at < runs; at++) {
+      samples.push(await starts(browser, years, years === largeYears && at === 0));
+    }
+    const [cold, warm, floor] = (['cold', 'warm', 'floor'] as const).map((key) =>
+      median(samples.map((sample) => sample[key])),
+    ) as [number, number, number];
+    console.log(
+      `| ${years} | ${megabytes(years)} | ${ms(cold)} | ${ms(warm)} | ${ms(floor)} | ` +
+        `${times(cold / floor)} | ${times(warm / floor)} |`,
+    );
+  }
+}
+
+async function measureEdits(browser: Browser): Promise<void> {
+  const server = await createServer({
+    root: process.cwd(),
+    logLevel: 'silent',
+    server: { host: '127.0.0.1', port: port + 1, strictPort: true, hmr: false },
+  });
+  await server.listen();
+  try {
+    console.log(`edits, CPU 4× slower, median of ${editRounds} (longest task: the worst), ms:`);
+    console.log('(goals on the large notebook: durable ≤ 2× floor, no task over 50)');
+    console.log(
+      '| school years | floor: fromJson + canonical text + durable append | saveGrades | ÷ floor | longest task | savePreparation | ÷ floor | longest task |',
+    );
+    console.log('|---|---|---|---|---|---|---|---|');
+    for (const years of sizes.filter((count) => count > 0)) {
+      const { floor, grades, preparation } = await edits(browser, years);
+      console.log(
+        `| ${years} | ${ms(floor.ms)} | ${ms(grades.ms)} | ${times(grades.ms / floor.ms)} | ` +
+          `${ms(grades.longestTaskMs)} | ${ms(preparation.ms)} | ` +
+          `${times(preparation.ms / floor.ms)} | ${ms(preparation.longestTaskMs)} |`,
+      );
+    }
+  } finally {
+    await server.close();
+  }
 }
 
 export async function run(): Promise<void> {
   buildApp();
   reportSizes();
-
-  await withPreviewServer(port, async () => {
-    const browser = await chromium.launch(chromiumLaunchOptions());
-    try {
-      const large = largeNotebookText();
-      const empty: number[] = [];
-      const stored: number[] = [];
-      for (let at = 0; at < runs; at++) {
-        empty.push(await timeToNotebook(browser, undefined));
-        stored.push(await timeToNotebook(browser, large));
-      }
-      const [emptyMs, largeMs] = [median(empty), median(stored)];
-      console.log(`navigation to notebook shown, CPU 4× slower, median of ${runs}:`);
-      console.log(`  new device (empty notebook)         ${emptyMs.toFixed(0)} ms`);
-      console.log(
-        `  large notebook (${(large.length / 1e6).toFixed(1)} MB stored)  ${largeMs.toFixed(0)} ms  (goal 1500)`,
-      );
-      console.log(`  large / empty                       ${(largeMs / emptyMs).toFixed(2)}×`);
-    } finally {
-      await browser.close();
-    }
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  try {
+    await withAppService(port, () => measureStarts(browser));
+    await measureEdits(browser);
+  } finally {
+    await browser.close();
+  }
 }

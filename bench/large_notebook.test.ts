@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import { buildLargeNotebook, largeNotebookText } from './large_notebook.ts';
 import {
+  StudentGrades,
   notebookCanonicalText,
   notebookFromText,
 } from '../src/features/notebook/domain/academic_models.ts';
@@ -17,4 +18,18 @@ it('builds the described notebook, written and read back like the plain encoding
   expect(notebook.grades.every((grades) => grades.marks.size === 17)).toBe(true);
   expect(largeNotebookText()).toBe(referenceText(notebook.toJson()));
   expect(notebookCanonicalText(notebookFromText(largeNotebookText()))).toBe(largeNotebookText());
+});
+
+it('writes an edit of the large notebook as the plain encoding does, with its records kept', () => {
+  const notebook = buildLargeNotebook();
+  largeNotebookText();
+  const edited = notebook.copyWith({
+    grades: notebook.grades.map((grades, i) =>
+      i % 997 === 0
+        ? new StudentGrades({ ...grades, marks: [...grades.marks, ['extra', 1.5]] })
+        : grades,
+    ),
+    preparations: notebook.preparations.slice(1),
+  });
+  expect(notebookCanonicalText(edited)).toBe(referenceText(edited.toJson()));
 });

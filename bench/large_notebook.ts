@@ -1,4 +1,5 @@
-// A large but realistic notebook for benchmarks: three school years, twelve classrooms a year,
+// A large but realistic notebook for benchmarks: three school years (or as many as asked for
+// to show how costs grow), twelve classrooms a year,
 // forty students each, six subjects a classroom, every monthly and exam mark of both terms
 // entered, and 300 lesson preparations. The same seed always gives the same notebook.
 import {
@@ -22,7 +23,7 @@ import {
 import { seededRandom } from '../src/vellum/io/test_files.ts';
 
 const firstYear = 2023;
-const yearCount = 3;
+const largeYearCount = 3;
 const classroomsPerYear = 12;
 const studentsPerClassroom = 40;
 const subjectNames = [
@@ -67,19 +68,38 @@ const gradeNames = [
 ];
 const preparationCount = 300;
 
-let built: NotebookData | undefined;
-let builtText: string | undefined;
+const built = new Map<number, NotebookData>();
+const builtTexts = new Map<number, string>();
 
 export function buildLargeNotebook(): NotebookData {
-  return (built ??= generate(seededRandom(20250914)));
+  return notebookOfYears(largeYearCount);
 }
 
 /** The canonical text of `buildLargeNotebook()`. */
 export function largeNotebookText(): string {
-  return (builtText ??= notebookCanonicalText(buildLargeNotebook()));
+  return notebookOfYearsText(largeYearCount);
 }
 
-function generate(random: () => number): NotebookData {
+/** A notebook of `yearCount` school years, made like the large one. */
+export function notebookOfYears(yearCount: number): NotebookData {
+  let notebook = built.get(yearCount);
+  if (notebook === undefined) {
+    notebook = generate(seededRandom(20250914), yearCount);
+    built.set(yearCount, notebook);
+  }
+  return notebook;
+}
+
+export function notebookOfYearsText(yearCount: number): string {
+  let text = builtTexts.get(yearCount);
+  if (text === undefined) {
+    text = notebookCanonicalText(notebookOfYears(yearCount));
+    builtTexts.set(yearCount, text);
+  }
+  return text;
+}
+
+function generate(random: () => number, yearCount: number): NotebookData {
   const id = <Id extends string>(): Id => {
     let text = '';
     for (let i = 0; i < 4; i++)

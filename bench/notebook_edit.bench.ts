@@ -9,16 +9,13 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import {
   NotebookData,
-  Preparation,
-  StudentGrades,
   notebookCanonicalText,
-  type StudentId,
-  type SubjectId,
 } from '../src/features/notebook/domain/academic_models.ts';
 import { LocalNotebookRepository } from '../src/features/notebook/data/local_notebook_repository.ts';
 import { NotebookController } from '../src/features/notebook/presentation/notebook_controller.ts';
 import { nodeAppStorage } from '../src/platform/node_app_storage.ts';
 import { buildLargeNotebook } from './large_notebook.ts';
+import { editRounds } from './edit_rounds.ts';
 
 const rounds = 24;
 const warmUp = 3;
@@ -54,22 +51,6 @@ async function durableAppend(path: string, line: string): Promise<void> {
   }
 }
 
-/** Every student's marks in one subject and term, with one monthly mark changed per round. */
-function gradesRound(data: NotebookData, subjectId: SubjectId, round: number) {
-  const subject = data.subject(subjectId)!;
-  const classroom = data.classroom(subject.classroomId)!;
-  const month = data.year(classroom.yearId)!.term('first').months[0]!;
-  const students = data.students.filter((student) => student.classroomId === classroom.id);
-  const expected = new Map<StudentId, ReadonlyMap<string, number>>();
-  const records = students.map((student) => {
-    const stored = data.grade(subjectId, student.id, 'first');
-    expected.set(student.id, stored.marks);
-    const marks = new Map(stored.marks).set(`${month}/homework`, round % 2);
-    return new StudentGrades({ subjectId, studentId: student.id, termId: 'first', marks });
-  });
-  return { records, expected };
-}
-
 function ratio(value: number, floor: number): string {
   return `${(value / floor).toFixed(2)}×`;
 }
@@ -91,18 +72,9 @@ export async function run(): Promise<void> {
     const controller = new NotebookController(repository);
     await controller.load();
 
-    const subject = notebook.subjects.find(
-      (candidate) => controller.studentsFor(candidate.classroomId).length === 40,
-    )!;
-    const grades = await time((round) => {
-      const { records, expected } = gradesRound(controller.data, subject.id, round);
-      return controller.saveGrades(subject.id, 'first', records, expected);
-    });
-
-    const lesson = notebook.preparations[0]!;
-    const preparation = await time((round) =>
-      controller.savePreparation(new Preparation({ ...lesson, title: `${lesson.title} ${round}` })),
-    );
+    const edits = editRounds(controller);
+    const grades = await time(edits.saveGrades);
+    const preparation = await time(edits.savePreparation);
 
     const hash = await time(() => bytesToHex(sha256(utf8ToBytes(notebookCanonicalText(notebook)))));
 

@@ -1,10 +1,12 @@
 // What one keystroke costs in a lesson's "سير الدرس", in real Chromium with the processor
 // slowed four times: from the input event to its redraw laid out, with a 5,000-character text
-// in the large notebook (300 preparations) beside an empty text in a notebook of one lesson,
-// and beside a redraw of the whole form (the ready switch) in the large notebook.
+// in short lines and in one paragraph in the large notebook (300 preparations) beside an empty
+// text in a notebook of one lesson, and beside a redraw of the whole form (the ready switch).
 import { chromium, type Browser, type Page } from '@playwright/test';
+import { activateFreshAccount } from '../e2e/activation.ts';
 import { chromiumLaunchOptions } from '../e2e/chromium.ts';
-import { buildApp, withPreviewServer } from './preview_server.ts';
+import { withAppService } from './app_service.ts';
+import { buildApp } from './preview_server.ts';
 import { notebookFileText, storeNotebookFile } from '../e2e/notebook_file.ts';
 import {
   notebookCanonicalText,
@@ -13,24 +15,33 @@ import {
 } from '../src/features/notebook/domain/academic_models.ts';
 import { buildLargeNotebook } from './large_notebook.ts';
 
-const port = Number(process.env.E2E_PORT ?? 4298);
-const origin = `http://127.0.0.1:${port}`;
 const keystrokes = 40;
 
-/** The large notebook with one lesson of its active year given a long course of the lesson. */
+const shortLines = 'خطوة في سير الدرس: مثال ثم تمرين ثم مناقشة قصيرة مع الطلاب.\n'.repeat(86);
+const oneParagraph = 'يقرأ الطلاب النص ثم يناقشون أفكاره الرئيسة مع المعلم ويكتبون ملخصًا. '
+  .repeat(72)
+  .trim();
+
+const longTexts = [
+  ['in short lines', shortLines],
+  ['in one paragraph', oneParagraph],
+] as const;
+
+/** The large notebook with one lesson of its active year given `steps` as its course. */
+function withSteps(notebook: NotebookData, lesson: Preparation, steps: string): NotebookData {
+  const long = new Preparation({ ...lesson, steps });
+  return notebook.copyWith({
+    preparations: notebook.preparations.map((p) => (p.id === lesson.id ? long : p)),
+  });
+}
+
+/** The large notebook, the lesson to type in, and a notebook of that lesson alone. */
 function notebooks(): { large: NotebookData; small: NotebookData; lesson: Preparation } {
   const notebook = buildLargeNotebook();
   const classroomIds = new Set(
     notebook.classrooms.filter((c) => c.yearId === notebook.activeYearId).map((c) => c.id),
   );
-  const source = notebook.preparations.find((p) => classroomIds.has(p.classroomId))!;
-  const lesson = new Preparation({
-    ...source,
-    steps: 'خطوة في سير الدرس: مثال ثم تمرين ثم مناقشة قصيرة مع الطلاب.\n'.repeat(86),
-  });
-  const large = notebook.copyWith({
-    preparations: notebook.preparations.map((p) => (p.id === lesson.id ? lesson : p)),
-  });
+  const lesson = notebook.preparations.find((p) => classroomIds.has(p.classroomId))!;
   const classroom = notebook.classroom(lesson.classroomId)!;
   const small = notebook.copyWith({
     years: [notebook.year(classroom.yearId)!],
@@ -40,7 +51,7 @@ function notebooks(): { large: NotebookData; small: NotebookData; lesson: Prepar
     grades: [],
     preparations: [new Preparation({ ...lesson, steps: '' })],
   });
-  return { large, small, lesson };
+  return { large: notebook, small, lesson };
 }
 
 /**
@@ -80,7 +91,12 @@ function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
-async function openForm(browser: Browser, notebook: NotebookData, lesson: Preparation) {
+async function openForm(
+  browser: Browser,
+  origin: string,
+  notebook: NotebookData,
+  lesson: Preparation,
+) {
   const context = await browser.newContext({
     baseURL: origin,
     viewport: { width: 390, height: 844 },
@@ -88,6 +104,7 @@ async function openForm(browser: Browser, notebook: NotebookData, lesson: Prepar
   });
   const page = await context.newPage();
   await storeNotebookFile(page, notebookFileText(notebookCanonicalText(notebook)));
+  await activateFreshAccount(page);
   const session = await context.newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(`/lessons/${lesson.id}/edit`);
@@ -95,8 +112,13 @@ async function openForm(browser: Browser, notebook: NotebookData, lesson: Prepar
   return { context, page };
 }
 
-async function typing(browser: Browser, notebook: NotebookData, lesson: Preparation) {
-  const { context, page } = await openForm(browser, notebook, lesson);
+async function typing(
+  browser: Browser,
+  origin: string,
+  notebook: NotebookData,
+  lesson: Preparation,
+) {
+  const { context, page } = await openForm(browser, origin, notebook, lesson);
   const steps = page.getByTestId('preparation_steps');
   await steps.click();
   await page.keyboard.press('ControlOrMeta+End');
@@ -109,8 +131,13 @@ async function typing(browser: Browser, notebook: NotebookData, lesson: Preparat
   return median(times);
 }
 
-async function wholeForm(browser: Browser, notebook: NotebookData, lesson: Preparation) {
-  const { context, page } = await openForm(browser, notebook, lesson);
+async function wholeForm(
+  browser: Browser,
+  origin: string,
+  notebook: NotebookData,
+  lesson: Preparation,
+) {
+  const { context, page } = await openForm(browser, origin, notebook, lesson);
   await recordEvents(page, 'change');
   const ready = page.getByTestId('preparation_ready');
   for (let at = 0; at < keystrokes; at++) await ready.click();
@@ -121,25 +148,30 @@ async function wholeForm(browser: Browser, notebook: NotebookData, lesson: Prepa
 
 export async function run(): Promise<void> {
   buildApp();
-  await withPreviewServer(port, async () => {
+  await withAppService(async (origin) => {
     const browser = await chromium.launch(chromiumLaunchOptions());
     try {
       const { large, small, lesson } = notebooks();
-      const smallKey = await typing(browser, small, lesson);
-      const largeKey = await typing(browser, large, lesson);
-      const redraw = await wholeForm(browser, large, lesson);
+      const lessons = large.preparations.length;
+      const smallKey = await typing(browser, origin, small, lesson);
+      const rows: [string, number][] = [['empty text, notebook of one lesson', smallKey]];
+      for (const [shape, steps] of longTexts) {
+        const notebook = withSteps(large, lesson, steps);
+        rows.push([
+          `${steps.length}-character text ${shape}, ${lessons} lessons`,
+          await typing(browser, origin, notebook, lesson),
+        ]);
+      }
+      rows.push([
+        `whole form redrawn (ready switch), ${lessons} lessons`,
+        await wholeForm(browser, origin, withSteps(large, lesson, shortLines), lesson),
+      ]);
       console.log(`one keystroke in سير الدرس, CPU 4× slower, median of ${keystrokes}, in ms:`);
-      console.log('| case | median | ÷ small notebook |');
+      console.log('| case | median | ÷ empty text |');
       console.log('|---|---|---|');
-      console.log(`| empty text, notebook of one lesson | ${smallKey.toFixed(2)} | 1.00× |`);
-      console.log(
-        `| ${lesson.steps.length}-character text, ${large.preparations.length} lessons | ` +
-          `${largeKey.toFixed(2)} | ${(largeKey / smallKey).toFixed(2)}× |`,
-      );
-      console.log(
-        `| whole form redrawn (ready switch), ${large.preparations.length} lessons | ` +
-          `${redraw.toFixed(2)} | ${(redraw / smallKey).toFixed(2)}× |`,
-      );
+      for (const [name, time] of rows) {
+        console.log(`| ${name} | ${time.toFixed(2)} | ${(time / smallKey).toFixed(2)}× |`);
+      }
     } finally {
       await browser.close();
     }

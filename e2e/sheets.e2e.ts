@@ -122,13 +122,10 @@ for (const layout of layouts) {
     page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
     page.on('pageerror', (error) => consoleLines.push(`error: ${error.message}`));
 
-    await page.goto(printLocation);
-    const table = page.getByTestId('grade_print_table');
-    await expect(table).toContainText(studentName(studentCount - 1));
-    await expect(page.getByText('المدرسة: مدرسة النور')).toBeVisible();
-    await look(page, `${layout.name}-print-page`, 'the printable term sheet');
-
+    await page.goto('/grades?class=c1&subject=s1');
     await page.getByTestId('grades_export').click();
+    await expect(page.getByTestId('grades_export_classroom')).toBeVisible();
+    await look(page, `${layout.name}-grades-export-menu`, 'the grades screen with its export menu');
     const downloading = page.waitForEvent('download');
     await page.getByTestId('grades_export_xlsx').click();
     const download = await downloading;
@@ -149,6 +146,14 @@ for (const layout of layouts) {
     expect(first.getCell(2).value).toBe(studentName(0));
     expect(first.getCell(totalColumn).value).toBe(2.5 * months + 15 + 30);
     expect(worksheet.getRow(headerRow + 3).getCell(totalColumn).value).toBeNull();
+
+    await page.getByTestId('grades_export').click();
+    await page.getByTestId('grades_export_print').click();
+    await expect(page).toHaveURL(new RegExp(`${printLocation.replace('?', '\\?')}$`));
+    const table = page.getByTestId('grade_print_table');
+    await expect(table).toContainText(studentName(studentCount - 1));
+    await expect(page.getByText('المدرسة: مدرسة النور')).toBeVisible();
+    await look(page, `${layout.name}-print-page`, 'the printable term sheet');
 
     if (layout.name === 'desktop') {
       await page.emulateMedia({ media: 'print' });

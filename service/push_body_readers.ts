@@ -4,7 +4,9 @@ import { ServiceError } from './service_error.ts';
 import { startWorker } from './worker_thread.ts';
 import { wholeBuffer, WorkerCalls, type WorkerFailure } from './worker_calls.ts';
 
-const workerModule = new URL('./push_body_worker.ts', import.meta.url);
+// Resolved rather than built with new URL(…, import.meta.url), which a test's web build rewrites
+// to an address of its dev server.
+const workerModule = new URL(import.meta.resolve('./push_body_worker.ts'));
 
 /** A refusal keeps its status, code and Arabic message across the threads. */
 function errorOf(failure: WorkerFailure): Error {

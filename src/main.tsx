@@ -1,4 +1,5 @@
 import { localAppDependencies } from './app/app_dependencies.ts';
+import { AppUpdate } from './app/app_update.ts';
 import type { Opening, RoutesFactory } from './app/app_state.ts';
 import { openCloud, serviceBaseUrl, type CloudDependencies } from './app/cloud_dependencies.ts';
 import { BrowserAppLifecycle } from './platform/app_lifecycle.ts';
@@ -42,7 +43,10 @@ const opening = dependencies.local().then(async (controller) => {
   }
 });
 // Keeping the app for offline use waits until the notebook no longer needs the processor.
-registerOfflineShell(navigator.serviceWorker, import.meta.env.PROD, opening);
+const update = new AppUpdate(
+  registerOfflineShell(navigator.serviceWorker, import.meta.env.PROD, opening),
+  () => window.location.reload(),
+);
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
@@ -70,4 +74,5 @@ views.showApp(root, {
   first,
   cloud,
   browser: browserPageOpener(),
+  update,
 });

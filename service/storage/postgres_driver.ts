@@ -20,7 +20,7 @@ export class PostgresDriver implements SqlDriver {
   constructor(connectionString: string) {
     this.pool = openPool(connectionString, connections);
     this.reads = executor(this.pool);
-    this.writer = new WriterThread(new URL('./postgres_writer.ts', import.meta.url), {
+    this.writer = new WriterThread(new URL(import.meta.resolve('./postgres_writer.ts')), {
       url: connectionString,
       max: connections,
     });

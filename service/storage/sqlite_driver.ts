@@ -22,7 +22,7 @@ export class SqliteDriver implements SqlDriver {
     this.reader = openSqlite(file);
     this.reader.pragma('query_only = ON');
     this.readStatement = statementCache(this.reader);
-    this.writer = new WriterThread(new URL('./sqlite_writer.ts', import.meta.url), { file });
+    this.writer = new WriterThread(new URL(import.meta.resolve('./sqlite_writer.ts')), { file });
   }
 
   rows<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {

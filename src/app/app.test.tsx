@@ -438,7 +438,12 @@ describe('navigation', () => {
     await addYear('2025 / 2026');
     expect(routes?.available.has('/classrooms')).toBe(true);
     expect(routes?.available.has('/lessons')).toBe(true);
-    expect(bottomLinks()).toEqual(['bottom_/', 'bottom_/classrooms', 'bottom_/settings']);
+    expect(bottomLinks()).toEqual([
+      'bottom_/',
+      'bottom_/classrooms',
+      'bottom_/grades',
+      'bottom_/settings',
+    ]);
 
     fireEvent.click(screen.getByTestId('bottom_/classrooms'));
     expect(await screen.findByRole('heading', { name: '/classrooms' })).toBeTruthy();

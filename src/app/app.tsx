@@ -18,8 +18,10 @@ import type { DeviceEnvironment } from '../platform/device_environment.ts';
 import { AccountGate } from './activation_frame.tsx';
 import type { AppDependencies } from './app_dependencies.ts';
 import { AppFrame } from './app_frame.tsx';
+import type { AppUpdate } from './app_update.ts';
 import type { CloudDependencies } from './cloud_dependencies.ts';
 import { QalamoraAppState, type Opening, type RoutesFactory } from './app_state.ts';
+import { UpdatePrompt } from './update_prompt.tsx';
 
 function CentredView({ children }: { children: ReactNode }) {
   return (
@@ -103,6 +105,8 @@ export interface QalamoraAppProps {
   readonly cloud?: CloudDependencies;
   /** Opens the service's own pages outside the app; without it they are not opened. */
   readonly browser?: BrowserPageOpener;
+  /** A newer build of the app, offered to the teacher; without it none is offered. */
+  readonly update?: AppUpdate;
 }
 
 /** The whole window: the waiting view, the failure view with its retry, or the notebook. */
@@ -114,6 +118,7 @@ export function QalamoraApp({
   first,
   cloud,
   browser,
+  update,
 }: QalamoraAppProps) {
   // One root object for the life of the view; the props are fixed at start.
   const [state] = useState(
@@ -157,6 +162,7 @@ export function QalamoraApp({
                     </AvailableRoutes.Provider>
                   </NotebookTextScale>
                 </ActivatedOnly>
+                {update && <UpdatePrompt update={update} />}
               </FeedbackHost>
             </ServiceLinksContext.Provider>
           </NotebookScope>

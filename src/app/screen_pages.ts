@@ -25,6 +25,7 @@ const studentForm = () => import('../features/notebook/presentation/pages/studen
 const subjectForm = () => import('../features/notebook/presentation/pages/subject_form_page.tsx');
 const preparationPages = () =>
   import('../features/notebook/presentation/pages/preparation_pages.tsx');
+const gradesPage = () => import('../features/notebook/presentation/pages/grades_page.tsx');
 const preparationForm = () =>
   import('../features/notebook/presentation/pages/preparation_form_page.tsx');
 
@@ -47,6 +48,7 @@ export const screenPages: ScreenPages = new Map<string, ScreenPage>([
   ['/classrooms/:id', lazyPage(classroomPages, 'ClassroomPage')],
   ['/students/:id/edit', lazyPage(studentForm, 'StudentFormPage')],
   ['/subjects/:id/edit', lazyPage(subjectForm, 'SubjectFormPage')],
+  ['/grades', lazyPage(gradesPage, 'GradesPage')],
   ['/grades/print', lazyPage(gradeSheetPrint, 'GradeSheetPrintPage')],
   ['/lessons', lazyPage(preparationPages, 'PreparationsPage')],
   ['/lessons/new', lazyPage(preparationForm, 'PreparationFormPage')],

@@ -57,6 +57,23 @@ export class Utf8JsonWriter {
     return this.bytes.subarray(0, this.length);
   }
 
+  /** How many bytes are written so far: where the next write starts. */
+  get position(): number {
+    return this.length;
+  }
+
+  /** A copy of the bytes written from `start` on, to keep beyond this writer. */
+  copyFrom(start: number): Uint8Array {
+    return this.bytes.slice(start, this.length);
+  }
+
+  /** Bytes written before by a writer, as they are. */
+  bytesAsWritten(chunk: Uint8Array): void {
+    this.reserve(chunk.length);
+    this.bytes.set(chunk, this.length);
+    this.length += chunk.length;
+  }
+
   /** Text known to be ASCII without anything to escape: punctuation, keys, numbers. */
   raw(text: string): void {
     this.reserve(text.length);

@@ -74,6 +74,27 @@ describe('notebookCanonicalText', () => {
     expect(notebookCanonicalText(notebookFromText(text))).toBe(text);
   });
 
+  it.each([
+    ['the sample', () => notebookFromText(sampleNotebookText)],
+    ['a notebook of repeating and unusual values', variedNotebook],
+  ])(
+    'writes %s the same once its records are kept, after edits, removals and moves',
+    (_case, build) => {
+      const notebook = build();
+      notebookCanonicalBytes(notebook);
+      const [first, second, ...rest] = notebook.grades;
+      const changed = new StudentGrades({ ...first!, marks: [['midterm', 2.5]] });
+      const edited = notebook.copyWith({
+        grades: [...rest.reverse(), changed, ...(second === undefined ? [] : [second])],
+        students: notebook.students.slice(1),
+      });
+      const text = notebookCanonicalText(edited);
+      expect(text).toBe(referenceText(edited.toJson()));
+      expect(notebookCanonicalText(edited)).toBe(text);
+      expect(notebookCanonicalText(notebook)).toBe(referenceText(notebook.toJson()));
+    },
+  );
+
   it('gives the UTF-8 bytes of the same text', () => {
     const notebook = variedNotebook();
     const bytes = notebookCanonicalBytes(notebook);

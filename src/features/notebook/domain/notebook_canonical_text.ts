@@ -24,6 +24,26 @@ export function notebookCanonicalBytes(notebook: NotebookData): Uint8Array {
   );
 }
 
+// Each record's bytes, kept with the immutable record once written: an edit changes a few
+// records, and the rest of a large notebook is copied instead of encoded again.
+const keptBytes = new WeakMap<object, Uint8Array>();
+
+/** Writes the records of a list, each one kept or written and then kept. */
+function writeRecords<T extends object>(
+  out: Utf8JsonWriter,
+  records: readonly T[],
+  write: (out: Utf8JsonWriter, record: T) => void,
+): void {
+  records.forEach((record, i) => {
+    if (i > 0) out.byte(0x2c);
+    const kept = keptBytes.get(record);
+    if (kept !== undefined) return out.bytesAsWritten(kept);
+    const start = out.position;
+    write(out, record);
+    keptBytes.set(record, out.copyFrom(start));
+  });
+}
+
 function writeNotebook(out: Utf8JsonWriter, notebook: NotebookData): void {
   const { profile, settings } = notebook;
   out.raw('{"schemaVersion":2,"activeYearId":');
@@ -56,10 +76,10 @@ function writeNotebook(out: Utf8JsonWriter, notebook: NotebookData): void {
     out.raw('}');
   });
   out.raw('],"subjects":[');
-  notebook.subjects.forEach((subject, i) => writeSubject(out, subject, i));
+  writeRecords(out, notebook.subjects, writeSubject);
   out.raw('],"students":[');
-  notebook.students.forEach((student, i) => {
-    out.raw(i === 0 ? '{"id":' : ',{"id":');
+  writeRecords(out, notebook.students, (out, student) => {
+    out.raw('{"id":');
     out.string(student.id);
     out.raw(',"classroomId":');
     out.string(student.classroomId);
@@ -70,9 +90,9 @@ function writeNotebook(out: Utf8JsonWriter, notebook: NotebookData): void {
     out.raw('}');
   });
   out.raw('],"grades":[');
-  notebook.grades.forEach((grades, i) => writeGrades(out, grades, i));
+  writeRecords(out, notebook.grades, writeGrades);
   out.raw('],"preparations":[');
-  notebook.preparations.forEach((preparation, i) => writePreparation(out, preparation, i));
+  writeRecords(out, notebook.preparations, writePreparation);
   out.raw(']}');
 }
 
@@ -94,8 +114,8 @@ function writeYear(out: Utf8JsonWriter, year: SchoolYear, i: number): void {
   out.raw(']}');
 }
 
-function writeSubject(out: Utf8JsonWriter, subject: Subject, i: number): void {
-  out.raw(i === 0 ? '{"id":' : ',{"id":');
+function writeSubject(out: Utf8JsonWriter, subject: Subject): void {
+  out.raw('{"id":');
   out.string(subject.id);
   out.raw(',"classroomId":');
   out.string(subject.classroomId);
@@ -123,8 +143,8 @@ function writeSubject(out: Utf8JsonWriter, subject: Subject, i: number): void {
   out.raw('}}');
 }
 
-function writeGrades(out: Utf8JsonWriter, grades: StudentGrades, i: number): void {
-  out.raw(i === 0 ? '{"subjectId":' : ',{"subjectId":');
+function writeGrades(out: Utf8JsonWriter, grades: StudentGrades): void {
+  out.raw('{"subjectId":');
   out.repeatedString(grades.subjectId);
   out.raw(',"studentId":');
   out.repeatedString(grades.studentId);
@@ -139,8 +159,8 @@ function writeGrades(out: Utf8JsonWriter, grades: StudentGrades, i: number): voi
   out.raw('}}');
 }
 
-function writePreparation(out: Utf8JsonWriter, preparation: Preparation, i: number): void {
-  out.raw(i === 0 ? '{"id":' : ',{"id":');
+function writePreparation(out: Utf8JsonWriter, preparation: Preparation): void {
+  out.raw('{"id":');
   out.string(preparation.id);
   out.raw(',"classroomId":');
   out.string(preparation.classroomId);

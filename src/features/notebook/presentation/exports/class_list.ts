@@ -7,7 +7,7 @@ import {
   type ClassroomId,
 } from '../../domain/academic_models.ts';
 import { NotebookValidation } from '../../domain/notebook_validation.ts';
-import { perceivedLength } from '../views/perceived_text.ts';
+import { perceivedLength } from '../views/perceived_length.ts';
 
 // Class lists from the school: rows of cells pasted from a spreadsheet or read from a file,
 // and the students they make once the teacher has said which column holds what.

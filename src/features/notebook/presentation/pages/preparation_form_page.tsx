@@ -44,6 +44,7 @@ import { ContentPage, PageHeading } from '../views/page_layout.tsx';
 import { Panel } from '../views/panel.tsx';
 import { limitPerceived, perceivedLength } from '../views/perceived_length.ts';
 import { useRouteAvailable } from '../views/route_availability.tsx';
+import { heldTextareaSlots } from '../views/held_textarea.tsx';
 import { TextHolder, useHeldText } from '../views/text_holder.ts';
 import { selectTestId } from './preparation_pages.tsx';
 import {
@@ -457,8 +458,6 @@ function PreparationTextField({
   holder: TextHolder;
   text: PreparationText;
 }) {
-  const value = useHeldText(holder);
-  const length = useMemo(() => perceivedLength(value), [value]);
   return (
     <FormTextField
       form={form}
@@ -468,14 +467,20 @@ function PreparationTextField({
       placeholder={hint}
       multiline
       fullWidth
-      minRows={key === 'steps' ? 10 : 6}
-      value={value}
       onValue={(typed) => holder.set(limitPerceived(typed, preparationTextLimit))}
-      helperText={`${length}/${preparationTextLimit}`}
+      helperText={<HeldTextLength holder={holder} />}
       slotProps={{
+        ...heldTextareaSlots(holder, key === 'steps' ? 10 : 6),
         inputLabel: { shrink: true },
         formHelperText: { sx: { textAlign: 'end' } },
       }}
     />
   );
+}
+
+/** The counter under a text: only it redraws as the teacher types. */
+function HeldTextLength({ holder }: { holder: TextHolder }) {
+  const value = useHeldText(holder);
+  const length = useMemo(() => perceivedLength(value), [value]);
+  return `${length}/${preparationTextLimit}`;
 }

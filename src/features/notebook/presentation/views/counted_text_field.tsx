@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ComponentProps } from 'react';
 import { FormTextField } from './notebook_form.tsx';
-import { perceivedLength, perceivedPrefix } from './perceived_text.ts';
+import { limitPerceived, perceivedLength } from './perceived_length.ts';
 
 /**
  * A form text field that takes at most `limit` perceived characters and shows how many it
@@ -12,14 +12,14 @@ export function CountedTextField({
   assistive,
   onValue,
   ...props
-}: { limit: number; assistive: string } & Omit<
+}: { limit: number; assistive: string; value: string } & Omit<
   ComponentProps<typeof FormTextField>,
   'helperText'
 >) {
   return (
     <FormTextField
       {...props}
-      onValue={(text) => onValue(perceivedPrefix(text, limit))}
+      onValue={(text) => onValue(limitPerceived(text, limit))}
       helperText={
         <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
           <span>{assistive}</span>

@@ -18,6 +18,9 @@ export type Validator = () => string | undefined;
 /** The validators of a form's fields by field name, run together on save. */
 export type FieldValidators = Readonly<Record<string, Validator>>;
 
+/** After a save: go to a location with the common message, or stay and show `message`. */
+export type AfterSave = string | { readonly stayWith: string };
+
 /**
  * The protocol of every editing screen: unsaved changes on the controller, validation on
  * save only, the saving state, failures shown inside the form, and leaving after a save.
@@ -31,8 +34,13 @@ export interface NotebookForm {
   markDirty(): void;
   /** The message the field shows: set by the last save, never while typing. */
   errorOf(name: string): string | undefined;
-  /** Validates `fields`, then runs `action` and goes to `destination` once it has saved. */
-  persist(fields: FieldValidators, action: () => Promise<void>, destination: string): Promise<void>;
+  /**
+   * Validates `fields`, then runs `action` and, once it has saved, goes where `after` says.
+   * Answers whether it saved.
+   */
+  persist(fields: FieldValidators, action: () => Promise<void>, after: AfterSave): Promise<boolean>;
+  /** Shows why the input cannot be saved, at the top of the form, without saving. */
+  refuse(message: string): void;
 }
 
 export function useNotebookForm(): NotebookForm {
@@ -54,8 +62,8 @@ export function useNotebookForm(): NotebookForm {
   const errorOf = useCallback((name: string) => fieldErrors.get(name), [fieldErrors]);
 
   const persist = useCallback(
-    async (fields: FieldValidators, action: () => Promise<void>, destination: string) => {
-      if (savingNow.current) return;
+    async (fields: FieldValidators, action: () => Promise<void>, after: AfterSave) => {
+      if (savingNow.current) return false;
       const errors = new Map<string, string>();
       for (const [name, validator] of Object.entries(fields)) {
         const message = validator();
@@ -64,7 +72,7 @@ export function useNotebookForm(): NotebookForm {
       setFieldErrors(errors);
       if (errors.size > 0) {
         setRefusals((count) => count + 1);
-        return;
+        return false;
       }
       savingNow.current = true;
       notebook.beginSave();
@@ -72,18 +80,23 @@ export function useNotebookForm(): NotebookForm {
       setErrorMessage(undefined);
       try {
         await action();
-        if (mounted.current) {
-          notebook.clearDirty();
-          setSaving(false);
+        if (!mounted.current) return false;
+        notebook.clearDirty();
+        setSaving(false);
+        if (typeof after === 'string') {
           feedback.showMessage('تم الحفظ على الجهاز');
-          void navigate(destination, { replace: true });
+          void navigate(after, { replace: true });
+        } else {
+          feedback.showMessage(after.stayWith);
         }
+        return true;
       } catch (error) {
         if (mounted.current) {
           setErrorMessage(failureText(error, 'form save'));
           setSaving(false);
           setRefusals((count) => count + 1);
         }
+        return false;
       } finally {
         savingNow.current = false;
         notebook.endSave();
@@ -92,7 +105,9 @@ export function useNotebookForm(): NotebookForm {
     [notebook, feedback, navigate, mounted],
   );
 
-  return { notebook, saving, errorMessage, refusals, markDirty, errorOf, persist };
+  const refuse = useCallback((message: string) => setErrorMessage(message), []);
+
+  return { notebook, saving, errorMessage, refusals, markDirty, errorOf, persist, refuse };
 }
 
 /** Marks what a refused save shows first: the form's failure note or an invalid field. */
@@ -190,7 +205,8 @@ export function FormTextField({
 }: {
   form: NotebookForm;
   name: string;
-  value: string;
+  /** None when the input keeps its own text. */
+  value?: string;
   onValue: (value: string) => void;
   testId: string;
 } & Omit<TextFieldProps, 'value' | 'onChange' | 'name' | 'error'>) {

@@ -9,6 +9,7 @@ it.each([
   [vowelled, 3],
   ['👩‍🏫', 1],
   ['a\r\nb', 3],
+  ['🇸🇦ب', 2],
 ])('%j has %i perceived characters', (text, length) => {
   expect(perceivedLength(text)).toBe(length);
 });
@@ -18,6 +19,8 @@ it.each([
   [vowelled, 3, vowelled],
   ['👩‍🏫👩‍🏫', 1, '👩‍🏫'],
   ['abc', 5, 'abc'],
+  ['أبجد', 2, 'أب'],
+  ['🇸🇦🇸🇦', 1, '🇸🇦'],
 ])('%j limited to %i reads %j', (text, limit, limited) => {
   expect(limitPerceived(text, limit)).toBe(limited);
 });

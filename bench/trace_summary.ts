@@ -1,0 +1,122 @@
+// Summarises a Chromium trace of one start: where the page's main thread and its workers
+// spent their time, by kind of work, and the functions that took the most of it (from the
+// trace's processor samples).
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+  readonly id?: string;
+  readonly args?: {
+    readonly name?: string;
+    readonly data?: {
+      readonly cpuProfile?: {
+        readonly nodes?: readonly ProfileNode[];
+        readonly samples?: readonly number[];
+      };
+      readonly timeDeltas?: readonly number[];
+    };
+  };
+}
+
+interface ProfileNode {
+  readonly id: number;
+  readonly callFrame: { readonly functionName: string; readonly url?: string };
+}
+
+const kinds: readonly (readonly [string, RegExp])[] = [
+  ['compiling script', /compile|ParseScript|CacheScript/i],
+  [
+    'running script',
+    /^(FunctionCall|EvaluateScript|v8\.evaluateModule|RunMicrotasks|TimerFire|FireAnimationFrame|EventDispatch)$/,
+  ],
+  ['garbage collection', /GC|Scavenge|Sweep|Mark/],
+  ['style and layout', /^(UpdateLayoutTree|Layout|RecalculateStyles|ScheduleStyleRecalculation)$/],
+  ['painting', /^(Paint|PrePaint|Layerize|Commit|UpdateLayer|CompositeLayers)$/],
+  ['parsing HTML', /^ParseHTML$/],
+];
+
+/** Milliseconds covered by the events, counting time under nested ones once. */
+function coveredMs(events: readonly TraceEvent[]): number {
+  const spans = events
+    .map((event) => [event.ts, event.ts + (event.dur ?? 0)] as const)
+    .sort((a, b) => a[0] - b[0]);
+  let total = 0;
+  let end = -Infinity;
+  for (const [from, to] of spans) {
+    if (to <= end) continue;
+    total += to - Math.max(from, end);
+    end = to;
+  }
+  return total / 1000;
+}
+
+function threadNames(events: readonly TraceEvent[]): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const event of events) {
+    if (event.ph === 'M' && event.name === 'thread_name' && event.args?.name !== undefined) {
+      names.set(`${event.pid}:${event.tid}`, event.args.name);
+    }
+  }
+  return names;
+}
+
+/** Self time per function from the processor samples of one thread. */
+function sampledFunctions(events: readonly TraceEvent[]): Map<string, number> {
+  const frames = new Map<number, string>();
+  const selfMs = new Map<string, number>();
+  for (const event of events) {
+    if (event.name !== 'ProfileChunk') continue;
+    const data = event.args?.data;
+    for (const node of data?.cpuProfile?.nodes ?? []) {
+      const file = node.callFrame.url?.split('/').pop() ?? '';
+      frames.set(node.id, `${node.callFrame.functionName || '(anonymous)'} ${file}`.trim());
+    }
+    const samples = data?.cpuProfile?.samples ?? [];
+    const deltas = data?.timeDeltas ?? [];
+    samples.forEach((sample, i) => {
+      const name = frames.get(sample) ?? '?';
+      selfMs.set(name, (selfMs.get(name) ?? 0) + (deltas[i] ?? 0) / 1000);
+    });
+  }
+  return selfMs;
+}
+
+function topFunctions(selfMs: Map<string, number>, count: number): string {
+  return [...selfMs]
+    .filter(([name]) => !/^\((idle|program|root)\)/.test(name))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([name, ms]) => `${name} ${ms.toFixed(0)}`)
+    .join('; ');
+}
+
+export function summariseTrace(trace: Buffer): string {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const names = threadNames(events);
+  const byThread = new Map<string, TraceEvent[]>();
+  for (const event of events) {
+    const key = `${event.pid}:${event.tid}`;
+    const list = byThread.get(key) ?? [];
+    list.push(event);
+    byThread.set(key, list);
+  }
+  // The page's main thread is the busiest renderer main thread.
+  const busiest = (wanted: RegExp) =>
+    [...byThread].filter(([key]) => wanted.test(names.get(key) ?? ''));
+  const main = busiest(/^CrRendererMain$/).sort((a, b) => b[1].length - a[1].length)[0]?.[1] ?? [];
+  const workers = busiest(/DedicatedWorker/).flatMap(([, list]) => list);
+  const complete = (list: readonly TraceEvent[]) => list.filter((event) => event.ph === 'X');
+  const lines = kinds.map(
+    ([kind, pattern]) =>
+      `    main thread, ${kind}: ${coveredMs(complete(main).filter((event) => pattern.test(event.name))).toFixed(0)} ms`,
+  );
+  const workerTasks = complete(workers).filter((event) => /RunTask/.test(event.name));
+  lines.push(`    workers, busy: ${coveredMs(workerTasks).toFixed(0)} ms`);
+  lines.push(`    main thread, most sampled (self ms): ${topFunctions(sampledFunctions(main), 8)}`);
+  lines.push(`    workers, most sampled (self ms): ${topFunctions(sampledFunctions(workers), 5)}`);
+  return lines.join('\n');
+}

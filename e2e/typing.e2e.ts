@@ -1,0 +1,93 @@
+import { expect, test } from '@playwright/test';
+import { expectNoSeriousViolations } from './accessibility.ts';
+import { activateFreshAccount } from './activation.ts';
+import { notebookFileText, storeNotebookFile } from './notebook_file.ts';
+
+const shots = '/tmp/shots-typing';
+
+const layouts = [
+  { name: 'phone', viewport: { width: 390, height: 844 } },
+  { name: 'desktop', viewport: { width: 1280, height: 800 } },
+] as const;
+
+/** A year around today with one classroom that teaches one subject. */
+function oneClassroom(): string {
+  const year = new Date().getFullYear();
+  const scale = { maxima: { homework: 10.0, finalExam: 40.0 }, averageMonths: false };
+  return JSON.stringify({
+    schemaVersion: 2,
+    activeYearId: 'y1',
+    activeTermId: 'first',
+    profile: { name: 'سارة أحمد', school: '', phone: '' },
+    settings: { textScale: 1.0, studentOrder: 'name' },
+    years: [
+      {
+        id: 'y1',
+        name: 'العام الحالي',
+        terms: [
+          {
+            id: 'first',
+            start: `${year - 1}-01-01T00:00:00.000`,
+            end: `${year + 1}-01-01T00:00:00.000`,
+          },
+          {
+            id: 'second',
+            start: `${year + 1}-01-02T00:00:00.000`,
+            end: `${year + 1}-06-01T00:00:00.000`,
+          },
+        ],
+      },
+    ],
+    classrooms: [{ id: 'c1', yearId: 'y1', name: 'الخامس', section: 'أ' }],
+    subjects: [
+      { id: 's1', classroomId: 'c1', name: 'الرياضيات', scales: { first: scale, second: scale } },
+    ],
+    students: [],
+    grades: [],
+    preparations: [],
+  });
+}
+
+const lines = (count: number) =>
+  Array.from({ length: count }, (_, at) => `الخطوة ${at + 1}: مثال ثم تمرين`).join('\n');
+
+for (const layout of layouts) {
+  test(`on a ${layout.name}: a lesson text grows with its lines, shrinks back and counts`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(layout.viewport);
+    await storeNotebookFile(page, notebookFileText(oneClassroom()));
+    await activateFreshAccount(page);
+    await page.goto('/lessons/new');
+
+    const steps = page.getByRole('textbox', { name: 'سير الدرس' });
+    await expect(steps).toHaveAttribute('data-testid', 'preparation_steps');
+    const size = () =>
+      steps.evaluate((field: HTMLTextAreaElement) => ({
+        height: field.clientHeight,
+        content: field.scrollHeight,
+      }));
+    const empty = await size();
+
+    await steps.fill(lines(30));
+    await expect(page.getByText(`${lines(30).length}/20000`)).toBeVisible();
+    const grown = await size();
+    expect(grown.height).toBeGreaterThan(empty.height * 2);
+    expect(grown.content).toBe(grown.height);
+
+    await steps.press('ControlOrMeta+End');
+    await steps.press('Enter');
+    await steps.pressSequentially('سطر أخير');
+    const longer = await size();
+    expect(longer.height).toBeGreaterThan(grown.height);
+    expect(longer.content).toBe(longer.height);
+
+    await steps.fill(lines(2));
+    expect(await size()).toEqual(empty);
+    await expect(page.getByText(`${lines(2).length}/20000`)).toBeVisible();
+    await steps.fill(lines(30));
+    await expectNoSeriousViolations(page, 'the preparation form with a long text');
+    await steps.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${shots}/${layout.name}-long-text.png` });
+  });
+}

@@ -1,0 +1,413 @@
+import AddIcon from '@mui/icons-material/Add';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import TableChartIcon from '@mui/icons-material/TableChart';
+import TuneIcon from '@mui/icons-material/Tune';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useNavigate, useSearchParams } from 'react-router';
+import { AppColors } from '../../../../core/theme/app_theme.ts';
+import {
+  GradeMode,
+  idFrom,
+  LocalDateTime,
+  monthLabel,
+  numberLabel,
+  type ClassroomId,
+  type Subject,
+  type SubjectId,
+} from '../../domain/academic_models.ts';
+import { courseworkName, gradeColumns, GradeSheet } from '../grade_sheet.ts';
+import { filtersOf, gradesLocation, initialGradeView, type GradeView } from '../grade_view.ts';
+import { useNotebook } from '../notebook_scope.tsx';
+import { AddButton } from '../views/add_button.tsx';
+import { confirmLeave } from '../views/confirm_leave.ts';
+import { EmptyState } from '../views/empty_state.tsx';
+import { useFeedback } from '../views/feedback_host.tsx';
+import { FieldsRow, FormColumn } from '../views/form_layout.tsx';
+import { GradeTable } from '../views/grade_table.tsx';
+import { MissingPage } from '../views/missing_page.tsx';
+import { useMounted } from '../views/mounted.ts';
+import { GradesExportMenu } from '../views/grades_export_menu.tsx';
+import { SaveButton, useNotebookForm } from '../views/notebook_form.tsx';
+import { Note } from '../views/note.tsx';
+import { ContentPage, PageHeading, SpreadRow } from '../views/page_layout.tsx';
+import { Panel } from '../views/panel.tsx';
+import { useRouteAvailable } from '../views/route_availability.tsx';
+
+const pageTitle = 'سجل الدرجات';
+export const invalidHiddenMarksMessage = 'صحّح الدرجات غير الصالحة قبل الحفظ.';
+
+export function GradesPage() {
+  const controller = useNotebook();
+  const [query] = useSearchParams();
+  // Chosen once, when the screen first opens; the location and the term fix it for its life.
+  const [view] = useState(() =>
+    initialGradeView(
+      controller,
+      {
+        classId: idFrom<ClassroomId>(query.get('class')),
+        subjectId: idFrom<SubjectId>(query.get('subject')),
+      },
+      LocalDateTime.fromDate(new Date()),
+    ),
+  );
+  if (view === null || view.classroomId === null || controller.classrooms.length === 0) {
+    return <NoClassrooms />;
+  }
+  if (controller.data.classroom(view.classroomId) === null) return <MissingPage />;
+  return <GradeBook view={view} classroomId={view.classroomId} />;
+}
+
+function NoClassrooms() {
+  const navigate = useNavigate();
+  const canOpenClassrooms = useRouteAvailable('/classrooms');
+  return (
+    <ContentPage maxWidth={1200}>
+      <PageHeading title={pageTitle} />
+      <EmptyState
+        icon={<TableChartIcon />}
+        title="جهّز صفوفك أولًا"
+        message="أضف العام الدراسي والصف والمواد والطلاب لبدء رصد الدرجات."
+        action={
+          canOpenClassrooms && (
+            <AddButton
+              label="الصفوف والمواد"
+              icon={<AddIcon />}
+              onPressed={() => void navigate('/classrooms')}
+            />
+          )
+        }
+      />
+    </ContentPage>
+  );
+}
+
+/** A drop-down of the records of the view, by id; choosing another one reports its id. */
+function ViewSelect<Id extends string>({
+  label,
+  testId,
+  value,
+  choices,
+  disabled,
+  onChoose,
+}: {
+  label: string;
+  testId: string;
+  value: Id | null;
+  choices: readonly { readonly id: Id; readonly text: string }[];
+  disabled: boolean;
+  onChoose: (id: Id) => void;
+}) {
+  return (
+    <TextField
+      select
+      fullWidth
+      label={label}
+      value={value ?? ''}
+      disabled={disabled}
+      onChange={(event) => onChoose(event.target.value as Id)}
+      slotProps={{ select: { SelectDisplayProps: { 'data-testid': testId } as object } }}
+    >
+      {choices.map((choice) => (
+        <MenuItem key={choice.id} value={choice.id} sx={{ minHeight: 48 }}>
+          {choice.text}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+function Muted({ text }: { text: string }) {
+  return (
+    <Typography variant="body2" color="text.secondary">
+      {text}
+    </Typography>
+  );
+}
+
+function studentCountLine(count: number, mode: GradeMode, termName: string, month: string) {
+  switch (mode.name) {
+    case 'term':
+      return `${count} طلاب · مرّر الجدول أفقيًا لمراجعة جميع أشهر الفصل والامتحانات.`;
+    case 'exams':
+      return `${count} طلاب · النصفي والنهائي في ${termName}.`;
+    case 'monthly':
+      return `${count} طلاب · درجات ${monthLabel(month)} فقط.`;
+  }
+}
+
+function GradeBook({ view, classroomId }: { view: GradeView; classroomId: ClassroomId }) {
+  const form = useNotebookForm();
+  const controller = useNotebook();
+  const feedback = useFeedback();
+  const navigate = useNavigate();
+  const mounted = useMounted();
+  const canAddSubject = useRouteAvailable('/classrooms/:id/subjects/new');
+  const canAddStudents = useRouteAvailable('/classrooms/:id/students/new');
+  const canEditSubject = useRouteAvailable('/subjects/:id/edit');
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const { term, yearId } = view;
+  const [month, setMonth] = useState(view.month);
+  const [mode, setMode] = useState(view.mode);
+  const [subject] = useState<Subject | null>(() =>
+    view.subjectId === null ? null : controller.data.subject(view.subjectId),
+  );
+  const [sheet] = useState(() =>
+    subject === null
+      ? null
+      : new GradeSheet(
+          { subjectId: subject.id, term, scale: subject.scale(term.id) },
+          controller.studentsFor(classroomId),
+          (studentId) => controller.data.grade(subject.id, studentId, term.id).marks,
+        ),
+  );
+  const columns = useMemo(
+    () => (sheet === null ? [] : gradeColumns(mode, term, sheet.scope.scale, month)),
+    [sheet, mode, term, month],
+  );
+  const { markDirty, persist, refuse } = form;
+
+  const remember = useCallback(
+    (shownMonth: string, shownMode: GradeMode) => {
+      void controller
+        .rememberGradeFilters(
+          yearId,
+          term.id,
+          filtersOf({ ...view, month: shownMonth, mode: shownMode }),
+        )
+        .then(() => {
+          if (mounted.current) redraw();
+        });
+    },
+    [controller, yearId, term, view, mounted],
+  );
+
+  useEffect(() => remember(view.month, view.mode), [remember, view]);
+
+  const submit = async (): Promise<boolean> => {
+    if (sheet === null || form.saving) return false;
+    const shownInvalid = sheet.rows.some((row) =>
+      columns.some((column) => column.type === 'mark' && !row.valid(column.key)),
+    );
+    if (shownInvalid) return false;
+    if (!sheet.allValid) {
+      refuse(invalidHiddenMarksMessage);
+      return false;
+    }
+    const records = sheet.records();
+    return persist(
+      {},
+      async () => {
+        await controller.saveGrades(sheet.scope.subjectId, term.id, records, sheet.expected);
+        sheet.saved(records);
+      },
+      {
+        stayWith:
+          mode.name === 'monthly'
+            ? `تم حفظ درجات ${monthLabel(month)} على الجهاز`
+            : 'تم حفظ درجات النصفي والنهائي على الجهاز',
+      },
+    );
+  };
+
+  /** Month and mode change in place, once unsaved marks are saved. */
+  const changeShown = async (next: { month: string; mode: GradeMode }) => {
+    if ((next.month === month && next.mode === mode) || form.saving) return;
+    if (controller.dirty && !(await submit())) return;
+    if (!mounted.current) return;
+    setMonth(next.month);
+    setMode(next.mode);
+    scrollRef.current?.scrollTo({ left: 0, top: 0 });
+    remember(next.month, next.mode);
+  };
+
+  const changeFilter = async (classroom: ClassroomId, subjectId: SubjectId | null) => {
+    const agreed = await confirmLeave(feedback, controller);
+    if (agreed && mounted.current) void navigate(gradesLocation(classroom, subjectId));
+  };
+
+  const year = controller.data.year(yearId);
+  const students = sheet?.rows.length ?? 0;
+  const scale = sheet?.scope.scale;
+  const saveButton = <SaveButton form={form} onSubmit={() => void submit()} />;
+  const entering = mode.name !== 'term';
+
+  return (
+    <ContentPage maxWidth={1600}>
+      <PageHeading
+        title={pageTitle}
+        subtitle={`${year?.name ?? ''} · ${term.name}`}
+        action={students > 0 && entering ? saveButton : undefined}
+      />
+      <Panel>
+        <FieldsRow>
+          <ViewSelect
+            label="الصف"
+            testId={`grade_class_${classroomId}`}
+            value={classroomId}
+            choices={controller.classrooms.map((classroom) => ({
+              id: classroom.id,
+              text: classroom.label,
+            }))}
+            disabled={form.saving}
+            onChoose={(id) => void changeFilter(id, null)}
+          />
+          <ViewSelect
+            label="المادة"
+            testId={`grade_subject_${view.subjectId ?? ''}`}
+            value={view.subjectId}
+            choices={controller.subjectsFor(classroomId).map((choice) => ({
+              id: choice.id,
+              text: choice.name,
+            }))}
+            disabled={form.saving}
+            onChoose={(id) => void changeFilter(classroomId, id)}
+          />
+        </FieldsRow>
+      </Panel>
+      {controller.filtersMessage !== null && <Note text={controller.filtersMessage} warning />}
+      {sheet === null || subject === null || scale === undefined ? (
+        <EmptyState
+          icon={<MenuBookIcon />}
+          title="لا توجد مواد لهذا الصف"
+          message="أضف المادة وحدد توزيع درجاتها للفصلين."
+          action={
+            canAddSubject && (
+              <AddButton
+                label="إضافة مادة"
+                icon={<AddIcon />}
+                onPressed={() => void navigate(`/classrooms/${classroomId}/subjects/new`)}
+              />
+            )
+          }
+        />
+      ) : students === 0 ? (
+        <EmptyState
+          icon={<PersonAddIcon />}
+          title="لا يوجد طلاب في الصف"
+          message="أضف الطلاب حتى تظهر أسماؤهم في جدول الدرجات."
+          action={
+            canAddStudents && (
+              <AddButton
+                label="إضافة طلاب"
+                onPressed={() => void navigate(`/classrooms/${classroomId}/students/new`)}
+              />
+            )
+          }
+        />
+      ) : (
+        <>
+          {form.errorMessage !== undefined && <Note text={form.errorMessage} warning />}
+          <Panel>
+            <SpreadRow>
+              <Typography variant="h3" component="h2" sx={{ overflowWrap: 'anywhere' }}>
+                {subject.name}
+              </Typography>
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+                <GradesExportMenu
+                  classroomId={classroomId}
+                  subjectId={subject.id}
+                  termId={term.id}
+                />
+                {canEditSubject && (
+                  <Button
+                    variant="outlined"
+                    startIcon={<TuneIcon />}
+                    disabled={form.saving}
+                    onClick={() => void navigate(`/subjects/${subject.id}/edit`)}
+                  >
+                    توزيع الدرجات
+                  </Button>
+                )}
+              </Box>
+            </SpreadRow>
+            <Box
+              role="radiogroup"
+              aria-label="طريقة العرض"
+              sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, my: 2 }}
+            >
+              {GradeMode.values.map((choice) => (
+                <Chip
+                  key={choice.name}
+                  role="radio"
+                  aria-checked={choice === mode}
+                  data-testid={`grade_mode_${choice.name}`}
+                  label={choice.label}
+                  color={choice === mode ? 'primary' : 'default'}
+                  variant={choice === mode ? 'filled' : 'outlined'}
+                  disabled={form.saving}
+                  onClick={() => void changeShown({ month, mode: choice })}
+                  sx={{ minHeight: 44, px: 1 }}
+                />
+              ))}
+            </Box>
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+              {mode.name === 'monthly' && (
+                <>
+                  <Box sx={{ maxWidth: 360 }}>
+                    <ViewSelect
+                      label="شهر الرصد"
+                      testId="grade_month_selector"
+                      value={month}
+                      choices={term.months.map((key) => ({ id: key, text: monthLabel(key) }))}
+                      disabled={form.saving}
+                      onChoose={(key) => void changeShown({ month: key, mode })}
+                    />
+                  </Box>
+                  <Muted text="اختر شهرًا وأدخل واجباته ودرجاته الشفهية والتحريرية. تُحفظ التغييرات قبل الانتقال إلى شهر آخر، ويُستعاد اختيارك عند الرجوع." />
+                </>
+              )}
+              {mode.name === 'term' && (
+                <Muted text="كشف الفصل للمراجعة. اختر الإدخال الشهري أو النصفي والنهائي لتعديل الدرجات." />
+              )}
+              <Muted
+                text={`أعمال الأشهر: ${courseworkName(scale)} + النصفي + النهائي. الحد الأقصى للفصل ${numberLabel(scale.termMaximum(term.months.length))}.`}
+              />
+              <Muted text="الخانة الفارغة غير مرصودة. أدخل 0 لرصد الصفر. يظهر المجموع بعد استكمال البنود المطلوبة." />
+              {controller.dirty && (
+                <Typography
+                  variant="body2"
+                  sx={{ fontWeight: 700, color: AppColors.danger }}
+                  data-testid="grade_unsaved"
+                >
+                  تغييرات غير محفوظة
+                </Typography>
+              )}
+            </Box>
+          </Panel>
+          <FormColumn>
+            <GradeTable
+              sheet={sheet}
+              columns={columns}
+              mode={mode}
+              month={month}
+              saving={form.saving}
+              onEdited={markDirty}
+              scrollRef={scrollRef}
+            />
+          </FormColumn>
+          <Box
+            sx={{
+              display: 'flex',
+              flexWrap: 'wrap',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              gap: 2,
+              mt: 2,
+            }}
+          >
+            <Muted text={studentCountLine(students, mode, term.name, month)} />
+            {entering && saveButton}
+          </Box>
+        </>
+      )}
+    </ContentPage>
+  );
+}
