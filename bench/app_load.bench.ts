@@ -47,7 +47,16 @@ function reportSizes(): void {
   const sum = (names: string[]) =>
     names.reduce((total, name) => total + gzippedKb(join(assets, name)), 0);
   const lazy = files.filter((name) => name.endsWith('.js') && !firstLoad.includes(name));
-  console.log(`first-load JavaScript (gzip): ${sum(firstLoad).toFixed(1)} KB  (goal 250)`);
+  const largest = firstLoad
+    .map((name) => [name, gzippedKb(join(assets, name))] as const)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 6)
+    .map(([name, kb]) => `${name} ${kb.toFixed(1)}`);
+  const total = sum(firstLoad);
+  console.log(
+    `first-load JavaScript (gzip): ${total.toFixed(1)} KB  (goal 250, ${(total / 250).toFixed(2)}×)`,
+  );
+  console.log(`  largest first-load chunks, KB: ${largest.join(', ')}`);
   console.log(`lazy JavaScript (gzip):       ${sum(lazy).toFixed(1)} KB  ${lazy.join(', ')}`);
   console.log(
     `CSS (gzip):                   ${sum(files.filter((name) => name.endsWith('.css'))).toFixed(1)} KB`,

@@ -52,12 +52,15 @@ export async function withAppBrowser(
 }
 
 /** A phone-sized window on the app at `origin`: a new profile. */
-export function phoneContext(browser: Browser, origin: string): Promise<BrowserContext> {
-  return browser.newContext({
+export async function phoneContext(browser: Browser, origin: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
     baseURL: origin,
     viewport: { width: 390, height: 844 },
     locale: 'ar',
   });
+  // The functions run in the page are compiled with a helper that names them; pages have it too.
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  return context;
 }
 
 /** Activates the profile of `page` on a new account; the app then shows its notebook. */

@@ -164,8 +164,6 @@ export async function run(): Promise<void> {
   await withAppBrowser(async (browser, origin) => {
     const context = await phoneContext(browser, origin);
     const page = await context.newPage();
-    // The functions run in the page are compiled with a helper that names them; the page has it too.
-    await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
     await storeNotebookFile(page, fileText);
     await activate(page);
     await throttleCpu(context, page);
