@@ -3,23 +3,27 @@
 // a bare page of the same origin that reads the same file in a worker and parses it.
 // The app is served by the real service; each profile is activated through the activation
 // screen first, as a teacher's device is, then holds the notebook in its stored file.
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { createServer } from 'vite';
-import { chromiumLaunchOptions } from '../e2e/chromium.ts';
-import { asOwnConnection, e2ePassword, freshPhone } from '../e2e/activation.ts';
 import { notebookFileText, storeNotebookFile } from '../e2e/notebook_file.ts';
-import { withAppService } from './app_server.ts';
-import { buildApp, median } from './preview_server.ts';
+import {
+  activate,
+  buildApp,
+  median,
+  phoneContext,
+  throttleCpu,
+  within,
+  withAppBrowser,
+} from './app_service.ts';
 import { notebookOfYearsText } from './large_notebook.ts';
 import { summariseTrace } from './trace_summary.ts';
 import type { EditHarness, Measured } from './harness/edit_harness.ts';
 
-const port = Number(process.env.BENCH_PORT ?? 4299);
-const origin = `http://127.0.0.1:${port}`;
-const harnessOrigin = `http://127.0.0.1:${port + 1}`;
+const harnessPort = Number(process.env.BENCH_PORT ?? 4299);
+const harnessOrigin = `http://127.0.0.1:${harnessPort}`;
 const runs = 3;
 const editRounds = 5;
 const sizes = [0, 1, 3, 6] as const;
@@ -43,7 +47,16 @@ function reportSizes(): void {
   const sum = (names: string[]) =>
     names.reduce((total, name) => total + gzippedKb(join(assets, name)), 0);
   const lazy = files.filter((name) => name.endsWith('.js') && !firstLoad.includes(name));
-  console.log(`first-load JavaScript (gzip): ${sum(firstLoad).toFixed(1)} KB  (goal 250)`);
+  const largest = firstLoad
+    .map((name) => [name, gzippedKb(join(assets, name))] as const)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 6)
+    .map(([name, kb]) => `${name} ${kb.toFixed(1)}`);
+  const total = sum(firstLoad);
+  console.log(
+    `first-load JavaScript (gzip): ${total.toFixed(1)} KB  (goal 250, ${(total / 250).toFixed(2)}×)`,
+  );
+  console.log(`  largest first-load chunks, KB: ${largest.join(', ')}`);
   console.log(`lazy JavaScript (gzip):       ${sum(lazy).toFixed(1)} KB  ${lazy.join(', ')}`);
   console.log(
     `CSS (gzip):                   ${sum(files.filter((name) => name.endsWith('.css'))).toFixed(1)} KB`,
@@ -52,50 +65,12 @@ function reportSizes(): void {
 
 async function throttledPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  const session = await context.newCDPSession(page);
-  await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await throttleCpu(context, page);
   return page;
 }
 
-async function activate(page: Page): Promise<void> {
-  await asOwnConnection(page);
-  await page.goto('/');
-  await page.getByTestId('activation_name').fill('معلمة القياس');
-  await page.getByTestId('activation_phone').fill(freshPhone());
-  await page.getByTestId('activation_password').fill(e2ePassword);
-  await page.getByTestId('activation_password_confirmation').fill(e2ePassword);
-  await page.getByRole('button', { name: 'فتح حساب مجاني وتفعيل الجهاز' }).click();
-  await page.getByTestId('bottom_navigation').waitFor({ timeout: 30_000 });
-}
-
-/**
- * Appends the notebook's record to the activated device's database file, once the app has
- * let go of it; the last line of a key is the one the database keeps.
- */
-async function appendNotebook(page: Page, notebookJson: string): Promise<void> {
-  await page.goto('/manifest.webmanifest');
-  await page.evaluate(async (line) => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle('qalamora');
-    const file = await folder.getFileHandle('qalamora-notebook.db');
-    for (let attempt = 0; ; attempt++) {
-      try {
-        const writable = await file.createWritable({ keepExistingData: true });
-        await writable.seek((await file.getFile()).size);
-        await writable.write(line);
-        await writable.close();
-        return;
-      } catch (error) {
-        // the closing app's worker may hold the file a moment longer
-        if (attempt > 100) throw error;
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-    }
-  }, `{"key":"data","store":"notebook","value":${notebookJson}}\n`);
-}
-
 /** Forgets the app's code and its offline copy, as a new profile has neither. */
-async function forgetCode(page: Page): Promise<void> {
+async function forgetCode(page: Page, origin: string): Promise<void> {
   const session = await page.context().newCDPSession(page);
   await session.send('Network.clearBrowserCache');
   await session.send('Storage.clearDataForOrigin', {
@@ -108,13 +83,17 @@ async function timeToNotebook(context: BrowserContext, trace?: string): Promise<
   const page = await throttledPage(context);
   const browser = context.browser()!;
   if (trace !== undefined) await browser.startTracing(page, { screenshots: false });
-  await page.goto('/');
+  await page.goto('/', { timeout: 60_000 });
   await page.getByTestId('bottom_navigation').waitFor({ timeout: 60_000 });
   const shownAt = await page.evaluate(() => performance.now());
   if (trace !== undefined)
     console.log(`  trace, ${trace}:\n${summariseTrace(await browser.stopTracing())}`);
   // The offline copy is made once the notebook is open; the next start is served from it.
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await within(
+    60,
+    'the service worker to be ready',
+    page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined)),
+  );
   await page.close();
   return shownAt;
 }
@@ -127,30 +106,57 @@ async function timeToNotebook(context: BrowserContext, trace?: string): Promise<
 async function timeToParsed(context: BrowserContext): Promise<number> {
   const page = await throttledPage(context);
   await page.goto('/manifest.webmanifest');
-  const ms = await page.evaluate(async () => {
-    const source = `onmessage = async () => {
+  const reading = page.evaluate(async () => {
+    // Opening the file fails while the closed app's worker still holds it, so a first worker
+    // waits for it to be free before the timed one starts.
+    const source = `const open = async () => {
       const root = await navigator.storage.getDirectory();
       const folder = await root.getDirectoryHandle('qalamora');
       const file = await folder.getFileHandle('qalamora-notebook.db');
-      const handle = await file.createSyncAccessHandle();
+      return file.createSyncAccessHandle();
+    };
+    const waitForFile = async () => {
+      for (let attempt = 0; ; attempt++) {
+        try {
+          return (await open()).close();
+        } catch (error) {
+          if (attempt === 200) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      }
+    };
+    const readAndParse = async () => {
+      const handle = await open();
       const bytes = new Uint8Array(handle.getSize());
       handle.read(bytes, { at: 0 });
       handle.close();
-      for (const line of new TextDecoder().decode(bytes).split('\n')) {
+      for (const line of new TextDecoder().decode(bytes).split('\\n')) {
         if (line !== '') JSON.parse(line);
       }
-      postMessage(null);
-    };`;
+    };
+    onmessage = ({ data }) =>
+      (data === 'wait' ? waitForFile() : readAndParse()).then(
+        () => postMessage(null),
+        (error) => postMessage(String(error)),
+      );`;
+    const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+    const inWorker = async (task: 'wait' | 'read') => {
+      const worker = new Worker(url);
+      const failure = await new Promise<unknown>((resolve) => {
+        worker.onmessage = ({ data }) => resolve(data);
+        worker.onerror = (event) => resolve(event.message);
+        worker.postMessage(task);
+      });
+      worker.terminate();
+      if (failure !== null) throw new Error(`the bare page could not ${task}: ${String(failure)}`);
+    };
+    await inWorker('wait');
     const [navigation] = performance.getEntriesByType('navigation');
     const start = performance.now();
-    const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
-    await new Promise((resolve) => {
-      worker.onmessage = resolve;
-      worker.postMessage(null);
-    });
-    worker.terminate();
+    await inWorker('read');
     return (navigation?.duration ?? 0) + performance.now() - start;
   });
+  const ms = await within(60, "the bare page's read and parse", reading);
   await page.close();
   return ms;
 }
@@ -162,17 +168,18 @@ interface StartTimes {
 }
 
 /** One new profile: activated, given the notebook, opened cold, then warm twice. */
-async function starts(browser: Browser, years: number, traced: boolean): Promise<StartTimes> {
-  const context = await browser.newContext({
-    baseURL: origin,
-    viewport: { width: 390, height: 844 },
-    locale: 'ar',
-  });
+async function starts(
+  browser: Browser,
+  origin: string,
+  years: number,
+  traced: boolean,
+): Promise<StartTimes> {
+  const context = await phoneContext(browser, origin);
   try {
     const page = await context.newPage();
+    if (years > 0) await storeNotebookFile(page, notebookFileText(notebookOfYearsText(years)));
     await activate(page);
-    if (years > 0) await appendNotebook(page, notebookOfYearsText(years));
-    await forgetCode(page);
+    await forgetCode(page, origin);
     await page.close();
     const cold = await timeToNotebook(context, traced ? 'cold start' : undefined);
     await timeToNotebook(context);
@@ -204,26 +211,33 @@ async function edits(browser: Browser, years: number): Promise<EditTimes> {
   try {
     const page = await context.newPage();
     await storeNotebookFile(page, notebookFileText(notebookOfYearsText(years)));
-    await page.goto('/bench/harness/edit.html');
-    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
-    const session = await context.newCDPSession(page);
-    await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto('/bench/harness/edit.html', { timeout: 60_000 });
+    await page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 60_000 });
+    await throttleCpu(context, page);
     type Operation = 'floor' | 'saveGrades' | 'savePreparation';
     const repeat = async (operation: Operation): Promise<Measured> => {
       const samples: Measured[] = [];
       for (let round = 0; round <= editRounds; round++) {
-        const sample = await page.evaluate(
-          ([name, at]) => {
-            const harness = (window as unknown as { harness: EditHarness }).harness;
-            return name === 'floor' ? harness.floor() : harness[name](at);
-          },
-          [operation, round] as const,
+        const sample = await within(
+          60,
+          `${operation}, round ${round}, on ${years} school years`,
+          page.evaluate(
+            ([name, at]) => {
+              const harness = (window as unknown as { harness: EditHarness }).harness;
+              return name === 'floor' ? harness.floor() : harness[name](at);
+            },
+            [operation, round] as const,
+          ),
         );
         if (round > 0) samples.push(sample); // the first warms the code up
       }
       return medianOf(samples);
     };
-    await page.evaluate(() => (window as unknown as { harness: EditHarness }).harness.open());
+    await within(
+      60,
+      `the harness to open ${years} school years`,
+      page.evaluate(() => (window as unknown as { harness: EditHarness }).harness.open()),
+    );
     return {
       floor: await repeat('floor'),
       grades: await repeat('saveGrades'),
@@ -239,7 +253,7 @@ const times = (value: number) => `${value.toFixed(2)}×`;
 const megabytes = (years: number) =>
   years === 0 ? '0' : (Buffer.byteLength(notebookOfYearsText(years)) / 1e6).toFixed(1);
 
-async function measureStarts(browser: Browser): Promise<void> {
+async function measureStarts(browser: Browser, origin: string): Promise<void> {
   console.log(`start to notebook shown, CPU 4× slower, median of ${runs} profiles, ms:`);
   console.log('(goals: large warm < 1000 and ≤ 2× floor, cold < 1500, empty warm < 600)');
   console.log(
@@ -249,7 +263,7 @@ async function measureStarts(browser: Browser): Promise<void> {
   for (const years of sizes) {
     const samples: StartTimes[] = [];
     for (let at = 0; at < runs; at++) {
-      samples.push(await starts(browser, years, years === largeYears && at === 0));
+      samples.push(await starts(browser, origin, years, years === largeYears && at === 0));
     }
     const [cold, warm, floor] = (['cold', 'warm', 'floor'] as const).map((key) =>
       median(samples.map((sample) => sample[key])),
@@ -265,7 +279,7 @@ async function measureEdits(browser: Browser): Promise<void> {
   const server = await createServer({
     root: process.cwd(),
     logLevel: 'silent',
-    server: { host: '127.0.0.1', port: port + 1, strictPort: true, hmr: false },
+    server: { host: '127.0.0.1', port: harnessPort, strictPort: true, hmr: false },
   });
   await server.listen();
   try {
@@ -291,11 +305,8 @@ async function measureEdits(browser: Browser): Promise<void> {
 export async function run(): Promise<void> {
   buildApp();
   reportSizes();
-  const browser = await chromium.launch(chromiumLaunchOptions());
-  try {
-    await withAppService(port, () => measureStarts(browser));
+  await withAppBrowser(async (browser, origin) => {
+    await measureStarts(browser, origin);
     await measureEdits(browser);
-  } finally {
-    await browser.close();
-  }
+  });
 }

@@ -1,15 +1,80 @@
-// Serves the built app from the real service on a loopback port, as `npm start` does, so a
-// benchmark's browser can open an account before it reaches the notebook.
+// The built app served by the real service on a loopback port, as `npm start` serves it, and
+// the phone-like browser that the benchmarks drive: each profile is activated through the
+// activation screen, as a teacher's device is, before it reaches the notebook.
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { activateFreshAccount } from '../e2e/activation.ts';
+import { chromiumLaunchOptions } from '../e2e/chromium.ts';
 import { startTestService } from '../service/test_service.ts';
 
-export async function withAppService(action: (origin: string) => Promise<void>): Promise<void> {
+export function buildApp(): void {
+  const build = spawnSync('npx', ['vite', 'build'], { stdio: 'ignore' });
+  if (build.status !== 0) throw new Error('vite build failed');
+}
+
+/**
+ * Settles as `promise` does, or fails after `seconds` naming what it waited for, so a
+ * benchmark that stalls stops with the step that stalled rather than printing nothing.
+ */
+export async function within<T>(seconds: number, what: string, promise: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`gave up after ${seconds} s waiting for ${what}`)),
+      seconds * 1000,
+    );
+  });
+  try {
+    return await Promise.race([promise, expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Serves the build from the service and opens Chromium for `action`; both stop when it ends. */
+export async function withAppBrowser(
+  action: (browser: Browser, origin: string) => Promise<void>,
+): Promise<void> {
   const service = await startTestService({
     appDir: fileURLToPath(new URL('../dist', import.meta.url)),
   });
   try {
-    await action(service.url);
+    const browser = await chromium.launch(chromiumLaunchOptions());
+    try {
+      await action(browser, service.url);
+    } finally {
+      await browser.close();
+    }
   } finally {
     await service.close();
   }
+}
+
+/** A phone-sized window on the app at `origin`: a new profile. */
+export async function phoneContext(browser: Browser, origin: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    baseURL: origin,
+    viewport: { width: 390, height: 844 },
+    locale: 'ar',
+  });
+  // The functions run in the page are compiled with a helper that names them; pages have it too.
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  return context;
+}
+
+/** Activates the profile of `page` on a new account; the app then shows its notebook. */
+export function activate(page: Page): Promise<unknown> {
+  return within(90, 'the activation of a new account', activateFreshAccount(page));
+}
+
+/** Slows the page's processor four times, as on a mid-range phone. */
+export async function throttleCpu(context: BrowserContext, page: Page): Promise<void> {
+  const session = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }

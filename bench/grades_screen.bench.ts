@@ -13,12 +13,14 @@ import { GradeMode } from '../src/features/notebook/domain/academic_models.ts';
 import { notebookFileText, storeNotebookFile } from '../e2e/notebook_file.ts';
 import { buildLargeNotebook } from './large_notebook.ts';
 import {
+  activate,
   buildApp,
   median,
   phoneContext,
   throttleCpu,
-  withPreviewBrowser,
-} from './preview_server.ts';
+  within,
+  withAppBrowser,
+} from './app_service.ts';
 
 const classSize = 45;
 const openings = 5;
@@ -85,7 +87,7 @@ function benchNotebook(): { data: NotebookData; filtersLine: string } {
  * rows, and to the first frame after all of them are drawn.
  */
 function timeOpening(page: Page, rows: number): Promise<{ shown: number; complete: number }> {
-  return page.evaluate(
+  const opening = page.evaluate(
     (expected) =>
       new Promise<{ shown: number; complete: number }>((resolve) => {
         const start = performance.now();
@@ -109,6 +111,7 @@ function timeOpening(page: Page, rows: number): Promise<{ shown: number; complet
       }),
     rows,
   );
+  return within(60, `the grade table to show its ${rows} rows`, opening);
 }
 
 /**
@@ -158,12 +161,11 @@ export async function run(): Promise<void> {
   buildApp();
   const { data, filtersLine } = benchNotebook();
   const fileText = notebookFileText(notebookCanonicalText(data)) + filtersLine + '\n';
-  await withPreviewBrowser(async (browser) => {
-    const context = await phoneContext(browser);
+  await withAppBrowser(async (browser, origin) => {
+    const context = await phoneContext(browser, origin);
     const page = await context.newPage();
-    // The functions run in the page are compiled with a helper that names them; the page has it too.
-    await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
     await storeNotebookFile(page, fileText);
+    await activate(page);
     await throttleCpu(context, page);
     await page.goto('/');
     await page.getByTestId('bottom_navigation').waitFor();

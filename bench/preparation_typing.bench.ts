@@ -2,11 +2,15 @@
 // slowed four times: from the input event to its redraw laid out, with a 5,000-character text
 // in short lines and in one paragraph in the large notebook (300 preparations) beside an empty
 // text in a notebook of one lesson, and beside a redraw of the whole form (the ready switch).
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { activateFreshAccount } from '../e2e/activation.ts';
-import { chromiumLaunchOptions } from '../e2e/chromium.ts';
-import { withAppService } from './app_service.ts';
-import { buildApp } from './preview_server.ts';
+import type { Browser, Page } from '@playwright/test';
+import {
+  activate,
+  buildApp,
+  median,
+  phoneContext,
+  throttleCpu,
+  withAppBrowser,
+} from './app_service.ts';
 import { notebookFileText, storeNotebookFile } from '../e2e/notebook_file.ts';
 import {
   notebookCanonicalText,
@@ -86,27 +90,17 @@ async function recorded(page: Page): Promise<number[]> {
   return page.evaluate(() => (window as unknown as { eventTimes: number[] }).eventTimes);
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
 async function openForm(
   browser: Browser,
   origin: string,
   notebook: NotebookData,
   lesson: Preparation,
 ) {
-  const context = await browser.newContext({
-    baseURL: origin,
-    viewport: { width: 390, height: 844 },
-    locale: 'ar',
-  });
+  const context = await phoneContext(browser, origin);
   const page = await context.newPage();
   await storeNotebookFile(page, notebookFileText(notebookCanonicalText(notebook)));
-  await activateFreshAccount(page);
-  const session = await context.newCDPSession(page);
-  await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await activate(page);
+  await throttleCpu(context, page);
   await page.goto(`/lessons/${lesson.id}/edit`);
   await page.getByTestId('preparation_steps').waitFor();
   return { context, page };
@@ -148,32 +142,27 @@ async function wholeForm(
 
 export async function run(): Promise<void> {
   buildApp();
-  await withAppService(async (origin) => {
-    const browser = await chromium.launch(chromiumLaunchOptions());
-    try {
-      const { large, small, lesson } = notebooks();
-      const lessons = large.preparations.length;
-      const smallKey = await typing(browser, origin, small, lesson);
-      const rows: [string, number][] = [['empty text, notebook of one lesson', smallKey]];
-      for (const [shape, steps] of longTexts) {
-        const notebook = withSteps(large, lesson, steps);
-        rows.push([
-          `${steps.length}-character text ${shape}, ${lessons} lessons`,
-          await typing(browser, origin, notebook, lesson),
-        ]);
-      }
+  await withAppBrowser(async (browser, origin) => {
+    const { large, small, lesson } = notebooks();
+    const lessons = large.preparations.length;
+    const smallKey = await typing(browser, origin, small, lesson);
+    const rows: [string, number][] = [['empty text, notebook of one lesson', smallKey]];
+    for (const [shape, steps] of longTexts) {
+      const notebook = withSteps(large, lesson, steps);
       rows.push([
-        `whole form redrawn (ready switch), ${lessons} lessons`,
-        await wholeForm(browser, origin, withSteps(large, lesson, shortLines), lesson),
+        `${steps.length}-character text ${shape}, ${lessons} lessons`,
+        await typing(browser, origin, notebook, lesson),
       ]);
-      console.log(`one keystroke in سير الدرس, CPU 4× slower, median of ${keystrokes}, in ms:`);
-      console.log('| case | median | ÷ empty text |');
-      console.log('|---|---|---|');
-      for (const [name, time] of rows) {
-        console.log(`| ${name} | ${time.toFixed(2)} | ${(time / smallKey).toFixed(2)}× |`);
-      }
-    } finally {
-      await browser.close();
+    }
+    rows.push([
+      `whole form redrawn (ready switch), ${lessons} lessons`,
+      await wholeForm(browser, origin, withSteps(large, lesson, shortLines), lesson),
+    ]);
+    console.log(`one keystroke in سير الدرس, CPU 4× slower, median of ${keystrokes}, in ms:`);
+    console.log('| case | median | ÷ empty text |');
+    console.log('|---|---|---|');
+    for (const [name, time] of rows) {
+      console.log(`| ${name} | ${time.toFixed(2)} | ${(time / smallKey).toFixed(2)}× |`);
     }
   });
 }

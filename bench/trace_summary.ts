@@ -97,9 +97,19 @@ function topFunctions(selfMs: Map<string, number>, count: number): string {
 export function summariseTrace(trace: Buffer): string {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const names = threadNames(events);
+  // A profile's chunks are written by the profiler's own thread; they belong to the thread
+  // that its opening event names.
+  const profiled = new Map<string, number>();
+  for (const event of events) {
+    if (event.name === 'Profile') profiled.set(`${event.pid}:${event.id}`, event.tid);
+  }
   const byThread = new Map<string, TraceEvent[]>();
   for (const event of events) {
-    const key = `${event.pid}:${event.tid}`;
+    const tid =
+      event.name === 'ProfileChunk'
+        ? (profiled.get(`${event.pid}:${event.id}`) ?? event.tid)
+        : event.tid;
+    const key = `${event.pid}:${tid}`;
     const list = byThread.get(key) ?? [];
     list.push(event);
     byThread.set(key, list);

@@ -3,7 +3,15 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Modal from '@mui/material/Modal';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   createBrowserRouter,
   createMemoryRouter,
@@ -11,11 +19,18 @@ import {
   RouterProvider,
   type RouteObject,
 } from 'react-router';
-import { ActivationPage } from '../features/cloud/presentation/activation_page.tsx';
 import type { CloudController } from '../features/cloud/presentation/cloud_controller.ts';
 import { useCloud } from '../features/cloud/presentation/cloud_scope.tsx';
-import { PrivacyPolicyPage } from '../features/cloud/presentation/privacy_policy_page.tsx';
 import type { AppRouter, AppRoutes, RouterHistory } from './router.tsx';
+
+// Only a device not yet activated shows these, so an activated one's start does not load them.
+const ActivationPage = lazy(async () => ({
+  default: (await import('../features/cloud/presentation/activation_page.tsx')).ActivationPage,
+}));
+const PrivacyPolicyPage = lazy(async () => ({
+  default: (await import('../features/cloud/presentation/privacy_policy_page.tsx'))
+    .PrivacyPolicyPage,
+}));
 
 function ActivationHome() {
   const cloud = useCloud();
@@ -49,7 +64,11 @@ function ActivationApp({
 }) {
   const [router] = useState(() => buildActivationRouter(history, initialLocation));
   useEffect(() => () => router.dispose(), [router]);
-  return <RouterProvider router={router} />;
+  return (
+    <Suspense fallback={null}>
+      <RouterProvider router={router} />
+    </Suspense>
+  );
 }
 
 /** Covers the notebook while the account is being deleted, so nothing under it can be used. */
