@@ -1,4 +1,4 @@
-import { Workbox } from 'workbox-window';
+import type { Workbox } from 'workbox-window';
 
 /** What the app hears from, and asks of, the worker that keeps it for offline use. */
 export interface ShellWorker {
@@ -12,8 +12,9 @@ export interface ShellWorker {
 
 /**
  * Installs the service worker that keeps the built app for offline use, once the page has
- * loaded and `after` has settled, so its downloads do not compete with the start. Answers
- * the worker to listen to, before it is registered, so no event of the registration is missed.
+ * loaded and `after` has settled, so neither its downloads nor its own code compete with the
+ * start. Answers the worker to listen to at once; listeners given now are attached before the
+ * registration, so no event of it is missed.
  */
 export function registerOfflineShell(
   container: ServiceWorkerContainer | undefined,
@@ -21,11 +22,33 @@ export function registerOfflineShell(
   after: Promise<unknown> = Promise.resolve(),
 ): ShellWorker | null {
   if (!enabled || !container) return null;
-  const worker = new Workbox('/sw.js');
   const loaded = new Promise<void>((resolve) => {
     if (document.readyState === 'complete') resolve();
     else window.addEventListener('load', () => resolve(), { once: true });
   });
-  void Promise.allSettled([loaded, after]).then(() => worker.register().catch(() => {}));
-  return worker;
+  const worker = Promise.allSettled([loaded, after]).then(async () => {
+    const { Workbox } = await import('workbox-window');
+    return new Workbox('/sw.js');
+  });
+  // Queued after the caller's listeners, which it attaches in the same turn.
+  queueMicrotask(() => void worker.then((started) => started.register()).catch(() => {}));
+  return new LaterShellWorker(worker);
+}
+
+/** The worker to listen to before its code has arrived: each call waits for it. */
+class LaterShellWorker implements ShellWorker {
+  constructor(private readonly worker: Promise<Workbox>) {}
+
+  addEventListener(type: 'waiting', listener: () => void): void;
+  addEventListener(type: 'controlling', listener: (event: { isUpdate?: boolean }) => void): void;
+  addEventListener(
+    type: 'waiting' | 'controlling',
+    listener: (event: { isUpdate?: boolean }) => void,
+  ): void {
+    void this.worker.then((started) => started.addEventListener(type, listener)).catch(() => {});
+  }
+
+  messageSkipWaiting(): void {
+    void this.worker.then((started) => started.messageSkipWaiting()).catch(() => {});
+  }
 }
