@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
+import { notebookFileText, storeNotebookFile } from './notebook_file.ts';
 
 export const e2ePassword = 'correct horse 1';
 
@@ -34,4 +35,18 @@ export async function activateFreshAccount(page: Page): Promise<string> {
   await page.getByRole('button', { name: 'فتح حساب مجاني وتفعيل الجهاز' }).click();
   await expect(page.getByTestId('bottom_navigation')).toBeVisible({ timeout: 15_000 });
   return phone;
+}
+
+/**
+ * Puts `notebook` (its JSON text) on a fresh browser's device, activates a new account over
+ * it, and answers the console lines and page errors the app writes from its first page on.
+ * The file is stored from a page outside the app, whose own requests are not watched.
+ */
+export async function activateOverNotebook(page: Page, notebook: string): Promise<string[]> {
+  await storeNotebookFile(page, notebookFileText(notebook));
+  const problems: string[] = [];
+  page.on('console', (message) => problems.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => problems.push(`error: ${error.message}`));
+  await activateFreshAccount(page);
+  return problems;
 }

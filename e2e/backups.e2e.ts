@@ -3,8 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { notebookCanonicalText } from '../src/features/notebook/domain/academic_models.ts';
 import { schoolNotebook } from '../src/features/notebook/test_fixtures/school_notebook.ts';
 import { expectNoSeriousViolations } from './accessibility.ts';
-import { activateFreshAccount } from './activation.ts';
-import { notebookFileText, storeNotebookFile } from './notebook_file.ts';
+import { activateOverNotebook } from './activation.ts';
 
 const shots = '/tmp/shots-backups';
 
@@ -22,15 +21,8 @@ interface StoredNotebook {
   readonly activeYearId: string | null;
 }
 
-async function openWithSchoolNotebook(page: Page) {
-  // The file is stored from a page outside the app (whose missing icon the service answers
-  // with 404), so the app's console is watched from its own first page on.
-  await storeNotebookFile(page, notebookFileText(notebookCanonicalText(schoolNotebook)));
-  const problems: string[] = [];
-  page.on('console', (message) => problems.push(`${message.type()}: ${message.text()}`));
-  page.on('pageerror', (error) => problems.push(`error: ${error.message}`));
-  await activateFreshAccount(page);
-  return problems;
+function openWithSchoolNotebook(page: Page): Promise<string[]> {
+  return activateOverNotebook(page, notebookCanonicalText(schoolNotebook));
 }
 
 /** Saves the notebook to a file from the settings screen and returns its path and text. */

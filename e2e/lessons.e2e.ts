@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './accessibility.ts';
-import { activateFreshAccount } from './activation.ts';
-import { notebookFileText, storeNotebookFile } from './notebook_file.ts';
+import { activateOverNotebook } from './activation.ts';
 
 const shots = '/tmp/shots-lessons';
 
@@ -78,11 +77,7 @@ for (const layout of layouts) {
     page,
   }) => {
     await page.setViewportSize(layout.viewport);
-    await storeNotebookFile(page, notebookFileText(seededNotebook()));
-    await activateFreshAccount(page);
-    const consoleLines: string[] = [];
-    page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
-    page.on('pageerror', (error) => consoleLines.push(`error: ${error.message}`));
+    const consoleLines = await activateOverNotebook(page, seededNotebook());
     const at = (name: string) => `${layout.name}-${name}`;
 
     await page.goto('/lessons');

@@ -3,8 +3,7 @@ import ExcelJS from 'exceljs';
 import { readFile } from 'node:fs/promises';
 import { inflateSync } from 'node:zlib';
 import { expectNoSeriousViolations } from './accessibility.ts';
-import { activateFreshAccount } from './activation.ts';
-import { notebookFileText, storeNotebookFile } from './notebook_file.ts';
+import { activateOverNotebook } from './activation.ts';
 
 const shots = '/tmp/shots-sheets';
 
@@ -116,11 +115,7 @@ for (const layout of layouts) {
     page,
   }) => {
     await page.setViewportSize(layout.viewport);
-    await storeNotebookFile(page, notebookFileText(seededNotebook()));
-    await activateFreshAccount(page);
-    const consoleLines: string[] = [];
-    page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
-    page.on('pageerror', (error) => consoleLines.push(`error: ${error.message}`));
+    const consoleLines = await activateOverNotebook(page, seededNotebook());
 
     await page.goto('/grades?class=c1&subject=s1');
     await page.getByTestId('grades_export').click();
@@ -184,11 +179,7 @@ for (const layout of layouts) {
     page,
   }) => {
     await page.setViewportSize(layout.viewport);
-    await storeNotebookFile(page, notebookFileText(seededNotebook()));
-    await activateFreshAccount(page);
-    const consoleLines: string[] = [];
-    page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
-    page.on('pageerror', (error) => consoleLines.push(`error: ${error.message}`));
+    const consoleLines = await activateOverNotebook(page, seededNotebook());
 
     await page.goto('/classrooms/c2/students/new');
     await page.getByTestId('student_import_input').setInputFiles({
