@@ -1,6 +1,6 @@
-// Summarises a Chromium trace of one start: where the page's main thread and its workers
-// spent their time, by kind of work, and the functions that took the most of it (from the
-// trace's processor samples).
+// Summarises a Chromium trace of one start: the phases the app marks on its way to the first
+// screen, where the page's main thread and its workers spent their time, by kind of work, and
+// the functions that took the most of it (from the trace's processor samples).
 
 interface TraceEvent {
   readonly name: string;
@@ -13,6 +13,7 @@ interface TraceEvent {
   readonly args?: {
     readonly name?: string;
     readonly data?: {
+      readonly documentLoaderURL?: string;
       readonly cpuProfile?: {
         readonly nodes?: readonly ProfileNode[];
         readonly samples?: readonly number[];
@@ -62,6 +63,62 @@ function threadNames(events: readonly TraceEvent[]): Map<string, string> {
     }
   }
   return names;
+}
+
+/** The app's marks of its start, in the order they are expected. */
+const phases: readonly (readonly [string, string])[] = [
+  ['script loaded', 'qalamora:entry'],
+  ['notebook read and parsed', 'qalamora:notebook-read'],
+  ['notebook built', 'qalamora:notebook-built'],
+  ['views loaded', 'qalamora:views-loaded'],
+  ['first screen rendered', 'qalamora:first-render'],
+];
+
+/** Milliseconds of `events` that fall inside [from, to), in trace microseconds. */
+function busyWithin(events: readonly TraceEvent[], from: number, to: number): number {
+  return coveredMs(
+    events
+      .filter((event) => event.ts < to && event.ts + (event.dur ?? 0) > from)
+      .map((event) => {
+        const start = Math.max(event.ts, from);
+        return { ...event, ts: start, dur: Math.min(event.ts + (event.dur ?? 0), to) - start };
+      }),
+  );
+}
+
+/**
+ * Each mark's time from the navigation's start, with the main thread's and the workers' busy
+ * time since the mark before it.
+ */
+function phaseLines(
+  events: readonly TraceEvent[],
+  mainTasks: readonly TraceEvent[],
+  workerTasks: readonly TraceEvent[],
+): string[] {
+  const navigation = events
+    .filter((event) => event.name === 'navigationStart')
+    .filter((event) => event.args?.data?.documentLoaderURL?.startsWith('http'))
+    .at(-1);
+  if (navigation === undefined) return ['    phases: the trace holds no navigation'];
+  const lines = [
+    '    phases, ms from navigation (main thread busy, workers busy since the previous):',
+  ];
+  let previous = navigation.ts;
+  for (const [label, mark] of phases) {
+    const at = events.find((event) => event.name === mark && event.ts >= navigation.ts)?.ts;
+    if (at === undefined) {
+      lines.push(`      ${label}: not marked`);
+      continue;
+    }
+    const from = Math.min(previous, at);
+    lines.push(
+      `      ${label}: ${((at - navigation.ts) / 1000).toFixed(0)} ` +
+        `(main ${busyWithin(mainTasks, from, at).toFixed(0)}, ` +
+        `workers ${busyWithin(workerTasks, from, at).toFixed(0)})`,
+    );
+    previous = Math.max(previous, at);
+  }
+  return lines;
 }
 
 /** Self time per function from the processor samples of one thread. */
@@ -120,11 +177,13 @@ export function summariseTrace(trace: Buffer): string {
   const main = busiest(/^CrRendererMain$/).sort((a, b) => b[1].length - a[1].length)[0]?.[1] ?? [];
   const workers = busiest(/DedicatedWorker/).flatMap(([, list]) => list);
   const complete = (list: readonly TraceEvent[]) => list.filter((event) => event.ph === 'X');
-  const lines = kinds.map(
-    ([kind, pattern]) =>
-      `    main thread, ${kind}: ${coveredMs(complete(main).filter((event) => pattern.test(event.name))).toFixed(0)} ms`,
-  );
   const workerTasks = complete(workers).filter((event) => /RunTask/.test(event.name));
+  const mainTasks = complete(main).filter((event) => /RunTask/.test(event.name));
+  const lines = phaseLines(events, mainTasks, workerTasks);
+  for (const [kind, pattern] of kinds) {
+    const ms = coveredMs(complete(main).filter((event) => pattern.test(event.name)));
+    lines.push(`    main thread, ${kind}: ${ms.toFixed(0)} ms`);
+  }
   lines.push(`    workers, busy: ${coveredMs(workerTasks).toFixed(0)} ms`);
   lines.push(`    main thread, most sampled (self ms): ${topFunctions(sampledFunctions(main), 8)}`);
   lines.push(`    workers, most sampled (self ms): ${topFunctions(sampledFunctions(workers), 5)}`);
