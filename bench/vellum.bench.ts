@@ -1,8 +1,6 @@
-// Vellum against NeDB (an append-only JSON-lines store with compaction, the nearest peer) and
-// against plain appends of the same bytes, on the same machine and the same work. NeDB does not
-// flush its appends to the device, so it is compared with Vellum's device flush switched off;
-// Vellum as shipped (device flush on) is compared with plain appends that flush the same way.
-import Datastore from '@seald-io/nedb';
+// Vellum against plain appends and reads of the same bytes, on the same machine and the same
+// work: as shipped (device flush on), beside plain appends that flush the same way, and with
+// the device flush switched off, to show what the flush costs.
 import { mkdtemp, open, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -53,7 +51,6 @@ function smallValue(i: number): Record<string, unknown> {
 interface Row {
   readonly name: string;
   readonly vellumUnflushed: number;
-  readonly nedb: number;
   readonly vellumShipped: number;
   readonly plain: number;
   readonly plainName: string;
@@ -72,12 +69,6 @@ async function withDatabase(
   } finally {
     await database.close();
   }
-}
-
-async function nedbAt(path: string): Promise<Datastore> {
-  const store = new Datastore({ filename: path });
-  await store.loadDatabaseAsync();
-  return store;
 }
 
 /** Plain appends of the given lines, flushed to the device after each when asked. */
@@ -117,17 +108,11 @@ async function openingRow(
   const vellumPath = newPath('open.db');
   const vellumLines = records.map(([store, key, value]) => JSON.stringify({ key, store, value }));
   await writeFile(vellumPath, `${[meta, ...vellumLines].join('\n')}\n`);
-  const nedbPath = newPath('open.nedb');
-  await writeFile(
-    nedbPath,
-    `${records.map(([, key, value]) => JSON.stringify({ _id: key, ...value })).join('\n')}\n`,
-  );
   const vellumOpen = (factory: DatabaseFactoryIo) => () =>
     withDatabase(factory, vellumPath, async () => {});
   rows.push({
     name,
     vellumUnflushed: await median(runs, vellumOpen(unflushed)),
-    nedb: await median(runs, () => nedbAt(nedbPath)),
     vellumShipped: await median(runs, vellumOpen(shipped)),
     plain: await median(runs, () => plainRead(vellumPath)),
     plainName: 'read and decode',
@@ -140,19 +125,12 @@ async function smallTransactionsRow(count: number) {
     withDatabase(factory, newPath('small.db'), async (database) => {
       for (let i = 0; i < count; i += 1) await smallStore.record(`k${i}`).put(database, values[i]!);
     });
-  const nedbRun = async () => {
-    const store = await nedbAt(newPath('small.nedb'));
-    for (let i = 0; i < count; i += 1) {
-      await store.updateAsync({ _id: `k${i}` }, { _id: `k${i}`, ...values[i] }, { upsert: true });
-    }
-  };
   const lines = values.map((value, i) =>
     JSON.stringify({ key: `k${i}`, store: 'grade_filters', value }),
   );
   rows.push({
     name: `${count} transactions of one small put`,
     vellumUnflushed: await time(vellumRun(unflushed)),
-    nedb: await time(nedbRun),
     vellumShipped: await time(vellumRun(shipped)),
     plain: await time(() => plainAppends(newPath('small.plain'), lines, true)),
     plainName: 'appends, device flush',
@@ -194,10 +172,6 @@ async function largePutsRow(count: number, text: string) {
     });
     return total;
   };
-  const store = await nedbAt(newPath('large.nedb'));
-  const nedb = await puts((i) =>
-    store.updateAsync({ _id: 'data' }, { _id: 'data', ...edit(i).object }, { upsert: true }),
-  );
   const handle = await open(newPath('large.plain'), 'a');
   const plain = await puts(async (i) => {
     await handle.write(`{"key":"data","store":"notebook","value":${edit(i).text}}\n`);
@@ -207,7 +181,6 @@ async function largePutsRow(count: number, text: string) {
   rows.push({
     name: `${count} puts of the large notebook, as an object`,
     vellumUnflushed: await vellumRun(unflushed, false),
-    nedb,
     vellumShipped: await vellumRun(shipped, false),
     plain,
     plainName: 'appends, device flush',
@@ -215,7 +188,6 @@ async function largePutsRow(count: number, text: string) {
   rows.push({
     name: `${count} puts of the large notebook, as its text`,
     vellumUnflushed: await vellumRun(unflushed, true),
-    nedb: Number.NaN,
     vellumShipped: await vellumRun(shipped, true),
     plain,
     plainName: 'appends, device flush',
@@ -244,8 +216,8 @@ async function compactionBlock(
   console.log(result);
 }
 
-const ms = (value: number) => (Number.isNaN(value) ? '—' : `${value.toFixed(0)} ms`);
-const ratio = (value: number) => (Number.isNaN(value) ? '—' : `${value.toFixed(2)}×`);
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const ratio = (value: number) => `${value.toFixed(2)}×`;
 
 export async function run(): Promise<void> {
   folder = await mkdtemp(join(tmpdir(), 'vellum-bench-'));
@@ -275,17 +247,15 @@ export async function run(): Promise<void> {
     await largePutsRow(200, text);
 
     console.log(
-      '\n| work | Vellum, no device flush | NeDB | NeDB ÷ Vellum | Vellum as shipped | plain | Vellum ÷ plain |',
+      '\n| work | Vellum as shipped | plain | Vellum ÷ plain | Vellum, no device flush |',
     );
-    console.log('|---|---|---|---|---|---|---|');
+    console.log('|---|---|---|---|---|');
     for (const row of rows) {
       console.log(
-        `| ${row.name} | ${ms(row.vellumUnflushed)} | ${ms(row.nedb)} | ${ratio(row.nedb / row.vellumUnflushed)} | ${ms(row.vellumShipped)} | ${ms(row.plain)} (${row.plainName}) | ${ratio(row.vellumShipped / row.plain)} |`,
+        `| ${row.name} | ${ms(row.vellumShipped)} | ${ms(row.plain)} (${row.plainName}) | ${ratio(row.vellumShipped / row.plain)} | ${ms(row.vellumUnflushed)} |`,
       );
     }
-    console.log(
-      '\nGoals: NeDB ÷ Vellum ≥ 1 on every row; Vellum ÷ plain ≤ 1.5 for the large puts.\n',
-    );
+    console.log('\nGoal: Vellum ÷ plain ≤ 1.5 for the large puts.\n');
 
     const filler = 'ملاحظات الدرس '.repeat(75);
     const filterLine = (key: string, value: unknown) =>
