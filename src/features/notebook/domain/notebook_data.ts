@@ -101,7 +101,6 @@ export class NotebookData implements NotebookFields {
   readonly students: readonly Student[];
   readonly grades: readonly StudentGrades[];
   readonly preparations: readonly Preparation[];
-  #index: LookupIndex | undefined;
 
   constructor(fields: Partial<NotebookFields> = {}) {
     this.activeYearId = fields.activeYearId ?? null;
@@ -133,41 +132,30 @@ export class NotebookData implements NotebookFields {
   }
 
   year(id: YearId): SchoolYear | null {
-    return this.#lookups().years.get(id) ?? null;
+    return indexById(this.years, (year) => year.id).get(id) ?? null;
   }
 
   classroom(id: ClassroomId): Classroom | null {
-    return this.#lookups().classrooms.get(id) ?? null;
+    return indexById(this.classrooms, (classroom) => classroom.id).get(id) ?? null;
   }
 
   subject(id: SubjectId): Subject | null {
-    return this.#lookups().subjects.get(id) ?? null;
+    return indexById(this.subjects, (subject) => subject.id).get(id) ?? null;
   }
 
   student(id: StudentId): Student | null {
-    return this.#lookups().students.get(id) ?? null;
+    return indexById(this.students, (student) => student.id).get(id) ?? null;
   }
 
   preparation(id: PreparationId): Preparation | null {
-    return this.#lookups().preparations.get(id) ?? null;
+    return indexById(this.preparations, (preparation) => preparation.id).get(id) ?? null;
   }
 
   /** The marks of a student in a subject and term; a new empty record (not added) when none. */
   grade(subjectId: SubjectId, studentId: StudentId, termId: TermId): StudentGrades {
     const key = gradeKey(subjectId, studentId, termId);
-    return this.#lookups().grades.get(key) ?? new StudentGrades({ subjectId, studentId, termId });
-  }
-
-  // Built on the first lookup: the notebook never changes, so neither does its index.
-  #lookups(): LookupIndex {
-    return (this.#index ??= {
-      years: firstById(this.years, (year) => year.id),
-      classrooms: firstById(this.classrooms, (classroom) => classroom.id),
-      subjects: firstById(this.subjects, (subject) => subject.id),
-      students: firstById(this.students, (student) => student.id),
-      grades: firstById(this.grades, (g) => gradeKey(g.subjectId, g.studentId, g.termId)),
-      preparations: firstById(this.preparations, (preparation) => preparation.id),
-    });
+    const index = indexById(this.grades, (g) => gradeKey(g.subjectId, g.studentId, g.termId));
+    return index.get(key) ?? new StudentGrades({ subjectId, studentId, termId });
   }
 
   toJson(): NotebookJson {
@@ -195,25 +183,29 @@ export class NotebookData implements NotebookFields {
   }
 }
 
-interface LookupIndex {
-  readonly years: ReadonlyMap<YearId, SchoolYear>;
-  readonly classrooms: ReadonlyMap<ClassroomId, Classroom>;
-  readonly subjects: ReadonlyMap<SubjectId, Subject>;
-  readonly students: ReadonlyMap<StudentId, Student>;
-  readonly grades: ReadonlyMap<string, StudentGrades>;
-  readonly preparations: ReadonlyMap<PreparationId, Preparation>;
-}
-
 /** Unlike `StudentGrades.id`, unambiguous even for ids that contain "/". */
 function gradeKey(subjectId: string, studentId: string, termId: string): string {
   return `${subjectId.length}:${studentId.length}:${subjectId}${studentId}${termId}`;
 }
 
-function firstById<T, Id extends string>(list: readonly T[], idOf: (record: T) => Id): Map<Id, T> {
-  const index = new Map<Id, T>();
-  for (const record of list) {
-    const id = idOf(record);
-    if (!index.has(id)) index.set(id, record);
+// Lists are frozen and an edit keeps the lists it does not change, so each list is indexed
+// once, on its first lookup, for every notebook that holds it: opening a screen that looks up
+// classrooms does not index every mark, and saving a lesson does not index the marks again.
+const indexes = new WeakMap<readonly unknown[], ReadonlyMap<string, unknown>>();
+
+/** The first record of `list` for each id. */
+function indexById<T, Id extends string>(
+  list: readonly T[],
+  idOf: (record: T) => Id,
+): ReadonlyMap<Id, T> {
+  let index = indexes.get(list) as Map<Id, T> | undefined;
+  if (index === undefined) {
+    index = new Map<Id, T>();
+    for (const record of list) {
+      const id = idOf(record);
+      if (!index.has(id)) index.set(id, record);
+    }
+    indexes.set(list, index);
   }
   return index;
 }
