@@ -375,6 +375,42 @@ describe('NotebookData', () => {
     expect(grade('a/b/c', '').marks.size).toBe(0);
   });
 
+  it('puts saved grade records in place of those with their key, last, and finds them', () => {
+    const grades = (studentId: string, mark: number) =>
+      new StudentGrades({
+        subjectId: idFrom('s'),
+        studentId: idFrom(studentId),
+        termId: 'first',
+        marks: [['midterm', mark]],
+      });
+    const marksOf = (notebook: NotebookData) =>
+      notebook.grades.map((record) => [record.studentId, record.marks.get('midterm')]);
+    const cases = [
+      {
+        stored: [grades('a', 1), grades('b', 2), grades('c', 3)],
+        expected: [
+          ['a', 1],
+          ['c', 3],
+        ],
+      },
+      // Two records for one key, as a hand-edited file may hold: both give way.
+      { stored: [grades('b', 2), grades('a', 1), grades('b', 4)], expected: [['a', 1]] },
+    ];
+    for (const { stored, expected } of cases) {
+      const notebook = new NotebookData({ grades: stored });
+      notebook.grade(idFrom('s'), idFrom('a'), 'first'); // indexes the list before the change
+      const saved = notebook.withGrades([grades('b', 9), grades('d', 5)]);
+      expect(marksOf(saved)).toEqual([...expected, ['b', 9], ['d', 5]]);
+      expect(saved.grade(idFrom('s'), idFrom('b'), 'first').marks.get('midterm')).toBe(9);
+      expect(saved.grade(idFrom('s'), idFrom('d'), 'first').marks.get('midterm')).toBe(5);
+      expect(saved.grade(idFrom('s'), idFrom('a'), 'first').marks.get('midterm')).toBe(1);
+      expect(Object.isFrozen(saved.grades)).toBe(true);
+      expect(marksOf(notebook)).toEqual(
+        stored.map((record) => [record.studentId, record.marks.get('midterm')]),
+      );
+    }
+  });
+
   it('gives the stored grade record, or an empty one that is not added', () => {
     const notebook = sample();
     expect(notebook.grade(idFrom('s1'), idFrom('st1'), 'first').marks.get('midterm')).toBe(18);

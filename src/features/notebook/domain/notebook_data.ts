@@ -154,8 +154,41 @@ export class NotebookData implements NotebookFields {
   /** The marks of a student in a subject and term; a new empty record (not added) when none. */
   grade(subjectId: SubjectId, studentId: StudentId, termId: TermId): StudentGrades {
     const key = gradeKey(subjectId, studentId, termId);
-    const index = indexById(this.grades, (g) => gradeKey(g.subjectId, g.studentId, g.termId));
-    return index.get(key) ?? new StudentGrades({ subjectId, studentId, termId });
+    return (
+      indexById(this.grades, gradeKeyOf).get(key) ??
+      new StudentGrades({ subjectId, studentId, termId })
+    );
+  }
+
+  /**
+   * The notebook with each of `saved` in place of the grade record of its subject, student and
+   * term, the saved ones last in their order. A list without two records for one key (every
+   * list the app writes) is changed through its index, with no key built again for the others.
+   */
+  withGrades(saved: readonly StudentGrades[]): NotebookData {
+    const index = indexById(this.grades, gradeKeyOf);
+    if (index.size !== this.grades.length) {
+      const keys = new Set(saved.map(gradeKeyOf));
+      return this.copyWith({
+        grades: [...this.grades.filter((stored) => !keys.has(gradeKeyOf(stored))), ...saved],
+      });
+    }
+    const replaced = new Set<StudentGrades>();
+    const next = new Map(index);
+    for (const record of saved) {
+      const key = gradeKeyOf(record);
+      const stored = index.get(key);
+      if (stored !== undefined) replaced.add(stored);
+      next.set(key, record);
+    }
+    const grades = Object.freeze([
+      ...(replaced.size === 0
+        ? this.grades
+        : this.grades.filter((stored) => !replaced.has(stored))),
+      ...saved,
+    ]);
+    indexes.set(grades, next);
+    return this.copyWith({ grades });
   }
 
   toJson(): NotebookJson {
@@ -187,6 +220,9 @@ export class NotebookData implements NotebookFields {
 function gradeKey(subjectId: string, studentId: string, termId: string): string {
   return `${subjectId.length}:${studentId.length}:${subjectId}${studentId}${termId}`;
 }
+
+const gradeKeyOf = (record: StudentGrades) =>
+  gradeKey(record.subjectId, record.studentId, record.termId);
 
 // Lists are frozen and an edit keeps the lists it does not change, so each list is indexed
 // once, on its first lookup, for every notebook that holds it: opening a screen that looks up

@@ -384,9 +384,7 @@ export function saveGrades(
     saved.delete(record.id);
     saved.set(record.id, record);
   }
-  return data.copyWith({
-    grades: [...data.grades.filter((stored) => !saved.has(stored.id)), ...saved.values()],
-  });
+  return data.withGrades([...saved.values()]);
 }
 
 function sameMarks(
