@@ -176,6 +176,7 @@ export class CloudController extends Observable {
     const revision = this.currentState['revision'];
     return typeof revision === 'number' ? revision : 0;
   }
+
   /**
    * Whether the notebook differs from the copy last synchronised. Until the notebook's hash is
    * known it counts as not confirmed synchronised; the hash is computed in the background and
@@ -192,20 +193,26 @@ export class CloudController extends Observable {
 
   /** The same answer, waiting for the notebook's hash when it is not known yet. */
   async hasPendingChangesSoon(): Promise<boolean> {
-    const syncedHash = textAt(this.currentState, 'syncedHash');
-    return syncedHash === null || syncedHash !== (await notebookHashSoon(this.notebook.data));
+    if (textAt(this.currentState, 'syncedHash') === null) return true;
+    const hash = await notebookHashSoon(this.notebook.data);
+    return textAt(this.currentState, 'syncedHash') !== hash;
   }
 
   private awaitHash(notebook: NotebookData): void {
     if (this.hashAwaited === notebook) return;
     this.hashAwaited = notebook;
-    notebookHashSoon(notebook).then(
-      () => {
-        if (this.notebook.data === notebook) this.notifyListeners();
-      },
-      () => {},
-    );
+    notebookHashSoon(notebook)
+      .then(
+        () => {
+          if (this.notebook.data === notebook) this.notifyListeners();
+        },
+        () => {},
+      )
+      .finally(() => {
+        if (this.hashAwaited === notebook) this.hashAwaited = null;
+      });
   }
+
   get installationId(): string {
     return textAt(this.currentState, 'installationId') ?? '';
   }
