@@ -2,10 +2,12 @@ import { expect, it } from 'vitest';
 import { buildLargeNotebook, largeNotebookText } from './large_notebook.ts';
 import {
   StudentGrades,
+  notebookCanonicalBytesInSlices,
   notebookCanonicalText,
   notebookFromText,
 } from '../src/features/notebook/domain/academic_models.ts';
 import { referenceText } from '../src/features/notebook/domain/test_fixtures/reference_text.ts';
+import { CountedSlices } from '../src/features/notebook/domain/test_fixtures/counted_slices.ts';
 
 it('builds the described notebook, written and read back like the plain encoding', () => {
   const notebook = buildLargeNotebook();
@@ -32,4 +34,11 @@ it('writes an edit of the large notebook as the plain encoding does, with its re
     preparations: notebook.preparations.slice(1),
   });
   expect(notebookCanonicalText(edited)).toBe(referenceText(edited.toJson()));
+});
+
+it('builds the bytes of the large notebook just read in slices, as the writer gives them', async () => {
+  const slices = new CountedSlices(500);
+  const bytes = await notebookCanonicalBytesInSlices(notebookFromText(largeNotebookText()), slices);
+  expect(Buffer.from(bytes).equals(Buffer.from(largeNotebookText()))).toBe(true);
+  expect(slices.slices).toBeGreaterThan(30);
 });

@@ -44,9 +44,10 @@ export async function run(): Promise<void> {
     },
     { name: 'JSON.stringify', baseline: 'JSON.stringify', work: () => JSON.stringify(parsed) },
     {
+      // A new value each time: one notebook value keeps its bytes once written.
       name: 'write: notebookCanonicalText',
       baseline: 'JSON.stringify',
-      work: () => notebookCanonicalText(notebook),
+      work: () => notebookCanonicalText(notebook.copyWith({})),
     },
   ];
   const times = new Map<string, number[]>(cases.map(({ name }) => [name, []]));

@@ -1,40 +1,56 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import {
-  notebookCanonicalBytes,
+  notebookCanonicalBytesInSlices,
   type NotebookData,
 } from '../../notebook/domain/academic_models.ts';
+import { OncePerValue } from '../../notebook/domain/once_per_value.ts';
+import { eventLoopSlices, inSlices, type WorkSlices } from '../../notebook/domain/work_slices.ts';
 
 // Notebooks are immutable values, so a value hashed once keeps its hash.
-const known = new WeakMap<NotebookData, string>();
+const hashes = new OncePerValue<NotebookData, string>();
 
-/**
- * The SHA-256 of the notebook's canonical text in lower-case hexadecimal, computed once per
- * notebook value.
- */
-export function notebookHash(notebook: NotebookData): string {
-  let hash = known.get(notebook);
-  if (hash === undefined) {
-    hash = bytesToHex(sha256(notebookCanonicalBytes(notebook)));
-    known.set(notebook, hash);
-  }
-  return hash;
+/** The notebook's hash if it is known already, for answers that cannot wait for it. */
+export function knownNotebookHash(notebook: NotebookData): string | undefined {
+  return hashes.known(notebook);
 }
 
 /**
- * The same hash, digested by Web Crypto where it has it: the platform digests outside the
- * script's thread, so only the encoding costs the caller's turn. Later `notebookHash` calls
- * for the value find it ready.
+ * The SHA-256 of the notebook's canonical text in lower-case hexadecimal, computed once per
+ * notebook value without holding the thread long: the text is built and digested in slices.
+ * (Web Crypto digests a whole buffer in one call on the page's thread, some 70 ms for a large
+ * notebook on a slow phone.) Callers for one notebook share one computation.
  */
-export async function notebookHashSoon(
+export function notebookHashSoon(
   notebook: NotebookData,
-  subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
+  slices: WorkSlices = eventLoopSlices,
 ): Promise<string> {
-  const cached = known.get(notebook);
-  if (cached !== undefined || subtle === undefined) return cached ?? notebookHash(notebook);
-  const bytes = notebookCanonicalBytes(notebook) as Uint8Array<ArrayBuffer>;
-  const digest = await subtle.digest('SHA-256', bytes);
-  const hash = bytesToHex(new Uint8Array(digest));
-  known.set(notebook, hash);
-  return hash;
+  return hashes.soon(notebook, async () => {
+    const bytes = await notebookCanonicalBytesInSlices(notebook, slices);
+    return bytesToHex(await digestInSlices(bytes, slices));
+  });
+}
+
+/**
+ * Computes the notebook's bytes and hash in the background, so that the first save and the
+ * first synchronisation find them ready. A failure here is left to the caller that needs the
+ * hash, which computes it again and sees the failure.
+ */
+export function warmNotebookHash(notebook: NotebookData): void {
+  notebookHashSoon(notebook).catch(() => {});
+}
+
+// About 3 ms of digesting on a slow phone.
+const digestChunkBytes = 64 * 1024;
+
+async function digestInSlices(bytes: Uint8Array, slices: WorkSlices): Promise<Uint8Array> {
+  const digest = sha256.create();
+  let at = 0;
+  return inSlices(slices, (due) => {
+    do {
+      digest.update(bytes.subarray(at, at + digestChunkBytes));
+      at += digestChunkBytes;
+    } while (at < bytes.length && !due());
+    return at < bytes.length ? null : digest.digest();
+  });
 }

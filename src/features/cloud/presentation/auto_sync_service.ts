@@ -1,5 +1,6 @@
 import type { Clock, TimerHandle } from '../../../platform/timers.ts';
-import { notebookHash, notebookHashSoon } from '../domain/notebook_hash.ts';
+import type { NotebookData } from '../../notebook/domain/academic_models.ts';
+import { notebookHashSoon } from '../domain/notebook_hash.ts';
 import type { CloudController } from './cloud_controller.ts';
 
 const startDelayMs = 1000;
@@ -15,7 +16,9 @@ export class AutoSyncService {
   private active = false;
   private running = false;
   private lastFailed = false;
-  private lastNotebookHash = '';
+  // The notebook the last change detection settled on; hashed only once another one is
+  // compared with it, so starting costs no encoding.
+  private lastNotebook: NotebookData | null = null;
   private lastIdentity = '';
 
   constructor(
@@ -33,7 +36,7 @@ export class AutoSyncService {
 
   start(): void {
     if (!this.listening) {
-      this.lastNotebookHash = notebookHash(this.controller.notebook.data);
+      this.lastNotebook = this.controller.notebook.data;
       this.lastIdentity = this.identity;
       this.controller.notebook.addListener(this.onNotebook);
       this.controller.addListener(this.onAccount);
@@ -97,13 +100,18 @@ export class AutoSyncService {
   }
 
   private readonly onNotebook = () => {
-    // The digest itself runs off the script's thread; only a changed notebook reschedules.
+    // Only a notebook of other content reschedules: the same value is not hashed at all, and
+    // a new one is compared by its hash once both are known.
     const notebook = this.controller.notebook.data;
-    notebookHashSoon(notebook).then(
-      (hash) => {
-        if (notebook !== this.controller.notebook.data || hash === this.lastNotebookHash) return;
-        this.lastNotebookHash = hash;
-        if (!this.running && !this.lastFailed) this.schedule(this.debounceMs);
+    const last = this.lastNotebook;
+    if (last === null || notebook === last) return;
+    Promise.all([notebookHashSoon(last), notebookHashSoon(notebook)]).then(
+      ([lastHash, hash]) => {
+        if (notebook !== this.controller.notebook.data || this.lastNotebook !== last) return;
+        this.lastNotebook = notebook;
+        if (hash !== lastHash && !this.running && !this.lastFailed) {
+          this.schedule(this.debounceMs);
+        }
       },
       () => {},
     );

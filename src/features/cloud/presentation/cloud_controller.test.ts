@@ -144,6 +144,7 @@ describe('CloudController against the real service', () => {
     expect(device.cloud.revision).toBe(revisionA);
     expect(device.cloud.installationId).toBe(installationA);
     expect(device.cloud.syncActive).toBe(true);
+    expect(await device.cloud.hasPendingChangesSoon()).toBe(false);
     expect(device.cloud.hasPendingChanges).toBe(false);
 
     await device.cloud.signOut();
@@ -220,7 +221,23 @@ describe('CloudController against the real service', () => {
     expect(first.teacher).toBe('ليلى');
     await second.restart();
     expect(second.cloud.conflict).toBe(false);
+    expect(await second.cloud.hasPendingChangesSoon()).toBe(false);
     expect(second.cloud.hasPendingChanges).toBe(false);
+  });
+
+  it('counts a notebook whose hash is not known yet as not confirmed, and tells once it is known', async () => {
+    const device = await grantedDevice();
+    await device.edit('سعاد');
+    expect(await device.cloud.synchronize()).toBe(true);
+    expect(device.cloud.hasPendingChanges).toBe(false);
+    await device.restart();
+    const heard = new Promise<void>((resolve) => device.cloud.addListener(resolve));
+    expect(device.cloud.hasPendingChanges).toBe(true);
+    await heard;
+    expect(device.cloud.hasPendingChanges).toBe(false);
+    await device.edit('ليلى');
+    expect(await device.cloud.hasPendingChangesSoon()).toBe(true);
+    expect(device.cloud.hasPendingChanges).toBe(true);
   });
 
   it('recognises a push that landed although its reply was lost', async () => {

@@ -12,7 +12,7 @@ import type { LocalInstallationReportStore } from '../data/installation_report_s
 import { isMap, type JsonMap, type ServiceApi } from '../data/service_api.ts';
 import { ServiceFailure } from '../data/service_failure.ts';
 import type { LocalServiceStore } from '../data/service_store.ts';
-import { notebookHash } from '../domain/notebook_hash.ts';
+import { knownNotebookHash, notebookHashSoon } from '../domain/notebook_hash.ts';
 import { PhoneNumber } from '../../../core/validation/phone_number.ts';
 import * as messages from './cloud_messages.ts';
 import { NotebookSync } from './notebook_sync.ts';
@@ -63,6 +63,7 @@ export class CloudController extends Observable {
   private currentRequests: readonly JsonMap[] = [];
   private disposed = false;
   private conflictFlag = false;
+  private hashAwaited: NotebookData | null = null;
   private readonly sync: NotebookSync;
 
   constructor(
@@ -175,9 +176,43 @@ export class CloudController extends Observable {
     const revision = this.currentState['revision'];
     return typeof revision === 'number' ? revision : 0;
   }
+
+  /**
+   * Whether the notebook differs from the copy last synchronised. Until the notebook's hash is
+   * known it counts as not confirmed synchronised; the hash is computed in the background and
+   * listeners hear when it is known.
+   */
   get hasPendingChanges(): boolean {
-    return textAt(this.currentState, 'syncedHash') !== notebookHash(this.notebook.data);
+    const syncedHash = textAt(this.currentState, 'syncedHash');
+    if (syncedHash === null) return true;
+    const notebook = this.notebook.data;
+    const hash = knownNotebookHash(notebook);
+    if (hash === undefined) this.awaitHash(notebook);
+    return hash !== syncedHash;
   }
+
+  /** The same answer, waiting for the notebook's hash when it is not known yet. */
+  async hasPendingChangesSoon(): Promise<boolean> {
+    if (textAt(this.currentState, 'syncedHash') === null) return true;
+    const hash = await notebookHashSoon(this.notebook.data);
+    return textAt(this.currentState, 'syncedHash') !== hash;
+  }
+
+  private awaitHash(notebook: NotebookData): void {
+    if (this.hashAwaited === notebook) return;
+    this.hashAwaited = notebook;
+    notebookHashSoon(notebook)
+      .then(
+        () => {
+          if (this.notebook.data === notebook) this.notifyListeners();
+        },
+        () => {},
+      )
+      .finally(() => {
+        if (this.hashAwaited === notebook) this.hashAwaited = null;
+      });
+  }
+
   get installationId(): string {
     return textAt(this.currentState, 'installationId') ?? '';
   }
@@ -551,7 +586,7 @@ export class CloudController extends Observable {
         this.currentStatus = messages.syncingStatus;
         this.notifyListeners();
         await this.sync.synchronize();
-        this.currentStatus = this.hasPendingChanges
+        this.currentStatus = (await this.hasPendingChangesSoon())
           ? messages.pendingChangesStatus
           : messages.inStepStatus;
       }

@@ -6,7 +6,7 @@ import {
 import type { NotebookController } from '../../notebook/presentation/notebook_controller.ts';
 import { isMap, JsonText, type JsonMap } from '../data/service_api.ts';
 import { ServiceFailure } from '../data/service_failure.ts';
-import { notebookHash } from '../domain/notebook_hash.ts';
+import { notebookHashSoon } from '../domain/notebook_hash.ts';
 import * as messages from './cloud_messages.ts';
 import { integerAt, mapAt, sameJson, textAt, without, type ServiceState } from './service_state.ts';
 
@@ -23,7 +23,7 @@ export interface SyncHost {
   now(): number;
 }
 
-const emptyNotebookHash = notebookHash(new NotebookData());
+const emptyNotebook = new NotebookData();
 
 function revisionOf(data: JsonMap): number {
   const revision = integerAt(data, 'revision');
@@ -60,15 +60,24 @@ export class NotebookSync {
     throw new ServiceFailure(messages.conflictRefusal);
   }
 
+  /** The hash of the notebook as it is once its hash is known. */
+  private async currentHash(): Promise<string> {
+    for (;;) {
+      const notebook = this.host.notebook.data;
+      const hash = await notebookHashSoon(notebook);
+      if (notebook === this.host.notebook.data) return hash;
+    }
+  }
+
   /** Runs one synchronisation and gives its outcome sentence. */
   async synchronize(forceDownload = false, forceUpload = false): Promise<string> {
     this.checkPreconditions();
     if (this.host.conflict && !forceDownload && !forceUpload) await this.conflictingCopies();
     const local = this.host.notebook.data;
-    const localHash = notebookHash(local);
+    const localHash = await notebookHashSoon(local);
     const syncedHash = textAt(this.host.state, 'syncedHash');
     const unchangedSinceSync = localHash === syncedHash;
-    const freshEmpty = syncedHash === null && localHash === emptyNotebookHash;
+    const freshEmpty = syncedHash === null && localHash === (await notebookHashSoon(emptyNotebook));
     const knownRevision = integerAt(this.host.state, 'revision') ?? 0;
     const remoteRevision = revisionOf(await this.host.call('sync'));
 
@@ -78,7 +87,7 @@ export class NotebookSync {
       const reply = await this.host.call('sync/snapshot');
       const remote = NotebookData.fromJson(reply['snapshot']);
       const snapshotRevision = revisionOf(reply);
-      const remoteHash = notebookHash(remote);
+      const remoteHash = await notebookHashSoon(remote);
       if (forceDownload) return this.download(local, localHash, remote, snapshotRevision);
       if (remoteHash === localHash) {
         await this.remember(snapshotRevision, remoteHash);
@@ -107,8 +116,9 @@ export class NotebookSync {
     remote: NotebookData,
     revision: number,
   ): Promise<string> {
+    const currentHash = await this.currentHash();
     this.checkPreconditions();
-    if (notebookHash(this.host.notebook.data) !== localHash) {
+    if (currentHash !== localHash) {
       throw new ServiceFailure(messages.changedMeanwhileRefusal);
     }
     await this.host.persist({
@@ -117,7 +127,7 @@ export class NotebookSync {
       recoveryAccount: this.host.accountId,
     });
     await this.host.notebook.replaceFromCloud(remote, local);
-    await this.remember(revision, notebookHash(remote));
+    await this.remember(revision, await notebookHashSoon(remote));
     return messages.downloadedMessage;
   }
 
@@ -131,7 +141,7 @@ export class NotebookSync {
       snapshot: new JsonText(notebookCanonicalText(local)),
     });
     await this.remember(revisionOf(reply), localHash);
-    return notebookHash(this.host.notebook.data) === localHash
+    return (await this.currentHash()) === localHash
       ? messages.uploadedMessage
       : messages.uploadedWithNewerMessage;
   }

@@ -7,6 +7,7 @@ import {
   type TestService,
 } from '../../../../service/test_service.ts';
 import type { HttpClient } from '../../../platform/http_client.ts';
+import { Utf8JsonWriter } from '../../notebook/domain/json_writer.ts';
 import { CloudDevice } from '../test_fixtures/cloud_device.ts';
 import { AutoSyncService } from './auto_sync_service.ts';
 import * as messages from './cloud_messages.ts';
@@ -116,6 +117,24 @@ describe('AutoSyncService', () => {
     await device.cloud.signOut();
     await advance(0);
     expect(device.clock.armed).toEqual([2000]);
+  });
+
+  it('starts without encoding the notebook it just read; its run hashes it later', async () => {
+    const device = await grantedDevice();
+    await device.edit('سعاد');
+    await device.restart();
+    const { autoSync, runs, advance } = autoSyncOn(device);
+    const written = vi.spyOn(Utf8JsonWriter.prototype, 'string');
+    try {
+      autoSync.start();
+      expect(written).not.toHaveBeenCalled();
+      await advance(1000);
+      expect(runs).toHaveLength(1);
+      expect(written).toHaveBeenCalled();
+      expect(device.cloud.revision).toBe(1);
+    } finally {
+      written.mockRestore();
+    }
   });
 
   it('arms nothing while paused, and starts again on resume', async () => {

@@ -20,7 +20,11 @@ export {
 export type { JsonObject } from './json_text.ts';
 export { daysInMonth, LocalDateTime } from './local_date_time.ts';
 export { monthKey, monthLabel, parseMark } from './school_calendar.ts';
-export { notebookCanonicalBytes, notebookCanonicalText } from './notebook_canonical_text.ts';
+export {
+  notebookCanonicalBytes,
+  notebookCanonicalBytesInSlices,
+  notebookCanonicalText,
+} from './notebook_canonical_text.ts';
 export {
   GradeScale,
   StudentGrades,

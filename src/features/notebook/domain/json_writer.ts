@@ -67,13 +67,6 @@ export class Utf8JsonWriter {
     return this.bytes.slice(start, this.length);
   }
 
-  /** Bytes written before by a writer, as they are. */
-  bytesAsWritten(chunk: Uint8Array): void {
-    this.reserve(chunk.length);
-    this.bytes.set(chunk, this.length);
-    this.length += chunk.length;
-  }
-
   /** Text known to be ASCII without anything to escape: punctuation, keys, numbers. */
   raw(text: string): void {
     this.reserve(text.length);

@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   GradeScale,
   idFrom,
   MarkKind,
   NotebookData,
   notebookCanonicalBytes,
+  notebookCanonicalBytesInSlices,
   notebookCanonicalText,
   notebookFromText,
   StudentGrades,
@@ -13,6 +14,8 @@ import {
 } from './academic_models.ts';
 import { sampleNotebookText } from './test_fixtures/sample_notebook.ts';
 import { referenceText } from './test_fixtures/reference_text.ts';
+import { CountedSlices } from './test_fixtures/counted_slices.ts';
+import { Utf8JsonWriter } from './json_writer.ts';
 
 /** A notebook whose marks repeat in many orders, with values of every kind the writer treats apart. */
 function variedNotebook(): NotebookData {
@@ -101,5 +104,57 @@ describe('notebookCanonicalText', () => {
     expect(bytes).toEqual(new Uint8Array(Buffer.from(notebookCanonicalText(notebook), 'utf8')));
     notebookCanonicalText(new NotebookData());
     expect(new TextDecoder().decode(bytes)).toBe(notebookCanonicalText(notebook));
+  });
+});
+
+describe('notebookCanonicalBytes', () => {
+  it('gives the same bytes again for one notebook, and writes them again once transferred away', () => {
+    const notebook = variedNotebook();
+    const bytes = notebookCanonicalBytes(notebook);
+    expect(notebookCanonicalBytes(notebook)).toBe(bytes);
+    const text = new TextDecoder().decode(bytes);
+    structuredClone(bytes.buffer, { transfer: [bytes.buffer] });
+    expect(bytes.length).toBe(0);
+    expect(new TextDecoder().decode(notebookCanonicalBytes(notebook))).toBe(text);
+  });
+});
+
+describe('notebookCanonicalBytesInSlices', () => {
+  const edited = () => {
+    const notebook = notebookFromText(sampleNotebookText);
+    notebookCanonicalBytes(notebook);
+    const [first, ...rest] = notebook.grades;
+    const changed = new StudentGrades({ ...first!, marks: [['midterm', 2.5]] });
+    return notebook.copyWith({ grades: [...rest, changed] });
+  };
+
+  it.each([
+    ['the sample', () => notebookFromText(sampleNotebookText), 1],
+    ['a notebook of repeating and unusual values', variedNotebook, 5],
+    ['an edit of a notebook whose records are kept', edited, 1],
+  ])('builds %s as notebookCanonicalBytes does, in slices', async (_case, build, perSlice) => {
+    const notebook = build();
+    const slices = new CountedSlices(perSlice);
+    const bytes = await notebookCanonicalBytesInSlices(notebook, slices);
+    expect(new TextDecoder().decode(bytes)).toBe(referenceText(notebook.toJson()));
+    expect(bytes).toEqual(notebookCanonicalBytes(build()));
+    expect(slices.slices).toBeGreaterThan(2);
+    expect(notebookCanonicalBytes(notebook)).toBe(bytes);
+  });
+
+  it("writes nothing in the caller's turn, and callers of one notebook share one build", async () => {
+    const notebook = notebookFromText(sampleNotebookText);
+    const written = vi.spyOn(Utf8JsonWriter.prototype, 'string');
+    try {
+      const slices = new CountedSlices(4);
+      const build = notebookCanonicalBytesInSlices(notebook, slices);
+      expect(notebookCanonicalBytesInSlices(notebook, slices)).toBe(build);
+      expect(written).not.toHaveBeenCalled();
+      expect(slices.log).toEqual(['pause']);
+      await build;
+      expect(written).toHaveBeenCalled();
+    } finally {
+      written.mockRestore();
+    }
   });
 });

@@ -2,10 +2,13 @@ import type {
   NotebookData,
   Preparation,
   SchoolYear,
+  Student,
   StudentGrades,
   Subject,
 } from './academic_models.ts';
 import { utf8Text, Utf8JsonWriter, writeJson } from './json_writer.ts';
+import { OncePerValue } from './once_per_value.ts';
+import { eventLoopSlices, inSlices, type WorkSlices } from './work_slices.ts';
 
 /**
  * The notebook's canonical text: compact JSON with the keys of each record in their fixed
@@ -13,38 +16,170 @@ import { utf8Text, Utf8JsonWriter, writeJson } from './json_writer.ts';
  * Synchronisation hashes this text and storage writes it, so it never varies for one notebook.
  */
 export function notebookCanonicalText(notebook: NotebookData): string {
-  return writeJson((out) => writeNotebook(out, notebook), utf8Text);
+  return utf8Text(notebookCanonicalBytes(notebook));
 }
 
-/** The UTF-8 bytes of the canonical text, for hashing and storing without encoding it again. */
+// Each notebook's bytes, kept with the immutable value: storing, hashing and comparing one
+// notebook assemble them once. No canonical text is empty: empty bytes were transferred away,
+// so they are built again.
+const notebookBytes = new OncePerValue<NotebookData, Uint8Array>((bytes) => bytes.length > 0);
+
+const never = () => false;
+
+/**
+ * The UTF-8 bytes of the canonical text, for hashing and storing without encoding it again.
+ * They are shared by every caller: never change them or transfer their buffer.
+ */
 export function notebookCanonicalBytes(notebook: NotebookData): Uint8Array {
-  return writeJson(
-    (out) => writeNotebook(out, notebook),
-    (utf8) => utf8.slice(),
-  );
+  const known = notebookBytes.known(notebook);
+  if (known !== undefined) return known;
+  const bytes = new NotebookPieces(notebook).buildUntil(never) as Uint8Array;
+  return notebookBytes.keep(notebook, bytes);
+}
+
+/**
+ * The same bytes, built in slices between which the event loop runs, so that a large notebook
+ * never holds the thread long: nothing is written in the caller's turn, the first slices write
+ * the records that have no kept bytes yet, the last ones join the pieces.
+ */
+export function notebookCanonicalBytesInSlices(
+  notebook: NotebookData,
+  slices: WorkSlices = eventLoopSlices,
+): Promise<Uint8Array> {
+  return notebookBytes.soon(notebook, () => {
+    const pieces = new NotebookPieces(notebook);
+    return inSlices(slices, (due) => pieces.buildUntil(due));
+  });
 }
 
 // Each record's bytes, kept with the immutable record once written: an edit changes a few
 // records, and the rest of a large notebook is copied instead of encoded again.
 const keptBytes = new WeakMap<object, Uint8Array>();
 
-/** Writes the records of a list, each one kept or written and then kept. */
-function writeRecords<T extends object>(
-  out: Utf8JsonWriter,
-  records: readonly T[],
-  write: (out: Utf8JsonWriter, record: T) => void,
-): void {
-  records.forEach((record, i) => {
-    if (i > 0) out.byte(0x2c);
-    const kept = keptBytes.get(record);
-    if (kept !== undefined) return out.bytesAsWritten(kept);
-    const start = out.position;
-    write(out, record);
-    keptBytes.set(record, out.copyFrom(start));
-  });
+/** One list of the notebook's records whose bytes are kept. */
+interface RecordList {
+  /** The text before the list's first record: the end of the one before and the key. */
+  readonly opening: Uint8Array;
+  readonly count: number;
+  /** The bytes of the record at `i`: kept, or written with `out` and then kept. */
+  bytesAt(out: Utf8JsonWriter, i: number): Uint8Array;
 }
 
-function writeNotebook(out: Utf8JsonWriter, notebook: NotebookData): void {
+function asciiBytes(text: string): Uint8Array {
+  return Uint8Array.from(text, (character) => character.charCodeAt(0));
+}
+
+const openings = {
+  subjects: asciiBytes('],"subjects":['),
+  students: asciiBytes('],"students":['),
+  grades: asciiBytes('],"grades":['),
+  preparations: asciiBytes('],"preparations":['),
+};
+const comma = asciiBytes(',');
+const textEnd = asciiBytes(']}');
+
+function recordList<T extends object>(
+  opening: Uint8Array,
+  records: readonly T[],
+  write: (out: Utf8JsonWriter, record: T) => void,
+): RecordList {
+  return {
+    opening,
+    count: records.length,
+    bytesAt(out, i) {
+      const record = records[i] as T;
+      let kept = keptBytes.get(record);
+      if (kept === undefined) {
+        const start = out.position;
+        write(out, record);
+        kept = out.copyFrom(start);
+        keptBytes.set(record, kept);
+      }
+      return kept;
+    },
+  };
+}
+
+/**
+ * The canonical text as pieces of bytes in order: the head, written afresh, then each list's
+ * opening and its records' kept bytes, then the end. Collecting and joining them both go on
+ * from where the last slice stopped.
+ */
+class NotebookPieces {
+  private readonly lists: readonly RecordList[];
+  private readonly pieces: Uint8Array[] = [];
+  private length = 0;
+  private list = 0;
+  private next = 0;
+  private collected = false;
+  private joined: Uint8Array | null = null;
+  private copied = 0;
+  private at = 0;
+
+  constructor(private readonly notebook: NotebookData) {
+    this.lists = [
+      recordList(openings.subjects, notebook.subjects, writeSubject),
+      recordList(openings.students, notebook.students, writeStudent),
+      recordList(openings.grades, notebook.grades, writeGrades),
+      recordList(openings.preparations, notebook.preparations, writePreparation),
+    ];
+  }
+
+  private add(piece: Uint8Array): void {
+    this.pieces.push(piece);
+    this.length += piece.length;
+  }
+
+  /** Goes on until `due()`; the bytes once they are whole. */
+  buildUntil(due: () => boolean): Uint8Array | null {
+    if (!this.collected) {
+      this.collected = this.collectUntil(due);
+      if (!this.collected || due()) return null;
+    }
+    return this.joinUntil(due);
+  }
+
+  /** Collects pieces, writing the records that have no kept bytes, until `due()` or the end. */
+  private collectUntil(due: () => boolean): boolean {
+    let done = false;
+    writeJson(
+      (out) => {
+        if (this.pieces.length === 0) {
+          writeHead(out, this.notebook);
+          this.add(out.copyFrom(0));
+        }
+        for (; this.list < this.lists.length; this.list++, this.next = 0) {
+          const records = this.lists[this.list] as RecordList;
+          if (this.next === 0) this.add(records.opening);
+          while (this.next < records.count) {
+            if (this.next > 0) this.add(comma);
+            this.add(records.bytesAt(out, this.next++));
+            if (due()) return;
+          }
+        }
+        this.add(textEnd);
+        done = true;
+      },
+      () => undefined,
+    );
+    return done;
+  }
+
+  /** Copies the collected pieces into one array until `due()`; the array once all are in. */
+  private joinUntil(due: () => boolean): Uint8Array | null {
+    const joined = (this.joined ??= new Uint8Array(this.length));
+    while (this.copied < this.pieces.length) {
+      const piece = this.pieces[this.copied++] as Uint8Array;
+      joined.set(piece, this.at);
+      this.at += piece.length;
+      // Most pieces are short: the clock is read for every few hundred.
+      if (this.copied % 256 === 0 && due()) break;
+    }
+    return this.copied === this.pieces.length ? joined : null;
+  }
+}
+
+function writeHead(out: Utf8JsonWriter, notebook: NotebookData): void {
   const { profile, settings } = notebook;
   out.raw('{"schemaVersion":2,"activeYearId":');
   if (notebook.activeYearId === null) out.raw('null');
@@ -75,25 +210,18 @@ function writeNotebook(out: Utf8JsonWriter, notebook: NotebookData): void {
     out.string(classroom.section);
     out.raw('}');
   });
-  out.raw('],"subjects":[');
-  writeRecords(out, notebook.subjects, writeSubject);
-  out.raw('],"students":[');
-  writeRecords(out, notebook.students, (out, student) => {
-    out.raw('{"id":');
-    out.string(student.id);
-    out.raw(',"classroomId":');
-    out.string(student.classroomId);
-    out.raw(',"name":');
-    out.string(student.name);
-    out.raw(',"number":');
-    out.string(student.number);
-    out.raw('}');
-  });
-  out.raw('],"grades":[');
-  writeRecords(out, notebook.grades, writeGrades);
-  out.raw('],"preparations":[');
-  writeRecords(out, notebook.preparations, writePreparation);
-  out.raw(']}');
+}
+
+function writeStudent(out: Utf8JsonWriter, student: Student): void {
+  out.raw('{"id":');
+  out.string(student.id);
+  out.raw(',"classroomId":');
+  out.string(student.classroomId);
+  out.raw(',"name":');
+  out.string(student.name);
+  out.raw(',"number":');
+  out.string(student.number);
+  out.raw('}');
 }
 
 function writeYear(out: Utf8JsonWriter, year: SchoolYear, i: number): void {
