@@ -54,3 +54,23 @@ export async function cooperate(cooperator: Cooperator): Promise<void> {
   const pause = cooperator.cooperate();
   if (pause !== null) await pause;
 }
+
+/** Work done a slice at a time: each step runs one slice, and the caller decides how to wait. */
+export type SlicedWork<T> = Generator<void, T, void>;
+
+/** Runs sliced work to its end without pausing. */
+export function atOnce<T>(work: SlicedWork<T>): T {
+  for (;;) {
+    const step = work.next();
+    if (step.done === true) return step.value;
+  }
+}
+
+/** Runs sliced work, cooperating between its slices. */
+export async function cooperatively<T>(work: SlicedWork<T>, cooperator: Cooperator): Promise<T> {
+  for (;;) {
+    const step = work.next();
+    if (step.done === true) return step.value;
+    await cooperate(cooperator);
+  }
+}
