@@ -16,9 +16,8 @@ import {
   cooperate,
   cooperatively,
   globalCooperator,
-  inIdleTime,
+  inIdleTimeSlices,
   type Cooperator,
-  type SlicedWork,
 } from './cooperator.ts';
 import { checkJsonObject } from './json_validator.ts';
 import { encodeMeta, oneLineText, type LinePieces, type Meta } from './json_encodable_codec.ts';
@@ -429,9 +428,10 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
     );
     try {
       for (const record of records) {
-        const bytes = await this.inIdleSlices(encodeInSlices(record.jsonText()));
-        const checked =
-          bytes === null ? null : await this.inIdleSlices(checkJsonObject(bytes, null));
+        const goOn = () => !this.closed;
+        const bytes = await inIdleTimeSlices(encodeInSlices(record.jsonText()), goOn);
+        if (bytes === null) return;
+        const checked = await inIdleTimeSlices(checkJsonObject(bytes, null), goOn);
         if (checked === null) return;
         record.noteChecked(checked);
         record.loosenParse();
@@ -441,16 +441,6 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
       if (!(error instanceof SyntaxError)) throw error;
     } finally {
       for (const record of records) record.loosenParse();
-    }
-  }
-
-  /** Runs sliced work in idle time, a slice at a time; null once the database has closed. */
-  private async inIdleSlices<T>(work: SlicedWork<T>): Promise<T | null> {
-    for (;;) {
-      const step = work.next();
-      if (step.done === true) return step.value;
-      await inIdleTime();
-      if (this.closed) return null;
     }
   }
 

@@ -235,6 +235,20 @@ describe('checkJsonObject', () => {
     expect(checkAfter(bytes.slice(), checked)).toBe(checked);
   });
 
+  it('pauses inside a long string too, and still finds what is wrong in it', () => {
+    const long = 'دفتر "المعلم"\\ 😀'.repeat(50_000);
+    const bytes = utf8(JSON.stringify({ long, after: 1 }));
+    const check = checkJsonObject(bytes, null);
+    let slices = 0;
+    let step = check.next();
+    for (; step.done !== true; step = check.next()) slices += 1;
+    expect(slices).toBeGreaterThan(bytes.length / (1 << 17));
+    expect(step.value.thenMembers).toBe(0);
+    const broken = bytes.slice();
+    broken[Math.floor(bytes.length / 2) | 1] = 0xff;
+    expect(fullCheck(broken)).toBeNull();
+  });
+
   it('checks edits anywhere after a full check as the full check does', () => {
     const rows = Array.from({ length: 20_000 }, (_, i) => ({ id: `s${i}`, m: [i, 1.5] }));
     const text = JSON.stringify({ rows, tail: { deep: [[{ a: 'x' }]] } });

@@ -13,8 +13,9 @@ const openBrace = 0x7b;
 const openBracket = 0x5b;
 const closeBrace = 0x7d;
 
-/** What may follow a backslash besides "u": " \ / b f n r t. */
-const escapable = new Set([0x22, 0x5c, 0x2f, 0x62, 0x66, 0x6e, 0x72, 0x74]);
+/** 1 for what may follow a backslash besides "u": " \ / b f n r t. */
+const escapable = new Uint8Array(256);
+for (const code of [0x22, 0x5c, 0x2f, 0x62, 0x66, 0x6e, 0x72, 0x74]) escapable[code] = 1;
 
 const wordBytes = (word: string): readonly number[] => [...word].map((c) => c.charCodeAt(0));
 const trueBytes = wordBytes('true');
@@ -72,10 +73,14 @@ function sequenceEnd(bytes: Uint8Array, start: number): number {
   return i;
 }
 
-/** The index after the string that opens at `start`. */
-function stringEnd(bytes: Uint8Array, start: number): number {
-  let i = start + 1;
+/**
+ * The index after the closing quote of a string whose characters go on at `from`; or, when it
+ * goes on to `pauseAt`, minus one minus where it paused there, between two characters.
+ */
+function stringRest(bytes: Uint8Array, from: number, pauseAt: number): number {
+  let i = from;
   for (;;) {
+    if (i >= pauseAt) return -1 - i;
     const byte = byteAt(bytes, i);
     i += 1;
     if (byte === quote) return i;
@@ -85,13 +90,18 @@ function stringEnd(bytes: Uint8Array, start: number): number {
       i += 1;
       if (escaped === 0x75) {
         for (const end = i + 4; i < end; i += 1) if (!isHex(byteAt(bytes, i))) fail(i);
-      } else if (!escapable.has(escaped)) fail(i - 1);
+      } else if (escaped < 0 || escapable[escaped] !== 1) fail(i - 1);
     } else if (byte >= 0x80) {
       i = sequenceEnd(bytes, i - 1);
     } else {
       fail(i - 1);
     }
   }
+}
+
+/** The index after the string that opens at `start`. */
+function stringEnd(bytes: Uint8Array, start: number): number {
+  return stringRest(bytes, start + 1, Infinity);
 }
 
 function digitsEnd(bytes: Uint8Array, start: number): number {
@@ -171,42 +181,56 @@ const checkpointInterval = 1 << 16;
 /** About this many bytes are scanned, or compared, between two pauses of a sliced check. */
 const sliceBytes = 1 << 16;
 
+/** Where a scan stood: at a checkpoint, or inside a long string, between two characters. */
+interface ScanState extends ScanCheckpoint {
+  readonly inString: boolean;
+}
+
 interface ScanRun {
   readonly spans: number[] | null;
-  readonly from: ScanCheckpoint | null;
+  readonly from: ScanCheckpoint | ScanState | null;
   readonly checkpoints: ScanCheckpoint[] | null;
   /** Where the next checkpoint is due. */
   readonly nextCheckpoint: number;
-  /** From this index on, `stop` is asked at the start of every value. */
-  readonly stopFrom: number;
-  readonly stop: ((at: number, closers: readonly number[]) => boolean) | null;
+  /** From here on the scan pauses, at the start of a value or inside a string. */
+  readonly pauseAt: number;
+  /** From this index on, `converged` is asked at the start of every value. */
+  readonly convergeFrom: number;
+  /** Whether the scan stands where an earlier one stood, in the same state. */
+  readonly converged: ((at: number, closers: readonly number[]) => boolean) | null;
 }
 
-/** How a scan ended: with the value, or where `stop` asked, in the state it stood in there. */
-type ScanEnd =
-  | { readonly complete: true; readonly thenMembers: number }
-  | { readonly complete: false; readonly state: ScanCheckpoint };
+/** How a scan ended: with the value, where it converged, or where it paused. */
+interface ScanEnd {
+  readonly kind: 'complete' | 'converged' | 'paused';
+  readonly state: ScanState;
+}
 
 const fullScan: ScanRun = {
   spans: null,
   from: null,
   checkpoints: null,
   nextCheckpoint: Infinity,
-  stopFrom: Infinity,
-  stop: null,
+  pauseAt: Infinity,
+  convergeFrom: Infinity,
+  converged: null,
 };
 
 /**
- * Checks one JSON value, or its rest from a checkpoint; for an object, notes where its
- * top-level members are. Stops early, and tells where, when `stop` asks.
+ * Checks one JSON value, or its rest from where an earlier scan stood; for an object, notes
+ * where its top-level members are.
  */
 function scanJson(bytes: Uint8Array, run: ScanRun): ScanEnd {
-  const { spans, checkpoints, stopFrom, stop } = run;
+  const { spans, checkpoints, pauseAt, convergeFrom, converged } = run;
   let i = run.from?.at ?? 0;
   // Closing brackets of the open containers: a stack instead of recursion, for any depth.
   const closers: number[] = run.from === null ? [] : [...run.from.closers];
   let thenMembers = run.from?.thenMembers ?? 0;
   let nextCheckpoint = run.nextCheckpoint;
+  const end = (kind: ScanEnd['kind'], inString = false): ScanEnd => ({
+    kind,
+    state: { at: i, closers: [...closers], thenMembers, inString },
+  });
   /** The index after `"key":` at `start`; a top-level key is noted. */
   const memberValueStart = (start: number): number => {
     const keyStart = spaceEnd(bytes, start);
@@ -220,31 +244,40 @@ function scanJson(bytes: Uint8Array, run: ScanRun): ScanEnd {
     if (byteAt(bytes, colon) !== 0x3a) fail(colon);
     return colon + 1;
   };
+  let inString = run.from !== null && 'inString' in run.from && run.from.inString;
   for (;;) {
-    i = spaceEnd(bytes, i);
-    if (i >= stopFrom && stop!(i, closers)) {
-      return { complete: false, state: { at: i, closers: [...closers], thenMembers } };
-    }
-    if (checkpoints !== null && i >= nextCheckpoint) {
-      checkpoints.push({ at: i, closers: [...closers], thenMembers });
-      nextCheckpoint = i + checkpointInterval;
-    }
-    if (spans !== null && closers.length === 1) spans.push(i);
-    const code = byteAt(bytes, i);
-    if (code === openBrace || code === openBracket) {
-      const closer = code + 2;
-      i = spaceEnd(bytes, i + 1);
-      if (byteAt(bytes, i) !== closer) {
-        closers.push(closer);
-        if (closer === closeBrace) i = memberValueStart(i);
-        continue;
+    if (inString) {
+      inString = false;
+      i = stringRest(bytes, i, pauseAt);
+    } else {
+      i = spaceEnd(bytes, i);
+      if (i >= convergeFrom && converged!(i, closers)) return end('converged');
+      if (i >= pauseAt) return end('paused');
+      if (checkpoints !== null && i >= nextCheckpoint) {
+        checkpoints.push({ at: i, closers: [...closers], thenMembers });
+        nextCheckpoint = i + checkpointInterval;
       }
-      i += 1;
-    } else if (code === quote) i = stringEnd(bytes, i);
-    else if (code === 0x74) i = literalEnd(bytes, i, trueBytes);
-    else if (code === 0x66) i = literalEnd(bytes, i, falseBytes);
-    else if (code === 0x6e) i = literalEnd(bytes, i, nullBytes);
-    else i = numberEnd(bytes, i);
+      if (spans !== null && closers.length === 1) spans.push(i);
+      const code = byteAt(bytes, i);
+      if (code === openBrace || code === openBracket) {
+        const closer = code + 2;
+        i = spaceEnd(bytes, i + 1);
+        if (byteAt(bytes, i) !== closer) {
+          closers.push(closer);
+          if (closer === closeBrace) i = memberValueStart(i);
+          continue;
+        }
+        i += 1;
+      } else if (code === quote) i = stringRest(bytes, i + 1, pauseAt);
+      else if (code === 0x74) i = literalEnd(bytes, i, trueBytes);
+      else if (code === 0x66) i = literalEnd(bytes, i, falseBytes);
+      else if (code === 0x6e) i = literalEnd(bytes, i, nullBytes);
+      else i = numberEnd(bytes, i);
+    }
+    if (i < 0) {
+      i = -1 - i;
+      return end('paused', true);
+    }
     // After a value: close containers until one goes on with a next member or element.
     for (;;) {
       if (spans !== null && closers.length === 1) spans.push(i);
@@ -252,7 +285,7 @@ function scanJson(bytes: Uint8Array, run: ScanRun): ScanEnd {
       const closer = closers[closers.length - 1];
       if (closer === undefined) {
         if (i < bytes.length) fail(i);
-        return { complete: true, thenMembers };
+        return end('complete');
       }
       const next = byteAt(bytes, i);
       i += 1;
@@ -279,23 +312,18 @@ function* scanInSlices(
 ): SlicedWork<ScanEnd> {
   // A checkpoint is due at the first value, or an interval after the last one.
   const lastCheckpoint = () => checkpoints[checkpoints.length - 1]?.at ?? from?.at;
-  for (let state = from; ;) {
-    const sliceEnd = (state?.at ?? 0) + sliceBytes;
+  for (let state: ScanCheckpoint | ScanState | null = from; ;) {
     const last = lastCheckpoint();
-    let paused = false;
     const end = scanJson(bytes, {
       spans: null,
       from: state,
       checkpoints,
       nextCheckpoint: last === undefined ? 0 : last + checkpointInterval,
-      stopFrom: Math.min(sliceEnd, convergeFrom),
-      stop: (at, closers) => {
-        if (at >= convergeFrom && converged(at, closers)) return true;
-        paused = at >= sliceEnd;
-        return paused;
-      },
+      pauseAt: (state?.at ?? 0) + sliceBytes,
+      convergeFrom,
+      converged,
     });
-    if (end.complete || !paused) return end;
+    if (end.kind !== 'paused') return end;
     state = end.state;
     yield;
   }
@@ -355,8 +383,7 @@ function* checkWhole(bytes: Uint8Array): SlicedWork<CheckedJson> {
   checkObjectStart(bytes);
   const checkpoints: ScanCheckpoint[] = [];
   const end = yield* scanInSlices(bytes, null, checkpoints, Infinity, neverConverged);
-  if (!end.complete) throw new Error('a scan that never converges stopped');
-  return { bytes, checkpoints, thenMembers: end.thenMembers };
+  return { bytes, checkpoints, thenMembers: end.state.thenMembers };
 }
 
 /**
@@ -400,8 +427,8 @@ function* checkAgainst(bytes: Uint8Array, previous: CheckedJson): SlicedWork<Che
     },
   );
   const kept = earlier.slice(0, resume + 1);
-  if (end.complete) {
-    return { bytes, checkpoints: [...kept, ...found], thenMembers: end.thenMembers };
+  if (end.kind === 'complete') {
+    return { bytes, checkpoints: [...kept, ...found], thenMembers: end.state.thenMembers };
   }
   const added = end.state.thenMembers - earlier[convergedAt]!.thenMembers;
   const moved = earlier.slice(convergedAt).map((checkpoint) => ({

@@ -1,5 +1,3 @@
-import { joinBytes } from './utf8.ts';
-
 /** What cutting lines needs of a piece of the file: text or bytes. */
 interface Pieces<T extends { readonly length: number }> {
   readonly lineFeed: string | number;
@@ -76,6 +74,17 @@ const bytePieces: Pieces<Uint8Array> = {
   at: (piece, index) => piece[index],
   slice: (piece, start, end) => piece.subarray(start, end),
 };
+
+function joinBytes(parts: readonly Uint8Array[]): Uint8Array {
+  if (parts.length === 1) return parts[0]!;
+  const joined = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    joined.set(part, offset);
+    offset += part.length;
+  }
+  return joined;
+}
 
 /** Enough of a line's start to read a record line's key, store and deletion mark. */
 const headCharacters = 4096;

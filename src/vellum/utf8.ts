@@ -2,7 +2,7 @@ import type { SlicedWork } from './cooperator.ts';
 
 const encoder = new TextEncoder();
 /** Text is encoded this many characters at a time when the event loop must not be held long. */
-const encodeSliceCharacters = 1 << 18;
+const encodeSliceCharacters = 1 << 16;
 
 /** Slices of a long text, never cutting a surrogate pair. */
 export function* textSlices(text: string, size: number): Generator<string> {
@@ -15,24 +15,19 @@ export function* textSlices(text: string, size: number): Generator<string> {
   }
 }
 
-/** The UTF-8 bytes of a text, encoded a slice at a time. */
+/** The UTF-8 bytes of a text, encoded, and then gathered, a slice at a time. */
 export function* encodeInSlices(text: string): SlicedWork<Uint8Array> {
   const parts: Uint8Array[] = [];
   for (const slice of textSlices(text, encodeSliceCharacters)) {
     parts.push(encoder.encode(slice));
     yield;
   }
-  return joinBytes(parts);
-}
-
-/** The parts one after the other, in one array; a single part is given back as it is. */
-export function joinBytes(parts: readonly Uint8Array[]): Uint8Array {
-  if (parts.length === 1) return parts[0]!;
-  const joined = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
   let offset = 0;
   for (const part of parts) {
-    joined.set(part, offset);
+    bytes.set(part, offset);
     offset += part.length;
+    yield;
   }
-  return joined;
+  return bytes;
 }
