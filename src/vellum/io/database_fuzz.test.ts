@@ -218,9 +218,8 @@ it('loses nothing reported saved when the device stops in the middle of any writ
     for (let count = 1; count <= fileSystem.events.length; count += 1) {
       const event = fileSystem.events[count - 1]!;
       const length = event.kind === 'append' ? event.bytes.length : 0;
-      const cuts = new Set(
-        [0, 1, length >> 1, length - 1].filter((cut) => cut >= 0 && cut <= length),
-      );
+      // Nothing of the write, a little, half, all but its last byte, all of it.
+      const cuts = new Set([0, 1, length >> 1, length - 1, length].filter((cut) => cut >= 0));
       for (const cut of cuts) {
         crashes += 1;
         const caseFolder = join(runFolder.path, `crash-${crashes}`);
