@@ -138,15 +138,21 @@ async function smallTransactionsRow(count: number) {
 }
 
 /**
- * The notebook after its i-th edit: one mark changed, as an edit does. The text changes in one
- * digit, the object in one member; both are made outside the timed work.
+ * The notebook after its i-th edit: one mark changed, as an edit does. The text, and its bytes,
+ * change in one digit, the object in one member; all are made outside the timed work.
  */
 function editedNotebook(text: string, notebook: Record<string, unknown>) {
   const mark = /[0-9]\.[0-9]/g;
   mark.lastIndex = Math.floor(text.length / 2);
   const digit = mark.exec(text)!.index + 2;
+  const texts = Array.from(
+    { length: 10 },
+    (_, d) => `${text.slice(0, digit)}${d}${text.slice(digit + 1)}`,
+  );
+  const bytes = texts.map((edited) => new TextEncoder().encode(edited));
   return (i: number) => ({
-    text: `${text.slice(0, digit)}${i % 10}${text.slice(digit + 1)}`,
+    text: texts[i % 10]!,
+    bytes: bytes[i % 10]!,
     object: { ...notebook, editCount: i },
   });
 }
@@ -160,15 +166,15 @@ async function largePutsRow(count: number, text: string) {
     for (let i = 0; i < count; i += 1) total += await time(() => put(i));
     return total;
   };
-  const vellumRun = async (factory: DatabaseFactoryIo, asText: boolean) => {
+  const given = {
+    object: (database: VellumDatabase, i: number) => record.put(database, edit(i).object),
+    text: (database: VellumDatabase, i: number) => record.putJsonText(database, edit(i).text),
+    bytes: (database: VellumDatabase, i: number) => record.putJsonBytes(database, edit(i).bytes),
+  };
+  const vellumRun = async (factory: DatabaseFactoryIo, as: keyof typeof given) => {
     let total = 0;
     await withDatabase(factory, newPath('large.db'), async (database) => {
-      total = await puts((i) => {
-        const edited = edit(i);
-        return asText
-          ? record.putJsonText(database, edited.text)
-          : record.put(database, edited.object);
-      });
+      total = await puts((i) => given[as](database, i));
     });
     return total;
   };
@@ -178,20 +184,19 @@ async function largePutsRow(count: number, text: string) {
     await handle.datasync();
   });
   await handle.close();
-  rows.push({
-    name: `${count} puts of the large notebook, as an object`,
-    vellumUnflushed: await vellumRun(unflushed, false),
-    vellumShipped: await vellumRun(shipped, false),
-    plain,
-    plainName: 'appends, device flush',
-  });
-  rows.push({
-    name: `${count} puts of the large notebook, as its text`,
-    vellumUnflushed: await vellumRun(unflushed, true),
-    vellumShipped: await vellumRun(shipped, true),
-    plain,
-    plainName: 'appends, device flush',
-  });
+  for (const [as, name] of [
+    ['object', 'as an object'],
+    ['text', 'as its text'],
+    ['bytes', 'as the UTF-8 bytes of its text'],
+  ] as const) {
+    rows.push({
+      name: `${count} puts of the large notebook, ${name}`,
+      vellumUnflushed: await vellumRun(unflushed, as),
+      vellumShipped: await vellumRun(shipped, as),
+      plain,
+      plainName: 'appends, device flush',
+    });
+  }
 }
 
 /** The longest time the event loop stays blocked while a 20 MB file is compacted. */

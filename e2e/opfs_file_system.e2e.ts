@@ -78,6 +78,34 @@ test('recovers a file cut inside an Arabic letter, and compacts through the temp
   );
 });
 
+test('writes values given as JSON bytes as they are, and rewrites them from their bytes', async ({
+  page,
+}) => {
+  await load(page);
+  expect(await call(page, 'open', path)).toBeNull();
+  // Longer than a rewrite's batch, with letters of two, three and four bytes across its cuts.
+  const long = `{"text":"${'دفتر€😀'.repeat(40_000)}"}`;
+  await call(page, 'putJsonBytes', 'long', long);
+  await call(page, 'putJsonBytes', 'data', '{"v":"قديم","n":7.0}');
+  expect(await text(page)).toBe(
+    `${meta}\n` +
+      `{"key":"long","store":"notebook","value":${long}}\n` +
+      '{"key":"data","store":"notebook","value":{"v":"قديم","n":7.0}}\n',
+  );
+  for (let save = 0; save < 6; save += 1) {
+    await call(page, 'putJsonBytes', 'data', `{"save":${save},"v":"${'جديد'.repeat(save)}"}`);
+  }
+  expect((await call(page, 'stat')).compactCount).toBe(1);
+  expect(await text(page)).toBe(
+    `${meta}\n` +
+      `{"key":"data","store":"notebook","value":{"save":5,"v":"${'جديد'.repeat(5)}"}}\n` +
+      `{"key":"long","store":"notebook","value":${long}}\n`,
+  );
+  await load(page, true);
+  expect(await call(page, 'open', path)).toBeNull();
+  expect(await call(page, 'get', 'long')).toEqual(JSON.parse(long));
+});
+
 test('compacts by copying where handles cannot move', async ({ page }) => {
   await load(page, false, '?copy');
   expect(await call(page, 'open', path)).toBeNull();

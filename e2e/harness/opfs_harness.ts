@@ -37,6 +37,10 @@ const harness = {
   async put(key: string, value: Record<string, unknown>): Promise<void> {
     await store.record(key).put(database!, value);
   },
+  /** Puts the UTF-8 bytes of a JSON object text. */
+  async putJsonBytes(key: string, text: string): Promise<void> {
+    await store.record(key).putJsonBytes(database!, new TextEncoder().encode(text));
+  },
   async get(key: string): Promise<unknown> {
     const value = await store.record(key).get(database!);
     return value === null ? null : JSON.parse(JSON.stringify(value));

@@ -19,11 +19,17 @@ const pause: (resume: () => void) => void =
         };
       })();
 
-/** Resumes when nothing more pressing waits: in a browser, in idle time between frames. */
-export function inIdleTime(): Promise<void> {
+/**
+ * Resumes when nothing more pressing waits: in a browser, in idle time between frames, with
+ * the milliseconds of it left; elsewhere after a pause, with none.
+ */
+function inIdleTime(): Promise<() => number> {
   return new Promise((resume) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resume());
-    else pause(resume);
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback((deadline) => resume(() => deadline.timeRemaining()));
+    } else {
+      pause(() => resume(() => 0));
+    }
   });
 }
 
@@ -53,4 +59,45 @@ export const globalCooperator = new Cooperator();
 export async function cooperate(cooperator: Cooperator): Promise<void> {
   const pause = cooperator.cooperate();
   if (pause !== null) await pause;
+}
+
+/** Work done a slice at a time: each step runs one slice, and the caller decides how to wait. */
+export type SlicedWork<T> = Generator<void, T, void>;
+
+/** Runs sliced work to its end without pausing. */
+export function atOnce<T>(work: SlicedWork<T>): T {
+  for (;;) {
+    const step = work.next();
+    if (step.done === true) return step.value;
+  }
+}
+
+/** Runs sliced work, cooperating between its slices. */
+export async function cooperatively<T>(work: SlicedWork<T>, cooperator: Cooperator): Promise<T> {
+  for (;;) {
+    const step = work.next();
+    if (step.done === true) return step.value;
+    await cooperate(cooperator);
+  }
+}
+
+/**
+ * Runs sliced work in idle time: a slice, and more while the idle time lasts, up to a
+ * cooperator's stretch; null when `goOn` says to stop at a pause.
+ */
+export async function inIdleTimeSlices<T>(
+  work: SlicedWork<T>,
+  goOn: () => boolean,
+): Promise<T | null> {
+  for (let idleLeft = () => 0; ;) {
+    const started = performance.now();
+    for (;;) {
+      const step = work.next();
+      if (step.done === true) return step.value;
+      const spent = performance.now() - started;
+      if (spent * 1000 > cooperatorDelayMicroseconds || idleLeft() <= 1) break;
+    }
+    idleLeft = await inIdleTime();
+    if (!goOn()) return null;
+  }
 }

@@ -344,3 +344,59 @@ describe('values given as JSON text', () => {
     expect(await data.get(db)).toBeNull();
   });
 });
+
+describe('values given as JSON bytes', () => {
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+
+  it('keep their bytes, give their text when asked, and read as values', async () => {
+    const db = await openMemory();
+    const text = '{"marks":{"10":7.0,"2":8.5},"title":"دفتر","then":"بعد"}';
+    const stored = await data.putJsonBytes(db, utf8(text));
+    expect(await data.get(db)).toBe(stored);
+    expect(Object.keys(stored)).toEqual(['marks', 'title', 'then']);
+    expect(stored.then).toBe('بعد');
+    expect(JSON.stringify(stored.marks)).toBe('{"2":8.5,"10":7}');
+    expect(() => ((stored as Record<string, unknown>).title = 'x')).toThrow('read only');
+    expect(await data.getJsonText(db)).toBe(text);
+    expect((await data.getSnapshot(db))?.parsedJsonText()).toEqual(JSON.parse(text));
+  });
+
+  it('are checked against the bytes they replace only where they differ, as strictly', async () => {
+    const db = await openMemory();
+    const rows = Array.from({ length: 5000 }, (_, i) => `{"id":${i},"name":"طالب ${i}"}`);
+    const text = `{"rows":[${rows.join(',')}]}`;
+    await data.putJsonBytes(db, utf8(text));
+    const middle = text.indexOf('"id":2500');
+    const broken = `${text.slice(0, middle)}"id":,${text.slice(middle + 9)}`;
+    await expect(data.putJsonBytes(db, utf8(broken))).rejects.toBeInstanceOf(SyntaxError);
+    expect(await data.getJsonText(db)).toBe(text);
+    const edited = text.replace('"id":2500', '"id":2501');
+    await data.putJsonBytes(db, utf8(edited));
+    expect(await data.getJsonText(db)).toBe(edited);
+    await data.putJsonText(db, text);
+    expect(await data.getJsonText(db)).toBe(text);
+  });
+
+  it.each([
+    ['a JSON value that is not an object', utf8('[1,2]')],
+    ['text that is not JSON', utf8('{"a":')],
+    ['malformed UTF-8', new Uint8Array([...utf8('{"a":"'), 0xd8, 0x41, ...utf8('"}')])],
+    ['an encoded surrogate', new Uint8Array([...utf8('{"a":"'), 0xed, 0xa0, 0x80, ...utf8('"}')])],
+    ['a line break between members', utf8('{"a":1,\n"b":2}')],
+  ])('refuse %s and write nothing', async (_, bytes) => {
+    const db = await openMemory();
+    await data.put(db, { kept: true });
+    await expect(data.putJsonBytes(db, bytes)).rejects.toBeInstanceOf(SyntaxError);
+    expect(await data.get(db)).toEqual({ kept: true });
+  });
+
+  it('are seen by the transaction that put them, and by nobody else until it commits', async () => {
+    const db = await openMemory();
+    await db.transaction(async (transaction) => {
+      await data.putJsonBytes(transaction, utf8('{"v":1}'));
+      expect(await data.getJsonText(transaction)).toBe('{"v":1}');
+      expect(await data.get(db)).toBeNull();
+    });
+    expect(await data.get(db)).toEqual({ v: 1 });
+  });
+});

@@ -12,14 +12,15 @@ import type { RecordRef, RecordSnapshot, StoreRef } from './api/refs.ts';
 import type { VellumStream } from './api/stream.ts';
 import type { VellumMap } from './api/vellum_map.ts';
 import { CommitWriter } from './commit_writer.ts';
-import { cooperate, globalCooperator, inIdleTime, type Cooperator } from './cooperator.ts';
-import { checkJsonObjectTextInSlices } from './json_validator.ts';
 import {
-  encodeMeta,
-  checkTextForStorage,
-  type LinePieces,
-  type Meta,
-} from './json_encodable_codec.ts';
+  cooperate,
+  cooperatively,
+  globalCooperator,
+  inIdleTimeSlices,
+  type Cooperator,
+} from './cooperator.ts';
+import { checkJsonObject } from './json_validator.ts';
+import { encodeMeta, oneLineText, type LinePieces, type Meta } from './json_encodable_codec.ts';
 import { LineStat } from './line_stat.ts';
 import { importLines, newStores, type LoadResult } from './loader.ts';
 import type { FileLine } from './line_splitter.ts';
@@ -30,8 +31,13 @@ import type { DatabaseStorage } from './storage.ts';
 import { deletedContent, ImmutableVellumRecord, mainStoreName, VellumStore } from './store_impl.ts';
 import { VellumTransactionImpl } from './transaction_impl.ts';
 import { cloneValue } from './stored_value.ts';
+import { encodeInSlices } from './utf8.ts';
 
 const newDatabaseMeta: Meta = Object.freeze({ version: 1, vellum: 1, codec: null });
+
+const utf8Encoder = new TextEncoder();
+/** In a pattern of the unicode mode, surrogates match only where they are not paired. */
+const loneSurrogatePattern = /[\uD800-\uDFFF]/u;
 
 /** The statistics of a database without a file, which stay at nought. */
 const noFileStat = new LineStat().snapshot();
@@ -284,16 +290,25 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
     return record.view();
   }
 
-  async putJsonText(
+  putJsonText(client: VellumClient, ref: RecordRef<VellumKey>, text: string): Promise<VellumMap> {
+    const line = oneLineText(text);
+    const loneSurrogate = line.search(loneSurrogatePattern);
+    // UTF-8 cannot hold one: encoding would put a replacement character in its place.
+    if (loneSurrogate >= 0) {
+      return Promise.reject(new SyntaxError(`Invalid JSON text at position ${loneSurrogate}`));
+    }
+    return this.putJsonBytes(client, ref, utf8Encoder.encode(line));
+  }
+
+  async putJsonBytes(
     client: VellumClient,
     ref: RecordRef<VellumKey>,
-    text: string,
+    bytes: Uint8Array,
   ): Promise<VellumMap> {
-    const record = await this.txnPut(client, ref, (store, previous) => {
-      const checked = checkTextForStorage(text, previous?.checkedText() ?? null);
-      const made = store.makeRecord(ref.key, { kind: 'text', text: checked.text });
-      made.noteChecked(checked);
-      return made;
+    const record = await this.txnPut(client, ref, async (store, previous) => {
+      const check = checkJsonObject(bytes, previous?.checkedJson() ?? null);
+      const checked = await cooperatively(check, this.cooperator);
+      return store.makeRecord(ref.key, { kind: 'bytes', checked });
     });
     return record.view();
   }
@@ -305,11 +320,11 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
     makeRecord: (
       store: VellumStore,
       previous: ImmutableVellumRecord | undefined,
-    ) => ImmutableVellumRecord,
+    ) => ImmutableVellumRecord | Promise<ImmutableVellumRecord>,
   ): Promise<ImmutableVellumRecord> {
     return this.inTransaction(client, async (transaction) => {
       const store = this.getVellumStore(ref.store.name);
-      const record = makeRecord(store, this.readRecord(store, ref.key, transaction));
+      const record = await makeRecord(store, this.readRecord(store, ref.key, transaction));
       this.checkTransaction(transaction);
       store.writeInTransaction(record);
       await cooperate(this.cooperator);
@@ -403,8 +418,9 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
   }
 
   /**
-   * The opening checked large values with JSON.parse, which leaves no checkpoints; they are
-   * scanned in idle time so that the first edit of one is checked only where it differs.
+   * The opening checked large values with JSON.parse, which leaves no checkpoints; their UTF-8
+   * bytes are scanned in idle time so that the first edit of one is checked only where it
+   * differs.
    */
   private async checkpointWhenIdle(): Promise<void> {
     const records = [...this.stores.values()].flatMap((store) =>
@@ -412,14 +428,17 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
     );
     try {
       for (const record of records) {
-        const checked = await checkJsonObjectTextInSlices(record.jsonText(), async () => {
-          await inIdleTime();
-          return !this.closed;
-        });
+        const goOn = () => !this.closed;
+        const bytes = await inIdleTimeSlices(encodeInSlices(record.jsonText()), goOn);
+        if (bytes === null) return;
+        const checked = await inIdleTimeSlices(checkJsonObject(bytes, null), goOn);
         if (checked === null) return;
         record.noteChecked(checked);
         record.loosenParse();
       }
+    } catch (error) {
+      // Not an object after all: its successor gets a whole check.
+      if (!(error instanceof SyntaxError)) throw error;
     } finally {
       for (const record of records) record.loosenParse();
     }

@@ -14,4 +14,4 @@ export { Timestamp } from './api/timestamp.ts';
 export type { VellumMap } from './api/vellum_map.ts';
 export { DatabaseFactory, databaseFactoryMemory } from './database_factory.ts';
 export { DatabaseFactoryIo } from './io/database_factory_io.ts';
-export type { AppendFile, FileSystem } from './io/file_system.ts';
+export type { AppendFile, AppendPiece, FileSystem } from './io/file_system.ts';

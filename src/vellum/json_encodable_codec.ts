@@ -1,6 +1,6 @@
 import { Blob } from './api/blob.ts';
 import { Timestamp } from './api/timestamp.ts';
-import { checkJsonObjectText, type CheckedText } from './json_validator.ts';
+import type { AppendPiece } from './io/file_system.ts';
 
 /*
  * Values in the file are plain JSON, except that timestamps and blobs are written as
@@ -70,13 +70,11 @@ export function parseLine(line: string): unknown {
 }
 
 /**
- * Checks a JSON object text given for storage, scanning only what differs from the text it
- * replaces when that one was checked. Line breaks can only be white space in valid JSON, and are
- * dropped so that the text fits on its line.
+ * A JSON text given for storage, on one line: line breaks can only be white space in valid
+ * JSON, and are dropped.
  */
-export function checkTextForStorage(text: string, previous: CheckedText | null): CheckedText {
-  const oneLine = text.includes('\n') || text.includes('\r') ? text.replace(/[\r\n]/g, '') : text;
-  return checkJsonObjectText(oneLine, previous);
+export function oneLineText(text: string): string {
+  return text.includes('\n') || text.includes('\r') ? text.replace(/[\r\n]/g, '') : text;
 }
 
 export interface Meta {
@@ -96,20 +94,20 @@ export function encodeValueText(value: unknown, needsCodec: boolean): string {
   return JSON.stringify(needsCodec ? encodeValue(value) : value);
 }
 
-/** A line given as pieces, written one after the other: no large text is copied to join them. */
-export type LinePieces = readonly string[];
+/** A line given as pieces, written one after the other: no large value is copied to join them. */
+export type LinePieces = readonly AppendPiece[];
 
 /**
  * One record line: "key", then "deleted" or nothing, "store" unless main, "value" unless
- * deleted; the value's text is given, so a text supplied by the caller is written as it is.
+ * deleted; the value's JSON is given, as text or UTF-8 bytes, and written as it is.
  */
 export function recordLinePieces(
   key: string | number,
   storeName: string | null,
-  valueText: string | null,
+  valueJson: AppendPiece | null,
 ): LinePieces {
   let head = `{"key":${JSON.stringify(key)}`;
-  if (valueText === null) head += ',"deleted":true';
+  if (valueJson === null) head += ',"deleted":true';
   if (storeName !== null) head += `,"store":${JSON.stringify(storeName)}`;
-  return valueText === null ? [`${head}}`] : [`${head},"value":`, valueText, '}'];
+  return valueJson === null ? [`${head}}`] : [`${head},"value":`, valueJson, '}'];
 }

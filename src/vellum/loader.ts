@@ -1,12 +1,7 @@
 import { DatabaseException } from './api/exception.ts';
 import type { Meta } from './json_encodable_codec.ts';
-import {
-  checkJsonObjectText,
-  checkJsonText,
-  memberTexts,
-  scanJsonObject,
-  stringEnd,
-} from './json_validator.ts';
+import { atOnce } from './cooperator.ts';
+import { checkJson, checkJsonObject, memberTexts, scanJsonObject } from './json_validator.ts';
 import {
   deletedContent,
   ImmutableVellumRecord,
@@ -86,16 +81,29 @@ interface RecordLineParts {
   readonly valueStart: number | null;
 }
 
+const utf8Encoder = new TextEncoder();
+
+/**
+ * The JSON string at `start` and the index after it; a SyntaxError when there is none. Its
+ * escapes are left to JSON.parse, and the text, decoded from UTF-8, holds no lone surrogate.
+ */
 function jsonStringAt(
   line: string,
   start: number,
 ): { readonly text: string; readonly end: number } {
-  const end = stringEnd(line, start);
-  const quoted = line.slice(start, end);
-  return {
-    text: quoted.includes('\\') ? (JSON.parse(quoted) as string) : quoted.slice(1, -1),
-    end,
-  };
+  if (line.charCodeAt(start) === 0x22) {
+    for (let i = start + 1; i < line.length; i += 1) {
+      const code = line.charCodeAt(i);
+      if (code < 0x20) break;
+      if (code === 0x5c) i += 1;
+      else if (code === 0x22) {
+        const quoted = line.slice(start, i + 1);
+        const escaped = quoted.includes('\\');
+        return { text: escaped ? (JSON.parse(quoted) as string) : quoted.slice(1, -1), end: i + 1 };
+      }
+    }
+  }
+  throw new SyntaxError(`Invalid JSON string at position ${start}`);
 }
 
 /**
@@ -147,7 +155,8 @@ interface ThoroughRecord {
 
 /** Reads a line by walking all of it, in whatever form it is written. */
 function readLineThoroughly(line: string): LineReading {
-  const members = unlessSyntaxError(() => memberTexts(line, scanJsonObject(line)), null);
+  const bytes = utf8Encoder.encode(line);
+  const members = unlessSyntaxError(() => memberTexts(bytes, scanJsonObject(bytes)), null);
   if (members === null) {
     if (isJsonText(line)) throw new TypeError(`Invalid line length ${line.length}`);
     return { kind: 'unreadable' };
@@ -215,9 +224,10 @@ function checkSurvivor(record: ImmutableVellumRecord): boolean {
       // Too deep for this engine's JSON.parse: the checker's own stack decides.
     }
   }
+  const bytes = utf8Encoder.encode(text);
   return unlessSyntaxError(() => {
-    if (text.startsWith('{')) record.noteChecked(checkJsonObjectText(text, null));
-    else checkJsonText(text);
+    if (text.startsWith('{')) record.noteChecked(atOnce(checkJsonObject(bytes, null)));
+    else checkJson(bytes);
     return text !== 'null';
   }, false);
 }

@@ -1,7 +1,8 @@
 import { cooperate, type Cooperator } from './cooperator.ts';
 import type { LinePieces } from './json_encodable_codec.ts';
-import { splitPath, type AppendFile, type FileSystem } from './io/file_system.ts';
+import { splitPath, type AppendFile, type AppendPiece, type FileSystem } from './io/file_system.ts';
 import { safeLines, strictLines, type FileLine } from './line_splitter.ts';
+import { textSlices } from './utf8.ts';
 
 /** The file side of a database, as the engine uses it. */
 export interface DatabaseStorage {
@@ -24,20 +25,20 @@ export interface DatabaseStorage {
 const lineFeed = 0x0a;
 const carriageReturn = 0x0d;
 /**
- * Compaction writes its lines in batches of about this many characters. Encoding a batch to
- * UTF-8 holds the event loop, so batches stay small enough to take a few milliseconds; a longer
- * line is written in slices of this size.
+ * Compaction writes its lines in batches of about this many characters or bytes. Handing a
+ * batch over (encoding its text to UTF-8, copying its bytes) holds the event loop, so batches
+ * stay small enough to take a few milliseconds; a longer line is written in slices of this size.
  */
-const compactionBatchCharacters = 250_000;
+const compactionBatchSize = 250_000;
 
-/** Slices of a long text, never cutting a surrogate pair. */
-function* slices(text: string, size: number): Generator<string> {
-  for (let start = 0; start < text.length;) {
-    let end = Math.min(start + size, text.length);
-    const last = text.charCodeAt(end - 1);
-    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
-    yield text.slice(start, end);
-    start = end;
+/** Slices of a long piece; text is never cut inside a surrogate pair. */
+function* pieceSlices(piece: AppendPiece, size: number): Generator<AppendPiece> {
+  if (typeof piece === 'string') {
+    yield* textSlices(piece, size);
+    return;
+  }
+  for (let start = 0; start < piece.length; start += size) {
+    yield piece.subarray(start, start + size);
   }
 }
 
@@ -109,11 +110,11 @@ export class FsDatabaseStorage implements DatabaseStorage {
   }
 
   async append(lines: readonly LinePieces[]): Promise<void> {
-    const texts = this.needsLineBreak ? ['\n'] : [];
-    for (const line of lines) texts.push(...line, '\n');
+    const pieces: AppendPiece[] = this.needsLineBreak ? ['\n'] : [];
+    for (const line of lines) pieces.push(...line, '\n');
     try {
       const file = await this.appendFile();
-      await file.append(texts);
+      await file.append(pieces);
       await file.flush();
     } catch (error) {
       // Part of the text may have reached the file.
@@ -131,28 +132,28 @@ export class FsDatabaseStorage implements DatabaseStorage {
     let count = 0;
     try {
       // Lines and line feeds, handed over as they are: joining them would make garbage.
-      let batch: string[] = [];
-      let batchCharacters = 0;
+      let batch: AppendPiece[] = [];
+      let batchSize = 0;
       const writeBatch = async () => {
         if (batch.length === 0) return;
-        const texts = batch;
+        const pieces = batch;
         batch = [];
-        batchCharacters = 0;
-        await out.append(texts);
+        batchSize = 0;
+        await out.append(pieces);
       };
       for (const line of lines) {
         await cooperate(cooperator);
         count += 1;
         const length = line.reduce((sum, piece) => sum + piece.length, 0);
-        if (length <= compactionBatchCharacters) {
+        if (length <= compactionBatchSize) {
           batch.push(...line, '\n');
-          batchCharacters += length;
-          if (batchCharacters > compactionBatchCharacters) await writeBatch();
+          batchSize += length;
+          if (batchSize > compactionBatchSize) await writeBatch();
           continue;
         }
         await writeBatch();
         for (const piece of line) {
-          for (const slice of slices(piece, compactionBatchCharacters)) {
+          for (const slice of pieceSlices(piece, compactionBatchSize)) {
             await out.append([slice]);
             await cooperate(cooperator);
           }

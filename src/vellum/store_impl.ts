@@ -8,7 +8,7 @@ import {
   type LinePieces,
 } from './json_encodable_codec.ts';
 import { OrderedMap, type VellumKey } from './ordered_map.ts';
-import type { CheckedText, ScanCheckpoint } from './json_validator.ts';
+import type { CheckedJson } from './json_validator.ts';
 import { immutableValue, lazyImmutableObject } from './read_only_view.ts';
 import type { StoredValue } from './stored_value.ts';
 
@@ -16,10 +16,14 @@ export const mainStoreName = '_main';
 
 let revisionCounter = 0;
 
-/** What a record holds: a value, a value known by its JSON text only, or nothing (deleted). */
+/**
+ * What a record holds: a value; a value known by its JSON text only, as read from the file;
+ * one known by the checked UTF-8 bytes of its JSON text, as given; or nothing (deleted).
+ */
 export type RecordContent =
   | { readonly kind: 'value'; readonly value: StoredValue; readonly needsCodec: boolean }
   | { readonly kind: 'text'; readonly text: string }
+  | { readonly kind: 'bytes'; readonly checked: CheckedJson }
   | { readonly kind: 'deleted' };
 
 export const deletedContent: RecordContent = Object.freeze({ kind: 'deleted' });
@@ -27,6 +31,8 @@ export const deletedContent: RecordContent = Object.freeze({ kind: 'deleted' });
 const notParsed = Symbol('notParsed');
 
 const deletedHasNoValue = 'a deleted record has no value';
+
+const utf8Decoder = new TextDecoder();
 
 /** Below this length a full check of a successor costs about a millisecond. */
 const checkpointsWorthCharacters = 1 << 18;
@@ -38,8 +44,8 @@ export class ImmutableVellumRecord {
   private lazyView: VellumMap | undefined;
   private valueText: string | undefined;
   private pieces: LinePieces | undefined;
-  /** Checkpoints of the scan that checked a value held as text, to check its successor fast. */
-  private checkpoints: readonly ScanCheckpoint[] | null = null;
+  /** The check of a value held as text, on its UTF-8 bytes, to check its successor fast. */
+  private textChecked: CheckedJson | null = null;
   /**
    * The JSON.parse of a value held as text, made when checking it at opening, and handed to one
    * reader only, who then owns it. A large one is held until that reader comes or its idle scan
@@ -75,8 +81,9 @@ export class ImmutableVellumRecord {
       case 'deleted':
         return undefined;
       case 'text':
+      case 'bytes':
         if (this.parsed === notParsed) {
-          const text = this.content.text;
+          const text = this.jsonText();
           const spare = this.takeSpareParse();
           this.parsed =
             spare === undefined
@@ -96,37 +103,51 @@ export class ImmutableVellumRecord {
       this.pieces =
         this.lineText !== undefined
           ? [this.lineText()]
-          : recordLinePieces(this.key, storeName, this.deleted ? null : this.jsonText());
+          : recordLinePieces(this.key, storeName, this.deleted ? null : this.valueJson());
     }
     return this.pieces;
+  }
+
+  /** The value's JSON as the file holds it: given bytes as they are, else text. */
+  private valueJson(): string | Uint8Array {
+    return this.content.kind === 'bytes' ? this.content.checked.bytes : this.jsonText();
   }
 
   /** The value's JSON text, exactly as the file holds it. */
   jsonText(): string {
     const content = this.content;
-    if (content.kind === 'text') return content.text;
-    if (content.kind === 'deleted') throw new TypeError(deletedHasNoValue);
-    this.valueText ??= encodeValueText(content.value, content.needsCodec);
-    return this.valueText;
+    switch (content.kind) {
+      case 'text':
+        return content.text;
+      case 'deleted':
+        throw new TypeError(deletedHasNoValue);
+      case 'bytes':
+        this.valueText ??= utf8Decoder.decode(content.checked.bytes);
+        return this.valueText;
+      case 'value':
+        this.valueText ??= encodeValueText(content.value, content.needsCodec);
+        return this.valueText;
+    }
   }
 
-  /** The value's text as checked, when it was checked as an object text. */
-  checkedText(): CheckedText | null {
-    if (this.content.kind !== 'text' || this.checkpoints === null) return null;
-    return { text: this.content.text, checkpoints: this.checkpoints };
+  /** The value's check as a JSON object on its UTF-8 bytes, when it had one. */
+  checkedJson(): CheckedJson | null {
+    if (this.content.kind === 'bytes') return this.content.checked;
+    return this.content.kind === 'text' ? this.textChecked : null;
   }
 
   /** A large value held as text whose check left no checkpoints for checking its successor. */
   lacksCheckpoints(): boolean {
     return (
       this.content.kind === 'text' &&
-      this.checkpoints === null &&
+      this.textChecked === null &&
       this.content.text.length >= checkpointsWorthCharacters
     );
   }
 
-  noteChecked(checked: CheckedText): void {
-    this.checkpoints = checked.checkpoints;
+  /** Keeps the check of a value held as text. */
+  noteChecked(checked: CheckedJson): void {
+    this.textChecked = checked;
   }
 
   /** Keeps the JSON.parse of the value's text for whoever reads it first. */
@@ -156,10 +177,12 @@ export class ImmutableVellumRecord {
   view(): VellumMap {
     if (this.content.kind === 'deleted') throw new TypeError(deletedHasNoValue);
     if (this.content.kind === 'value') return immutableValue(this.content.value) as VellumMap;
-    const text = this.content.text;
+    const content = this.content;
     this.lazyView ??= lazyImmutableObject(
       () => this.value as object,
-      () => text.includes('"then"'),
+      content.kind === 'bytes'
+        ? () => content.checked.thenMembers > 0
+        : () => content.text.includes('"then"'),
     ) as VellumMap;
     return this.lazyView;
   }

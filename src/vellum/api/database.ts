@@ -57,6 +57,11 @@ export interface RecordEngine {
   getJsonText(client: VellumClient, record: RecordRef<VellumKey>): Promise<string | null>;
   put(client: VellumClient, record: RecordRef<VellumKey>, value: unknown): Promise<VellumMap>;
   putJsonText(client: VellumClient, record: RecordRef<VellumKey>, text: string): Promise<VellumMap>;
+  putJsonBytes(
+    client: VellumClient,
+    record: RecordRef<VellumKey>,
+    bytes: Uint8Array,
+  ): Promise<VellumMap>;
   find(client: VellumClient, store: StoreRef<VellumKey>): Promise<RecordSnapshot<VellumKey>[]>;
   clear(client: VellumClient, store: StoreRef<VellumKey>): Promise<number>;
   onSnapshot(record: RecordRef<VellumKey>): VellumStream<RecordSnapshot<VellumKey> | null>;

@@ -59,6 +59,16 @@ export class RecordRef<K extends VellumKey = string> {
     return engineOf(client).putJsonText(client, this, text);
   }
 
+  /**
+   * Stores a JSON object given as the UTF-8 bytes of its text, on one line, as `putJsonText`
+   * does its text: the bytes are checked and kept as they are, not copied, so they must never
+   * change afterwards; the text is decoded from them only when asked for. Malformed UTF-8, a
+   * line break or anything but one object is refused with a SyntaxError.
+   */
+  putJsonBytes(client: VellumClient, bytes: Uint8Array): Promise<VellumMap> {
+    return engineOf(client).putJsonBytes(client, this, bytes);
+  }
+
   /** Replaces the whole value; yields the stored value. */
   put(client: VellumClient, value: { readonly [key: string]: unknown }): Promise<VellumMap> {
     return engineOf(client).put(client, this, value);

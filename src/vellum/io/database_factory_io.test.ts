@@ -15,6 +15,8 @@ const data = notebook.record('data');
 const filters = stringMapStoreFactory.store('grade_filters');
 const dataLine = (value: unknown) =>
   JSON.stringify({ key: 'data', store: 'notebook', value: value });
+const utf8 = (text: string) => new TextEncoder().encode(text);
+const yieldToEventLoop = () => new Promise<void>((resume) => setImmediate(resume));
 
 let folder: TestFolder;
 let fileSystem: WatchedFileSystem;
@@ -147,6 +149,57 @@ describe('the database file', () => {
       stream.listen((snapshot) => resolve(snapshot?.jsonText)),
     );
     expect(first).toBe(text);
+  });
+
+  it('writes a value given as JSON bytes as they are, as its text would be written', async () => {
+    const db = await open();
+    const text = '{"years":[],"grades":{"10":{"m":45.0},"2":{"m":7.5}},"note":"\\"قوس\\" 😀"}';
+    await data.putJsonBytes(db, utf8(text));
+    await filters.record('y/t').putJsonBytes(db, utf8('{"month":"2024-09"}'));
+    expect(await folder.bytes()).toEqual(
+      Buffer.from(
+        `${meta}\n{"key":"data","store":"notebook","value":${text}}\n` +
+          '{"key":"y/t","store":"grade_filters","value":{"month":"2024-09"}}\n',
+      ),
+    );
+    const next = await reopen(db);
+    expect(await data.getJsonText(next)).toBe(text);
+    await data.putJsonBytes(next, utf8(text.replace('7.5', '8.5')));
+    expect((await folder.lines()).at(-1)).toBe(
+      `{"key":"data","store":"notebook","value":${text.replace('7.5', '8.5')}}`,
+    );
+  });
+
+  it('rewrites values given as bytes from their bytes, a long one in slices', async () => {
+    const db = await open();
+    // Longer than a write batch, with letters of two, three and four bytes across every cut.
+    const long = `{"text":"${'دفتر€😀'.repeat(40_000)}"}`;
+    await notebook.record('long').putJsonBytes(db, utf8(long));
+    for (let save = 0; save < 7; save += 1) await data.putJsonBytes(db, utf8(`{"save":${save}}`));
+    expect(db.exportStat.compactCount).toBe(1);
+    // Text read back equal: UTF-8 decodes to it from these bytes alone.
+    expect(await folder.text()).toBe(
+      `${meta}\n{"key":"data","store":"notebook","value":{"save":6}}\n` +
+        `{"key":"long","store":"notebook","value":${long}}\n`,
+    );
+    const next = await reopen(db);
+    expect(await notebook.record('long').getJsonText(next)).toBe(long);
+    expect(next.exportStat.compactCount).toBe(0);
+  });
+
+  it('checks edits of a large value read from the file as strictly once it was scanned', async () => {
+    const rows = Array.from({ length: 20_000 }, (_, i) => ({ id: i, name: `طالب ${i}` }));
+    const text = JSON.stringify({ rows });
+    await folder.write(folder.databasePath, `${meta}\n${dataLine({ rows })}\n`);
+    const db = await open();
+    // The scan of the value runs in idle time, between other work.
+    for (let turn = 0; turn < 200; turn += 1) await yieldToEventLoop();
+    const middle = text.indexOf('"id":10000');
+    const broken = `${text.slice(0, middle)}"id":,${text.slice(middle + 10)}`;
+    await expect(data.putJsonBytes(db, utf8(broken))).rejects.toBeInstanceOf(SyntaxError);
+    const edited = text.replace('"id":10000', '"id":10001');
+    await data.putJsonBytes(db, utf8(edited));
+    expect(await data.getJsonText(await reopen(db))).toBe(edited);
   });
 
   it('hands each reader of a stored text its own parse of it, the value unchanged', async () => {
@@ -300,19 +353,25 @@ describe('interrupted compaction', () => {
 });
 
 describe('failed appends', () => {
-  it('fail the write, keep it in memory, and the next write puts everything in the file', async () => {
-    const db = await open();
-    fileSystem.failAppends = true;
-    await expect(data.put(db, { v: 1 })).rejects.toThrow('disk full');
-    expect(await data.get(db)).toEqual({ v: 1 });
-    fileSystem.failAppends = false;
-    await filters.record('a').put(db, { f: 1 });
-    expect(await folder.lines()).toEqual([
-      meta,
-      '{"key":"data","store":"notebook","value":{"v":1}}',
-      '{"key":"a","store":"grade_filters","value":{"f":1}}',
-    ]);
-  });
+  it.each([
+    ['a value', (db: VellumDatabase) => data.put(db, { v: 'قيمة' })],
+    ['JSON bytes', (db: VellumDatabase) => data.putJsonBytes(db, utf8('{"v":"قيمة"}'))],
+  ])(
+    'of %s fail the write, keep it in memory, and the next write puts everything in the file',
+    async (_, put) => {
+      const db = await open();
+      fileSystem.failAppends = true;
+      await expect(put(db)).rejects.toThrow('disk full');
+      expect(await data.getJsonText(db)).toBe('{"v":"قيمة"}');
+      fileSystem.failAppends = false;
+      await filters.record('a').put(db, { f: 1 });
+      expect(await folder.lines()).toEqual([
+        meta,
+        '{"key":"data","store":"notebook","value":{"v":"قيمة"}}',
+        '{"key":"a","store":"grade_filters","value":{"f":1}}',
+      ]);
+    },
+  );
 
   it('are healed at close when no other write came', async () => {
     const db = await open();

@@ -1,7 +1,10 @@
+/** What is appended: text, written as UTF-8, or bytes, written as they are. */
+export type AppendPiece = string | Uint8Array;
+
 /** A file opened for appending; it holds the file until closed. */
 export interface AppendFile {
-  /** Appends the texts one after the other, encoded as UTF-8, at the end of the file. */
-  append(texts: readonly string[]): Promise<void>;
+  /** Appends the pieces one after the other at the end of the file. */
+  append(pieces: readonly AppendPiece[]): Promise<void>;
   /** Makes everything appended so far durable on the device. */
   flush(): Promise<void>;
   close(): Promise<void>;

@@ -26,3 +26,30 @@ it('fails on a path it cannot look at instead of calling it missing', async () =
     'ENAMETOOLONG',
   );
 });
+
+it('appends text and bytes one after the other, small and larger than its buffer', async () => {
+  const path = join(folder.path, 'appended');
+  const file = await nodeFileSystem.openAppend(path);
+  const large = new TextEncoder().encode('دفتر😀'.repeat(200_000));
+  const small = new Uint8Array([0xd8, 0xaf]);
+  try {
+    await file.append(['{"a":', small, large, '}', '\n']);
+    await file.append([large.subarray(3, 7), 'نص', small]);
+    await file.flush();
+  } finally {
+    await file.close();
+  }
+  expect(
+    (await folder.bytes(path)).equals(
+      Buffer.concat([
+        Buffer.from('{"a":'),
+        small,
+        large,
+        Buffer.from('}\n'),
+        large.subarray(3, 7),
+        Buffer.from('نص'),
+        small,
+      ]),
+    ),
+  ).toBe(true);
+});

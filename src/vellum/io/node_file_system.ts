@@ -1,7 +1,7 @@
 import { constants } from 'node:fs';
 import { mkdir, open, rename, stat, unlink, type FileHandle } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
-import type { AppendFile, FileSystem } from './file_system.ts';
+import type { AppendFile, AppendPiece, FileSystem } from './file_system.ts';
 import { DatabaseFactoryIo } from './database_factory_io.ts';
 
 const readChunkBytes = 1 << 20;
@@ -21,32 +21,51 @@ const encodeBufferBytes = 1 << 20;
 class NodeAppendFile implements AppendFile {
   /** Text is encoded into this one buffer: fresh buffers per write would keep the collector busy. */
   private readonly buffer = new Uint8Array(encodeBufferBytes);
+  private filled = 0;
 
   constructor(
     private readonly handle: FileHandle,
     private readonly syncToDevice: boolean,
   ) {}
 
-  async append(texts: readonly string[]): Promise<void> {
-    let filled = 0;
-    for (const text of texts) {
-      for (let rest = text; rest.length > 0;) {
-        const { read, written } = encoder.encodeInto(rest, this.buffer.subarray(filled));
-        filled += written;
-        rest = rest.slice(read);
-        // Full, or the next character does not fit.
-        if (rest.length > 0) {
-          await this.write(filled);
-          filled = 0;
-        }
-      }
+  async append(pieces: readonly AppendPiece[]): Promise<void> {
+    for (const piece of pieces) {
+      if (typeof piece === 'string') await this.appendText(piece);
+      else await this.appendBytes(piece);
     }
-    await this.write(filled);
+    await this.writeBuffer();
   }
 
-  private async write(length: number): Promise<void> {
-    for (let done = 0; done < length;) {
-      done += (await this.handle.write(this.buffer, done, length - done)).bytesWritten;
+  private async appendText(text: string): Promise<void> {
+    for (let rest = text; rest.length > 0;) {
+      const { read, written } = encoder.encodeInto(rest, this.buffer.subarray(this.filled));
+      this.filled += written;
+      rest = rest.slice(read);
+      // Full, or the next character does not fit.
+      if (rest.length > 0) await this.writeBuffer();
+    }
+  }
+
+  /** Small pieces join the buffer; a larger one is written from where it is. */
+  private async appendBytes(bytes: Uint8Array): Promise<void> {
+    if (bytes.length <= this.buffer.length - this.filled) {
+      this.buffer.set(bytes, this.filled);
+      this.filled += bytes.length;
+      return;
+    }
+    await this.writeBuffer();
+    await this.write(bytes);
+  }
+
+  private async writeBuffer(): Promise<void> {
+    const length = this.filled;
+    this.filled = 0;
+    await this.write(this.buffer.subarray(0, length));
+  }
+
+  private async write(bytes: Uint8Array): Promise<void> {
+    for (let done = 0; done < bytes.length;) {
+      done += (await this.handle.write(bytes, done, bytes.length - done)).bytesWritten;
     }
   }
 

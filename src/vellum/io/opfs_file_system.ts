@@ -1,5 +1,5 @@
 import { normalizePosixPath } from '../paths.ts';
-import type { AppendFile, FileSystem } from './file_system.ts';
+import type { AppendFile, AppendPiece, FileSystem } from './file_system.ts';
 import type { OpfsMessage, OpfsRequest, OpfsResponse, OpfsResult } from './opfs_protocol.ts';
 
 const readChunkBytes = 1 << 20;
@@ -20,6 +20,46 @@ function failure(response: OpfsResponse & { ok: false }): Error {
   return error;
 }
 
+/**
+ * Memory that carries appended bytes to the worker, which hands it back once they are written.
+ * The caller keeps its bytes, so they are copied; filling memory used before costs a fraction
+ * of filling fresh memory, which the system must clear first.
+ */
+class CarrierMemory {
+  private spare: ArrayBuffer | null = null;
+
+  /** The pieces to send, their bytes copied into one buffer, which is to be transferred. */
+  load(pieces: readonly AppendPiece[]): {
+    readonly sent: AppendPiece[];
+    readonly carrier: ArrayBuffer | null;
+  } {
+    let size = 0;
+    for (const piece of pieces) if (typeof piece !== 'string') size += piece.length;
+    if (size === 0) return { sent: [...pieces], carrier: null };
+    let carrier = this.spare;
+    if (carrier === null || carrier.byteLength < size) {
+      // Room to grow: a notebook grows a little with most edits.
+      carrier = new ArrayBuffer(size + (size >> 3));
+    } else {
+      this.spare = null;
+    }
+    let offset = 0;
+    const sent = pieces.map((piece) => {
+      if (typeof piece === 'string') return piece;
+      const view = new Uint8Array(carrier, offset, piece.length);
+      view.set(piece);
+      offset += piece.length;
+      return view;
+    });
+    return { sent, carrier };
+  }
+
+  /** Keeps memory the worker handed back, the larger when two come back. */
+  giveBack(carrier: ArrayBuffer): void {
+    if (this.spare === null || this.spare.byteLength < carrier.byteLength) this.spare = carrier;
+  }
+}
+
 const startFileWorker = () =>
   new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' });
 
@@ -29,6 +69,7 @@ const startFileWorker = () =>
  */
 export class OpfsFileSystem implements FileSystem {
   private worker: Worker | null = null;
+  private readonly carrierMemory = new CarrierMemory();
 
   /** @param startWorker starts the worker that runs opfs_worker.ts */
   constructor(private readonly startWorker: () => Worker = startFileWorker) {}
@@ -39,12 +80,12 @@ export class OpfsFileSystem implements FileSystem {
     { resolve: (result: OpfsResult) => void; reject: (error: Error) => void }
   >();
 
-  private call(request: OpfsRequest): Promise<OpfsResult> {
+  private call(request: OpfsRequest, transfer: Transferable[] = []): Promise<OpfsResult> {
     const worker = this.ensureWorker();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      worker.postMessage({ id, request } satisfies OpfsMessage);
+      worker.postMessage({ id, request } satisfies OpfsMessage, transfer);
     });
   }
 
@@ -110,7 +151,12 @@ export class OpfsFileSystem implements FileSystem {
     const file = (await this.call({ op: 'openAppend', path })) as number;
     let closed = false;
     return {
-      append: async (texts) => void (await this.call({ op: 'append', file, texts })),
+      append: async (pieces) => {
+        const { sent, carrier } = this.carrierMemory.load(pieces);
+        const request: OpfsRequest = { op: 'append', file, pieces: sent };
+        const returned = await this.call(request, carrier === null ? [] : [carrier]);
+        if (returned instanceof ArrayBuffer) this.carrierMemory.giveBack(returned);
+      },
       flush: async () => void (await this.call({ op: 'flush', file })),
       close: async () => {
         if (closed) return;

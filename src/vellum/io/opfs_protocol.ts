@@ -1,3 +1,5 @@
+import type { AppendPiece } from './file_system.ts';
+
 /** Messages between the page and the worker that owns the file handles. */
 export type OpfsRequest =
   | { readonly op: 'isFile'; readonly path: string }
@@ -6,11 +8,12 @@ export type OpfsRequest =
   | { readonly op: 'rename'; readonly from: string; readonly to: string }
   | { readonly op: 'readChunk'; readonly path: string; readonly at: number; readonly size: number }
   | { readonly op: 'openAppend'; readonly path: string }
-  | { readonly op: 'append'; readonly file: number; readonly texts: readonly string[] }
+  | { readonly op: 'append'; readonly file: number; readonly pieces: readonly AppendPiece[] }
   | { readonly op: 'flush'; readonly file: number }
   | { readonly op: 'close'; readonly file: number };
 
-export type OpfsResult = boolean | number | Uint8Array | null;
+/** An append gives back the memory that carried its bytes. */
+export type OpfsResult = boolean | number | Uint8Array | ArrayBuffer | null;
 
 export type OpfsResponse =
   | { readonly id: number; readonly ok: true; readonly result: OpfsResult }

@@ -160,15 +160,17 @@ async function handle(request: OpfsRequest): Promise<[OpfsResult, Transferable[]
     case 'append': {
       const file = appendFileOf(request.file);
       let at = file.getSize();
-      for (const text of request.texts) {
-        const bytes = encoder.encode(text);
+      let carrier: ArrayBuffer | null = null;
+      for (const piece of request.pieces) {
+        const bytes = typeof piece === 'string' ? encoder.encode(piece) : piece;
+        if (typeof piece !== 'string') carrier = piece.buffer as ArrayBuffer;
         for (let done = 0; done < bytes.length;) {
           const count = file.write(bytes.subarray(done), { at });
           done += count;
           at += count;
         }
       }
-      return [null, []];
+      return carrier === null ? [null, []] : [carrier, [carrier]];
     }
     case 'flush':
       appendFileOf(request.file).flush();

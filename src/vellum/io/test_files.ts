@@ -24,6 +24,10 @@ export class TestFolder {
     return writeFile(path, content);
   }
 
+  bytes(path = this.databasePath): Promise<Buffer> {
+    return readFile(path);
+  }
+
   async text(path = this.databasePath): Promise<string> {
     return readFile(path, 'utf8');
   }

@@ -11,6 +11,7 @@ import { sampleNotebookText } from '../domain/test_fixtures/sample_notebook.ts';
 import { GradeFilters } from '../domain/grade_filters.ts';
 import { TemporaryNotebook } from '../test_fixtures/temporary_notebook.ts';
 import { fifthA, maths, schoolNotebook } from '../test_fixtures/school_notebook.ts';
+import { sheetNotebook } from '../test_fixtures/sheet_notebook.ts';
 import type { LocalNotebookRepository } from './local_notebook_repository.ts';
 
 const emptyText = notebookCanonicalText(new NotebookData());
@@ -79,6 +80,30 @@ it('stores the canonical text verbatim, so index-like keys and reals survive a r
   expect(await notebookLine()).toBe(lineOf(sampleNotebookText));
   repository = await folder.open();
   expect(notebookCanonicalText(await repository.read())).toBe(sampleNotebookText);
+});
+
+describe.each([
+  ['the empty notebook', new NotebookData()],
+  ['a school notebook', schoolNotebook],
+  ['a notebook with index-like keys and reals', notebookFromText(sampleNotebookText)],
+  ['a notebook of sheets', sheetNotebook],
+])('%s', (_, notebook) => {
+  const text = notebookCanonicalText(notebook);
+  const edited = notebook.copyWith({ activeTermId: 'second' });
+
+  it('is written to the file byte for byte as its canonical text, also when rewritten', async () => {
+    await repository.replaceAccountNotebook(notebook, new Map());
+    expect(await folder.bytes()).toEqual(Buffer.from(`${metaLine}\n${lineOf(text)}\n`, 'utf8'));
+    // Every edit obsoletes a line; the sixth rewrites the file with the live lines alone.
+    for (let save = 0; save < 6; save += 1) {
+      await repository.update(() => (save % 2 === 0 ? edited : notebook));
+    }
+    expect(repository.database.exportStat.compactCount).toBe(1);
+    expect(await folder.bytes()).toEqual(Buffer.from(`${metaLine}\n${lineOf(text)}\n`, 'utf8'));
+    await repository.close();
+    repository = await folder.open();
+    expect(notebookCanonicalText(await repository.read())).toBe(text);
+  });
 });
 
 it('gives each edit the result of the one started before it', async () => {

@@ -1,6 +1,6 @@
 import {
   NotebookData,
-  notebookCanonicalText,
+  notebookCanonicalBytes,
   notebookFromText,
 } from '../domain/academic_models.ts';
 import { GradeFilters, type GradeFiltersJson } from '../domain/grade_filters.ts';
@@ -54,11 +54,11 @@ export class LocalNotebookRepository implements NotebookRepository {
   }
 
   /**
-   * Stores the notebook as its canonical text, verbatim: the file keeps its key order and
-   * number forms, so reading it back gives the same notebook.
+   * Stores the notebook as the UTF-8 bytes of its canonical text, verbatim: the file keeps its
+   * key order and number forms, so reading it back gives the same notebook.
    */
   private async _store(client: VellumClient, notebook: NotebookData): Promise<NotebookData> {
-    const stored = await this.notebookRecord.putJsonText(client, notebookCanonicalText(notebook));
+    const stored = await this.notebookRecord.putJsonBytes(client, notebookCanonicalBytes(notebook));
     this.decoded.set(stored, notebook);
     return notebook;
   }
