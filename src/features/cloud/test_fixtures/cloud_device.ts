@@ -12,6 +12,7 @@ import { LocalInstallationReportStore } from '../data/installation_report_store.
 import { ServiceApi } from '../data/service_api.ts';
 import { LocalServiceStore } from '../data/service_store.ts';
 import { CloudController } from '../presentation/cloud_controller.ts';
+import { notebookHashSoon } from '../domain/notebook_hash.ts';
 
 export const phoneDescription: DeviceDescription = {
   name: 'Samsung SM-A155F',
@@ -91,10 +92,14 @@ export class CloudDevice {
     await this.files.remove();
   }
 
-  /** A saved edit that tells this notebook from others by its teacher's name. */
-  edit(teacher: string): Promise<void> {
+  /**
+   * A saved edit that tells this notebook from others by its teacher's name; it ends once the
+   * new notebook's hash is known, so that whatever waits for the hash has seen it.
+   */
+  async edit(teacher: string): Promise<void> {
     const notebook = this.notebook.data;
-    return this.notebook.saveSettings(notebook.settings, new TeacherProfile({ name: teacher }));
+    await this.notebook.saveSettings(notebook.settings, new TeacherProfile({ name: teacher }));
+    await notebookHashSoon(this.notebook.data);
   }
 
   get teacher(): string {
