@@ -1,6 +1,6 @@
 import {
   NotebookData,
-  notebookCanonicalBytes,
+  notebookCanonicalBytesInSlices,
   notebookFromText,
 } from '../domain/academic_models.ts';
 import { GradeFilters, type GradeFiltersJson } from '../domain/grade_filters.ts';
@@ -55,10 +55,12 @@ export class LocalNotebookRepository implements NotebookRepository {
 
   /**
    * Stores the notebook as the UTF-8 bytes of its canonical text, verbatim: the file keeps its
-   * key order and number forms, so reading it back gives the same notebook.
+   * key order and number forms, so reading it back gives the same notebook. The bytes of a large
+   * notebook are joined in slices, so that a save never holds the thread long.
    */
   private async _store(client: VellumClient, notebook: NotebookData): Promise<NotebookData> {
-    const stored = await this.notebookRecord.putJsonBytes(client, notebookCanonicalBytes(notebook));
+    const bytes = await notebookCanonicalBytesInSlices(notebook);
+    const stored = await this.notebookRecord.putJsonBytes(client, bytes);
     this.decoded.set(stored, notebook);
     return notebook;
   }
