@@ -2,40 +2,46 @@ import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
+/** The modules the entry imports at every start, after it has started opening the notebook. */
+const startModules = ['/src/app/browser_start.ts', '/src/app/app_views.ts'];
+
 /**
- * The page fetches the views while the entry opens the notebook: the views' chunk, the chunks
- * it imports, its style sheet and the fonts of its first layout are named in the page for the
- * browser to load at once; the views run only when the entry imports them.
+ * The page fetches the code of the start while the entry opens the notebook: the chunks of
+ * the modules it imports at every start, with the chunks they import, their style sheets and
+ * the fonts of the first layout are named in the page for the browser to load at once. Only
+ * fetched, not compiled, so the small entry runs first; each compiles when it is imported.
  */
-function preloadViews(): Plugin {
+function preloadStart(): Plugin {
   return {
-    name: 'preload-views',
+    name: 'preload-start',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {
         if (!bundle) return [];
         const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
-        const views = chunks.find((chunk) =>
-          chunk.facadeModuleId?.endsWith('/src/app/app_views.ts'),
-        );
-        if (!views) throw new Error('The views chunk is missing from the build');
         const scripts = new Set<string>();
-        const pending = [views.fileName];
+        const styles = new Set<string>();
+        const pending = startModules.map((path) => {
+          const chunk = chunks.find((candidate) => candidate.facadeModuleId?.endsWith(path));
+          if (!chunk) throw new Error(`The chunk of ${path} is missing from the build`);
+          return chunk.fileName;
+        });
         while (pending.length > 0) {
           const name = pending.pop()!;
           if (scripts.has(name)) continue;
           scripts.add(name);
           const chunk = chunks.find((candidate) => candidate.fileName === name);
-          if (chunk) pending.push(...chunk.imports);
+          if (!chunk) continue;
+          pending.push(...chunk.imports);
+          for (const style of chunk.viteMetadata?.importedCss ?? []) styles.add(style);
         }
-        const styles = views.viteMetadata?.importedCss ?? new Set<string>();
-        const link = (rel: string, names: Iterable<string>) =>
+        const link = (rel: string, names: Iterable<string>, as?: string) =>
           [...names]
             .filter((name) => !html.includes(`/${name}"`))
             .map((name) => ({
               tag: 'link',
-              attrs: { rel, crossorigin: true, href: `/${name}` },
+              attrs: { rel, ...(as && { as }), crossorigin: true, href: `/${name}` },
               injectTo: 'head' as const,
             }));
         // The Arabic faces of every view's text and of its bold titles and buttons, so the
@@ -43,11 +49,11 @@ function preloadViews(): Plugin {
         const faces = Object.keys(bundle).filter((name) =>
           /\/tajawal-arabic-(400|700)-normal-[\w-]+\.woff2$/.test(name),
         );
-        const fonts = link('preload', faces).map((tag) => ({
+        const fonts = link('preload', faces, 'font').map((tag) => ({
           ...tag,
-          attrs: { ...tag.attrs, as: 'font', type: 'font/woff2' },
+          attrs: { ...tag.attrs, type: 'font/woff2' },
         }));
-        return [...link('stylesheet', styles), ...fonts, ...link('modulepreload', scripts)];
+        return [...link('stylesheet', styles), ...fonts, ...link('preload', scripts, 'script')];
       },
     },
   };
@@ -78,7 +84,7 @@ function offlineShell(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadViews(), offlineShell()],
+  plugins: [react(), preloadStart(), offlineShell()],
   build: { outDir: 'dist', sourcemap: false },
   worker: { format: 'es' },
   test: {

@@ -15,6 +15,8 @@ import { AvailableRoutes } from '../features/notebook/presentation/views/route_a
 import type { AppLifecycle } from '../platform/app_lifecycle.ts';
 import { RecordingPageOpener, type BrowserPageOpener } from '../platform/browser_page.ts';
 import type { DeviceEnvironment } from '../platform/device_environment.ts';
+import type { IdleTasks } from '../platform/idle_tasks.ts';
+import { markStart } from '../platform/start_marks.ts';
 import { AccountGate } from './activation_frame.tsx';
 import type { AppDependencies } from './app_dependencies.ts';
 import { AppFrame } from './app_frame.tsx';
@@ -107,6 +109,11 @@ export interface QalamoraAppProps {
   readonly browser?: BrowserPageOpener;
   /** A newer build of the app, offered to the teacher; without it none is offered. */
   readonly update?: AppUpdate;
+  /**
+   * The page's idle time, in which the other screens' pages download once the first screen
+   * is drawn; without it each downloads when its screen is first opened.
+   */
+  readonly idle?: IdleTasks;
 }
 
 /** The whole window: the waiting view, the failure view with its retry, or the notebook. */
@@ -119,6 +126,7 @@ export function QalamoraApp({
   cloud,
   browser,
   update,
+  idle,
 }: QalamoraAppProps) {
   // One root object for the life of the view; the props are fixed at start.
   const [state] = useState(
@@ -129,6 +137,7 @@ export function QalamoraApp({
     state.start();
     return () => state.dispose();
   }, [state]);
+  useLayoutEffect(() => markStart('first-render'), []);
 
   const [links] = useState(() => ({
     serviceBaseUrl: cloud?.serviceBaseUrl ?? '',
@@ -145,7 +154,7 @@ export function QalamoraApp({
 
   // Once the first screen is drawn, the other screens' pages download behind it.
   const routes = opening.kind === 'ready' ? opening.routes : undefined;
-  useEffect(() => routes?.prefetchPages(), [routes]);
+  useEffect(() => (idle ? routes?.prefetchPages(idle) : undefined), [routes, idle]);
 
   return (
     <AppFrame>
