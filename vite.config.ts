@@ -1,9 +1,55 @@
+import type { Rolldown } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
-/** The modules the entry imports at every start, after it has started opening the notebook. */
-const startModules = ['/src/app/browser_start.ts', '/src/app/app_views.ts'];
+/**
+ * The modules every start runs, in turn: the entry, which opens the notebook's file; the code
+ * that loads the notebook, which the entry imports; the views, imported once it is loaded.
+ */
+const startSteps = ['/src/main.tsx', '/src/app/browser_start.ts', '/src/app/app_views.ts'];
+const startModules = startSteps.slice(1);
+
+/**
+ * Each step of the start is one chunk with what it imports that no earlier step holds, rather
+ * than many small shared ones, since every file the page loads costs its main thread apart
+ * from its size. The modules that only some screens' pages import are split as before.
+ */
+function startChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] } {
+  const imports = new Map<string, readonly string[]>();
+  const graphs = new Map<string, ReadonlySet<string>>();
+  const graphOf = (step: string) => {
+    let graph = graphs.get(step);
+    if (graph) return graph;
+    const seen = new Set<string>();
+    const pending = [...imports.keys()].filter((id) => id.endsWith(step));
+    while (pending.length > 0) {
+      const id = pending.pop()!;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      pending.push(...(imports.get(id) ?? []));
+    }
+    graph = seen;
+    graphs.set(step, graph);
+    return graph;
+  };
+  return {
+    plugin: {
+      name: 'start-chunks',
+      apply: 'build',
+      buildEnd() {
+        for (const id of this.getModuleIds())
+          imports.set(id, this.getModuleInfo(id)?.importedIds ?? []);
+      },
+    },
+    // An earlier step takes the modules it shares with a later one; the entry keeps its own.
+    groups: startSteps.map((step, at) => ({
+      name: step.replace(/^.*\/|\.tsx?$/g, ''),
+      priority: startSteps.length - at,
+      test: (id: string) => graphOf(step).has(id) && !id.endsWith(startSteps[0]!),
+    })),
+  };
+}
 
 /**
  * The page fetches the code of the start while the entry opens the notebook: the chunks of
@@ -83,9 +129,15 @@ function offlineShell(): Plugin[] {
   });
 }
 
+const chunking = startChunks();
+
 export default defineConfig({
-  plugins: [react(), preloadStart(), offlineShell()],
-  build: { outDir: 'dist', sourcemap: false },
+  plugins: [react(), chunking.plugin, preloadStart(), offlineShell()],
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    rolldownOptions: { output: { codeSplitting: { groups: chunking.groups } } },
+  },
   worker: { format: 'es' },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts', 'bench/**/*.test.ts'],
