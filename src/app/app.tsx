@@ -19,7 +19,7 @@ import type { IdleTasks } from '../platform/idle_tasks.ts';
 import { markStart } from '../platform/start_marks.ts';
 import { AccountGate } from './activation_frame.tsx';
 import type { AppDependencies } from './app_dependencies.ts';
-import { AppFrame } from './app_frame.tsx';
+import { AppFrame, keepFrameStyles } from './app_frame.tsx';
 import type { AppUpdate } from './app_update.ts';
 import type { CloudDependencies } from './cloud_dependencies.ts';
 import { QalamoraAppState, type Opening, type RoutesFactory } from './app_state.ts';
@@ -110,8 +110,8 @@ export interface QalamoraAppProps {
   /** A newer build of the app, offered to the teacher; without it none is offered. */
   readonly update?: AppUpdate;
   /**
-   * The page's idle time, in which the other screens' pages download once the first screen
-   * is drawn; without it each downloads when its screen is first opened.
+   * The page's idle time, in which the first screen's styles are kept for the next start and
+   * the other screens' pages download; without it neither happens.
    */
   readonly idle?: IdleTasks;
 }
@@ -152,9 +152,18 @@ export function QalamoraApp({
     () => state.opening,
   );
 
-  // Once the first screen is drawn, the other screens' pages download behind it.
+  // Once the first screen is drawn, its styles are kept for the next start and the other
+  // screens' pages download behind it.
   const routes = opening.kind === 'ready' ? opening.routes : undefined;
-  useEffect(() => (idle ? routes?.prefetchPages(idle) : undefined), [routes, idle]);
+  useEffect(() => {
+    if (!idle || !routes) return;
+    const keeping = idle.whenIdle(keepFrameStyles);
+    const stopPrefetching = routes.prefetchPages(idle);
+    return () => {
+      keeping.cancel();
+      stopPrefetching();
+    };
+  }, [routes, idle]);
 
   return (
     <AppFrame>

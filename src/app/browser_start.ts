@@ -19,8 +19,8 @@ import type { LockedNotebookDatabase } from './notebook_storage.ts';
 /**
  * Loads the notebook that the entry started opening, then the account side, and draws the
  * app once into `root`: with the notebook at its first screen, whose page has downloaded, or
- * with the failure. The views run only after the opening, whose steps each need the main
- * thread between long tasks; the page fetched their code meanwhile.
+ * with the failure. The views' code, which the page has fetched, compiles and runs beside the
+ * opening, in the time its file's worker works alone.
  */
 export async function startBrowserApp(
   root: HTMLElement,
@@ -56,12 +56,15 @@ export async function startBrowserApp(
     () => window.location.reload(),
   );
 
+  const viewsLoading = import('./app_views.ts').then((views) => {
+    markStart('views-loaded');
+    return views;
+  });
   const outcome = await opening.then(
     (opened) => opened,
     (error: unknown) => ({ error }),
   );
-  const views = await import('./app_views.ts');
-  markStart('views-loaded');
+  const views = await viewsLoading;
   const buildRoutes: RoutesFactory = (controller, initialLocation) =>
     views.buildRoutes(controller, initialLocation, 'browser');
   const first: Exclude<Opening, { kind: 'opening' }> =
