@@ -1,41 +1,93 @@
+import type { Rolldown } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /**
- * The page fetches the views while the entry opens the notebook: the views' chunk, the chunks
- * it imports, its style sheet and the fonts of its first layout are named in the page for the
- * browser to load at once; the views run only when the entry imports them.
+ * The modules every start runs, in turn: the entry, which opens the notebook's file; the code
+ * that loads the notebook, which the entry imports; the views, imported once it is loaded.
  */
-function preloadViews(): Plugin {
+const startSteps = ['/src/main.tsx', '/src/app/browser_start.ts', '/src/app/app_views.ts'];
+const startModules = startSteps.slice(1);
+
+/**
+ * Each step of the start is one chunk with what it imports that no earlier step holds, rather
+ * than many small shared ones, since every file the page loads costs its main thread apart
+ * from its size. The modules that only some screens' pages import are split as before.
+ */
+function startChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] } {
+  const imports = new Map<string, readonly string[]>();
+  const graphs = new Map<string, ReadonlySet<string>>();
+  const graphOf = (step: string) => {
+    let graph = graphs.get(step);
+    if (graph) return graph;
+    const seen = new Set<string>();
+    const pending = [...imports.keys()].filter((id) => id.endsWith(step));
+    while (pending.length > 0) {
+      const id = pending.pop()!;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      pending.push(...(imports.get(id) ?? []));
+    }
+    graph = seen;
+    graphs.set(step, graph);
+    return graph;
+  };
   return {
-    name: 'preload-views',
+    plugin: {
+      name: 'start-chunks',
+      apply: 'build',
+      buildEnd() {
+        for (const id of this.getModuleIds())
+          imports.set(id, this.getModuleInfo(id)?.importedIds ?? []);
+      },
+    },
+    // An earlier step takes the modules it shares with a later one; the entry keeps its own.
+    groups: startSteps.map((step, at) => ({
+      name: step.replace(/^.*\/|\.tsx?$/g, ''),
+      priority: startSteps.length - at,
+      test: (id: string) => graphOf(step).has(id) && !id.endsWith(startSteps[0]!),
+    })),
+  };
+}
+
+/**
+ * The page fetches the code of the start while the entry opens the notebook: the chunks of
+ * the modules it imports at every start, with the chunks they import, their style sheets and
+ * the fonts of the first layout are named in the page for the browser to load at once. Only
+ * fetched, not compiled, so the small entry runs first; each compiles when it is imported.
+ */
+function preloadStart(): Plugin {
+  return {
+    name: 'preload-start',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {
         if (!bundle) return [];
         const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
-        const views = chunks.find((chunk) =>
-          chunk.facadeModuleId?.endsWith('/src/app/app_views.ts'),
-        );
-        if (!views) throw new Error('The views chunk is missing from the build');
         const scripts = new Set<string>();
-        const pending = [views.fileName];
+        const styles = new Set<string>();
+        const pending = startModules.map((path) => {
+          const chunk = chunks.find((candidate) => candidate.facadeModuleId?.endsWith(path));
+          if (!chunk) throw new Error(`The chunk of ${path} is missing from the build`);
+          return chunk.fileName;
+        });
         while (pending.length > 0) {
           const name = pending.pop()!;
           if (scripts.has(name)) continue;
           scripts.add(name);
           const chunk = chunks.find((candidate) => candidate.fileName === name);
-          if (chunk) pending.push(...chunk.imports);
+          if (!chunk) continue;
+          pending.push(...chunk.imports);
+          for (const style of chunk.viteMetadata?.importedCss ?? []) styles.add(style);
         }
-        const styles = views.viteMetadata?.importedCss ?? new Set<string>();
-        const link = (rel: string, names: Iterable<string>) =>
+        const link = (rel: string, names: Iterable<string>, as?: string) =>
           [...names]
             .filter((name) => !html.includes(`/${name}"`))
             .map((name) => ({
               tag: 'link',
-              attrs: { rel, crossorigin: true, href: `/${name}` },
+              attrs: { rel, ...(as && { as }), crossorigin: true, href: `/${name}` },
               injectTo: 'head' as const,
             }));
         // The Arabic faces of every view's text and of its bold titles and buttons, so the
@@ -43,11 +95,11 @@ function preloadViews(): Plugin {
         const faces = Object.keys(bundle).filter((name) =>
           /\/tajawal-arabic-(400|700)-normal-[\w-]+\.woff2$/.test(name),
         );
-        const fonts = link('preload', faces).map((tag) => ({
+        const fonts = link('preload', faces, 'font').map((tag) => ({
           ...tag,
-          attrs: { ...tag.attrs, as: 'font', type: 'font/woff2' },
+          attrs: { ...tag.attrs, type: 'font/woff2' },
         }));
-        return [...link('stylesheet', styles), ...fonts, ...link('modulepreload', scripts)];
+        return [...link('stylesheet', styles), ...fonts, ...link('preload', scripts, 'script')];
       },
     },
   };
@@ -77,9 +129,15 @@ function offlineShell(): Plugin[] {
   });
 }
 
+const chunking = startChunks();
+
 export default defineConfig({
-  plugins: [react(), preloadViews(), offlineShell()],
-  build: { outDir: 'dist', sourcemap: false },
+  plugins: [react(), chunking.plugin, preloadStart(), offlineShell()],
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    rolldownOptions: { output: { codeSplitting: { groups: chunking.groups } } },
+  },
   worker: { format: 'es' },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts', 'bench/**/*.test.ts'],

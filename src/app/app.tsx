@@ -15,9 +15,11 @@ import { AvailableRoutes } from '../features/notebook/presentation/views/route_a
 import type { AppLifecycle } from '../platform/app_lifecycle.ts';
 import { RecordingPageOpener, type BrowserPageOpener } from '../platform/browser_page.ts';
 import type { DeviceEnvironment } from '../platform/device_environment.ts';
+import type { IdleTasks } from '../platform/idle_tasks.ts';
+import { markStart } from '../platform/start_marks.ts';
 import { AccountGate } from './activation_frame.tsx';
 import type { AppDependencies } from './app_dependencies.ts';
-import { AppFrame } from './app_frame.tsx';
+import { AppFrame, keepFrameStyles } from './app_frame.tsx';
 import type { AppUpdate } from './app_update.ts';
 import type { CloudDependencies } from './cloud_dependencies.ts';
 import { QalamoraAppState, type Opening, type RoutesFactory } from './app_state.ts';
@@ -107,6 +109,11 @@ export interface QalamoraAppProps {
   readonly browser?: BrowserPageOpener;
   /** A newer build of the app, offered to the teacher; without it none is offered. */
   readonly update?: AppUpdate;
+  /**
+   * The page's idle time, in which the first screen's styles are kept for the next start and
+   * the other screens' pages download; without it neither happens.
+   */
+  readonly idle?: IdleTasks;
 }
 
 /** The whole window: the waiting view, the failure view with its retry, or the notebook. */
@@ -119,6 +126,7 @@ export function QalamoraApp({
   cloud,
   browser,
   update,
+  idle,
 }: QalamoraAppProps) {
   // One root object for the life of the view; the props are fixed at start.
   const [state] = useState(
@@ -129,6 +137,7 @@ export function QalamoraApp({
     state.start();
     return () => state.dispose();
   }, [state]);
+  useLayoutEffect(() => markStart('first-render'), []);
 
   const [links] = useState(() => ({
     serviceBaseUrl: cloud?.serviceBaseUrl ?? '',
@@ -143,9 +152,18 @@ export function QalamoraApp({
     () => state.opening,
   );
 
-  // Once the first screen is drawn, the other screens' pages download behind it.
+  // Once the first screen is drawn, its styles are kept for the next start and the other
+  // screens' pages download behind it.
   const routes = opening.kind === 'ready' ? opening.routes : undefined;
-  useEffect(() => routes?.prefetchPages(), [routes]);
+  useEffect(() => {
+    if (!idle || !routes) return;
+    const keeping = idle.whenIdle(keepFrameStyles);
+    const stopPrefetching = routes.prefetchPages(idle);
+    return () => {
+      keeping.cancel();
+      stopPrefetching();
+    };
+  }, [routes, idle]);
 
   return (
     <AppFrame>

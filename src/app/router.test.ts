@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { NotebookController } from '../features/notebook/presentation/notebook_controller.ts';
 import type { Identity } from '../features/notebook/presentation/screen_registry.ts';
-import { screenIdentity } from './router.tsx';
+import type { IdleTasks } from '../platform/idle_tasks.ts';
+import { LazyPage } from './lazy_page.ts';
+import { buildRoutes, screenIdentity } from './router.tsx';
 
 function controllerWith(generation: number, activeYearId: string | null, activeTermId: string) {
   return { generation, data: { activeYearId, activeTermId } } as unknown as NotebookController;
@@ -45,5 +47,76 @@ describe('screenIdentity', () => {
       query: changed(base, at('/x', '?a=2')),
     }).toEqual(expected);
     expect(changed(base)).toBe(false);
+  });
+});
+
+/** Idle tasks that run only when the test says the page is idle. */
+class ManualIdleTasks implements IdleTasks {
+  readonly queued: Array<() => void> = [];
+
+  whenIdle(task: () => void) {
+    this.queued.push(task);
+    return { cancel: () => void this.queued.splice(this.queued.indexOf(task), 1) };
+  }
+
+  /** Runs the first queued task and lets the work it started settle. */
+  async runNext(): Promise<void> {
+    this.queued.shift()?.();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+describe('prefetchPages', () => {
+  const controller = {
+    scopedLocation: () => null,
+    addListener: () => {},
+    removeListener: () => {},
+  } as unknown as NotebookController;
+  const Page = () => null;
+
+  async function routesOver(paths: readonly string[]) {
+    const downloaded: string[] = [];
+    const pages = new Map(
+      paths.map((path) => [
+        path,
+        new LazyPage(() => {
+          downloaded.push(path);
+          return path === '/settings'
+            ? Promise.reject(new Error('offline'))
+            : Promise.resolve(Page);
+        }),
+      ]),
+    );
+    const routes = await buildRoutes(controller, '/', 'memory', pages);
+    return { routes, downloaded };
+  }
+
+  it('downloads the other pages one at a time, each in its own idle time, past a failed one', async () => {
+    const { routes, downloaded } = await routesOver(['/', '/settings', '/years', '/grades']);
+    expect(downloaded).toEqual(['/']);
+    const idle = new ManualIdleTasks();
+    routes.prefetchPages(idle);
+    for (const expected of [['/'], ['/', '/settings'], ['/', '/settings', '/years']]) {
+      expect(idle.queued).toHaveLength(1);
+      await idle.runNext();
+      expect(downloaded).toEqual(expected);
+    }
+    await idle.runNext();
+    expect(downloaded).toEqual(['/', '/settings', '/years', '/grades']);
+    expect(idle.queued).toHaveLength(0);
+    routes.dispose();
+  });
+
+  it('starts no download once stopped', async () => {
+    const { routes, downloaded } = await routesOver(['/', '/years', '/grades']);
+    const idle = new ManualIdleTasks();
+    const stop = routes.prefetchPages(idle);
+    await idle.runNext();
+    await idle.runNext();
+    expect(downloaded).toEqual(['/', '/years']);
+    expect(idle.queued).toHaveLength(1);
+    stop();
+    expect(idle.queued).toHaveLength(0);
+    routes.dispose();
   });
 });

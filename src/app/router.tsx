@@ -31,6 +31,8 @@ import {
   NavigationHold,
 } from '../features/notebook/presentation/views/navigation_hold.tsx';
 import { NotebookShell } from '../features/notebook/presentation/views/notebook_shell.tsx';
+import type { IdleTasks } from '../platform/idle_tasks.ts';
+import type { TimerHandle } from '../platform/timers.ts';
 import { LazyPage } from './lazy_page.ts';
 import { PageFailure } from './page_failure.tsx';
 import { screenPages, type ScreenPages } from './screen_pages.ts';
@@ -229,8 +231,11 @@ export interface AppRoutes {
   /** The route patterns the table serves. */
   readonly available: ReadonlySet<string>;
   readonly history: RouterHistory;
-  /** Downloads every screen's page now, so that going to a screen later need not wait. */
-  prefetchPages(): void;
+  /**
+   * Downloads every screen's page, so that going to a screen later need not wait: one page
+   * at a time, each when the page is idle. The returned function stops the ones not started.
+   */
+  prefetchPages(idle: IdleTasks): () => void;
   dispose(): void;
 }
 
@@ -279,11 +284,21 @@ export async function buildRoutes(
     router,
     available: new Set(served.map((route) => route.path)),
     history,
-    prefetchPages() {
-      for (const page of pages.values()) {
+    prefetchPages(idle) {
+      const waiting = [...pages.values()].filter((page) => page instanceof LazyPage);
+      let stopped = false;
+      let pending: TimerHandle | undefined;
+      const next = () => {
+        const page = waiting.shift();
+        if (stopped || page === undefined) return;
         // A failed download is tried again, and shown, when its screen is opened.
-        if (page instanceof LazyPage) page.load().catch(() => {});
-      }
+        pending = idle.whenIdle(() => void page.load().then(next, next));
+      };
+      next();
+      return () => {
+        stopped = true;
+        pending?.cancel();
+      };
     },
     dispose() {
       unsubscribe();
