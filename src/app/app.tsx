@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router';
+import { warmNotebookHash } from '../features/cloud/domain/notebook_hash.ts';
 import { CloudScope } from '../features/cloud/presentation/cloud_scope.tsx';
 import { ServiceLinksContext } from '../features/cloud/presentation/service_links.tsx';
 import { NotebookScope, useNotebook } from '../features/notebook/presentation/notebook_scope.tsx';
@@ -152,18 +153,22 @@ export function QalamoraApp({
     () => state.opening,
   );
 
-  // Once the first screen is drawn, its styles are kept for the next start and the other
+  // Once the first screen is drawn, its styles are kept for the next start, the notebook's
+  // bytes and hash are built in slices for the first save and synchronisation, and the other
   // screens' pages download behind it.
-  const routes = opening.kind === 'ready' ? opening.routes : undefined;
+  const ready = opening.kind === 'ready' ? opening : undefined;
   useEffect(() => {
-    if (!idle || !routes) return;
-    const keeping = idle.whenIdle(keepFrameStyles);
-    const stopPrefetching = routes.prefetchPages(idle);
+    if (!idle || !ready) return;
+    const keeping = idle.whenIdle(() => {
+      keepFrameStyles();
+      warmNotebookHash(ready.controller.data);
+    });
+    const stopPrefetching = ready.routes.prefetchPages(idle);
     return () => {
       keeping.cancel();
       stopPrefetching();
     };
-  }, [routes, idle]);
+  }, [ready, idle]);
 
   return (
     <AppFrame>
