@@ -100,24 +100,26 @@ function phaseLines(
     .filter((event) => event.args?.data?.documentLoaderURL?.startsWith('http'))
     .at(-1);
   if (navigation === undefined) return ['    phases: the trace holds no navigation'];
+  const marked = phases.map(([label, mark]) => ({
+    label,
+    at: events.find((event) => event.name === mark && event.ts >= navigation.ts)?.ts,
+  }));
   const lines = [
-    '    phases, ms from navigation (main thread busy, workers busy since the previous):',
+    '    phases in the order reached, ms from navigation (main thread busy, workers busy since the previous):',
   ];
   let previous = navigation.ts;
-  for (const [label, mark] of phases) {
-    const at = events.find((event) => event.name === mark && event.ts >= navigation.ts)?.ts;
-    if (at === undefined) {
-      lines.push(`      ${label}: not marked`);
-      continue;
-    }
-    const from = Math.min(previous, at);
+  for (const { label, at } of marked
+    .filter((phase): phase is { label: string; at: number } => phase.at !== undefined)
+    .sort((a, b) => a.at - b.at)) {
     lines.push(
       `      ${label}: ${((at - navigation.ts) / 1000).toFixed(0)} ` +
-        `(main ${busyWithin(mainTasks, from, at).toFixed(0)}, ` +
-        `workers ${busyWithin(workerTasks, from, at).toFixed(0)})`,
+        `(main ${busyWithin(mainTasks, previous, at).toFixed(0)}, ` +
+        `workers ${busyWithin(workerTasks, previous, at).toFixed(0)})`,
     );
-    previous = Math.max(previous, at);
+    previous = at;
   }
+  for (const { label } of marked.filter((phase) => phase.at === undefined))
+    lines.push(`      ${label}: not marked`);
   return lines;
 }
 
