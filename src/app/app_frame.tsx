@@ -20,6 +20,7 @@ const styleSnapshot = new StyleSnapshot(
 // prefixer: current browsers need none, and the one of the newer stylis breaks on
 // pseudo-elements under the cache's own stylis.
 const rtlCache = styleSnapshot.makeCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
+const baselineCache = styleSnapshot.baselineCache();
 
 /** Keeps the styles drawn so far for the next start, which then need not draw them again. */
 export function keepFrameStyles(): void {
@@ -31,7 +32,9 @@ export function AppFrame({ children }: { children: ReactNode }) {
   return (
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={AppTheme.light}>
-        <CssBaseline />
+        <CacheProvider value={baselineCache}>
+          <CssBaseline />
+        </CacheProvider>
         {children}
       </ThemeProvider>
     </CacheProvider>

@@ -58,6 +58,7 @@ export async function startBrowserApp(
 
   const viewsLoading = import('./app_views.ts').then((views) => {
     markStart('views-loaded');
+    views.prefetchPageAt(environment.startRoute);
     return views;
   });
   const outcome = await opening.then(

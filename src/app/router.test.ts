@@ -3,7 +3,7 @@ import type { NotebookController } from '../features/notebook/presentation/noteb
 import type { Identity } from '../features/notebook/presentation/screen_registry.ts';
 import type { IdleTasks } from '../platform/idle_tasks.ts';
 import { LazyPage } from './lazy_page.ts';
-import { buildRoutes, screenIdentity } from './router.tsx';
+import { buildRoutes, prefetchPageAt, screenIdentity } from './router.tsx';
 
 function controllerWith(generation: number, activeYearId: string | null, activeTermId: string) {
   return { generation, data: { activeYearId, activeTermId } } as unknown as NotebookController;
@@ -118,5 +118,27 @@ describe('prefetchPages', () => {
     stop();
     expect(idle.queued).toHaveLength(0);
     routes.dispose();
+  });
+});
+
+describe('prefetchPageAt', () => {
+  it.each([
+    ['/', ['/']],
+    ['/classrooms/new?from=home', ['/classrooms/new']],
+    ['/classrooms/c1', ['/classrooms/:id']],
+    ['/nowhere', []],
+  ])('downloads only the page that %s shows', (location, expected) => {
+    const downloaded: string[] = [];
+    const pages = new Map(
+      ['/', '/classrooms/new', '/classrooms/:id'].map((path) => [
+        path,
+        new LazyPage(() => {
+          downloaded.push(path);
+          return Promise.resolve(() => null);
+        }),
+      ]),
+    );
+    prefetchPageAt(location, pages);
+    expect(downloaded).toEqual(expected);
   });
 });

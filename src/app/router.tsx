@@ -3,6 +3,7 @@ import { useContext, useEffect, useState, type ComponentType } from 'react';
 import {
   createBrowserRouter,
   createMemoryRouter,
+  matchPath,
   Navigate,
   Outlet,
   useBlocker,
@@ -237,6 +238,20 @@ export interface AppRoutes {
    */
   prefetchPages(idle: IdleTasks): () => void;
   dispose(): void;
+}
+
+/**
+ * Starts downloading the page that `location` shows, before the route table that needs the
+ * loaded notebook is built; a location the notebook then redirects has downloaded in vain.
+ */
+export function prefetchPageAt(location: string, pages: ScreenPages = screenPages): void {
+  const pathname = location.split(/[?#]/, 1)[0]!;
+  for (const [pattern, page] of pages) {
+    if (!matchPath(pattern, pathname)) continue;
+    // A failed download is tried again, and shown, when the route table asks for it.
+    if (page instanceof LazyPage) page.load().catch(() => {});
+    return;
+  }
 }
 
 /** Resolves once the router shows its first location, its page downloaded. */

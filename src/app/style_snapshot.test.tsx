@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { CacheProvider } from '@emotion/react';
+import { CacheProvider, Global } from '@emotion/react';
 import Box from '@mui/material/Box';
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -92,6 +92,42 @@ describe('StyleSnapshot', () => {
     expect(kept?.textContent).toMatch(/margin-left:3px[^]*color:red/);
   });
 
+  it("keeps the frame's page-wide baseline, which the next start takes as drawn, and no screen's own", () => {
+    const storage = new MapStorage();
+    const first = new StyleSnapshot(storage, 'build 1');
+    const cache = first.makeCache({ key: 'first' });
+    const baseline = { body: { margin: 0 } };
+    const screenOwn = { '@page': { size: 'A4 landscape' } };
+    render(
+      <CacheProvider value={cache}>
+        <CacheProvider value={first.baselineCache()}>
+          <Global styles={baseline} />
+        </CacheProvider>
+        <Global styles={screenOwn} />
+      </CacheProvider>,
+    );
+    first.keep();
+    closePage();
+
+    const next = new StyleSnapshot(storage, 'build 1');
+    next.makeCache({ key: 'second' });
+    const restored = [...pageStyles('second-global')];
+    expect(restored.map((style) => style.textContent)).toEqual(['body{margin:0;}']);
+    render(
+      <CacheProvider value={next.baselineCache()}>
+        <Global styles={baseline} />
+      </CacheProvider>,
+    );
+    // The baseline found its kept rules and drew none; it is kept again.
+    expect([...pageStyles('second-global')]).toEqual(restored);
+    next.keep();
+    closePage();
+    new StyleSnapshot(storage, 'build 1').makeCache({ key: 'third' });
+    expect([...pageStyles('third-global')].map((style) => style.textContent)).toEqual([
+      'body{margin:0;}',
+    ]);
+  });
+
   it.each([
     ['another build', (storage: MapStorage) => drawnSnapshot(storage, 'old').snapshot.keep()],
     ['text that is not JSON', (storage: MapStorage) => storage.items.set('qalamora-styles', '{')],
@@ -100,13 +136,16 @@ describe('StyleSnapshot', () => {
       (storage: MapStorage) =>
         storage.items.set(
           'qalamora-styles',
-          JSON.stringify({ build: 'build 2', names: ['a b'], css: '' }),
+          JSON.stringify({ build: 'build 2', names: ['a b'], css: '', baseline: null }),
         ),
     ],
     [
       'another shape',
       (storage: MapStorage) =>
-        storage.items.set('qalamora-styles', JSON.stringify({ build: 'build 2', css: '' })),
+        storage.items.set(
+          'qalamora-styles',
+          JSON.stringify({ build: 'build 2', names: [], css: '', baseline: { css: '' } }),
+        ),
     ],
   ])('restores nothing from %s', (_, store) => {
     const storage = new MapStorage();
