@@ -6,6 +6,7 @@ import { RequestTimedOut, type HttpClient } from '../../../platform/http_client.
 import { NodeHttpClient } from '../../../platform/node_http_client.ts';
 import {
   JsonText,
+  type RequestBody,
   maxReplyBytes,
   notConfiguredMessage,
   replyTooLargeMessage,
@@ -121,6 +122,21 @@ describe.each(clients)('ServiceApi over the %s client', (_name, makeClient) => {
     });
     expect(seen[0]?.headers['content-type']).toBe('application/json');
     expect(seen[0]?.headers['authorization']).toBe('Bearer tok');
+  });
+
+  it('sends JSON given as bytes verbatim beside the other members, and an empty body as {}', async () => {
+    const cases: [RequestBody, string][] = [
+      [{}, '{}'],
+      [
+        { snapshot: new JsonText(new TextEncoder().encode('{"name":"سعاد","m":8.0}')), n: 1 },
+        '{"snapshot":{"name":"سعاد","m":8.0},"n":1}',
+      ],
+    ];
+    for (const [body, sent] of cases) {
+      seen.length = 0;
+      await api().call('sync/push', body);
+      expect(seen[0]?.body).toBe(sent);
+    }
   });
 
   it('sends a GET with the content type and no authorization without a token', async () => {

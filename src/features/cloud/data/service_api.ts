@@ -14,19 +14,36 @@ export const maxReplyBytes = 6 * 1024 * 1024;
 const longestRetryAfterSeconds = 86_400;
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '10.0.2.2']);
 
-/** JSON text already written, sent verbatim as one member of a request body. */
+/** JSON text already written, as UTF-8, sent verbatim as one member of a request body. */
 export class JsonText {
-  constructor(readonly text: string) {}
+  readonly utf8: Uint8Array;
+
+  /** `text` as a string, or as UTF-8 bytes that the body only reads. */
+  constructor(text: string | Uint8Array) {
+    this.utf8 = typeof text === 'string' ? new TextEncoder().encode(text) : text;
+  }
 }
 
 export type RequestBody = { readonly [key: string]: unknown };
 
-function bodyText(body: RequestBody): string {
-  const members = Object.entries(body).map(
-    ([key, value]) =>
-      JSON.stringify(key) + ':' + (value instanceof JsonText ? value.text : JSON.stringify(value)),
-  );
-  return '{' + members.join(',') + '}';
+/**
+ * The body's UTF-8, with members given as `JsonText` copied as they are: a whole notebook is
+ * sent without being decoded or encoded again.
+ */
+function bodyBytes(body: RequestBody): Uint8Array {
+  const encoder = new TextEncoder();
+  const pieces = Object.entries(body).flatMap(([key, value], i) => [
+    encoder.encode(`${i === 0 ? '{' : ','}${JSON.stringify(key)}:`),
+    value instanceof JsonText ? value.utf8 : encoder.encode(JSON.stringify(value)),
+  ]);
+  pieces.push(encoder.encode(pieces.length === 0 ? '{}' : '}'));
+  const bytes = new Uint8Array(pieces.reduce((total, piece) => total + piece.length, 0));
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.length;
+  }
+  return bytes;
 }
 
 /** The base URL without its trailing slashes, or null when the app must not call it. */
@@ -113,7 +130,7 @@ export class ServiceApi {
         method: body === undefined ? 'GET' : 'POST',
         url: `${base}/api/v1/${operation}`,
         headers,
-        body: body === undefined ? undefined : new TextEncoder().encode(bodyText(body)),
+        body: body === undefined ? undefined : bodyBytes(body),
         timeoutMs: requestTimeLimitMs,
         maxBodyBytes: maxReplyBytes,
       });

@@ -1,7 +1,7 @@
 import {
   LocalDateTime,
   NotebookData,
-  notebookCanonicalText,
+  notebookCanonicalBytesInSlices,
 } from '../../notebook/domain/academic_models.ts';
 import type { NotebookController } from '../../notebook/presentation/notebook_controller.ts';
 import { isMap, JsonText, type JsonMap } from '../data/service_api.ts';
@@ -138,7 +138,7 @@ export class NotebookSync {
     });
     const reply = await this.host.call('sync/push', {
       baseRevision,
-      snapshot: new JsonText(notebookCanonicalText(local)),
+      snapshot: new JsonText(await notebookCanonicalBytesInSlices(local)),
     });
     await this.remember(revisionOf(reply), localHash);
     return (await this.currentHash()) === localHash
