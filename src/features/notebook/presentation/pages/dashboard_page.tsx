@@ -30,8 +30,8 @@ import { ContentPage, PageHeading } from '../views/page_layout.tsx';
 import { Panel } from '../views/panel.tsx';
 import { YearActivationRequired } from '../views/year_activation_required.tsx';
 import { useElementWidth } from '../views/element_width.ts';
+import { PreparationTile } from '../views/preparation_tile.tsx';
 import { useRouteAvailable } from '../views/route_availability.tsx';
-import { PreparationTile } from './preparation_pages.tsx';
 
 export function greeting(teacherName: string): string {
   const first = teacherName.trim().split(' ')[0] ?? '';

@@ -5,8 +5,6 @@ import EditNoteIcon from '@mui/icons-material/EditNote';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
@@ -33,6 +31,7 @@ import { Note } from '../views/note.tsx';
 import { displayDate } from '../views/notebook_formats.ts';
 import { ContentPage, PageHeading } from '../views/page_layout.tsx';
 import { Panel } from '../views/panel.tsx';
+import { PreparationTile, StatusChip } from '../views/preparation_tile.tsx';
 import { useRemoveRecord } from '../views/remove_record.ts';
 import { useRouteAvailable } from '../views/route_availability.tsx';
 import { CopyPreparationDialog } from './preparation_copy_dialog.tsx';
@@ -193,58 +192,6 @@ function SearchPanel({
 /** Names a choice field's visible box for tests. */
 export function selectTestId(testId: string) {
   return { select: { SelectDisplayProps: { 'data-testid': testId } as object } };
-}
-
-function StatusChip({ ready, readyLabel }: { ready: boolean; readyLabel: string }) {
-  return (
-    <Chip
-      label={ready ? readyLabel : 'مسودة'}
-      sx={{ bgcolor: ready ? AppColors.accentTint : AppColors.draftTint, border: 'none' }}
-    />
-  );
-}
-
-/** The list entry of a lesson preparation. */
-export function PreparationTile({ preparation }: { preparation: Preparation }) {
-  const controller = useNotebook();
-  const navigate = useNavigate();
-  const canOpen = useRouteAvailable('/lessons/:id');
-  const subject = controller.data.subject(preparation.subjectId);
-  const classroom = controller.data.classroom(preparation.classroomId);
-  const content = (
-    <Box sx={{ width: '100%', textAlign: 'start' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-        <Typography variant="h3" component="h3" sx={{ overflowWrap: 'anywhere' }}>
-          {preparation.title}
-        </Typography>
-        <StatusChip ready={preparation.ready} readyLabel="جاهز" />
-      </Box>
-      <Typography color="text.secondary">
-        {`${subject?.name ?? ''} · ${classroom?.label ?? ''}`}
-      </Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 0.5, mt: 1 }}>
-        <Typography variant="body2">{displayDate(preparation.date)}</Typography>
-        <Typography variant="body2" dir="ltr">
-          {preparation.time}
-        </Typography>
-        <Typography variant="body2">{`${preparation.duration} دقيقة`}</Typography>
-      </Box>
-    </Box>
-  );
-  return (
-    <Panel testId={`preparation_${preparation.id}`}>
-      {canOpen ? (
-        <ButtonBase
-          onClick={() => void navigate(`/lessons/${preparation.id}`)}
-          sx={{ width: '100%', borderRadius: '12px', display: 'block' }}
-        >
-          {content}
-        </ButtonBase>
-      ) : (
-        content
-      )}
-    </Panel>
-  );
 }
 
 export function PreparationPage() {
