@@ -5,10 +5,22 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 /**
  * The modules every start runs, in turn: the entry, which opens the notebook's file; the code
- * that loads the notebook, which the entry imports; the views, imported once it is loaded.
+ * that loads the notebook, which the entry imports; the views, which that imports beside it.
  */
 const startSteps = ['/src/main.tsx', '/src/app/browser_start.ts', '/src/app/app_views.ts'];
-const startModules = startSteps.slice(1);
+
+/** Every item reachable from `roots` through `next`, the roots included. */
+function reachable<T>(roots: Iterable<T>, next: (item: T) => Iterable<T>): Set<T> {
+  const seen = new Set<T>();
+  const pending = [...roots];
+  while (pending.length > 0) {
+    const item = pending.pop()!;
+    if (seen.has(item)) continue;
+    seen.add(item);
+    pending.push(...next(item));
+  }
+  return seen;
+}
 
 /**
  * Each step of the start is one chunk with what it imports that no earlier step holds, rather
@@ -20,17 +32,11 @@ function startChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] 
   const graphs = new Map<string, ReadonlySet<string>>();
   const graphOf = (step: string) => {
     let graph = graphs.get(step);
-    if (graph) return graph;
-    const seen = new Set<string>();
-    const pending = [...imports.keys()].filter((id) => id.endsWith(step));
-    while (pending.length > 0) {
-      const id = pending.pop()!;
-      if (seen.has(id)) continue;
-      seen.add(id);
-      pending.push(...(imports.get(id) ?? []));
+    if (!graph) {
+      const roots = [...imports.keys()].filter((id) => id.endsWith(step));
+      graph = reachable(roots, (id) => imports.get(id) ?? []);
+      graphs.set(step, graph);
     }
-    graph = seen;
-    graphs.set(step, graph);
     return graph;
   };
   return {
@@ -53,9 +59,9 @@ function startChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] 
 
 /**
  * The page fetches the code of the start while the entry opens the notebook: the chunks of
- * the modules it imports at every start, with the chunks they import, their style sheets and
- * the fonts of the first layout are named in the page for the browser to load at once. Only
- * fetched, not compiled, so the small entry runs first; each compiles when it is imported.
+ * the steps after the entry, with the chunks they import, their style sheets and the fonts of
+ * the first layout are named in the page for the browser to load at once. Only fetched, not
+ * compiled, so the small entry runs first; each compiles when it is imported.
  */
 function preloadStart(): Plugin {
   return {
@@ -65,25 +71,24 @@ function preloadStart(): Plugin {
       order: 'post',
       handler(html, { bundle }) {
         if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const pending = startModules.map((path) => {
-          const chunk = chunks.find((candidate) => candidate.facadeModuleId?.endsWith(path));
+        const chunks = new Map(
+          Object.values(bundle).flatMap((output) =>
+            output.type === 'chunk' ? [[output.fileName, output] as const] : [],
+          ),
+        );
+        const steps = startSteps.slice(1).map((path) => {
+          const chunk = [...chunks.values()].find((candidate) =>
+            candidate.facadeModuleId?.endsWith(path),
+          );
           if (!chunk) throw new Error(`The chunk of ${path} is missing from the build`);
           return chunk.fileName;
         });
-        while (pending.length > 0) {
-          const name = pending.pop()!;
-          if (scripts.has(name)) continue;
-          scripts.add(name);
-          const chunk = chunks.find((candidate) => candidate.fileName === name);
-          if (!chunk) continue;
-          pending.push(...chunk.imports);
-          for (const style of chunk.viteMetadata?.importedCss ?? []) styles.add(style);
-        }
+        const scripts = reachable(steps, (name) => chunks.get(name)?.imports ?? []);
+        const styles = [...scripts].flatMap((name) => [
+          ...(chunks.get(name)?.viteMetadata?.importedCss ?? []),
+        ]);
         const link = (rel: string, names: Iterable<string>, as?: string) =>
-          [...names]
+          [...new Set(names)]
             .filter((name) => !html.includes(`/${name}"`))
             .map((name) => ({
               tag: 'link',

@@ -4,9 +4,9 @@ import { errorReporter } from './platform/error_reporter.ts';
 import { BrowserExclusiveLocks } from './platform/exclusive_lock.ts';
 import { markStart } from './platform/start_marks.ts';
 
-// The entry holds only what opens the notebook's file, so the file worker starts, takes the
-// lock and reads while the rest of the app's code downloads and compiles; the page shows its
-// own waiting view meanwhile.
+// The entry holds only what opens the notebook's file, so the lock is taken and the file read
+// while the rest of the app's code downloads and compiles; the page shows its own waiting view
+// meanwhile.
 markStart('entry');
 errorReporter.echoToConsole = import.meta.env.DEV;
 const root = document.getElementById('root');

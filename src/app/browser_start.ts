@@ -20,7 +20,7 @@ import type { LockedNotebookDatabase } from './notebook_storage.ts';
  * Loads the notebook that the entry started opening, then the account side, and draws the
  * app once into `root`: with the notebook at its first screen, whose page has downloaded, or
  * with the failure. The views' code, which the page has fetched, compiles and runs beside the
- * opening, in the time its file's worker works alone.
+ * opening, and so does the first screen's page as soon as the views are here.
  */
 export async function startBrowserApp(
   root: HTMLElement,
