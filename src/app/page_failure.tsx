@@ -1,9 +1,9 @@
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { useEffect } from 'react';
-import { AddButton } from '../features/notebook/presentation/views/add_button.tsx';
-import { EmptyState } from '../features/notebook/presentation/views/empty_state.tsx';
-import { ContentPage } from '../features/notebook/presentation/views/page_layout.tsx';
+import { AddButton } from '../core/ui/add_button.tsx';
+import { EmptyState } from '../core/ui/empty_state.tsx';
+import { ContentPage } from '../core/ui/page_layout.tsx';
 import { errorReporter } from '../platform/error_reporter.ts';
 
 /**

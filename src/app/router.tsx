@@ -24,13 +24,10 @@ import {
   type RegistryEntry,
   type ScreenEntry,
 } from '../features/notebook/presentation/screen_registry.ts';
-import { confirmLeave } from '../features/notebook/presentation/views/confirm_leave.ts';
-import { useFeedback } from '../features/notebook/presentation/views/feedback_host.tsx';
-import { MissingPage } from '../features/notebook/presentation/views/missing_page.tsx';
-import {
-  NavigationHoldContext,
-  NavigationHold,
-} from '../features/notebook/presentation/views/navigation_hold.tsx';
+import { confirmLeave } from '../features/notebook/presentation/confirm_leave.ts';
+import { useFeedback } from '../core/ui/feedback_host.tsx';
+import { MissingPage } from '../core/ui/missing_page.tsx';
+import { NavigationHoldContext, NavigationHold } from '../core/ui/navigation_hold.tsx';
 import { NotebookShell } from '../features/notebook/presentation/views/notebook_shell.tsx';
 import type { IdleTasks } from '../platform/idle_tasks.ts';
 import type { TimerHandle } from '../platform/timers.ts';

@@ -2,7 +2,8 @@ import { Observable } from '../../../core/observable.ts';
 import type { DeviceInformation } from '../../../platform/device_information.ts';
 import { errorReporter, type ErrorReporter } from '../../../platform/error_reporter.ts';
 import type { Clock } from '../../../platform/timers.ts';
-import { NotebookData, newId } from '../../notebook/domain/academic_models.ts';
+import { newId } from '../../../core/ids.ts';
+import { NotebookData } from '../../notebook/domain/academic_models.ts';
 import { writeAccountNotebook } from '../../notebook/domain/account_notebook_document.ts';
 import {
   NotebookValidation,

@@ -1,4 +1,4 @@
-import { Note } from '../../notebook/presentation/views/note.tsx';
+import { Note } from '../../../core/ui/note.tsx';
 import type { CloudController } from './cloud_controller.ts';
 
 /** The outcome sentence of the controller's last action, in warning style for a failure. */

@@ -5,14 +5,10 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useLocation, useNavigate } from 'react-router';
 import { AppColors } from '../../../core/theme/app_theme.ts';
-import { Note } from '../../notebook/presentation/views/note.tsx';
-import {
-  canGoBack,
-  ContentPage,
-  PageHeading,
-} from '../../notebook/presentation/views/page_layout.tsx';
-import { Panel } from '../../notebook/presentation/views/panel.tsx';
-import { useRouteAvailable } from '../../notebook/presentation/views/route_availability.tsx';
+import { Note } from '../../../core/ui/note.tsx';
+import { canGoBack, ContentPage, PageHeading } from '../../../core/ui/page_layout.tsx';
+import { Panel } from '../../../core/ui/panel.tsx';
+import { useRouteAvailable } from '../../notebook/presentation/route_availability.tsx';
 import {
   privacySections,
   privacySummary,

@@ -9,7 +9,7 @@ import {
   uniquePhone,
   type TestService,
 } from '../../../../service/test_service.ts';
-import { FeedbackHost } from '../../notebook/presentation/views/feedback_host.tsx';
+import { FeedbackHost } from '../../../core/ui/feedback_host.tsx';
 import { CloudDevice } from '../test_fixtures/cloud_device.ts';
 import { CloudScope } from './cloud_scope.tsx';
 import { ServicePage } from './service_page.tsx';

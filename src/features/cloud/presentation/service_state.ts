@@ -1,4 +1,4 @@
-import { newId } from '../../notebook/domain/academic_models.ts';
+import { newId } from '../../../core/ids.ts';
 import { isMap, type JsonMap } from '../data/service_api.ts';
 
 /** The one record of the device's account, session and sync state; see its keys below. */

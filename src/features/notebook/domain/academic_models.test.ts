@@ -6,7 +6,6 @@ import {
   idFrom,
   LocalDateTime,
   MarkKind,
-  newId,
   NotebookData,
   NotebookFormatError,
   notebookCanonicalText,
@@ -482,12 +481,6 @@ describe('labels and helpers', () => {
       section,
     });
     expect(classroom.label).toBe(label);
-  });
-
-  it('makes 32-character lower-case hexadecimal ids that differ every time', () => {
-    const ids = Array.from({ length: 50 }, newId);
-    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/);
-    expect(new Set(ids).size).toBe(50);
   });
 
   it.each([

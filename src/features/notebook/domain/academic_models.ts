@@ -9,7 +9,7 @@ export {
   type MarkKindName,
   type StudentOrderName,
 } from './enumerations.ts';
-export { cleanName, newId, numberLabel } from './display_text.ts';
+export { cleanName, numberLabel } from './display_text.ts';
 export {
   keyOrder,
   NotebookFormatError,

@@ -14,11 +14,3 @@ export function numberLabel(value: number): string {
   // Number() also turns "-0" (from -0.001) into 0.
   return text.endsWith('.') ? String(Number(text.slice(0, -1))) : text;
 }
-
-/** 32 lower-case hexadecimal characters from 16 secure random bytes. */
-export function newId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  let id = '';
-  for (const byte of bytes) id += byte.toString(16).padStart(2, '0');
-  return id;
-}

@@ -1,4 +1,4 @@
-import { newId } from './display_text.ts';
+import { newId } from '../../../core/ids.ts';
 import type { NotebookData } from './notebook_data.ts';
 import * as edits from './notebook_edits.ts';
 import { notebookRefusals as refused } from './notebook_refusals.ts';

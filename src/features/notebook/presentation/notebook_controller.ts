@@ -1,10 +1,10 @@
+import { newId } from '../../../core/ids.ts';
 import { Observable } from '../../../core/observable.ts';
 import type { NotebookSnapshots, ReplacementReason } from '../data/notebook_snapshots.ts';
 import { errorReporter, type ErrorReporter } from '../../../platform/error_reporter.ts';
 import {
   NotebookData,
   idFrom,
-  newId,
   notebookCanonicalText,
   type Classroom,
   type ClassroomId,

@@ -1,13 +1,13 @@
+import { newId } from '../../../../core/ids.ts';
 import {
   cleanName,
   idFrom,
-  newId,
   parseMark,
   Student,
   type ClassroomId,
 } from '../../domain/academic_models.ts';
 import { NotebookValidation } from '../../domain/notebook_validation.ts';
-import { perceivedLength } from '../views/perceived_length.ts';
+import { perceivedLength } from '../../domain/perceived_length.ts';
 
 // Class lists from the school: rows of cells pasted from a spreadsheet or read from a file,
 // and the students they make once the teacher has said which column holds what.

@@ -13,7 +13,7 @@ import {
   type TermId,
 } from '../../domain/academic_models.ts';
 import { studentComparator } from '../../domain/student_order.ts';
-import { displayDate } from '../views/notebook_formats.ts';
+import { displayDate } from '../notebook_formats.ts';
 
 // A term's mark sheet as a plain table, for the spreadsheet writers and the printed page. The
 // values are the stored marks and the totals the grade records compute; nothing is re-added here.

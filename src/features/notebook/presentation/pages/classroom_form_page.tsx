@@ -1,19 +1,14 @@
+import { newId } from '../../../../core/ids.ts';
 import { useState } from 'react';
 import { useParams } from 'react-router';
-import {
-  Classroom,
-  cleanName,
-  idFrom,
-  newId,
-  type ClassroomId,
-} from '../../domain/academic_models.ts';
+import { Classroom, cleanName, idFrom, type ClassroomId } from '../../domain/academic_models.ts';
 import { useNotebook } from '../notebook_scope.tsx';
 import { CountedTextField } from '../views/counted_text_field.tsx';
 import { FormPanel } from '../views/form_panel.tsx';
 import { FormTextField, useNotebookForm } from '../views/notebook_form.tsx';
-import { requiredText } from '../views/notebook_formats.ts';
-import { MissingPage } from '../views/missing_page.tsx';
-import { ContentPage, PageHeading } from '../views/page_layout.tsx';
+import { requiredText } from '../notebook_formats.ts';
+import { MissingPage } from '../../../../core/ui/missing_page.tsx';
+import { ContentPage, PageHeading } from '../../../../core/ui/page_layout.tsx';
 
 export function ClassroomFormPage() {
   const classroomId = idFrom<ClassroomId>(useParams().id);

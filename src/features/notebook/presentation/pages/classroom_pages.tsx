@@ -23,16 +23,16 @@ import {
   type TermId,
 } from '../../domain/academic_models.ts';
 import { useNotebook } from '../notebook_scope.tsx';
-import { AddButton } from '../views/add_button.tsx';
-import { EmptyState } from '../views/empty_state.tsx';
-import { MissingPage } from '../views/missing_page.tsx';
-import { Note } from '../views/note.tsx';
-import { ContentPage, PageHeading, SpreadRow } from '../views/page_layout.tsx';
-import { Panel } from '../views/panel.tsx';
-import { useRemoveRecord } from '../views/remove_record.ts';
-import { useRouteAvailable } from '../views/route_availability.tsx';
-import { RowAvatar } from '../views/row_avatar.tsx';
-import { ToolButton } from '../views/tool_button.tsx';
+import { AddButton } from '../../../../core/ui/add_button.tsx';
+import { EmptyState } from '../../../../core/ui/empty_state.tsx';
+import { MissingPage } from '../../../../core/ui/missing_page.tsx';
+import { Note } from '../../../../core/ui/note.tsx';
+import { ContentPage, PageHeading, SpreadRow } from '../../../../core/ui/page_layout.tsx';
+import { Panel } from '../../../../core/ui/panel.tsx';
+import { useRemoveRecord } from '../remove_record.ts';
+import { useRouteAvailable } from '../route_availability.tsx';
+import { RowAvatar } from '../../../../core/ui/row_avatar.tsx';
+import { ToolButton } from '../../../../core/ui/tool_button.tsx';
 import { ClassroomStudents } from './classroom_students.tsx';
 
 export function ClassroomsPage() {

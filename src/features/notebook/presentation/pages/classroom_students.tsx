@@ -11,14 +11,14 @@ import { useNavigate } from 'react-router';
 import { AppColors } from '../../../../core/theme/app_theme.ts';
 import type { ClassroomId, Student } from '../../domain/academic_models.ts';
 import { useNotebookControllerOnce } from '../notebook_scope.tsx';
-import { AddButton } from '../views/add_button.tsx';
-import { EmptyState } from '../views/empty_state.tsx';
-import { Note } from '../views/note.tsx';
-import { PageHeading } from '../views/page_layout.tsx';
-import { Panel } from '../views/panel.tsx';
-import { useRemoveRecord } from '../views/remove_record.ts';
-import { RowAvatar } from '../views/row_avatar.tsx';
-import { ToolButton } from '../views/tool_button.tsx';
+import { AddButton } from '../../../../core/ui/add_button.tsx';
+import { EmptyState } from '../../../../core/ui/empty_state.tsx';
+import { Note } from '../../../../core/ui/note.tsx';
+import { PageHeading } from '../../../../core/ui/page_layout.tsx';
+import { Panel } from '../../../../core/ui/panel.tsx';
+import { useRemoveRecord } from '../remove_record.ts';
+import { RowAvatar } from '../../../../core/ui/row_avatar.tsx';
+import { ToolButton } from '../../../../core/ui/tool_button.tsx';
 
 /**
  * The students whose name or registration number holds the query as typed, in their order;

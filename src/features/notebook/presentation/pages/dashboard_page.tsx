@@ -24,14 +24,14 @@ import {
 } from '../../../../core/views/notebook_illustration.tsx';
 import { LocalDateTime, type Preparation } from '../../domain/academic_models.ts';
 import { useNotebook } from '../notebook_scope.tsx';
-import { AddButton } from '../views/add_button.tsx';
-import { EmptyState } from '../views/empty_state.tsx';
-import { ContentPage, PageHeading } from '../views/page_layout.tsx';
-import { Panel } from '../views/panel.tsx';
+import { AddButton } from '../../../../core/ui/add_button.tsx';
+import { EmptyState } from '../../../../core/ui/empty_state.tsx';
+import { ContentPage, PageHeading } from '../../../../core/ui/page_layout.tsx';
+import { Panel } from '../../../../core/ui/panel.tsx';
 import { YearActivationRequired } from '../views/year_activation_required.tsx';
-import { useElementWidth } from '../views/element_width.ts';
+import { useElementWidth } from '../../../../core/ui/element_width.ts';
 import { PreparationTile } from '../views/preparation_tile.tsx';
-import { useRouteAvailable } from '../views/route_availability.tsx';
+import { useRouteAvailable } from '../route_availability.tsx';
 
 export function greeting(teacherName: string): string {
   const first = teacherName.trim().split(' ')[0] ?? '';

@@ -16,7 +16,7 @@ import {
 import { leadingCells, leadingTitles, termSheet, titleGroups } from '../exports/term_sheet.ts';
 import { useNotebook } from '../notebook_scope.tsx';
 import { GradesExportMenu } from '../views/grades_export_menu.tsx';
-import { MissingPage } from '../views/missing_page.tsx';
+import { MissingPage } from '../../../../core/ui/missing_page.tsx';
 
 // The term sheet on paper: A4 landscape, the heading block, the column titles on every page
 // (a table's head repeats when it breaks), and the page numbers in the page's bottom margin.

@@ -11,8 +11,8 @@ import { TemporaryNotebook } from '../../test_fixtures/temporary_notebook.ts';
 import type { LocalNotebookRepository } from '../../data/local_notebook_repository.ts';
 import { NotebookController } from '../notebook_controller.ts';
 import { NotebookScope } from '../notebook_scope.tsx';
-import { FeedbackHost } from '../views/feedback_host.tsx';
-import { AvailableRoutes } from '../views/route_availability.tsx';
+import { FeedbackHost } from '../../../../core/ui/feedback_host.tsx';
+import { AvailableRoutes } from '../route_availability.tsx';
 import { invalidHiddenMarksMessage } from './grades_page.tsx';
 
 // The maths of الخامس أ (c1): homework 10 and oral 5 a month, midterm 20, final 40; three

@@ -19,12 +19,12 @@ import {
   useNotebookForm,
   type NotebookForm,
 } from '../views/notebook_form.tsx';
-import { requiredText } from '../views/notebook_formats.ts';
-import { FormColumn } from '../views/form_layout.tsx';
-import { Note } from '../views/note.tsx';
-import { ContentPage, PageHeading } from '../views/page_layout.tsx';
-import { Panel } from '../views/panel.tsx';
-import { useRouteAvailable } from '../views/route_availability.tsx';
+import { requiredText } from '../notebook_formats.ts';
+import { FormColumn } from '../../../../core/ui/form_layout.tsx';
+import { Note } from '../../../../core/ui/note.tsx';
+import { ContentPage, PageHeading } from '../../../../core/ui/page_layout.tsx';
+import { Panel } from '../../../../core/ui/panel.tsx';
+import { useRouteAvailable } from '../route_availability.tsx';
 import { BackupPanel } from './backup_pages.tsx';
 
 const textScales: ReadonlyArray<readonly [string, number]> = Object.freeze([

@@ -12,10 +12,10 @@ import type { ClassroomId, Preparation } from '../../domain/academic_models.ts';
 import { classroomCount } from '../../domain/count_phrases.ts';
 import { copyTargets } from '../../domain/notebook_edits.ts';
 import { useNotebook } from '../notebook_scope.tsx';
-import { failureText } from '../views/failure_text.ts';
-import { useFeedback } from '../views/feedback_host.tsx';
-import { useMounted } from '../views/mounted.ts';
-import { Note } from '../views/note.tsx';
+import { failureText } from '../failure_text.ts';
+import { useFeedback } from '../../../../core/ui/feedback_host.tsx';
+import { useMounted } from '../../../../core/ui/mounted.ts';
+import { Note } from '../../../../core/ui/note.tsx';
 
 /**
  * Chooses the other classrooms of the year that teach the preparation's subject and copies the

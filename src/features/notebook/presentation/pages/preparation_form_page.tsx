@@ -1,3 +1,4 @@
+import { newId } from '../../../../core/ids.ts';
 import AddIcon from '@mui/icons-material/Add';
 import GroupsIcon from '@mui/icons-material/Groups';
 import Box from '@mui/material/Box';
@@ -13,7 +14,6 @@ import {
   cleanName,
   idFrom,
   LocalDateTime,
-  newId,
   parseMark,
   Preparation,
   termIds,
@@ -27,11 +27,11 @@ import {
 } from '../../domain/academic_models.ts';
 import { timeOfDay } from '../../domain/notebook_edits.ts';
 import { useNotebook } from '../notebook_scope.tsx';
-import { AddButton } from '../views/add_button.tsx';
+import { AddButton } from '../../../../core/ui/add_button.tsx';
 import { DateField, validateDateText } from '../views/date_field.tsx';
-import { EmptyState } from '../views/empty_state.tsx';
-import { FieldsRow, FormColumn } from '../views/form_layout.tsx';
-import { MissingPage } from '../views/missing_page.tsx';
+import { EmptyState } from '../../../../core/ui/empty_state.tsx';
+import { FieldsRow, FormColumn } from '../../../../core/ui/form_layout.tsx';
+import { MissingPage } from '../../../../core/ui/missing_page.tsx';
 import {
   FormFailure,
   FormTextField,
@@ -39,13 +39,13 @@ import {
   useNotebookForm,
   type NotebookForm,
 } from '../views/notebook_form.tsx';
-import { dateInput, parseDateInput, requiredText } from '../views/notebook_formats.ts';
-import { ContentPage, PageHeading } from '../views/page_layout.tsx';
-import { Panel } from '../views/panel.tsx';
-import { limitPerceived, perceivedLength } from '../views/perceived_length.ts';
-import { useRouteAvailable } from '../views/route_availability.tsx';
+import { dateInput, parseDateInput, requiredText } from '../notebook_formats.ts';
+import { ContentPage, PageHeading } from '../../../../core/ui/page_layout.tsx';
+import { Panel } from '../../../../core/ui/panel.tsx';
+import { limitPerceived, perceivedLength } from '../../domain/perceived_length.ts';
+import { useRouteAvailable } from '../route_availability.tsx';
 import { heldTextareaSlots } from '../views/held_textarea.tsx';
-import { TextHolder, useHeldText } from '../views/text_holder.ts';
+import { TextHolder, useHeldText } from '../text_holder.ts';
 import { selectTestId } from './preparation_pages.tsx';
 import {
   preparationTexts,

@@ -23,17 +23,17 @@ import {
   type PreparationId,
 } from '../../domain/academic_models.ts';
 import { useNotebook } from '../notebook_scope.tsx';
-import { AddButton } from '../views/add_button.tsx';
-import { EmptyState } from '../views/empty_state.tsx';
-import { FieldsRow } from '../views/form_layout.tsx';
-import { MissingPage } from '../views/missing_page.tsx';
-import { Note } from '../views/note.tsx';
-import { displayDate } from '../views/notebook_formats.ts';
-import { ContentPage, PageHeading } from '../views/page_layout.tsx';
-import { Panel } from '../views/panel.tsx';
+import { AddButton } from '../../../../core/ui/add_button.tsx';
+import { EmptyState } from '../../../../core/ui/empty_state.tsx';
+import { FieldsRow } from '../../../../core/ui/form_layout.tsx';
+import { MissingPage } from '../../../../core/ui/missing_page.tsx';
+import { Note } from '../../../../core/ui/note.tsx';
+import { displayDate } from '../notebook_formats.ts';
+import { ContentPage, PageHeading } from '../../../../core/ui/page_layout.tsx';
+import { Panel } from '../../../../core/ui/panel.tsx';
 import { PreparationTile, StatusChip } from '../views/preparation_tile.tsx';
-import { useRemoveRecord } from '../views/remove_record.ts';
-import { useRouteAvailable } from '../views/route_availability.tsx';
+import { useRemoveRecord } from '../remove_record.ts';
+import { useRouteAvailable } from '../route_availability.tsx';
 import { CopyPreparationDialog } from './preparation_copy_dialog.tsx';
 import { preparationTexts } from './preparation_texts.ts';
 

@@ -6,7 +6,7 @@ import {
   SchoolYear,
   termIds,
 } from '../../domain/academic_models.ts';
-import { dateInput } from '../views/notebook_formats.ts';
+import { dateInput } from '../notebook_formats.ts';
 import { proposedYear } from './school_pages.tsx';
 
 describe('proposedYear', () => {

@@ -1,3 +1,4 @@
+import { newId } from '../../../../core/ids.ts';
 import AddIcon from '@mui/icons-material/Add';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CheckIcon from '@mui/icons-material/Check';
@@ -18,7 +19,6 @@ import {
   daysInMonth,
   idFrom,
   LocalDateTime,
-  newId,
   SchoolTerm,
   SchoolYear,
   termIds,
@@ -28,29 +28,29 @@ import {
 } from '../../domain/academic_models.ts';
 import { useNotebook } from '../notebook_scope.tsx';
 import { DateField, validateDateText } from '../views/date_field.tsx';
-import { useFeedback } from '../views/feedback_host.tsx';
+import { useFeedback } from '../../../../core/ui/feedback_host.tsx';
 import {
   FormFailure,
   FormTextField,
   SaveButton,
   useNotebookForm,
 } from '../views/notebook_form.tsx';
-import { dateInput, displayDate, parseDateInput, requiredText } from '../views/notebook_formats.ts';
-import { AddButton } from '../views/add_button.tsx';
-import { EmptyState } from '../views/empty_state.tsx';
-import { failureText } from '../views/failure_text.ts';
-import { FieldsRow, FormColumn } from '../views/form_layout.tsx';
-import { MissingPage } from '../views/missing_page.tsx';
-import { ContentPage, PageHeading, SpreadRow } from '../views/page_layout.tsx';
-import { Panel } from '../views/panel.tsx';
-import { useRemoveRecord } from '../views/remove_record.ts';
+import { dateInput, displayDate, parseDateInput, requiredText } from '../notebook_formats.ts';
+import { AddButton } from '../../../../core/ui/add_button.tsx';
+import { EmptyState } from '../../../../core/ui/empty_state.tsx';
+import { failureText } from '../failure_text.ts';
+import { FieldsRow, FormColumn } from '../../../../core/ui/form_layout.tsx';
+import { MissingPage } from '../../../../core/ui/missing_page.tsx';
+import { ContentPage, PageHeading, SpreadRow } from '../../../../core/ui/page_layout.tsx';
+import { Panel } from '../../../../core/ui/panel.tsx';
+import { useRemoveRecord } from '../remove_record.ts';
 import {
   dayInYearAfter,
   useSourceYear,
   YearFromPreviousButton,
   YearSourcePanel,
 } from './year_from_previous.tsx';
-import { withLeftToRight } from '../views/left_to_right.tsx';
+import { withLeftToRight } from '../../../../core/ui/left_to_right.tsx';
 
 export function YearsPage() {
   const controller = useNotebook();

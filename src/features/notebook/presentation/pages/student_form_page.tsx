@@ -1,9 +1,9 @@
+import { newId } from '../../../../core/ids.ts';
 import { useState } from 'react';
 import { useMatch, useParams } from 'react-router';
 import {
   cleanName,
   idFrom,
-  newId,
   Student,
   type ClassroomId,
   type StudentId,
@@ -19,8 +19,8 @@ import { useNotebook } from '../notebook_scope.tsx';
 import { CountedTextField } from '../views/counted_text_field.tsx';
 import { FormPanel } from '../views/form_panel.tsx';
 import { FormTextField, useNotebookForm } from '../views/notebook_form.tsx';
-import { MissingPage } from '../views/missing_page.tsx';
-import { ContentPage, PageHeading } from '../views/page_layout.tsx';
+import { MissingPage } from '../../../../core/ui/missing_page.tsx';
+import { ContentPage, PageHeading } from '../../../../core/ui/page_layout.tsx';
 import { choiceFor, ClassListColumns, ClassListFileButton } from './student_import.tsx';
 
 export const numberForOneStudentMessage =

@@ -17,10 +17,10 @@ import {
   type ClassTable,
   type ColumnChoice,
 } from '../exports/class_list.ts';
-import { failureText } from '../views/failure_text.ts';
-import { FieldsRow } from '../views/form_layout.tsx';
+import { failureText } from '../failure_text.ts';
+import { FieldsRow } from '../../../../core/ui/form_layout.tsx';
 import type { NotebookForm } from '../views/notebook_form.tsx';
-import { Note } from '../views/note.tsx';
+import { Note } from '../../../../core/ui/note.tsx';
 import { ChoiceField } from './personal_pages.tsx';
 
 // A class list brought into the student form: read from a file into the names field as a paste,

@@ -1,3 +1,4 @@
+import { newId } from '../../../../core/ids.ts';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
@@ -8,7 +9,6 @@ import {
   GradeScale,
   idFrom,
   MarkKind,
-  newId,
   numberLabel,
   parseMark,
   Subject,
@@ -20,7 +20,7 @@ import {
   type TermId,
 } from '../../domain/academic_models.ts';
 import { useNotebook } from '../notebook_scope.tsx';
-import { FieldsRow, FormColumn } from '../views/form_layout.tsx';
+import { FieldsRow, FormColumn } from '../../../../core/ui/form_layout.tsx';
 import {
   FormFailure,
   FormTextField,
@@ -28,11 +28,11 @@ import {
   useNotebookForm,
   type NotebookForm,
 } from '../views/notebook_form.tsx';
-import { requiredText } from '../views/notebook_formats.ts';
-import { MissingPage } from '../views/missing_page.tsx';
-import { Note } from '../views/note.tsx';
-import { ContentPage, PageHeading } from '../views/page_layout.tsx';
-import { Panel } from '../views/panel.tsx';
+import { requiredText } from '../notebook_formats.ts';
+import { MissingPage } from '../../../../core/ui/missing_page.tsx';
+import { Note } from '../../../../core/ui/note.tsx';
+import { ContentPage, PageHeading } from '../../../../core/ui/page_layout.tsx';
+import { Panel } from '../../../../core/ui/panel.tsx';
 import { ChoiceField } from './personal_pages.tsx';
 
 /** The scale a new subject starts with in both terms. */

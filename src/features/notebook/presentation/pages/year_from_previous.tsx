@@ -12,7 +12,7 @@ import { useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { idFrom, type SchoolYear, type YearId } from '../../domain/academic_models.ts';
 import { useNotebook } from '../notebook_scope.tsx';
-import { Panel } from '../views/panel.tsx';
+import { Panel } from '../../../../core/ui/panel.tsx';
 
 export const sourceYearParameter = 'from';
 

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { AppColors } from '../../../../core/theme/app_theme.ts';
-import { useSectionLinks } from './route_availability.tsx';
+import { useSectionLinks } from '../route_availability.tsx';
 import { sectionIcons } from './section_icons.tsx';
 
 /** The bar of the section table, always at the bottom of the frame. */

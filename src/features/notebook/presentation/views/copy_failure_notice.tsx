@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import type { NotebookSnapshots } from '../../data/notebook_snapshots.ts';
 import { useNotebookControllerOnce } from '../notebook_scope.tsx';
-import { useFeedback } from './feedback_host.tsx';
+import { useFeedback } from '../../../../core/ui/feedback_host.tsx';
 
 /** The copies kept on the device; the caller redraws when they change. */
 export function useCopies(): NotebookSnapshots | null {

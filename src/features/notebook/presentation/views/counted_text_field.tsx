@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ComponentProps } from 'react';
 import { FormTextField } from './notebook_form.tsx';
-import { limitPerceived, perceivedLength } from './perceived_length.ts';
+import { limitPerceived, perceivedLength } from '../../domain/perceived_length.ts';
 
 /**
  * A form text field that takes at most `limit` perceived characters and shows how many it

@@ -6,8 +6,8 @@ import Tooltip from '@mui/material/Tooltip';
 import { lazy, Suspense, useState } from 'react';
 import { LocalDateTime } from '../../domain/academic_models.ts';
 import type { NotebookForm } from './notebook_form.tsx';
-import { dateInput, parseDateInput } from './notebook_formats.ts';
-import { withLeftToRight, wordsLeftToRight } from './left_to_right.tsx';
+import { dateInput, parseDateInput } from '../notebook_formats.ts';
+import { withLeftToRight, wordsLeftToRight } from '../../../../core/ui/left_to_right.tsx';
 
 // The calendar is large and rarely opened, so it is loaded on first use.
 const DatePickerDialog = lazy(() => import('./date_picker_dialog.tsx'));

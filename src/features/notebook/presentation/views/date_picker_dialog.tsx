@@ -8,7 +8,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/ar';
 import { useState } from 'react';
-import { firstSelectableYear, lastSelectableYear } from './notebook_formats.ts';
+import { firstSelectableYear, lastSelectableYear } from '../notebook_formats.ts';
 
 const minDate = dayjs(new Date(firstSelectableYear, 0, 1));
 const maxDate = dayjs(new Date(lastSelectableYear, 11, 31));

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { FormColumn } from './form_layout.tsx';
+import { FormColumn } from '../../../../core/ui/form_layout.tsx';
 import { FormFailure, SaveButton, type NotebookForm } from './notebook_form.tsx';
-import { Panel } from './panel.tsx';
+import { Panel } from '../../../../core/ui/panel.tsx';
 
 /** A short form in one panel: the note of its last failed save, its fields, its save button. */
 export function FormPanel({

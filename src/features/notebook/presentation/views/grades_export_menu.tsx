@@ -14,9 +14,9 @@ import { csvText } from '../exports/sheet_csv.ts';
 import { workbookBytes } from '../exports/sheet_workbook.ts';
 import { classroomBook, fileName, termSheet, type TermSheet } from '../exports/term_sheet.ts';
 import { useNotebook } from '../notebook_scope.tsx';
-import { downloadFile } from './download_file.ts';
-import { useFeedback } from './feedback_host.tsx';
-import { failureText } from './failure_text.ts';
+import { downloadFile } from '../download_file.ts';
+import { useFeedback } from '../../../../core/ui/feedback_host.tsx';
+import { failureText } from '../failure_text.ts';
 
 const xlsxType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 

@@ -8,7 +8,7 @@ import {
   type RefObject,
   type TextareaHTMLAttributes,
 } from 'react';
-import type { TextHolder } from './text_holder.ts';
+import type { TextHolder } from '../text_holder.ts';
 
 /**
  * Grows `textarea` to its lines. Its own height is read, after the layout the edit needs

@@ -7,11 +7,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { NotebookController } from '../notebook_controller.ts';
 import { useNotebookControllerOnce } from '../notebook_scope.tsx';
-import { useFeedback } from './feedback_host.tsx';
-import { failureText } from './failure_text.ts';
-import { useMounted } from './mounted.ts';
-import { Note } from './note.tsx';
-import { withLeftToRight } from './left_to_right.tsx';
+import { useFeedback } from '../../../../core/ui/feedback_host.tsx';
+import { failureText } from '../failure_text.ts';
+import { useMounted } from '../../../../core/ui/mounted.ts';
+import { Note } from '../../../../core/ui/note.tsx';
+import { withLeftToRight } from '../../../../core/ui/left_to_right.tsx';
 
 export type Validator = () => string | undefined;
 

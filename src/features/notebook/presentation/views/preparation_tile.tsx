@@ -6,9 +6,9 @@ import { useNavigate } from 'react-router';
 import { AppColors } from '../../../../core/theme/app_theme.ts';
 import type { Preparation } from '../../domain/academic_models.ts';
 import { useNotebook } from '../notebook_scope.tsx';
-import { displayDate } from './notebook_formats.ts';
-import { Panel } from './panel.tsx';
-import { useRouteAvailable } from './route_availability.tsx';
+import { displayDate } from '../notebook_formats.ts';
+import { Panel } from '../../../../core/ui/panel.tsx';
+import { useRouteAvailable } from '../route_availability.tsx';
 
 /** Whether a preparation is ready, or still a draft. */
 export function StatusChip({ ready, readyLabel }: { ready: boolean; readyLabel: string }) {

@@ -19,10 +19,10 @@ import {
 } from '../../domain/notebook_summary.ts';
 import type { LocalRestoreReason } from '../notebook_controller.ts';
 import { useNotebookControllerOnce } from '../notebook_scope.tsx';
-import { failureText } from './failure_text.ts';
-import { useFeedback } from './feedback_host.tsx';
-import { useMounted } from './mounted.ts';
-import { displayDate } from './notebook_formats.ts';
+import { failureText } from '../failure_text.ts';
+import { useFeedback } from '../../../../core/ui/feedback_host.tsx';
+import { useMounted } from '../../../../core/ui/mounted.ts';
+import { displayDate } from '../notebook_formats.ts';
 
 /** A notebook that the teacher may put in place of the current one. */
 export interface RestoreCandidate {

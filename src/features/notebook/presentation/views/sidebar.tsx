@@ -20,10 +20,10 @@ import { AppColors } from '../../../../core/theme/app_theme.ts';
 import { BrandMark } from '../../../../core/views/brand_mark.tsx';
 import type { YearId } from '../../domain/academic_models.ts';
 import { useNotebook } from '../notebook_scope.tsx';
-import { Note } from './note.tsx';
-import { useSectionLinks } from './route_availability.tsx';
+import { Note } from '../../../../core/ui/note.tsx';
+import { useSectionLinks } from '../route_availability.tsx';
 import { sectionIcons } from './section_icons.tsx';
-import { withLeftToRight } from './left_to_right.tsx';
+import { withLeftToRight } from '../../../../core/ui/left_to_right.tsx';
 
 /** The year list, the side sections and the local-data note; pinned when wide, else in the drawer. */
 export function Sidebar({

@@ -11,8 +11,8 @@ import { AppColors } from '../../../../core/theme/app_theme.ts';
 import { BrandMark } from '../../../../core/views/brand_mark.tsx';
 import type { TermId } from '../../domain/academic_models.ts';
 import { useNotebook } from '../notebook_scope.tsx';
-import { SpreadRow } from './page_layout.tsx';
-import { withLeftToRight } from './left_to_right.tsx';
+import { SpreadRow } from '../../../../core/ui/page_layout.tsx';
+import { withLeftToRight } from '../../../../core/ui/left_to_right.tsx';
 
 /** The year and its term chooser; when narrow, also the menu button and the brand. */
 export function TopBar({

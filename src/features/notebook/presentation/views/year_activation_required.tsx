@@ -1,8 +1,8 @@
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import { useNavigate } from 'react-router';
-import { AddButton } from './add_button.tsx';
-import { EmptyState } from './empty_state.tsx';
-import { ContentPage, PageHeading } from './page_layout.tsx';
+import { AddButton } from '../../../../core/ui/add_button.tsx';
+import { EmptyState } from '../../../../core/ui/empty_state.tsx';
+import { ContentPage, PageHeading } from '../../../../core/ui/page_layout.tsx';
 
 export function YearActivationRequired({ title }: { title: string }) {
   const navigate = useNavigate();

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { sectionLinks, type SectionLink, type SectionNavigationLink } from '../screen_registry.ts';
+import { sectionLinks, type SectionLink, type SectionNavigationLink } from './screen_registry.ts';
 
 /**
  * The route patterns the app's route table serves, so screens show links only to screens

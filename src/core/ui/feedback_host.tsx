@@ -6,7 +6,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Snackbar from '@mui/material/Snackbar';
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
-import { AppColors } from '../../../../core/theme/app_theme.ts';
+import { AppColors } from '../theme/app_theme.ts';
 import { withLeftToRight } from './left_to_right.tsx';
 
 /** Snack-bar messages and confirmation dialogs, shared by every screen. */

@@ -1,7 +1,7 @@
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactElement } from 'react';
-import { AppColors } from '../../../../core/theme/app_theme.ts';
+import { AppColors } from '../theme/app_theme.ts';
 
 /** An icon button named by its tooltip, in the danger colour when it deletes. */
 export function ToolButton({

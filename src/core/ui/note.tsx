@@ -3,7 +3,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { AppColors } from '../../../../core/theme/app_theme.ts';
+import { AppColors } from '../theme/app_theme.ts';
 import { withLeftToRight } from './left_to_right.tsx';
 
 const warningTint = `linear-gradient(${alpha(AppColors.danger, 0.08)}, ${alpha(AppColors.danger, 0.08)})`;

@@ -1,5 +1,5 @@
-import type { NotebookController } from '../notebook_controller.ts';
-import type { Feedback } from './feedback_host.tsx';
+import type { NotebookController } from './notebook_controller.ts';
+import type { Feedback } from '../../../core/ui/feedback_host.tsx';
 
 /** Asks the leave guard, showing the shared leave dialog when there are unsaved changes. */
 export function confirmLeave(feedback: Feedback, controller: NotebookController): Promise<boolean> {

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 import { useNavigate } from 'react-router';
 import { failureText } from './failure_text.ts';
-import { useFeedback } from './feedback_host.tsx';
-import { useMounted } from './mounted.ts';
+import { useFeedback } from '../../../core/ui/feedback_host.tsx';
+import { useMounted } from '../../../core/ui/mounted.ts';
 
 /** The confirm-then-delete flow: asks, deletes, reports, and optionally moves on. */
 export function useRemoveRecord(): (

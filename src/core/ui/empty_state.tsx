@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactElement, ReactNode } from 'react';
-import { AppColors } from '../../../../core/theme/app_theme.ts';
+import { AppColors } from '../theme/app_theme.ts';
 import { Panel } from './panel.tsx';
 
 export function EmptyState({

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { errorReporter } from '../../../../platform/error_reporter.ts';
-import { DatabaseException } from '../../../../vellum/index.ts';
-import { notebookRefusals } from '../../domain/notebook_refusals.ts';
-import { NotebookValidation } from '../notebook_controller.ts';
+import { errorReporter } from '../../../platform/error_reporter.ts';
+import { DatabaseException } from '../../../vellum/index.ts';
+import { notebookRefusals } from '../domain/notebook_refusals.ts';
+import { NotebookValidation } from './notebook_controller.ts';
 import { failureText, saveFailureText } from './failure_text.ts';
 
 describe('failureText', () => {

@@ -1,5 +1,5 @@
-import { errorReporter } from '../../../../platform/error_reporter.ts';
-import { NotebookValidation } from '../notebook_controller.ts';
+import { errorReporter } from '../../../platform/error_reporter.ts';
+import { NotebookValidation } from './notebook_controller.ts';
 
 export const saveFailureText =
   'تعذر حفظ البيانات على الجهاز. حاول مرة أخرى، وستبقى مدخلاتك كما هي.';

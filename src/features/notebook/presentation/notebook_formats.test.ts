@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LocalDateTime } from '../../domain/academic_models.ts';
+import { LocalDateTime } from '../domain/academic_models.ts';
 import { dateInput, displayDate, parseDateInput, requiredText } from './notebook_formats.ts';
 
 describe('requiredText', () => {

@@ -1,5 +1,5 @@
-import { LocalDateTime, monthKey, monthLabel } from '../../domain/academic_models.ts';
-import { daysInMonth } from '../../domain/local_date_time.ts';
+import { LocalDateTime, monthKey, monthLabel } from '../domain/academic_models.ts';
+import { daysInMonth } from '../domain/local_date_time.ts';
 
 export const firstSelectableYear = 2000;
 export const lastSelectableYear = 2100;

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../../core/theme/app_theme.ts';
+import { AppColors } from '../theme/app_theme.ts';
 
 export function Panel({
   inset = 24,
