@@ -61,7 +61,7 @@ describe('on a new database', () => {
     await repository.update((notebook) => notebook.copyWith({ activeTermId: 'second' }));
     await nextEvent(seen, 2);
     expect(seen).toEqual(['first', 'second']);
-    subscription.cancel();
+    await subscription.cancel();
   });
 });
 
@@ -131,7 +131,7 @@ it('an edit that throws leaves the file as it was and the change stream silent',
   await repository.update((notebook) => notebook.copyWith({ activeTermId: 'second' }));
   await nextEvent(seen, 2);
   expect(seen.map((notebook) => notebook.activeTermId)).toEqual(['first', 'second']);
-  subscription.cancel();
+  await subscription.cancel();
 });
 
 describe('grade filters', () => {
@@ -226,7 +226,7 @@ describe('a stored notebook that does not read', () => {
     await nextEvent(seen, 1);
     expect(errors).toHaveLength(1);
     expect(notebookCanonicalText(seen[0]!)).toBe(notebookCanonicalText(schoolNotebook));
-    subscription.cancel();
+    await subscription.cancel();
   });
 });
 
