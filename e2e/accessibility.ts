@@ -14,6 +14,11 @@ export async function expectNoSeriousViolations(
   screen: string,
   within?: string,
 ): Promise<void> {
+  // A dialog fading in has not its final colours yet: scan what stays, not a frame of it.
+  // An animation cancelled on the way counts as ended.
+  await page.evaluate(() =>
+    Promise.allSettled(document.getAnimations().map((animation) => animation.finished)),
+  );
   const builder = new AxeBuilder({ page });
   const results = await (within === undefined ? builder : builder.include(within)).analyze();
   const failing = results.violations
