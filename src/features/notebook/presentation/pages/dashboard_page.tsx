@@ -233,7 +233,7 @@ function IllustrationBox({ wide }: { wide: boolean }) {
   );
 }
 
-interface StatCardSpec {
+interface DashboardStat {
   readonly label: string;
   readonly count: 'all' | 'week' | 'classes' | 'ready';
   readonly icon: ReactElement;
@@ -241,7 +241,7 @@ interface StatCardSpec {
   readonly target: PlainPath;
 }
 
-const statCards: readonly StatCardSpec[] = Object.freeze([
+const statCards: readonly DashboardStat[] = Object.freeze([
   {
     label: 'تحضيراتي',
     count: 'all',
@@ -272,7 +272,7 @@ const statCards: readonly StatCardSpec[] = Object.freeze([
   },
 ]);
 
-function StatCard({ card, count }: { card: StatCardSpec; count: number }) {
+function StatCard({ card, count }: { card: DashboardStat; count: number }) {
   const { label, icon, colour, target } = card;
   const navigate = useNavigate();
   const canOpen = useRouteAvailable(target);
