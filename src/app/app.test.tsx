@@ -31,8 +31,12 @@ import { notebookLockName } from './notebook_storage.ts';
 import type { Opening } from './app_state.ts';
 import { buildRoutes, type AppRoutes } from './router.tsx';
 import { dateFieldMessage } from '../features/notebook/presentation/views/date_field.tsx';
-import { LazyPage } from './lazy_page.ts';
-import { screenPages, type ScreenPages } from './screen_pages.ts';
+import { LazyPage } from '../features/notebook/presentation/lazy_page.ts';
+import {
+  notebookScreens,
+  type RegistryEntry,
+} from '../features/notebook/presentation/screen_registry.ts';
+import { standInPage, withPages } from '../features/notebook/test_fixtures/registry_screens.tsx';
 
 let directory: string;
 let locks: NodeExclusiveLocks;
@@ -58,12 +62,12 @@ function renderApp({
   startRoute = '/',
   textScale = 1,
   lifecycle = new NodeAppLifecycle(),
-  pages = screenPages,
+  screens = notebookScreens,
 }: {
   startRoute?: string;
   textScale?: number;
   lifecycle?: NodeAppLifecycle;
-  pages?: ScreenPages;
+  screens?: readonly RegistryEntry[];
 } = {}) {
   return render(
     <QalamoraApp
@@ -71,7 +75,7 @@ function renderApp({
       environment={fixedDeviceEnvironment(startRoute, textScale)}
       lifecycle={lifecycle}
       buildRoutes={async (controller, location) => {
-        routes = await buildRoutes(controller, location, 'memory', pages);
+        routes = await buildRoutes(controller, location, 'memory', screens);
         return routes;
       }}
     />,
@@ -390,8 +394,8 @@ describe('routes', () => {
 
 describe('navigation', () => {
   /** The app's pages and, at each added route, a page showing its route as its heading. */
-  const withPagesAt = (...added: string[]): ScreenPages =>
-    new Map([...screenPages, ...added.map((path) => [path, () => <h1>{path}</h1>] as const)]);
+  const withPagesAt = (...added: string[]) =>
+    withPages(Object.fromEntries(added.map((path) => [path, standInPage(path)])));
 
   const bottomLinks = () =>
     within(screen.getByTestId('bottom_navigation'))
@@ -403,16 +407,14 @@ describe('navigation', () => {
     return within(await screen.findByRole('navigation', { name: 'القائمة الجانبية' }));
   }
 
-  /** The app's pages without those of the classrooms, grades and lessons sections. */
-  const withoutClassroomsGradesAndLessons: ScreenPages = new Map(
-    [...screenPages].filter(
-      ([path]) =>
-        !['classrooms', 'students', 'subjects', 'grades', 'lessons'].includes(path.split('/')[1]!),
-    ),
+  /** The app's screens without those of the classrooms, grades and lessons sections. */
+  const withoutClassroomsGradesAndLessons = notebookScreens.filter(
+    ({ path }) =>
+      !['classrooms', 'students', 'subjects', 'grades', 'lessons'].includes(path.split('/')[1]!),
   );
 
   it('links and serves only the sections whose screens exist', async () => {
-    renderApp({ pages: withoutClassroomsGradesAndLessons });
+    renderApp({ screens: withoutClassroomsGradesAndLessons });
     await screen.findByText('يجب تفعيل عام دراسي لإظهار البيانات');
     expect(bottomLinks()).toEqual(['bottom_/', 'bottom_/settings']);
     const drawer = await openDrawer();
@@ -435,7 +437,7 @@ describe('navigation', () => {
   });
 
   it('links a screen added to the registry from the bottom bar or the sidebar and serves it in the shell', async () => {
-    renderApp({ startRoute: '/years', pages: withPagesAt('/classrooms', '/lessons') });
+    renderApp({ startRoute: '/years', screens: withPagesAt('/classrooms', '/lessons') });
     await addYear('2025 / 2026');
     expect(routes?.available.has('/classrooms')).toBe(true);
     expect(routes?.available.has('/lessons')).toBe(true);
@@ -463,7 +465,7 @@ describe('navigation', () => {
     ['/classrooms', 'الصفوف والمواد · قلمورا'],
     ['/nowhere/at/all', 'قلمورا'],
   ])('names the browser tab after the screen at %s', async (path, title) => {
-    renderApp({ startRoute: path, pages: withPagesAt('/classrooms') });
+    renderApp({ startRoute: path, screens: withPagesAt('/classrooms') });
     await waitFor(() => expect(document.title).toBe(title));
   });
 
@@ -477,7 +479,7 @@ describe('navigation', () => {
   it('keeps the screen it leaves until the page of the next one has downloaded', async () => {
     let arrive: ((page: ComponentType) => void) | undefined;
     const slow = new LazyPage(() => new Promise((resolve) => (arrive = resolve)));
-    renderApp({ startRoute: '/settings', pages: new Map([...screenPages, ['/years', slow]]) });
+    renderApp({ startRoute: '/settings', screens: withPages({ '/years': slow }) });
     await screen.findByRole('heading', { name: 'الإعدادات' });
     fireEvent.click((await openDrawer()).getByTestId('side_years'));
     await waitFor(() => expect(arrive).toBeDefined());
@@ -491,7 +493,7 @@ describe('navigation', () => {
     errorReporter.clear();
     const failure = new TypeError('Failed to fetch dynamically imported module');
     const missing = new LazyPage(() => Promise.reject(failure));
-    renderApp({ startRoute: '/years', pages: new Map([...screenPages, ['/years', missing]]) });
+    renderApp({ startRoute: '/years', screens: withPages({ '/years': missing }) });
     expect(await screen.findByRole('heading', { name: 'تعذر فتح هذه الصفحة' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeTruthy();
     expect(screen.getByTestId('bottom_navigation')).toBeTruthy();
@@ -504,7 +506,7 @@ describe('navigation', () => {
     ['/classrooms', 'الصفوف'],
     ['/lessons', 'تحضير الدروس'],
   ])('puts an added screen at %s behind the year gate titled %s', async (path, title) => {
-    renderApp({ startRoute: path, pages: withPagesAt(path) });
+    renderApp({ startRoute: path, screens: withPagesAt(path) });
     expect(await screen.findByRole('heading', { name: title })).toBeTruthy();
     expect(screen.getByText('يجب تفعيل عام دراسي لإظهار البيانات')).toBeTruthy();
     expect(screen.queryByRole('heading', { name: path })).toBeNull();

@@ -13,7 +13,11 @@ import { NodeExclusiveLocks } from '../platform/exclusive_lock.ts';
 import { QalamoraApp } from './app.tsx';
 import { localAppDependencies } from './app_dependencies.ts';
 import { buildRoutes, type AppRoutes } from './router.tsx';
-import { screenPages, type ScreenPages } from './screen_pages.ts';
+import {
+  notebookScreens,
+  type RegistryEntry,
+} from '../features/notebook/presentation/screen_registry.ts';
+import { standInPage, withPages } from '../features/notebook/test_fixtures/registry_screens.tsx';
 
 // The notebook of the fixtures: the active year 2025/2026 holds "الخامس · أ" (c1: maths s1 and
 // science s2; أحمد 10, بدر 9, جمال) and "السادس" (c2); ahmad has 8 for homework in maths.
@@ -33,7 +37,10 @@ afterEach(async () => {
 
 async function openApp(
   startRoute: string,
-  { data = schoolNotebook, pages = screenPages }: { data?: NotebookData; pages?: ScreenPages } = {},
+  {
+    data = schoolNotebook,
+    screens = notebookScreens,
+  }: { data?: NotebookData; screens?: readonly RegistryEntry[] } = {},
 ) {
   const repository = await notebook.open();
   await repository.update(() => data);
@@ -45,7 +52,7 @@ async function openApp(
       lifecycle={new NodeAppLifecycle()}
       buildRoutes={async (opened, location) => {
         controller = opened;
-        routes = await buildRoutes(opened, location, 'memory', pages);
+        routes = await buildRoutes(opened, location, 'memory', screens);
         return routes;
       }}
     />,
@@ -106,8 +113,8 @@ describe('the classrooms list', () => {
 describe('the classroom page', () => {
   it('shows each subject with the active term maxima; the shortcuts only to served screens', async () => {
     const unserved = new Set(['/grades', '/lessons/new']);
-    const pages = new Map([...screenPages].filter(([path]) => !unserved.has(path)));
-    await openApp('/classrooms/c1', { pages });
+    const screens = notebookScreens.filter(({ path }) => !unserved.has(path));
+    await openApp('/classrooms/c1', { screens });
     const maths = await screen.findByTestId('subject_s1');
     expect(within(maths).getByText('رياضيات')).toBeTruthy();
     expect(screen.getByTestId('subject_maxima_s1').textContent).toBe(
@@ -119,13 +126,11 @@ describe('the classroom page', () => {
   });
 
   it('goes to grading in place of the page, and to a new lesson on top of it', async () => {
-    const stand = (path: string) => () => <h1>{path}</h1>;
-    const pages = new Map([
-      ...screenPages,
-      ['/grades', stand('/grades')],
-      ['/lessons/new', stand('/lessons/new')],
-    ]);
-    await openApp('/classrooms/c1', { pages });
+    const screens = withPages({
+      '/grades': standInPage('/grades'),
+      '/lessons/new': standInPage('/lessons/new'),
+    });
+    await openApp('/classrooms/c1', { screens });
     const science = await screen.findByTestId('subject_s2');
     fireEvent.click(within(science).getByRole('button', { name: 'تحضير درس' }));
     await arriveAt('/lessons/new?class=c1&subject=s2');

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { NotebookController } from '../features/notebook/presentation/notebook_controller.ts';
 import type { Identity } from '../features/notebook/presentation/screen_registry.ts';
 import type { IdleTasks } from '../platform/idle_tasks.ts';
-import { LazyPage } from './lazy_page.ts';
+import { LazyPage } from '../features/notebook/presentation/lazy_page.ts';
+import { screenAt } from '../features/notebook/test_fixtures/registry_screens.tsx';
 import { buildRoutes, prefetchPageAt, screenIdentity } from './router.tsx';
 
 function controllerWith(generation: number, activeYearId: string | null, activeTermId: string) {
@@ -76,8 +77,8 @@ describe('prefetchPages', () => {
 
   async function routesOver(paths: readonly string[]) {
     const downloaded: string[] = [];
-    const pages = new Map(
-      paths.map((path) => [
+    const screens = paths.map((path) =>
+      screenAt(
         path,
         new LazyPage(() => {
           downloaded.push(path);
@@ -85,9 +86,9 @@ describe('prefetchPages', () => {
             ? Promise.reject(new Error('offline'))
             : Promise.resolve(Page);
         }),
-      ]),
+      ),
     );
-    const routes = await buildRoutes(controller, '/', 'memory', pages);
+    const routes = await buildRoutes(controller, '/', 'memory', screens);
     return { routes, downloaded };
   }
 
@@ -129,16 +130,16 @@ describe('prefetchPageAt', () => {
     ['/nowhere', []],
   ])('downloads only the page that %s shows', (location, expected) => {
     const downloaded: string[] = [];
-    const pages = new Map(
-      ['/', '/classrooms/new', '/classrooms/:id'].map((path) => [
+    const screens = ['/', '/classrooms/new', '/classrooms/:id'].map((path) =>
+      screenAt(
         path,
         new LazyPage(() => {
           downloaded.push(path);
           return Promise.resolve(() => null);
         }),
-      ]),
+      ),
     );
-    prefetchPageAt(location, pages);
+    prefetchPageAt(location, screens);
     expect(downloaded).toEqual(expected);
   });
 });

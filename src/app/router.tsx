@@ -20,6 +20,7 @@ import {
 import {
   isRedirect,
   notebookScreens,
+  screensOf,
   type Identity,
   type RegistryEntry,
   type ScreenEntry,
@@ -31,9 +32,7 @@ import { NavigationHoldContext, NavigationHold } from '../core/ui/navigation_hol
 import { NotebookShell } from '../features/notebook/presentation/views/notebook_shell.tsx';
 import type { IdleTasks } from '../platform/idle_tasks.ts';
 import type { TimerHandle } from '../platform/timers.ts';
-import { LazyPage } from './lazy_page.ts';
 import { PageFailure } from './page_failure.tsx';
-import { screenPages, type ScreenPages } from './screen_pages.ts';
 
 /** The identity of a screen, as one text that changes exactly when one of its parts does. */
 export function screenIdentity(
@@ -163,26 +162,21 @@ function UnknownLocation() {
 /** What a route shows, its element or the download that gives it, and its handle. */
 type RouteContent = Pick<NonIndexRouteObject, 'element' | 'lazy' | 'handle'>;
 
-/** What a registry entry shows, or null while its screen has no page. */
-function routeContent(entry: RegistryEntry, pages: ScreenPages): RouteContent | null {
+/** What a registry entry shows, or null for a redirect to a screen that is not served. */
+function routeContent(entry: RegistryEntry, screens: ReadonlySet<string>): RouteContent | null {
   if (isRedirect(entry)) {
-    return pages.has(entry.redirectTo)
+    return screens.has(entry.redirectTo)
       ? { element: <Navigate to={entry.redirectTo} replace /> }
       : null;
   }
-  const page = pages.get(entry.path);
-  if (page === undefined) return null;
   const handle: RouteHandle = { title: entry.title };
-  if (!(page instanceof LazyPage)) {
-    return { handle, element: <RoutedScreen screen={entry} page={page} /> };
-  }
   // The router keeps the screen it leaves until the page is here, so nothing waits on screen.
   // A page that does not download is shown as such, with the shell kept around it.
   return {
     handle,
     lazy: () =>
-      page.load().then(
-        (loaded) => ({ element: <RoutedScreen screen={entry} page={loaded} /> }),
+      entry.page.load().then(
+        (page) => ({ element: <RoutedScreen screen={entry} page={page} /> }),
         (error: unknown) => ({ element: <PageFailure error={error} /> }),
       ),
   };
@@ -194,9 +188,10 @@ interface ServedRoute {
   readonly inShell: boolean;
 }
 
-function servedRoutes(pages: ScreenPages): readonly ServedRoute[] {
-  return notebookScreens.flatMap((entry) => {
-    const content = routeContent(entry, pages);
+function servedRoutes(entries: readonly RegistryEntry[]): readonly ServedRoute[] {
+  const screens = new Set(screensOf(entries).map((screen) => screen.path));
+  return entries.flatMap((entry) => {
+    const content = routeContent(entry, screens);
     return content === null ? [] : [{ path: entry.path, content, inShell: entry.section !== null }];
   });
 }
@@ -241,14 +236,14 @@ export interface AppRoutes {
  * Starts downloading the page that `location` shows, before the route table that needs the
  * loaded notebook is built; a location the notebook then redirects has downloaded in vain.
  */
-export function prefetchPageAt(location: string, pages: ScreenPages = screenPages): void {
+export function prefetchPageAt(
+  location: string,
+  entries: readonly RegistryEntry[] = notebookScreens,
+): void {
   const pathname = location.split(/[?#]/, 1)[0]!;
-  for (const [pattern, page] of pages) {
-    if (!matchPath(pattern, pathname)) continue;
-    // A failed download is tried again, and shown, when the route table asks for it.
-    if (page instanceof LazyPage) page.load().catch(() => {});
-    return;
-  }
+  const shown = screensOf(entries).find((screen) => matchPath(screen.path, pathname));
+  // A failed download is tried again, and shown, when the route table asks for it.
+  shown?.page.load().catch(() => {});
 }
 
 /** Resolves once the router shows its first location, its page downloaded. */
@@ -264,17 +259,17 @@ function initialised(router: AppRouter): Promise<void> {
 }
 
 /**
- * Builds the route table from the screens that have a page, once the page of its first
- * location is here. It starts at `initialLocation` and moves to the controller's redirect
+ * Builds the route table of `entries`, the registry's unless a test serves others, once the
+ * page of its first location is here. It starts at `initialLocation` and moves to the controller's redirect
  * whenever the controller notifies or the location changes.
  */
 export async function buildRoutes(
   controller: NotebookController,
   initialLocation: string,
   history: RouterHistory,
-  pages: ScreenPages = screenPages,
+  entries: readonly RegistryEntry[] = notebookScreens,
 ): Promise<AppRoutes> {
-  const served = servedRoutes(pages);
+  const served = servedRoutes(entries);
   const start = controller.scopedLocation(initialLocation) ?? initialLocation;
   let router: AppRouter;
   if (history === 'browser') {
@@ -297,7 +292,7 @@ export async function buildRoutes(
     available: new Set(served.map((route) => route.path)),
     history,
     prefetchPages(idle) {
-      const waiting = [...pages.values()].filter((page) => page instanceof LazyPage);
+      const waiting = screensOf(entries).map((screen) => screen.page);
       let stopped = false;
       let pending: TimerHandle | undefined;
       const next = () => {

@@ -17,6 +17,7 @@ import { useCloud } from './cloud_scope.tsx';
 import { ControllerMessage } from './controller_message.tsx';
 import { minimumPasswordLength } from './activation_page.tsx';
 import { openableAddress, useServiceLinks, webDeletionAddress } from './service_links.tsx';
+import { paths } from '../../notebook/presentation/screen_registry.ts';
 
 export function currentPasswordRule(password: string): string | undefined {
   return password.length < minimumPasswordLength ? 'اكتب كلمة المرور الحالية' : undefined;
@@ -47,7 +48,7 @@ function DeletionForm({ cloud }: { cloud: CloudController }) {
 
   return (
     <ContentPage maxWidth={620}>
-      <PageHeading title="حذف الحساب والبيانات" backTo="/service" />
+      <PageHeading title="حذف الحساب والبيانات" backTo={paths.service()} />
       <Note text="الحذف نهائي. سيُحذف حسابك وأجهزته وجلساته وطلباته وجميع نسخ كراستك من قاعدة الخدمة. بعد تأكيد الخادم، تُمسح الكراسة وبيانات الحساب من هذا الجهاز أيضًا. امسح بيانات الأجهزة الأخرى يدويًا." />
       <Note text="يلزم اتصال بالإنترنت وكلمة المرور الحالية. إذا تعذر الاتصال، لا تُمسح بيانات الجهاز ولا يُعلن نجاح الحذف." />
       <ControllerMessage cloud={cloud} />

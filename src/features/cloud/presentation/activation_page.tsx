@@ -25,6 +25,7 @@ import { Panel } from '../../../core/ui/panel.tsx';
 import { ControllerMessage } from './controller_message.tsx';
 import type { CloudController } from './cloud_controller.ts';
 import { useCloud } from './cloud_scope.tsx';
+import { paths } from '../../notebook/presentation/screen_registry.ts';
 
 export const minimumPasswordLength = 10;
 
@@ -132,7 +133,7 @@ export function ActivationPage({ cloud, inRoutes }: { cloud: CloudController; in
     if (busy) return;
     if (Object.values(validate()).some((message) => message !== undefined)) return;
     const done = await cloud.activate(name, password, phone, isNewAccount);
-    if (done && inRoutes && mounted.current) void navigate('/service');
+    if (done && inRoutes && mounted.current) void navigate(paths.service());
   };
 
   const submitOnDone = (event: KeyboardEvent) => {
@@ -160,7 +161,7 @@ export function ActivationPage({ cloud, inRoutes }: { cloud: CloudController; in
     setErrors((old) => ({ ...old, confirmation: undefined }));
   };
 
-  const openPrivacy = () => void navigate('/privacy');
+  const openPrivacy = () => void navigate(paths.privacy());
   const holdsNotebook = cloud.notebook.data.years.length > 0;
 
   const page = (

@@ -9,6 +9,7 @@ import { Note } from '../../../core/ui/note.tsx';
 import { canGoBack, ContentPage, PageHeading } from '../../../core/ui/page_layout.tsx';
 import { Panel } from '../../../core/ui/panel.tsx';
 import { useRouteAvailable } from '../../notebook/presentation/route_availability.tsx';
+import { paths } from '../../notebook/presentation/screen_registry.ts';
 import {
   privacySections,
   privacySummary,
@@ -23,7 +24,7 @@ export function PrivacyPolicyPage() {
   const location = useLocation();
   const { serviceBaseUrl } = useServiceLinks();
   // Before activation there are no settings to go back to: the activation screen is home.
-  const fallback = useRouteAvailable('/settings') ? '/settings' : '/';
+  const fallback = useRouteAvailable(paths.settings) ? paths.settings() : paths.home();
   const back = () => {
     if (canGoBack(location.key)) void navigate(-1);
     else void navigate(fallback, { replace: true });

@@ -21,6 +21,7 @@ import type { CloudController } from './cloud_controller.ts';
 import { useCloud } from './cloud_scope.tsx';
 import { ControllerMessage } from './controller_message.tsx';
 import { textAt } from './service_state.ts';
+import { paths } from '../../notebook/presentation/screen_registry.ts';
 
 interface Question {
   readonly title: string;
@@ -111,7 +112,7 @@ function AccountPanel({ cloud }: { cloud: CloudController }) {
           variant="contained"
           disabled={cloud.busy}
           data-testid="service_reconnect"
-          onClick={() => void navigate('/service/reconnect')}
+          onClick={() => void navigate(paths.reconnection())}
         >
           إعادة الاتصال بالحساب
         </Button>
@@ -241,7 +242,7 @@ function ManagementPanel({ cloud, signOut }: { cloud: CloudController; signOut: 
         startIcon={<DeleteIcon />}
         data-testid="open_account_deletion"
         disabled={cloud.busy}
-        onClick={() => void navigate('/service/delete')}
+        onClick={() => void navigate(paths.accountDeletion())}
       >
         حذف الحساب والبيانات
       </Button>

@@ -77,8 +77,3 @@ export function filtersOf(view: GradeView): GradeFilters {
     mode: view.mode,
   });
 }
-
-/** The location of the grades of a classroom and, when given, one of its subjects. */
-export function gradesLocation(classroomId: ClassroomId, subjectId: SubjectId | null): string {
-  return `/grades?class=${classroomId}` + (subjectId === null ? '' : `&subject=${subjectId}`);
-}

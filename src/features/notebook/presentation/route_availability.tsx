@@ -7,8 +7,9 @@ import { sectionLinks, type SectionLink, type SectionNavigationLink } from './sc
  */
 export const AvailableRoutes = createContext<ReadonlySet<string>>(new Set());
 
-export function useRouteAvailable(pattern: string): boolean {
-  return useContext(AvailableRoutes).has(pattern);
+/** Whether the route table serves the screen of `path`, a builder of `paths`. */
+export function useRouteAvailable(path: { readonly pattern: string }): boolean {
+  return useContext(AvailableRoutes).has(path.pattern);
 }
 
 /** The links at `place` of the sections whose screens exist. */

@@ -1,14 +1,24 @@
-import { describe, expect, it } from 'vitest';
+import { matchRoutes } from 'react-router';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import {
+  idFrom,
+  type ClassroomId,
+  type PreparationId,
+  type SubjectId,
+  type YearId,
+} from '../domain/record_ids.ts';
 import {
   classQueryScreenOf,
   isRedirect,
   notebookScreens,
   notebookSections,
+  paths,
   recordOfPath,
   sectionLinks,
   sectionOf,
   sectionRoot,
   sections,
+  type ClassQuery,
 } from './screen_registry.ts';
 
 describe('sectionRoot', () => {
@@ -159,5 +169,53 @@ describe('classQueryScreenOf', () => {
     ['/gradesx', null],
   ])('%s lies under %s', (path, screen) => {
     expect(classQueryScreenOf(path)).toBe(screen);
+  });
+});
+
+describe('paths', () => {
+  const c1 = idFrom<ClassroomId>('c1');
+  const s1 = idFrom<SubjectId>('s1');
+  const y1 = idFrom<YearId>('y1');
+
+  it.each([
+    [paths.home(), '/'],
+    [paths.privacy(), '/privacy'],
+    [paths.accountDeletion(), '/service/delete'],
+    [paths.backups(), '/settings/backups'],
+    [paths.editYear(y1), '/years/y1/edit'],
+    [paths.newYear({ from: y1 }), '/years/new?from=y1'],
+    [paths.classroom(c1), '/classrooms/c1'],
+    [paths.newStudents(c1), '/classrooms/c1/students/new'],
+    [paths.editSubject(s1), '/subjects/s1/edit'],
+    [paths.grades(), '/grades'],
+    [paths.grades({ classroom: c1 }), '/grades?class=c1'],
+    [paths.grades({ classroom: c1, subject: null }), '/grades?class=c1'],
+    [paths.grades({ classroom: c1, subject: s1 }), '/grades?class=c1&subject=s1'],
+    [paths.newLesson({ classroom: c1, subject: s1 }), '/lessons/new?class=c1&subject=s1'],
+    [
+      paths.gradeSheetPrint({ class: 'c1', subject: 's1', term: 'first' }),
+      '/grades/print?class=c1&subject=s1&term=first',
+    ],
+  ])('builds %s', (built, location) => {
+    expect(built).toBe(location);
+  });
+
+  it('takes, by type, only the id of the record a path names and only the query it reads', () => {
+    expectTypeOf(paths.classroom).parameters.toEqualTypeOf<[id: ClassroomId]>();
+    expectTypeOf(paths.editLesson).parameters.toEqualTypeOf<[id: PreparationId]>();
+    expectTypeOf(paths.years).parameters.toEqualTypeOf<[]>();
+    expectTypeOf(paths.grades).parameters.toEqualTypeOf<[query?: ClassQuery]>();
+    expectTypeOf(paths.newYear).parameters.toEqualTypeOf<[query?: { readonly from: string }]>();
+  });
+
+  it('leads every screen to itself and to no other route of the table', () => {
+    const routes = notebookScreens.map(({ path }) => ({ path }));
+    for (const [name, path] of Object.entries(paths)) {
+      const build = path as (id?: string) => string;
+      const location = path.pattern.includes(':id') ? build('r1') : build();
+      const matched = matchRoutes(routes, location)?.map(({ route }) => route.path);
+      expect([name, matched]).toEqual([name, [path.pattern]]);
+    }
+    expect(Object.keys(paths)).toHaveLength(notebookScreens.filter((e) => !isRedirect(e)).length);
   });
 });

@@ -22,8 +22,7 @@ import { Note } from '../../../../core/ui/note.tsx';
 import { ContentPage, PageHeading, SpreadRow } from '../../../../core/ui/page_layout.tsx';
 import { Panel } from '../../../../core/ui/panel.tsx';
 import { displayMoment, useRestoreFlow } from '../views/restore_confirmation.tsx';
-
-export const backupsRoute = '/settings/backups';
+import { paths } from '../screen_registry.ts';
 
 /** What the teacher reads about a backup that could not be read or used. */
 function backupFailureText(error: unknown, context: string): string {
@@ -89,7 +88,7 @@ export function BackupPanel() {
             variant="text"
             startIcon={<HistoryIcon />}
             data-testid="backup_snapshots"
-            onClick={() => void navigate(backupsRoute)}
+            onClick={() => void navigate(paths.backups())}
           >
             النسخ المحفوظة على الجهاز
           </Button>
@@ -209,7 +208,7 @@ export function BackupsPage() {
       <PageHeading
         title="النسخ المحفوظة على الجهاز"
         subtitle="نسخة كل يوم عند أول تعديل، ونسخة قبل كل استعادة. تُحذف النسخ القديمة تلقائيًا."
-        backTo="/settings"
+        backTo={paths.settings()}
       />
       {entries !== null && entries.length === 0 && (
         <EmptyState

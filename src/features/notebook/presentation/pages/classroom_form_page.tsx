@@ -9,6 +9,7 @@ import { FormTextField, useNotebookForm } from '../views/notebook_form.tsx';
 import { requiredText } from '../notebook_formats.ts';
 import { MissingPage } from '../../../../core/ui/missing_page.tsx';
 import { ContentPage, PageHeading } from '../../../../core/ui/page_layout.tsx';
+import { paths } from '../screen_registry.ts';
 
 export function ClassroomFormPage() {
   const classroomId = idFrom<ClassroomId>(useParams().id);
@@ -42,7 +43,7 @@ export function ClassroomFormPage() {
             section: cleanName(section),
           }),
         ),
-      classroomId === undefined ? '/classrooms' : `/classrooms/${classroomId}`,
+      classroomId === undefined ? paths.classrooms() : paths.classroom(classroomId),
     );
 
   return (
@@ -50,7 +51,7 @@ export function ClassroomFormPage() {
       <PageHeading
         title={classroomId === undefined ? 'صف جديد' : 'تعديل الصف'}
         subtitle={year.name}
-        backTo="/classrooms"
+        backTo={paths.classrooms()}
       />
       <FormPanel form={form} onSubmit={submit}>
         <FormTextField

@@ -31,6 +31,7 @@ import { ContentPage, PageHeading, SpreadRow } from '../../../../core/ui/page_la
 import { Panel } from '../../../../core/ui/panel.tsx';
 import { useRemoveRecord } from '../remove_record.ts';
 import { useRouteAvailable } from '../route_availability.tsx';
+import { paths } from '../screen_registry.ts';
 import { RowAvatar } from '../../../../core/ui/row_avatar.tsx';
 import { ToolButton } from '../../../../core/ui/tool_button.tsx';
 import { ClassroomStudents } from './classroom_students.tsx';
@@ -40,7 +41,7 @@ export function ClassroomsPage() {
   const navigate = useNavigate();
   const classrooms = controller.classrooms;
   const { students, subjects } = controller.data;
-  const openNew = () => void navigate('/classrooms/new');
+  const openNew = () => void navigate(paths.newClassroom());
   const countIn = (records: readonly { readonly classroomId: ClassroomId }[], id: ClassroomId) =>
     records.filter((record) => record.classroomId === id).length;
 
@@ -63,7 +64,7 @@ export function ClassroomsPage() {
         <Panel key={classroom.id}>
           <ButtonBase
             data-testid={`classroom_${classroom.id}`}
-            onClick={() => void navigate(`/classrooms/${classroom.id}`)}
+            onClick={() => void navigate(paths.classroom(classroom.id))}
             sx={{
               width: '100%',
               borderRadius: '12px',
@@ -107,21 +108,20 @@ export function ClassroomPage() {
   const classroom = controller.data.classroom(idFrom<ClassroomId>(useParams().id ?? ''));
   if (!classroom) return <MissingPage />;
   const subjects = controller.subjectsFor(classroom.id);
-  const path = `/classrooms/${classroom.id}`;
 
   return (
     <ContentPage maxWidth={1200}>
       <PageHeading
         title={classroom.label}
         subtitle={controller.data.year(classroom.yearId)?.name}
-        backTo="/classrooms"
+        backTo={paths.classrooms()}
         action={
           <>
             <Button
               variant="outlined"
               startIcon={<EditIcon />}
               data-testid="edit_classroom"
-              onClick={() => void navigate(`${path}/edit`)}
+              onClick={() => void navigate(paths.editClassroom(classroom.id))}
             >
               تعديل الصف
             </Button>
@@ -135,7 +135,7 @@ export function ClassroomPage() {
                   'حذف الصف؟',
                   `سيُحذف ${classroom.label} مع مواده وطلابه ودرجاته وتحضيراته.`,
                   () => controller.deleteClassroom(classroom.id),
-                  '/classrooms',
+                  paths.classrooms(),
                 )
               }
             />
@@ -149,7 +149,7 @@ export function ClassroomPage() {
           <AddButton
             label="إضافة مادة"
             testId="new_subject"
-            onPressed={() => void navigate(`${path}/subjects/new`)}
+            onPressed={() => void navigate(paths.newSubject(classroom.id))}
           />
         }
       />
@@ -186,9 +186,9 @@ function SubjectPanel({
   const controller = useNotebook();
   const navigate = useNavigate();
   const removeRecord = useRemoveRecord();
-  const gradesAvailable = useRouteAvailable('/grades');
-  const lessonsAvailable = useRouteAvailable('/lessons/new');
-  const query = `?class=${classroom.id}&subject=${subject.id}`;
+  const gradesAvailable = useRouteAvailable(paths.grades);
+  const lessonsAvailable = useRouteAvailable(paths.newLesson);
+  const query = { classroom: classroom.id, subject: subject.id };
   const scale = subject.scales.get(termId);
 
   return (
@@ -202,7 +202,7 @@ function SubjectPanel({
             title={`إعداد ${subject.name}`}
             icon={<TuneIcon />}
             testId={`edit_subject_${subject.id}`}
-            onClick={() => void navigate(`/subjects/${subject.id}/edit`)}
+            onClick={() => void navigate(paths.editSubject(subject.id))}
           />
           <ToolButton
             title={`حذف مادة ${subject.name}`}
@@ -231,7 +231,7 @@ function SubjectPanel({
               variant="outlined"
               startIcon={<TableChartIcon />}
               data-testid={`open_grades_${subject.id}`}
-              onClick={() => void navigate(`/grades${query}`, { replace: true })}
+              onClick={() => void navigate(paths.grades(query), { replace: true })}
             >
               رصد الدرجات
             </Button>
@@ -241,7 +241,7 @@ function SubjectPanel({
               variant="outlined"
               startIcon={<EditNoteIcon />}
               data-testid={`new_lesson_${subject.id}`}
-              onClick={() => void navigate(`/lessons/new${query}`)}
+              onClick={() => void navigate(paths.newLesson(query))}
             >
               تحضير درس
             </Button>

@@ -19,6 +19,7 @@ import { Panel } from '../../../../core/ui/panel.tsx';
 import { useRemoveRecord } from '../remove_record.ts';
 import { RowAvatar } from '../../../../core/ui/row_avatar.tsx';
 import { ToolButton } from '../../../../core/ui/tool_button.tsx';
+import { paths } from '../screen_registry.ts';
 
 /**
  * The students whose name or registration number holds the query as typed, in their order;
@@ -57,7 +58,7 @@ export function ClassroomStudents({
   );
 
   const edit = useCallback(
-    (student: Student) => void navigate(`/students/${student.id}/edit`),
+    (student: Student) => void navigate(paths.editStudent(student.id)),
     [navigate],
   );
   const remove = useCallback(
@@ -77,7 +78,7 @@ export function ClassroomStudents({
           <AddButton
             label="إضافة طلاب"
             testId="new_students"
-            onPressed={() => void navigate(`/classrooms/${classroomId}/students/new`)}
+            onPressed={() => void navigate(paths.newStudents(classroomId))}
           />
         }
       />

@@ -32,6 +32,7 @@ import { YearActivationRequired } from '../views/year_activation_required.tsx';
 import { useElementWidth } from '../../../../core/ui/element_width.ts';
 import { PreparationTile } from '../views/preparation_tile.tsx';
 import { useRouteAvailable } from '../route_availability.tsx';
+import { paths, type PlainPath } from '../screen_registry.ts';
 
 export function greeting(teacherName: string): string {
   const first = teacherName.trim().split(' ')[0] ?? '';
@@ -143,8 +144,8 @@ function DashboardBody({
 
 function NewPreparationButton({ label, white }: { label: string; white: boolean }) {
   const navigate = useNavigate();
-  if (!useRouteAvailable('/lessons/new')) return null;
-  const open = () => void navigate('/lessons/new');
+  if (!useRouteAvailable(paths.newLesson)) return null;
+  const open = () => void navigate(paths.newLesson());
   return white ? (
     <Button
       variant="contained"
@@ -232,46 +233,46 @@ function IllustrationBox({ wide }: { wide: boolean }) {
   );
 }
 
-interface StatCardSpec {
+interface DashboardStat {
   readonly label: string;
   readonly count: 'all' | 'week' | 'classes' | 'ready';
   readonly icon: ReactElement;
   readonly colour: string;
-  readonly target: string;
+  readonly target: PlainPath;
 }
 
-const statCards: readonly StatCardSpec[] = Object.freeze([
+const statCards: readonly DashboardStat[] = Object.freeze([
   {
     label: 'تحضيراتي',
     count: 'all',
     icon: <EditNoteIcon />,
     colour: AppColors.accent,
-    target: '/lessons',
+    target: paths.lessons,
   },
   {
     label: 'حصص الأسبوع',
     count: 'week',
     icon: <CalendarMonthIcon />,
     colour: CategoryHues.ochre,
-    target: '/lessons',
+    target: paths.lessons,
   },
   {
     label: 'صفوفي',
     count: 'classes',
     icon: <GroupsIcon />,
     colour: CategoryHues.iris,
-    target: '/classrooms',
+    target: paths.classrooms,
   },
   {
     label: 'جاهزة للحصة',
     count: 'ready',
     icon: <TaskAltIcon />,
     colour: CategoryHues.sage,
-    target: '/lessons',
+    target: paths.lessons,
   },
 ]);
 
-function StatCard({ card, count }: { card: StatCardSpec; count: number }) {
+function StatCard({ card, count }: { card: DashboardStat; count: number }) {
   const { label, icon, colour, target } = card;
   const navigate = useNavigate();
   const canOpen = useRouteAvailable(target);
@@ -311,7 +312,7 @@ function StatCard({ card, count }: { card: StatCardSpec; count: number }) {
   return canOpen ? (
     <ButtonBase
       aria-label={`${label}: ${count}`}
-      onClick={() => void navigate(target, { replace: true })}
+      onClick={() => void navigate(target(), { replace: true })}
       sx={cardStyle}
     >
       {content}
@@ -323,7 +324,7 @@ function StatCard({ card, count }: { card: StatCardSpec; count: number }) {
 
 function TodayLessons({ today, termName }: { today: readonly Preparation[]; termName: string }) {
   const navigate = useNavigate();
-  const listAvailable = useRouteAvailable('/lessons');
+  const listAvailable = useRouteAvailable(paths.lessons);
   return (
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
@@ -331,7 +332,7 @@ function TodayLessons({ today, termName }: { today: readonly Preparation[]; term
           حصص اليوم
         </Typography>
         {listAvailable && (
-          <Button variant="text" onClick={() => void navigate('/lessons', { replace: true })}>
+          <Button variant="text" onClick={() => void navigate(paths.lessons(), { replace: true })}>
             عرض التحضيرات
           </Button>
         )}

@@ -23,7 +23,7 @@ import {
   type SubjectId,
 } from '../../domain/academic_models.ts';
 import { courseworkName, gradeColumns, GradeSheet } from '../grade_sheet.ts';
-import { filtersOf, gradesLocation, initialGradeView, type GradeView } from '../grade_view.ts';
+import { filtersOf, initialGradeView, type GradeView } from '../grade_view.ts';
 import { useNotebook } from '../notebook_scope.tsx';
 import { AddButton } from '../../../../core/ui/add_button.tsx';
 import { confirmLeave } from '../confirm_leave.ts';
@@ -39,6 +39,7 @@ import { Note } from '../../../../core/ui/note.tsx';
 import { ContentPage, PageHeading, SpreadRow } from '../../../../core/ui/page_layout.tsx';
 import { Panel } from '../../../../core/ui/panel.tsx';
 import { useRouteAvailable } from '../route_availability.tsx';
+import { paths } from '../screen_registry.ts';
 
 const pageTitle = 'سجل الدرجات';
 export const invalidHiddenMarksMessage = 'صحّح الدرجات غير الصالحة قبل الحفظ.';
@@ -66,7 +67,7 @@ export function GradesPage() {
 
 function NoClassrooms() {
   const navigate = useNavigate();
-  const canOpenClassrooms = useRouteAvailable('/classrooms');
+  const canOpenClassrooms = useRouteAvailable(paths.classrooms);
   return (
     <ContentPage maxWidth={1200}>
       <PageHeading title={pageTitle} />
@@ -79,7 +80,7 @@ function NoClassrooms() {
             <AddButton
               label="الصفوف والمواد"
               icon={<AddIcon />}
-              onPressed={() => void navigate('/classrooms')}
+              onPressed={() => void navigate(paths.classrooms())}
             />
           )
         }
@@ -148,9 +149,9 @@ function GradeBook({ view, classroomId }: { view: GradeView; classroomId: Classr
   const feedback = useFeedback();
   const navigate = useNavigate();
   const mounted = useMounted();
-  const canAddSubject = useRouteAvailable('/classrooms/:id/subjects/new');
-  const canAddStudents = useRouteAvailable('/classrooms/:id/students/new');
-  const canEditSubject = useRouteAvailable('/subjects/:id/edit');
+  const canAddSubject = useRouteAvailable(paths.newSubject);
+  const canAddStudents = useRouteAvailable(paths.newStudents);
+  const canEditSubject = useRouteAvailable(paths.editSubject);
   const scrollRef = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const { term, yearId } = view;
@@ -230,7 +231,7 @@ function GradeBook({ view, classroomId }: { view: GradeView; classroomId: Classr
 
   const changeFilter = async (classroom: ClassroomId, subjectId: SubjectId | null) => {
     const agreed = await confirmLeave(feedback, controller);
-    if (agreed && mounted.current) void navigate(gradesLocation(classroom, subjectId));
+    if (agreed && mounted.current) void navigate(paths.grades({ classroom, subject: subjectId }));
   };
 
   const year = controller.data.year(yearId);
@@ -283,7 +284,7 @@ function GradeBook({ view, classroomId }: { view: GradeView; classroomId: Classr
               <AddButton
                 label="إضافة مادة"
                 icon={<AddIcon />}
-                onPressed={() => void navigate(`/classrooms/${classroomId}/subjects/new`)}
+                onPressed={() => void navigate(paths.newSubject(classroomId))}
               />
             )
           }
@@ -297,7 +298,7 @@ function GradeBook({ view, classroomId }: { view: GradeView; classroomId: Classr
             canAddStudents && (
               <AddButton
                 label="إضافة طلاب"
-                onPressed={() => void navigate(`/classrooms/${classroomId}/students/new`)}
+                onPressed={() => void navigate(paths.newStudents(classroomId))}
               />
             )
           }
@@ -321,7 +322,7 @@ function GradeBook({ view, classroomId }: { view: GradeView; classroomId: Classr
                     variant="outlined"
                     startIcon={<TuneIcon />}
                     disabled={form.saving}
-                    onClick={() => void navigate(`/subjects/${subject.id}/edit`)}
+                    onClick={() => void navigate(paths.editSubject(subject.id))}
                   >
                     توزيع الدرجات
                   </Button>

@@ -25,6 +25,7 @@ import { Note } from '../../../../core/ui/note.tsx';
 import { ContentPage, PageHeading } from '../../../../core/ui/page_layout.tsx';
 import { Panel } from '../../../../core/ui/panel.tsx';
 import { useRouteAvailable } from '../route_availability.tsx';
+import { paths } from '../screen_registry.ts';
 import { BackupPanel } from './backup_pages.tsx';
 
 const textScales: ReadonlyArray<readonly [string, number]> = Object.freeze([
@@ -83,7 +84,7 @@ export function ChoiceField<T>({
 export function SettingsPage() {
   const form = useNotebookForm();
   const navigate = useNavigate();
-  const privacyAvailable = useRouteAvailable('/privacy');
+  const privacyAvailable = useRouteAvailable(paths.privacy);
   const controller = form.notebook;
   // Filled once from the notebook when the screen is first shown.
   const [stored] = useState(() => controller.data);
@@ -115,7 +116,7 @@ export function SettingsPage() {
         await controller.saveSettings(settings, profile);
         setProfileEdited(false);
       },
-      '/settings',
+      paths.settings(),
     );
 
   return (
@@ -197,7 +198,7 @@ export function SettingsPage() {
           variant="text"
           startIcon={<PrivacyTipIcon />}
           data-testid="settings_privacy_link"
-          onClick={() => void navigate('/privacy')}
+          onClick={() => void navigate(paths.privacy())}
           sx={{ alignSelf: 'flex-start', mt: 2 }}
         >
           سياسة الخصوصية وآلية عمل النظام

@@ -44,6 +44,7 @@ import { ContentPage, PageHeading } from '../../../../core/ui/page_layout.tsx';
 import { Panel } from '../../../../core/ui/panel.tsx';
 import { limitPerceived, perceivedLength } from '../../domain/perceived_length.ts';
 import { useRouteAvailable } from '../route_availability.tsx';
+import { paths } from '../screen_registry.ts';
 import { heldTextareaSlots } from '../views/held_textarea.tsx';
 import { TextHolder, useHeldText } from '../text_holder.ts';
 import { selectTestId } from './preparation_pages.tsx';
@@ -152,8 +153,8 @@ export function PreparationFormPage() {
   const form = useNotebookForm();
   const controller = useNotebook();
   const navigate = useNavigate();
-  const canAddSubject = useRouteAvailable('/classrooms/:id/subjects/new');
-  const canOpenClassrooms = useRouteAvailable('/classrooms');
+  const canAddSubject = useRouteAvailable(paths.newSubject);
+  const canOpenClassrooms = useRouteAvailable(paths.classrooms);
   const { data } = controller;
   // Filled once when the screen is first shown; later notebook changes keep what was typed.
   const [start] = useState(() =>
@@ -176,7 +177,7 @@ export function PreparationFormPage() {
   if (controller.classrooms.length === 0) {
     return (
       <ContentPage maxWidth={1200}>
-        <PageHeading title="تحضير جديد" backTo="/lessons" />
+        <PageHeading title="تحضير جديد" backTo={paths.lessons()} />
         <EmptyState
           icon={<GroupsIcon />}
           title="أضف الصف والمادة أولًا"
@@ -185,7 +186,7 @@ export function PreparationFormPage() {
             canOpenClassrooms ? (
               <AddButton
                 label="الصفوف والمواد"
-                onPressed={() => void navigate('/classrooms', { replace: true })}
+                onPressed={() => void navigate(paths.classrooms(), { replace: true })}
               />
             ) : undefined
           }
@@ -250,7 +251,7 @@ export function PreparationFormPage() {
           }),
         );
       },
-      `/lessons/${id}`,
+      paths.lesson(id),
     );
   };
 
@@ -259,7 +260,7 @@ export function PreparationFormPage() {
       <PageHeading
         title={preparationId === undefined ? 'تحضير درس جديد' : 'تعديل التحضير'}
         subtitle="رتّب فكرتك، وامنح كل خطوة مكانها."
-        backTo="/lessons"
+        backTo={paths.lessons()}
       />
       <FormColumn>
         <FormFailure form={form} />
@@ -302,9 +303,7 @@ export function PreparationFormPage() {
                 startIcon={<AddIcon />}
                 data-testid="add_lesson_subject"
                 sx={{ alignSelf: 'flex-start' }}
-                onClick={() =>
-                  void navigate(`/classrooms/${classroomId}/subjects/new`, { replace: true })
-                }
+                onClick={() => void navigate(paths.newSubject(classroomId), { replace: true })}
               >
                 إضافة مادة لهذا الصف
               </Button>

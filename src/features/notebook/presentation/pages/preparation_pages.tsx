@@ -34,6 +34,7 @@ import { Panel } from '../../../../core/ui/panel.tsx';
 import { PreparationTile, StatusChip } from '../views/preparation_tile.tsx';
 import { useRemoveRecord } from '../remove_record.ts';
 import { useRouteAvailable } from '../route_availability.tsx';
+import { paths } from '../screen_registry.ts';
 import { CopyPreparationDialog } from './preparation_copy_dialog.tsx';
 import { preparationTexts } from './preparation_texts.ts';
 
@@ -76,14 +77,14 @@ const allClassrooms = 'all';
 export function PreparationsPage() {
   const controller = useNotebook();
   const navigate = useNavigate();
-  const canAdd = useRouteAvailable('/lessons/new');
+  const canAdd = useRouteAvailable(paths.newLesson);
   const [search, setSearch] = useState<PreparationSearch>({
     query: '',
     status: 'all',
     classroomId: null,
   });
   const { year, term, preparations, classrooms } = controller;
-  const openNew = () => void navigate('/lessons/new');
+  const openNew = () => void navigate(paths.newLesson());
   const matching = matchingPreparations(controller.data, preparations, search);
 
   return (
@@ -198,7 +199,7 @@ export function PreparationPage() {
   const controller = useNotebook();
   const navigate = useNavigate();
   const removeRecord = useRemoveRecord();
-  const canEdit = useRouteAvailable('/lessons/:id/edit');
+  const canEdit = useRouteAvailable(paths.editLesson);
   const [copying, setCopying] = useState(false);
   const id = idFrom<PreparationId>(useParams().id ?? '');
   const preparation = controller.data.preparation(id);
@@ -213,7 +214,7 @@ export function PreparationPage() {
       <PageHeading
         title={preparation.title}
         subtitle={`${subject?.name ?? ''} · ${classroom?.label ?? ''}`}
-        backTo="/lessons"
+        backTo={paths.lessons()}
         action={
           <>
             {canEdit && (
@@ -221,7 +222,7 @@ export function PreparationPage() {
                 variant="outlined"
                 startIcon={<EditIcon />}
                 data-testid="edit_preparation"
-                onClick={() => void navigate(`/lessons/${preparation.id}/edit`)}
+                onClick={() => void navigate(paths.editLesson(preparation.id))}
               >
                 تعديل التحضير
               </Button>
@@ -244,7 +245,7 @@ export function PreparationPage() {
                     'حذف التحضير؟',
                     `سيُحذف تحضير «${preparation.title}» من الكراسة.`,
                     () => controller.deletePreparation(preparation.id),
-                    '/lessons',
+                    paths.lessons(),
                   )
                 }
               >

@@ -51,6 +51,7 @@ import {
   YearSourcePanel,
 } from './year_from_previous.tsx';
 import { withLeftToRight } from '../../../../core/ui/left_to_right.tsx';
+import { paths } from '../screen_registry.ts';
 
 export function YearsPage() {
   const controller = useNotebook();
@@ -58,7 +59,7 @@ export function YearsPage() {
   const navigate = useNavigate();
   const removeRecord = useRemoveRecord();
   const { years, classrooms, activeYearId } = controller.data;
-  const openNew = () => void navigate('/years/new');
+  const openNew = () => void navigate(paths.newYear());
 
   return (
     <ContentPage maxWidth={1200}>
@@ -122,7 +123,7 @@ export function YearsPage() {
                   <IconButton
                     aria-label={`تعديل العام ${year.name}`}
                     data-testid={`edit_year_${year.id}`}
-                    onClick={() => void navigate(`/years/${year.id}/edit`)}
+                    onClick={() => void navigate(paths.editYear(year.id))}
                   >
                     <EditIcon />
                   </IconButton>
@@ -266,7 +267,7 @@ export function YearFormPage() {
           ? controller.createYearFromPrevious(source.id, year, withStudents)
           : controller.saveYear(year));
       },
-      '/years',
+      paths.years(),
     );
 
   return (
@@ -274,7 +275,7 @@ export function YearFormPage() {
       <PageHeading
         title={existing ? 'تعديل العام الدراسي' : 'عام دراسي جديد'}
         subtitle="حدد المواعيد لتظهر أشهر الدرجات تلقائيًا."
-        backTo="/years"
+        backTo={paths.years()}
       />
       <FormColumn>
         <FormFailure form={form} />

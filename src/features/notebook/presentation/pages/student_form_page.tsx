@@ -22,6 +22,7 @@ import { FormTextField, useNotebookForm } from '../views/notebook_form.tsx';
 import { MissingPage } from '../../../../core/ui/missing_page.tsx';
 import { ContentPage, PageHeading } from '../../../../core/ui/page_layout.tsx';
 import { choiceFor, ClassListColumns, ClassListFileButton } from './student_import.tsx';
+import { paths } from '../screen_registry.ts';
 
 export const numberForOneStudentMessage =
   'رقم القيد مخصص لإضافة طالب واحد. اتركه فارغًا عند إضافة عدة طلاب.';
@@ -76,7 +77,7 @@ export function studentsFromNames({
 
 export function StudentFormPage() {
   const routeId = useParams().id;
-  const editing = useMatch('/students/:id/edit') !== null;
+  const editing = useMatch(paths.editStudent.pattern) !== null;
   const studentId = editing ? idFrom<StudentId>(routeId) : undefined;
   const form = useNotebookForm();
   const controller = useNotebook();
@@ -99,7 +100,7 @@ export function StudentFormPage() {
 
   const classroom = initial.classroomId === null ? null : data.classroom(initial.classroomId);
   if (!classroom || (studentId !== undefined && !data.student(studentId))) return <MissingPage />;
-  const back = `/classrooms/${classroom.id}`;
+  const back = paths.classroom(classroom.id);
 
   const submit = () =>
     void form.persist(

@@ -34,6 +34,7 @@ import { Note } from '../../../../core/ui/note.tsx';
 import { ContentPage, PageHeading } from '../../../../core/ui/page_layout.tsx';
 import { Panel } from '../../../../core/ui/panel.tsx';
 import { ChoiceField } from './personal_pages.tsx';
+import { paths } from '../screen_registry.ts';
 
 /** The scale a new subject starts with in both terms. */
 export const defaultScale = new GradeScale({
@@ -97,7 +98,7 @@ const fieldName = (termId: TermId, kind: MarkKind) => `scale_${termId}_${kind.na
 
 export function SubjectFormPage() {
   const routeId = useParams().id;
-  const editing = useMatch('/subjects/:id/edit') !== null;
+  const editing = useMatch(paths.editSubject.pattern) !== null;
   const subjectId = editing ? idFrom<SubjectId>(routeId) : undefined;
   const form = useNotebookForm();
   const controller = useNotebook();
@@ -121,7 +122,7 @@ export function SubjectFormPage() {
   if (!classroom || !year || (subjectId !== undefined && !data.subject(subjectId))) {
     return <MissingPage />;
   }
-  const back = `/classrooms/${classroom.id}`;
+  const back = paths.classroom(classroom.id);
 
   const editTerm = (termId: TermId, change: Partial<TermScaleInput>) =>
     setScales((all) => ({ ...all, [termId]: { ...all[termId], ...change } }));

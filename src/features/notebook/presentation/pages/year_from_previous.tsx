@@ -13,6 +13,7 @@ import { useNavigate, useSearchParams } from 'react-router';
 import { idFrom, type SchoolYear, type YearId } from '../../domain/academic_models.ts';
 import { useNotebook } from '../notebook_scope.tsx';
 import { Panel } from '../../../../core/ui/panel.tsx';
+import { paths } from '../screen_registry.ts';
 
 export const sourceYearParameter = 'from';
 
@@ -62,7 +63,7 @@ export function YearFromPreviousButton({ years }: { years: readonly SchoolYear[]
               key={year.id}
               variant="outlined"
               data-testid={`year_source_${year.id}`}
-              onClick={() => void navigate(`/years/new?${sourceYearParameter}=${year.id}`)}
+              onClick={() => void navigate(paths.newYear({ [sourceYearParameter]: year.id }))}
             >
               {year.name}
             </Button>

@@ -17,18 +17,9 @@ import { useNotebook } from '../notebook_scope.tsx';
 import { downloadFile } from '../download_file.ts';
 import { useFeedback } from '../../../../core/ui/feedback_host.tsx';
 import { failureText } from '../failure_text.ts';
+import { paths } from '../screen_registry.ts';
 
 const xlsxType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
-
-/** The location of the printed term sheet of a subject. */
-export function gradeSheetPrintLocation(
-  classroomId: ClassroomId,
-  subjectId: SubjectId,
-  termId: TermId,
-): string {
-  const query = new URLSearchParams({ class: classroomId, subject: subjectId, term: termId });
-  return `/grades/print?${query.toString()}`;
-}
 
 /** "تصدير": the term sheet of a subject as a spreadsheet, a CSV, the whole classroom, or paper. */
 export function GradesExportMenu({
@@ -94,7 +85,9 @@ export function GradesExportMenu({
       'grades_export_print',
       () => {
         setAnchor(null);
-        void navigate(gradeSheetPrintLocation(classroomId, subjectId, termId));
+        void navigate(
+          paths.gradeSheetPrint({ class: classroomId, subject: subjectId, term: termId }),
+        );
       },
     ]);
   }

@@ -9,6 +9,7 @@ import { useNotebook } from '../notebook_scope.tsx';
 import { displayDate } from '../notebook_formats.ts';
 import { Panel } from '../../../../core/ui/panel.tsx';
 import { useRouteAvailable } from '../route_availability.tsx';
+import { paths } from '../screen_registry.ts';
 
 /** Whether a preparation is ready, or still a draft. */
 export function StatusChip({ ready, readyLabel }: { ready: boolean; readyLabel: string }) {
@@ -24,7 +25,7 @@ export function StatusChip({ ready, readyLabel }: { ready: boolean; readyLabel: 
 export function PreparationTile({ preparation }: { preparation: Preparation }) {
   const controller = useNotebook();
   const navigate = useNavigate();
-  const canOpen = useRouteAvailable('/lessons/:id');
+  const canOpen = useRouteAvailable(paths.lesson);
   const subject = controller.data.subject(preparation.subjectId);
   const classroom = controller.data.classroom(preparation.classroomId);
   const content = (
@@ -51,7 +52,7 @@ export function PreparationTile({ preparation }: { preparation: Preparation }) {
     <Panel testId={`preparation_${preparation.id}`}>
       {canOpen ? (
         <ButtonBase
-          onClick={() => void navigate(`/lessons/${preparation.id}`)}
+          onClick={() => void navigate(paths.lesson(preparation.id))}
           sx={{ width: '100%', borderRadius: '12px', display: 'block' }}
         >
           {content}

@@ -22,6 +22,7 @@ import type { YearId } from '../../domain/academic_models.ts';
 import { useNotebook } from '../notebook_scope.tsx';
 import { Note } from '../../../../core/ui/note.tsx';
 import { useSectionLinks } from '../route_availability.tsx';
+import { paths } from '../screen_registry.ts';
 import { sectionIcons } from './section_icons.tsx';
 import { withLeftToRight } from '../../../../core/ui/left_to_right.tsx';
 
@@ -58,7 +59,7 @@ export function Sidebar({
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: '20px 16px 12px' }}>
         <ButtonBase
-          onClick={() => onNavigate('/')}
+          onClick={() => onNavigate(paths.home())}
           sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', borderRadius: '14px', p: 0.5 }}
         >
           <BrandMark />
@@ -115,7 +116,7 @@ export function Sidebar({
           startIcon={<AddIcon />}
           disabled={busy}
           data-testid="side_new_year"
-          onClick={() => onNavigate('/years/new')}
+          onClick={() => onNavigate(paths.newYear())}
           sx={{ my: 1 }}
         >
           إضافة عام دراسي

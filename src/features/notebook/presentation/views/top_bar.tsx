@@ -13,6 +13,7 @@ import type { TermId } from '../../domain/academic_models.ts';
 import { useNotebook } from '../notebook_scope.tsx';
 import { SpreadRow } from '../../../../core/ui/page_layout.tsx';
 import { withLeftToRight } from '../../../../core/ui/left_to_right.tsx';
+import { paths } from '../screen_registry.ts';
 
 /** The year and its term chooser; when narrow, also the menu button and the brand. */
 export function TopBar({
@@ -55,7 +56,7 @@ export function TopBar({
           </Tooltip>
           <ButtonBase
             data-testid="home_brand"
-            onClick={() => onNavigate('/')}
+            onClick={() => onNavigate(paths.home())}
             sx={{ flex: '0 1 auto', minWidth: 0, borderRadius: '14px', p: 0.5 }}
           >
             <BrandMark compact />

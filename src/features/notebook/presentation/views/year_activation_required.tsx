@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router';
 import { AddButton } from '../../../../core/ui/add_button.tsx';
 import { EmptyState } from '../../../../core/ui/empty_state.tsx';
 import { ContentPage, PageHeading } from '../../../../core/ui/page_layout.tsx';
+import { paths } from '../screen_registry.ts';
 
 export function YearActivationRequired({ title }: { title: string }) {
   const navigate = useNavigate();
@@ -18,7 +19,7 @@ export function YearActivationRequired({ title }: { title: string }) {
             label="الأعوام الدراسية"
             icon={<CalendarMonthIcon />}
             testId="activate_year_action"
-            onPressed={() => void navigate('/years', { replace: true })}
+            onPressed={() => void navigate(paths.years(), { replace: true })}
           />
         }
       />

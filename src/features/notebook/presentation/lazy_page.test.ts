@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LazyPage } from './lazy_page.ts';
-import { screenPages } from './screen_pages.ts';
+import { notebookScreens, screensOf } from './screen_registry.ts';
 
 const Page = () => null;
 
@@ -17,10 +17,11 @@ describe('LazyPage', () => {
   });
 
   it('is how the app serves every screen, so each screen downloads with its own code', async () => {
-    const eager = [...screenPages].filter(([, page]) => !(page instanceof LazyPage));
-    expect(eager.map(([path]) => path)).toEqual([]);
-    for (const page of screenPages.values()) {
-      expect(typeof (await (page as LazyPage).load())).toBe('function');
+    const screens = screensOf(notebookScreens);
+    const eager = screens.filter(({ page }) => !(page instanceof LazyPage));
+    expect(eager.map(({ path }) => path)).toEqual([]);
+    for (const { page } of screens) {
+      expect(typeof (await page.load())).toBe('function');
     }
   });
 });
