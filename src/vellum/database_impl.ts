@@ -1,14 +1,18 @@
-import {
-  registerClient,
-  type BackgroundErrorHandler,
-  type DatabaseExportStat,
-  type RecordEngine,
-  type VellumClient,
-  type VellumDatabase,
-  type VellumTransaction,
+import type {
+  BackgroundErrorHandler,
+  DatabaseExportStat,
+  VellumClient,
+  VellumDatabase,
+  VellumTransaction,
 } from './api/database.ts';
 import { DatabaseException, transactionNotActiveMessage } from './api/exception.ts';
-import type { RecordRef, RecordSnapshot, StoreRef } from './api/refs.ts';
+import {
+  registerClient,
+  type RecordEngine,
+  type RecordRef,
+  type RecordSnapshot,
+  type StoreRef,
+} from './api/refs.ts';
 import type { VellumStream } from './api/stream.ts';
 import type { VellumMap } from './api/vellum_map.ts';
 import { CommitWriter } from './commit_writer.ts';
