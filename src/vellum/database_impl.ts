@@ -46,6 +46,20 @@ const loneSurrogatePattern = /[\uD800-\uDFFF]/u;
 /** The statistics of a database without a file, which stay at nought. */
 const noFileStat = new LineStat().snapshot();
 
+/**
+ * Where the failures nobody awaits go when the opener names no handler: to the host's report
+ * of uncaught errors, which a browser shows and a process without one stops on, rather than
+ * nowhere.
+ */
+const raiseUncaught: BackgroundErrorHandler = (context, error) => {
+  const failure = new Error(`${context} failed`, { cause: error });
+  if (typeof globalThis.reportError === 'function') globalThis.reportError(failure);
+  else
+    setTimeout(() => {
+      throw failure;
+    });
+};
+
 function snapshotOf(record: ImmutableVellumRecord | undefined): Snapshot {
   return record === undefined || record.deleted ? null : record.snapshot();
 }
@@ -80,7 +94,7 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
     readonly path: string,
     storage: DatabaseStorage | null,
     private readonly closeHandler: (database: VellumDatabaseImpl) => Promise<void>,
-    private readonly onBackgroundError: BackgroundErrorHandler = () => {},
+    private readonly onBackgroundError: BackgroundErrorHandler = raiseUncaught,
   ) {
     this.writer =
       storage === null

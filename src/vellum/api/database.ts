@@ -13,7 +13,8 @@ export interface DatabaseOpenOptions {
   /**
    * Told of the failures that leave the database working: a rewrite of the file after a
    * commit (the next write then rewrites it again), the idle scan of large values after the
-   * opening, or the last rewrite and release of the file at close.
+   * opening, or the last rewrite and release of the file at close. Without it, each is raised
+   * as an uncaught error of the host.
    */
   readonly onBackgroundError?: BackgroundErrorHandler;
 }
