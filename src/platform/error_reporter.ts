@@ -27,7 +27,7 @@ export class ErrorReporter extends Observable {
 
   constructor(
     readonly capacity = 50,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
     readonly log: FailureLog = new FailureLog(capacity),
   ) {
     super();

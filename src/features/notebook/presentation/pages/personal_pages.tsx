@@ -26,6 +26,7 @@ import { ContentPage, PageHeading } from '../../../../core/ui/page_layout.tsx';
 import { Panel } from '../../../../core/ui/panel.tsx';
 import { useRouteAvailable } from '../route_availability.tsx';
 import { BackupPanel } from './backup_pages.tsx';
+import { FailureLogPanel } from '../views/failure_log_panel.tsx';
 
 const textScales: ReadonlyArray<readonly [string, number]> = Object.freeze([
   ['اعتيادي', 1.0],
@@ -191,6 +192,7 @@ export function SettingsPage() {
         <Box sx={{ mt: 3 }}>
           <BackupPanel />
         </Box>
+        <FailureLogPanel />
       </FormColumn>
       {privacyAvailable && (
         <Button
