@@ -19,6 +19,10 @@ export const failureLogMessages = Object.freeze({
   notCopied: 'تعذر نسخ سجل الأخطاء. حاول مجددًا.',
 });
 
+// Left-to-right text keeps to the right side of the list; an inline style, which the
+// right-to-left mirroring of the styles does not turn.
+const rightAligned = { textAlign: 'right' } as const;
+
 /** The error's kind and message on one line, as the log keeps them. */
 const errorLine = ({ kind, message }: LoggedFailure) =>
   message === '' ? kind : `${kind}: ${message}`;
@@ -88,7 +92,7 @@ export function FailureLogPanel({ log = errorReporter.log }: { log?: FailureLog 
                 <Typography variant="subtitle2" component="p" sx={{ fontWeight: 700 }}>
                   {displayMoment(new Date(entry.atMs))}
                 </Typography>
-                <Typography variant="body2" component="p" dir="ltr" sx={{ textAlign: 'right' }}>
+                <Typography variant="body2" component="p" dir="ltr" style={rightAligned}>
                   {entry.context}
                 </Typography>
                 <Typography
@@ -96,6 +100,7 @@ export function FailureLogPanel({ log = errorReporter.log }: { log?: FailureLog 
                   component="p"
                   dir="auto"
                   color="text.secondary"
+                  style={rightAligned}
                   sx={{ overflowWrap: 'anywhere' }}
                 >
                   {errorLine(entry)}
