@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Rolldown } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
@@ -134,10 +135,23 @@ function offlineShell(): Plugin[] {
   });
 }
 
+/**
+ * The version the app tells the service: the package's version and, after a "+", the number
+ * of its build, which rises with every build of that version given to teachers.
+ */
+function appVersion(): string {
+  const buildNumber = 8;
+  const { version } = JSON.parse(
+    readFileSync(new URL('package.json', import.meta.url), 'utf8'),
+  ) as { version: string };
+  return `${version}+${buildNumber}`;
+}
+
 const chunking = startChunks();
 
 export default defineConfig({
   plugins: [react(), chunking.plugin, preloadStart(), offlineShell()],
+  define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(appVersion()) },
   build: {
     outDir: 'dist',
     sourcemap: false,

@@ -19,6 +19,7 @@ import type { DeviceEnvironment } from '../platform/device_environment.ts';
 import type { IdleTasks } from '../platform/idle_tasks.ts';
 import { markStart } from '../platform/start_marks.ts';
 import { AccountGate } from './activation_frame.tsx';
+import { BackgroundFailureNotice } from './background_failure_notice.tsx';
 import type { AppDependencies } from './app_dependencies.ts';
 import { AppFrame, keepFrameStyles } from './app_frame.tsx';
 import type { AppUpdate } from './app_update.ts';
@@ -186,6 +187,7 @@ export function QalamoraApp({
                   </NotebookTextScale>
                 </ActivatedOnly>
                 {update && <UpdatePrompt update={update} />}
+                <BackgroundFailureNotice />
               </FeedbackHost>
             </ServiceLinksContext.Provider>
           </NotebookScope>

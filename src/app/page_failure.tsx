@@ -5,6 +5,7 @@ import { AddButton } from '../core/ui/add_button.tsx';
 import { EmptyState } from '../core/ui/empty_state.tsx';
 import { ContentPage } from '../core/ui/page_layout.tsx';
 import { errorReporter } from '../platform/error_reporter.ts';
+import { codeFailureMessage } from './start_failure.ts';
 
 /**
  * Shown instead of a screen whose code did not download. Reloading fetches the app anew; the
@@ -17,7 +18,7 @@ export function PageFailure({ error }: { error: unknown }) {
       <EmptyState
         icon={<CloudOffIcon />}
         title="تعذر فتح هذه الصفحة"
-        message="تحقق من الاتصال ثم أعد المحاولة. بيانات كراستك محفوظة على هذا الجهاز."
+        message={codeFailureMessage}
         action={
           <AddButton
             label="إعادة المحاولة"

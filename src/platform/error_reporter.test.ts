@@ -15,3 +15,20 @@ describe('ErrorReporter', () => {
     expect(reporter.recent).toEqual([]);
   });
 });
+
+describe('background failures', () => {
+  it.each([
+    { name: 'one alone', at: [0], bursts: 1 },
+    { name: 'a quick run of them', at: [0, 10, 59_000, 100_000], bursts: 1 },
+    { name: 'two apart', at: [0, 60_000], bursts: 2 },
+    { name: 'one after the clock went back', at: [100_000, 0], bursts: 2 },
+  ])('make bursts to tell of once each: $name', ({ at, bursts }) => {
+    const times = [...at];
+    const reporter = new ErrorReporter(50, () => times.shift() ?? 0);
+    let told = 0;
+    reporter.addListener(() => (told += 1));
+    for (const _ of at) reporter.reportBackground('database compaction', new Error('full'));
+    expect([reporter.backgroundBursts, told]).toEqual([bursts, bursts]);
+    expect(reporter.log.entries).toHaveLength(at.length);
+  });
+});

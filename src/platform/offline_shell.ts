@@ -1,4 +1,5 @@
 import type { Workbox } from 'workbox-window';
+import { errorReporter, type ErrorReporter } from './error_reporter.ts';
 
 /** What the app hears from, and asks of, the worker that keeps it for offline use. */
 export interface ShellWorker {
@@ -14,12 +15,14 @@ export interface ShellWorker {
  * Installs the service worker that keeps the built app for offline use, once the page has
  * loaded and `after` has settled, so neither its downloads nor its own code compete with the
  * start. Answers the worker to listen to at once; listeners given now are attached before the
- * registration, so no event of it is missed.
+ * registration, so no event of it is missed. A failed registration leaves the app working,
+ * only not kept for offline use, and is reported.
  */
 export function registerOfflineShell(
   container: ServiceWorkerContainer | undefined,
   enabled: boolean,
   after: Promise<unknown> = Promise.resolve(),
+  reporter: ErrorReporter = errorReporter,
 ): ShellWorker | null {
   if (!enabled || !container) return null;
   const loaded = new Promise<void>((resolve) => {
@@ -31,7 +34,12 @@ export function registerOfflineShell(
     return new Workbox('/sw.js');
   });
   // Queued after the caller's listeners, which it attaches in the same turn.
-  queueMicrotask(() => void worker.then((started) => started.register()).catch(() => {}));
+  queueMicrotask(
+    () =>
+      void worker
+        .then((started) => started.register())
+        .catch((error: unknown) => reporter.report('offline shell registration', error)),
+  );
   return new LaterShellWorker(worker);
 }
 

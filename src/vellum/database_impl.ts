@@ -1,14 +1,18 @@
-import {
-  registerClient,
-  type BackgroundErrorHandler,
-  type DatabaseExportStat,
-  type RecordEngine,
-  type VellumClient,
-  type VellumDatabase,
-  type VellumTransaction,
+import type {
+  BackgroundErrorHandler,
+  DatabaseExportStat,
+  VellumClient,
+  VellumDatabase,
+  VellumTransaction,
 } from './api/database.ts';
 import { DatabaseException, transactionNotActiveMessage } from './api/exception.ts';
-import type { RecordRef, RecordSnapshot, StoreRef } from './api/refs.ts';
+import {
+  registerClient,
+  type RecordEngine,
+  type RecordRef,
+  type RecordSnapshot,
+  type StoreRef,
+} from './api/refs.ts';
 import type { VellumStream } from './api/stream.ts';
 import type { VellumMap } from './api/vellum_map.ts';
 import { CommitWriter } from './commit_writer.ts';
@@ -41,6 +45,20 @@ const loneSurrogatePattern = /[\uD800-\uDFFF]/u;
 
 /** The statistics of a database without a file, which stay at nought. */
 const noFileStat = new LineStat().snapshot();
+
+/**
+ * Where the failures nobody awaits go when the opener names no handler: to the host's report
+ * of uncaught errors, which a browser shows and a process without one stops on, rather than
+ * nowhere.
+ */
+const raiseUncaught: BackgroundErrorHandler = (context, error) => {
+  const failure = new Error(`${context} failed`, { cause: error });
+  if (typeof globalThis.reportError === 'function') globalThis.reportError(failure);
+  else
+    setTimeout(() => {
+      throw failure;
+    });
+};
 
 function snapshotOf(record: ImmutableVellumRecord | undefined): Snapshot {
   return record === undefined || record.deleted ? null : record.snapshot();
@@ -76,7 +94,7 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
     readonly path: string,
     storage: DatabaseStorage | null,
     private readonly closeHandler: (database: VellumDatabaseImpl) => Promise<void>,
-    private readonly onBackgroundError: BackgroundErrorHandler = () => {},
+    private readonly onBackgroundError: BackgroundErrorHandler = raiseUncaught,
   ) {
     this.writer =
       storage === null

@@ -1,8 +1,3 @@
-import type { VellumKey } from '../ordered_map.ts';
-import type { RecordRef, RecordSnapshot, StoreRef } from './refs.ts';
-import type { VellumStream } from './stream.ts';
-import type { VellumMap } from './vellum_map.ts';
-
 /** Line statistics of the database file. */
 export interface DatabaseExportStat {
   readonly lineCount: number;
@@ -18,7 +13,8 @@ export interface DatabaseOpenOptions {
   /**
    * Told of the failures that leave the database working: a rewrite of the file after a
    * commit (the next write then rewrites it again), the idle scan of large values after the
-   * opening, or the last rewrite and release of the file at close.
+   * opening, or the last rewrite and release of the file at close. Without it, each is raised
+   * as an uncaught error of the host.
    */
   readonly onBackgroundError?: BackgroundErrorHandler;
 }
@@ -46,35 +42,3 @@ export interface VellumTransaction {
 
 /** What a record operation runs on: the database itself or a running transaction. */
 export type VellumClient = VellumDatabase | VellumTransaction;
-
-/** The record operations, behind the references the app holds. */
-export interface RecordEngine {
-  get(client: VellumClient, record: RecordRef<VellumKey>): Promise<VellumMap | null>;
-  getSnapshot(
-    client: VellumClient,
-    record: RecordRef<VellumKey>,
-  ): Promise<RecordSnapshot<VellumKey> | null>;
-  getJsonText(client: VellumClient, record: RecordRef<VellumKey>): Promise<string | null>;
-  put(client: VellumClient, record: RecordRef<VellumKey>, value: unknown): Promise<VellumMap>;
-  putJsonText(client: VellumClient, record: RecordRef<VellumKey>, text: string): Promise<VellumMap>;
-  putJsonBytes(
-    client: VellumClient,
-    record: RecordRef<VellumKey>,
-    bytes: Uint8Array,
-  ): Promise<VellumMap>;
-  find(client: VellumClient, store: StoreRef<VellumKey>): Promise<RecordSnapshot<VellumKey>[]>;
-  clear(client: VellumClient, store: StoreRef<VellumKey>): Promise<number>;
-  onSnapshot(record: RecordRef<VellumKey>): VellumStream<RecordSnapshot<VellumKey> | null>;
-}
-
-const engines = new WeakMap<object, RecordEngine>();
-
-export function registerClient(client: VellumClient, engine: RecordEngine): void {
-  engines.set(client, engine);
-}
-
-export function engineOf(client: VellumClient): RecordEngine {
-  const engine = engines.get(client);
-  if (engine === undefined) throw new TypeError('not a database or transaction of this engine');
-  return engine;
-}

@@ -1,7 +1,40 @@
 import type { VellumKey } from '../ordered_map.ts';
-import { engineOf, type VellumClient, type VellumDatabase } from './database.ts';
+import type { VellumClient, VellumDatabase } from './database.ts';
 import type { VellumStream } from './stream.ts';
 import type { VellumMap } from './vellum_map.ts';
+
+/** The record operations, behind the references the app holds. */
+export interface RecordEngine {
+  get(client: VellumClient, record: RecordRef<VellumKey>): Promise<VellumMap | null>;
+  getSnapshot(
+    client: VellumClient,
+    record: RecordRef<VellumKey>,
+  ): Promise<RecordSnapshot<VellumKey> | null>;
+  getJsonText(client: VellumClient, record: RecordRef<VellumKey>): Promise<string | null>;
+  put(client: VellumClient, record: RecordRef<VellumKey>, value: unknown): Promise<VellumMap>;
+  putJsonText(client: VellumClient, record: RecordRef<VellumKey>, text: string): Promise<VellumMap>;
+  putJsonBytes(
+    client: VellumClient,
+    record: RecordRef<VellumKey>,
+    bytes: Uint8Array,
+  ): Promise<VellumMap>;
+  find(client: VellumClient, store: StoreRef<VellumKey>): Promise<RecordSnapshot<VellumKey>[]>;
+  clear(client: VellumClient, store: StoreRef<VellumKey>): Promise<number>;
+  onSnapshot(record: RecordRef<VellumKey>): VellumStream<RecordSnapshot<VellumKey> | null>;
+}
+
+const engines = new WeakMap<object, RecordEngine>();
+
+/** Makes the references reach `engine` when given `client`. */
+export function registerClient(client: VellumClient, engine: RecordEngine): void {
+  engines.set(client, engine);
+}
+
+function engineOf(client: VellumClient): RecordEngine {
+  const engine = engines.get(client);
+  if (engine === undefined) throw new TypeError('not a database or transaction of this engine');
+  return engine;
+}
 
 /** A store by name; holds no database, every operation is given a client. */
 export class StoreRef<K extends VellumKey = string> {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   Blob,
   DatabaseException,
@@ -424,6 +424,23 @@ describe('failures nobody awaits', () => {
     expect(backgroundErrors).toEqual([['database rewrite at close', 'Error: disk full']]);
     fileSystem.failAppends = false;
     expect(await data.get(await open())).toBeNull();
+  });
+
+  it('reach the host as uncaught errors when the opener names no handler', async () => {
+    const reported: unknown[] = [];
+    vi.stubGlobal('reportError', (error: unknown) => reported.push(error));
+    try {
+      const db = await factory.openDatabase(folder.databasePath);
+      opened.push(db);
+      for (let save = 0; save < 6; save += 1) await data.put(db, { save });
+      fileSystem.failRenames = true;
+      await data.put(db, { save: 6 });
+      expect(reported).toEqual([new Error('database compaction failed')]);
+      expect((reported[0] as Error).cause).toEqual(new Error('rename refused'));
+      fileSystem.failRenames = false;
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('leave a newer database at the same path alone when an old one is closed again', async () => {

@@ -1,5 +1,10 @@
 import { Observable } from '../../../core/observable.ts';
-import type { DeviceInformation } from '../../../platform/device_information.ts';
+import { appVersion } from '../../../platform/app_version.ts';
+import {
+  deviceName,
+  devicePlatform,
+  type DeviceInformation,
+} from '../../../platform/device_information.ts';
 import { errorReporter, type ErrorReporter } from '../../../platform/error_reporter.ts';
 import type { Clock } from '../../../platform/timers.ts';
 import { newId } from '../../../core/ids.ts';
@@ -26,8 +31,6 @@ import {
   without,
   type ServiceState,
 } from './service_state.ts';
-
-export const appVersion = '1.2.5+8';
 
 /** The device as the service lists it. */
 export interface DeviceInformationReport {
@@ -222,11 +225,8 @@ export class CloudController extends Observable {
     const description = this.platform.device.current();
     return {
       installationId: this.installationId,
-      name: description === null ? 'android' : description.name.slice(0, 150),
-      platform:
-        description?.release == null
-          ? 'android'
-          : `${description.system} ${description.release}`.slice(0, 50),
+      name: deviceName(description),
+      platform: devicePlatform(description),
       appVersion,
     };
   }

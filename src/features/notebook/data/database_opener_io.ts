@@ -9,7 +9,7 @@ export const notebookDatabaseFileName = 'qalamora-notebook.db';
  * Opens, creating when needed, the notebook database in the app's support folder, or in
  * `directory` when the caller has already found that folder; the app's own storage is the
  * browser's, tools and tests give theirs. Failures of the database's background work, which
- * no caller awaits, reach the app's error reporter.
+ * no caller awaits, reach the app's error reporter, which has the teacher told of them.
  */
 export async function openNotebookDatabase(
   storage: AppStorage = browserAppStorage,
@@ -17,6 +17,6 @@ export async function openNotebookDatabase(
 ): Promise<VellumDatabase> {
   directory ??= await storage.applicationSupportDirectory();
   return storage.databaseFactory.openDatabase(`${directory}/${notebookDatabaseFileName}`, {
-    onBackgroundError: (context, error) => errorReporter.report(context, error),
+    onBackgroundError: (context, error) => errorReporter.reportBackground(context, error),
   });
 }

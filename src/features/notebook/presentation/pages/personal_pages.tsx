@@ -27,6 +27,7 @@ import { Panel } from '../../../../core/ui/panel.tsx';
 import { useRouteAvailable } from '../route_availability.tsx';
 import { paths } from '../screen_registry.ts';
 import { BackupPanel } from './backup_pages.tsx';
+import { FailureLogPanel } from '../views/failure_log_panel.tsx';
 
 const textScales: ReadonlyArray<readonly [string, number]> = Object.freeze([
   ['اعتيادي', 1.0],
@@ -192,6 +193,7 @@ export function SettingsPage() {
         <Box sx={{ mt: 3 }}>
           <BackupPanel />
         </Box>
+        <FailureLogPanel />
       </FormColumn>
       {privacyAvailable && (
         <Button
