@@ -25,7 +25,7 @@ const layerImports = {
   validation: [],
   core: ['validation'],
   contract: ['validation'],
-  platform: ['engine'],
+  platform: ['engine', 'core', 'validation'],
   engine: [],
   domain: ['core', 'validation'],
   data: ['domain', 'engine', 'platform', 'core', 'validation'],

@@ -13,7 +13,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router';
-import { BrandMark } from '../../../core/views/brand_mark.tsx';
+import { BrandMark } from '../../../core/ui/brand_mark.tsx';
 import { PhoneNumber } from '../../../core/validation/phone_number.ts';
 import { FormColumn } from '../../../core/ui/form_layout.tsx';
 import { useMounted } from '../../../core/ui/mounted.ts';

@@ -21,7 +21,7 @@ import {
   illustrationHeight,
   illustrationWidth,
   NotebookIllustration,
-} from '../../../../core/views/notebook_illustration.tsx';
+} from '../../../../core/ui/notebook_illustration.tsx';
 import { LocalDateTime, type Preparation } from '../../domain/academic_models.ts';
 import { useNotebook } from '../notebook_scope.tsx';
 import { AddButton } from '../../../../core/ui/add_button.tsx';

@@ -17,7 +17,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../../core/theme/app_theme.ts';
-import { BrandMark } from '../../../../core/views/brand_mark.tsx';
+import { BrandMark } from '../../../../core/ui/brand_mark.tsx';
 import type { YearId } from '../../domain/academic_models.ts';
 import { useNotebook } from '../notebook_scope.tsx';
 import { Note } from '../../../../core/ui/note.tsx';

@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../../core/theme/app_theme.ts';
-import { BrandMark } from '../../../../core/views/brand_mark.tsx';
+import { BrandMark } from '../../../../core/ui/brand_mark.tsx';
 import type { TermId } from '../../domain/academic_models.ts';
 import { useNotebook } from '../notebook_scope.tsx';
 import { SpreadRow } from '../../../../core/ui/page_layout.tsx';
