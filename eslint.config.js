@@ -28,7 +28,7 @@ const layerImports = {
   platform: ['engine', 'core', 'validation'],
   engine: [],
   domain: ['core', 'validation'],
-  data: ['domain', 'engine', 'platform', 'core', 'validation'],
+  data: ['domain', 'engine', 'platform', 'core', 'validation', 'contract'],
   presentation: ['data', 'domain', 'engine', 'platform', 'core', 'validation', 'contract'],
   fixtures: ['presentation', 'data', 'domain', 'engine', 'platform', 'core', 'validation'],
   app: ['presentation', 'data', 'domain', 'engine', 'platform', 'core', 'validation', 'contract'],

@@ -1,3 +1,5 @@
+import { maxNameLength, maxPasswordLength, minPasswordLength } from '../src/contract/limits.ts';
+import type { AccountJson } from '../src/contract/records.ts';
 import { PhoneNumber } from '../src/core/validation/phone_number.ts';
 import { boolean, object, text, type Body } from './body_reader.ts';
 import {
@@ -15,9 +17,6 @@ import { day, unixSeconds } from './time.ts';
 const sessionLifetime = 180 * day;
 const deletionReceiptLifetime = day;
 const deletedInstallationLifetime = 90 * day;
-export const minPasswordLength = 10;
-const maxPasswordLength = 200;
-const maxNameLength = 100;
 
 export const hex32 = /^[0-9a-f]{32}$/;
 export const hex64 = /^[0-9a-f]{64}$/;
@@ -37,7 +36,7 @@ export interface DeletionRequest {
 }
 
 /** The account as the app reads it. */
-export function accountJson(account: Account): Record<string, unknown> {
+export function accountJson(account: Account): AccountJson {
   return {
     id: account.id,
     phone: account.phone,
@@ -83,14 +82,14 @@ function receiptFingerprint(request: DeletionRequest): string {
 
 function readPhone(value: string): TypedPhone {
   const typed = readTypedPhone(value);
-  if (!typed) throw refusals.invalidRequest('رقم الهاتف غير صالح. اكتب من 7 إلى 15 رقمًا.');
+  if (!typed) throw refusals.invalidPhone();
   return typed;
 }
 
 export function readPassword(body: Body): string {
   return text(body, 'password', {
     max: maxPasswordLength,
-    refusal: () => refusals.invalidRequest('كلمة المرور أطول من المسموح.'),
+    refusal: refusals.passwordTooLong,
   });
 }
 
@@ -124,15 +123,11 @@ export class Accounts {
     device: DeviceInfo,
   ): Promise<Session> {
     const cleanName = name.trim().replace(/\s+/g, ' ');
-    if (cleanName === '') throw refusals.invalidRequest('اكتب اسم المعلم.');
-    if ([...cleanName].length > maxNameLength) {
-      throw refusals.invalidRequest(`اسم المعلم أطول من المسموح (${maxNameLength} حرف).`);
-    }
+    if (cleanName === '') throw refusals.nameMissing();
+    if ([...cleanName].length > maxNameLength) throw refusals.nameTooLong();
     const { phone, key } = readPhone(phoneText);
     // Counted as the app counts it, so both refuse the same passwords.
-    if (password.length < minPasswordLength) {
-      throw refusals.invalidRequest(`كلمة المرور قصيرة. اكتب ${minPasswordLength} أحرف على الأقل.`);
-    }
+    if (password.length < minPasswordLength) throw refusals.passwordTooShort();
     if ((await this.storage.accountsByPhoneKey(key)).length > 0) throw refusals.phoneTaken();
     const record: AccountWithPassword = {
       id: randomId(),

@@ -1,32 +1,20 @@
 // npm run admin -- <command>: administers the service's storage directly.
 import { AdminCommands, parseDays, parseUntil } from './admin_commands.ts';
 import { escapeDirectionMarks } from './listing_text.ts';
-import { ServiceError } from './service_error.ts';
+import { adminRefusals, ServiceError } from './service_error.ts';
 import { readSettings } from './settings.ts';
 import { openStorage } from './storage/open_storage.ts';
-
-const usage = `الاستعمال: npm run admin -- <الأمر>
-  accounts                                  الحسابات وحالة المزامنة
-  devices <phone | account id>              أجهزة حساب
-  installations                             التثبيتات
-  requests                                  طلبات تفعيل المزامنة
-  approve <request id | phone> [--days N]   الموافقة على طلب وتفعيل المزامنة لمدته أو N يومًا
-  contact <request id>                      تعليم الطلب بأنه قيد التواصل
-  reject <request id>                       رفض طلب
-  grant <phone | account id> --until <YYYY-MM-DD>  تفعيل المزامنة حتى نهاية ذلك اليوم (UTC)
-  revoke <phone | account id>               إيقاف المزامنة`;
 
 function option(args: readonly string[], name: string): string | undefined {
   const at = args.indexOf(name);
   if (at < 0) return undefined;
   const value = args[at + 1];
-  if (value === undefined)
-    throw new ServiceError(400, 'admin_refused', `الخيار ${name} يحتاج قيمة.`);
+  if (value === undefined) throw adminRefusals.optionNeedsValue(name);
   return value;
 }
 
 function required(value: string | undefined): string {
-  if (value === undefined) throw new ServiceError(400, 'admin_refused', usage);
+  if (value === undefined) throw adminRefusals.usage();
   return value;
 }
 
@@ -54,7 +42,7 @@ async function run(commands: AdminCommands, args: readonly string[]): Promise<un
     case 'revoke':
       return commands.revoke(required(first));
     default:
-      throw new ServiceError(400, 'admin_refused', usage);
+      throw adminRefusals.usage();
   }
 }
 

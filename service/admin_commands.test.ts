@@ -1,24 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { AdminCommands, parseUntil } from './admin_commands.ts';
 import {
   dataOf,
   registerAccount,
   runAdmin,
-  startTestService,
+  serviceForSuite,
   type TestAccount,
-  type TestService,
 } from './test_service.ts';
 import { day, second, unixSeconds } from './time.ts';
 
 const daySeconds = day / second;
-let service: TestService;
+const service = serviceForSuite();
 let commands: AdminCommands;
 
-beforeAll(async () => {
-  service = await startTestService();
+beforeAll(() => {
   commands = new AdminCommands(service.storage, service.now);
 });
-afterAll(() => service.close());
 
 async function request(account: TestAccount, durationDays = 365): Promise<string> {
   const filed = await service.call('service-requests', { durationDays, note: '' }, account.token);

@@ -1,16 +1,8 @@
 import { hex32, readTypedPhone } from './accounts.ts';
-import { ServiceError } from './service_error.ts';
+import { isOpenSyncRequest } from '../src/contract/records.ts';
+import { adminRefusals } from './service_error.ts';
 import { syncAllowed, type Account, type Storage, type SyncRequest } from './storage/storage.ts';
 import { wholeSecond } from './time.ts';
-
-function adminRefusal(status: number, message: string): ServiceError {
-  return new ServiceError(status, 'admin_refused', message);
-}
-
-/** Another decision came first, between reading the request and deciding it. */
-function decidedMeanwhile(id: string): ServiceError {
-  return adminRefusal(409, `الطلب «${id}» مقرر مسبقًا.`);
-}
 
 function iso(instant: number | null): string | null {
   return instant === null ? null : new Date(instant).toISOString();
@@ -21,16 +13,12 @@ function grantEnd(syncUntil: number): string | null {
   return syncUntil > 0 ? iso(syncUntil) : null;
 }
 
-function isOpen(request: SyncRequest): boolean {
-  return request.status === 'pending' || request.status === 'contacted';
-}
-
 /** Reads "2027-06-30" as the end of that day in UTC, or a full ISO date and time as it is. */
 export function parseUntil(text: string): number {
   const dateOnly = /^\d{4}-\d{2}-\d{2}$/.test(text);
   const instant = Date.parse(dateOnly ? `${text}T23:59:59Z` : text);
   if (!/^\d{4}-\d{2}-\d{2}/.test(text) || Number.isNaN(instant)) {
-    throw adminRefusal(400, `التاريخ «${text}» غير صالح. اكتبه بالشكل 2027-06-30.`);
+    throw adminRefusals.invalidDate(text);
   }
   return instant;
 }
@@ -38,7 +26,7 @@ export function parseUntil(text: string): number {
 export function parseDays(text: string): number {
   const days = Number(text);
   if (!/^\d+$/.test(text) || days < 1 || days > 3650) {
-    throw adminRefusal(400, `عدد الأيام «${text}» غير صالح. اكتب عددًا صحيحًا من 1 إلى 3650.`);
+    throw adminRefusals.invalidDays(text);
   }
   return days;
 }
@@ -116,7 +104,7 @@ export class AdminCommands {
       ? await this.openRequest(target)
       : await this.newestOpenOf(target);
     const granted = await this.storage.approveRequest(request.id, days, this.clock());
-    if (!granted) throw decidedMeanwhile(request.id);
+    if (!granted) throw adminRefusals.decidedMeanwhile(request.id);
     return {
       request: request.id,
       phone: granted.phone,
@@ -135,7 +123,7 @@ export class AdminCommands {
 
   async grant(target: string, until: number): Promise<Record<string, unknown>> {
     const end = wholeSecond(until);
-    if (end <= this.clock()) throw adminRefusal(400, 'التاريخ في الماضي. اكتب تاريخًا قادمًا.');
+    if (end <= this.clock()) throw adminRefusals.dateInPast();
     const account = await this.account(target);
     await this.storage.setSync(account.id, true, end);
     return { phone: account.phone, syncActive: true, syncUntil: grantEnd(end) };
@@ -153,7 +141,7 @@ export class AdminCommands {
   ): Promise<Record<string, unknown>> {
     const request = await this.openRequest(requestId);
     if (!(await this.storage.decideRequest(request.id, status, this.clock()))) {
-      throw decidedMeanwhile(request.id);
+      throw adminRefusals.decidedMeanwhile(request.id);
     }
     return { request: request.id, status };
   }
@@ -162,17 +150,16 @@ export class AdminCommands {
   private async account(target: string): Promise<Account> {
     if (hex32.test(target)) {
       const account = await this.storage.accountById(target);
-      if (!account) throw adminRefusal(404, `لا يوجد حساب بالمعرّف «${target}».`);
+      if (!account) throw adminRefusals.noAccountWithId(target);
       return account;
     }
     const typed = readTypedPhone(target);
     const [account, ...others] = typed ? await this.storage.accountsByPhoneKey(typed.key) : [];
-    if (!account) throw adminRefusal(404, `لا يوجد حساب بالرقم «${target}».`);
+    if (!account) throw adminRefusals.noAccountWithPhone(target);
     if (others.length > 0) {
-      const ids = [account, ...others].map((entry) => entry.id).join('، ');
-      throw adminRefusal(
-        409,
-        `الرقم «${target}» لأكثر من حساب (${ids}). اكتب معرّف الحساب بدل الرقم.`,
+      throw adminRefusals.phoneOfSeveral(
+        target,
+        [account, ...others].map((entry) => entry.id),
       );
     }
     return account;
@@ -180,15 +167,17 @@ export class AdminCommands {
 
   private async openRequest(id: string): Promise<SyncRequest> {
     const request = await this.storage.requestById(id);
-    if (!request) throw adminRefusal(404, `لا يوجد طلب بالمعرّف «${id}».`);
-    if (!isOpen(request)) throw adminRefusal(409, `الطلب «${id}» مقرر مسبقًا (${request.status}).`);
+    if (!request) throw adminRefusals.noRequest(id);
+    if (!isOpenSyncRequest(request.status)) throw adminRefusals.alreadyDecided(id, request.status);
     return request;
   }
 
   private async newestOpenOf(phone: string): Promise<SyncRequest> {
     const account = await this.account(phone);
-    const request = (await this.storage.requestsOf(account.id)).find(isOpen);
-    if (!request) throw adminRefusal(404, `لا يوجد طلب مفتوح للرقم «${phone}».`);
+    const request = (await this.storage.requestsOf(account.id)).find((entry) =>
+      isOpenSyncRequest(entry.status),
+    );
+    if (!request) throw adminRefusals.noOpenRequest(phone);
     return request;
   }
 }

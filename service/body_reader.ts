@@ -3,17 +3,11 @@ import { refusals } from './service_error.ts';
 /** A request body checked to be a JSON object; members are read through the checks below. */
 export type Body = Readonly<Record<string, unknown>>;
 
-export const notAnObject = () => refusals.invalidRequest('يجب أن يكون جسم الطلب كائن JSON.');
-
 export function jsonObject(value: unknown): Body {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw notAnObject();
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw refusals.notAnObject();
+  }
   return value as Body;
-}
-
-function wrongMember(key: string): Error {
-  return refusals.invalidRequest(
-    `بيانات الطلب غير صالحة: الحقل «${key}» مفقود أو من نوع غير صحيح.`,
-  );
 }
 
 interface TextRule {
@@ -34,13 +28,13 @@ export function isVisibleLine(value: string): boolean {
 
 export function text(body: Body, key: string, rule: TextRule): string {
   const value = body[key];
-  if (typeof value !== 'string') throw wrongMember(key);
+  if (typeof value !== 'string') throw refusals.wrongMember(key);
   if (
     [...value].length > rule.max ||
     (rule.pattern && !rule.pattern.test(value)) ||
     (rule.visible && !isVisibleLine(value))
   ) {
-    throw (rule.refusal ?? (() => wrongMember(key)))();
+    throw (rule.refusal ?? (() => refusals.wrongMember(key)))();
   }
   return value;
 }
@@ -48,19 +42,20 @@ export function text(body: Body, key: string, rule: TextRule): string {
 export function integer(body: Body, key: string, min: number, max: number): number {
   const value = body[key];
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < min || value > max) {
-    throw wrongMember(key);
+    throw refusals.wrongMember(key);
   }
   return value;
 }
 
 export function boolean(body: Body, key: string): boolean {
   const value = body[key];
-  if (typeof value !== 'boolean') throw wrongMember(key);
+  if (typeof value !== 'boolean') throw refusals.wrongMember(key);
   return value;
 }
 
 export function object(body: Body, key: string): Body {
   const value = body[key];
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw wrongMember(key);
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw refusals.wrongMember(key);
   return value as Body;
 }

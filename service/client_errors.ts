@@ -6,11 +6,11 @@ import { refusals, ServiceError } from './service_error.ts';
 function refusalFor(error: Error & { code?: string }): ServiceError {
   switch (error.code) {
     case 'HPE_HEADER_OVERFLOW':
-      return new ServiceError(431, 'headers_too_large', 'ترويسات الطلب أكبر من المسموح.');
+      return refusals.headersTooLarge();
     case 'ERR_HTTP_REQUEST_TIMEOUT':
-      return new ServiceError(408, 'request_timeout', 'انتهت مهلة استلام الطلب. حاول مجددًا.');
+      return refusals.requestTimeout();
     default:
-      return refusals.invalidRequest('تعذر قراءة الطلب. تحقق منه وحاول مجددًا.');
+      return refusals.unreadableRequest();
   }
 }
 

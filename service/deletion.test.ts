@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { installationFingerprint } from './accounts.ts';
 import { randomId } from './secrets.ts';
 import { sqliteFileName } from './storage/open_storage.ts';
@@ -11,20 +11,16 @@ import {
   grantSync,
   installationReport,
   registerAccount,
-  startTestService,
   testDevice,
   testPassword,
   type TestAccount,
-  type TestService,
+  serviceForSuite,
+  deletionBody,
+  syncingAccount,
 } from './test_service.ts';
 import { day } from './time.ts';
 
-let service: TestService;
-
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
+const service = serviceForSuite();
 
 const newKey = () => randomId() + randomId();
 
@@ -33,14 +29,7 @@ function deletion(
   deletionKey: string,
   changes: Record<string, unknown> = {},
 ) {
-  return service.call('accounts/delete', {
-    phone: account.phone,
-    accountId: account.id,
-    password: testPassword,
-    confirm: true,
-    deletionKey,
-    ...changes,
-  });
+  return service.call('accounts/delete', { ...deletionBody(account, deletionKey), ...changes });
 }
 
 /** An account with a second device, a request, a copy and a reported installation. */
@@ -200,8 +189,7 @@ describe('account deletion', () => {
 describe('what a deletion leaves in the database files', () => {
   /** An account with a few copies of a notebook that holds `marker`. */
   async function accountWithCopies(marker: string): Promise<TestAccount> {
-    const account = await registerAccount(service);
-    await grantSync(service, account.id, 1);
+    const account = await syncingAccount(service, 1);
     for (let revision = 0; revision < 3; revision++) {
       const snapshot = { students: [`${marker} ${revision}`], padding: 'x'.repeat(5000) };
       await service.call('sync/push', { baseRevision: revision, snapshot }, account.token);

@@ -1,33 +1,23 @@
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { bodyOf, openRaw } from './raw_http.ts';
-import type { RateLimits } from './service_context.ts';
 import { sqliteFileName } from './storage/open_storage.ts';
 import {
   activation,
   dataOf,
+  deletionBody,
   errorOf,
-  grantSync,
   installationReport,
+  limitsWith,
   registerAccount,
   startTestService,
+  syncingAccount,
   testDevice,
   testPassword,
-  type TestService,
+  serviceForSuite,
 } from './test_service.ts';
 import { minute } from './time.ts';
-
-const generous = { max: 10_000, window: minute };
-const limits = (overrides: Partial<RateLimits>): RateLimits => ({
-  register: generous,
-  activate: generous,
-  deletion: generous,
-  installations: generous,
-  push: generous,
-  guessing: generous,
-  ...overrides,
-});
 
 const arabic = /[\u0600-\u06ff]/;
 
@@ -41,11 +31,7 @@ function pushHead(token: string | undefined, length: number): string {
 }
 
 describe('pushes', () => {
-  let service: TestService;
-  beforeAll(async () => {
-    service = await startTestService({ limits: limits({ push: { max: 2, window: minute } }) });
-  });
-  afterAll(() => service.close());
+  const service = serviceForSuite({ limits: limitsWith({ push: { max: 2, window: minute } }) });
 
   it.each([
     ['no token', undefined],
@@ -63,9 +49,7 @@ describe('pushes', () => {
   });
 
   it('are limited per account, with retry-after, leaving other accounts alone', async () => {
-    const [busy, other] = [await registerAccount(service), await registerAccount(service)];
-    await grantSync(service, busy.id);
-    await grantSync(service, other.id);
+    const [busy, other] = [await syncingAccount(service), await syncingAccount(service)];
     const push = (token: string, baseRevision: number) =>
       service.call('sync/push', { baseRevision, snapshot: { n: baseRevision } }, token);
     expect((await push(busy.token, 0)).status).toBe(200);
@@ -84,8 +68,7 @@ describe('pushes', () => {
     ['nested 5,000 levels', 5000],
     ['nested 101 levels', 101],
   ])('of a snapshot %s are refused with the envelope', async (_case, depth) => {
-    const account = await registerAccount(service);
-    await grantSync(service, account.id);
+    const account = await syncingAccount(service);
     const snapshot = `${'{"a":'.repeat(depth - 1)}{}${'}'.repeat(depth - 1)}`;
     const reply = await service.call(
       'sync/push',
@@ -101,8 +84,7 @@ describe('pushes', () => {
   });
 
   it('take a snapshot nested 99 levels, brackets inside texts not counted', async () => {
-    const account = await registerAccount(service);
-    await grantSync(service, account.id);
+    const account = await syncingAccount(service);
     const snapshot = `${'{"a":'.repeat(98)}{"t":"${'['.repeat(500)}"}${'}'.repeat(98)}`;
     const reply = await service.call(
       'sync/push',
@@ -114,19 +96,15 @@ describe('pushes', () => {
 });
 
 describe('slow and idle clients', () => {
-  let service: TestService;
-  beforeAll(async () => {
-    service = await startTestService({
-      connections: {
-        headersTimeout: 300,
-        requestTimeout: 600,
-        idleTimeout: 5000,
-        keepAliveTimeout: 200,
-        maxConnections: 8,
-      },
-    });
+  const service = serviceForSuite({
+    connections: {
+      headersTimeout: 300,
+      requestTimeout: 600,
+      idleTimeout: 5000,
+      keepAliveTimeout: 200,
+      maxConnections: 8,
+    },
   });
-  afterAll(() => service.close());
 
   it.each([
     ['an idle connection', []],
@@ -178,11 +156,7 @@ describe('slow and idle clients', () => {
 });
 
 describe('refusals before any route', () => {
-  let service: TestService;
-  beforeAll(async () => {
-    service = await startTestService();
-  });
-  afterAll(() => service.close());
+  const service = serviceForSuite();
 
   const get = (path: string) => `GET ${path} HTTP/1.1\r\nHost: localhost\r\n`;
   it.each([
@@ -230,12 +204,8 @@ describe('refusals before any route', () => {
 });
 
 describe('what clients type', () => {
-  let service: TestService;
   const adminToken = 'an admin token for the hygiene tests';
-  beforeAll(async () => {
-    service = await startTestService({ adminToken });
-  });
-  afterAll(() => service.close());
+  const service = serviceForSuite({ adminToken });
 
   const register = (name: string) =>
     service.call('accounts/register', {
@@ -297,7 +267,7 @@ describe('behind a proxy', () => {
     ['one hop', 1],
     ['the proxy address', ['127.0.0.1']],
   ] as const)('takes the address the proxy saw, trusting %s', async (_case, trustProxy) => {
-    const service = await startTestService({ trustProxy, limits: limits({ activate: tight }) });
+    const service = await startTestService({ trustProxy, limits: limitsWith({ activate: tight }) });
     try {
       const id = testDevice().installationId;
       const reported = await fetch(`${service.url}/api/v1/installations`, {
@@ -328,14 +298,10 @@ describe('behind a proxy', () => {
 });
 
 describe('password guessing', () => {
-  let service: TestService;
-  beforeAll(async () => {
-    service = await startTestService({
-      trustProxy: 1,
-      limits: limits({ guessing: { max: 3, window: minute } }),
-    });
+  const service = serviceForSuite({
+    trustProxy: 1,
+    limits: limitsWith({ guessing: { max: 3, window: minute } }),
   });
-  afterAll(() => service.close());
 
   it('is limited per phone, however typed and from whatever address, logins and deletions together', async () => {
     const account = await registerAccount(service, '0913334455');
@@ -356,13 +322,7 @@ describe('password guessing', () => {
       (await send('accounts/activate', { ...wrong, phone: '\u200e00218 91 333 4455' })).status,
     ];
     expect(statuses).toEqual([401, 401, 401]);
-    const refused = await send('accounts/delete', {
-      phone: '0913334455',
-      accountId: account.id,
-      password: testPassword,
-      confirm: true,
-      deletionKey: 'cd'.repeat(32),
-    });
+    const refused = await send('accounts/delete', deletionBody(account, 'cd'.repeat(32)));
     expect(refused.status).toBe(429);
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
     expect(((await refused.json()) as { error: { message: string } }).error.message).toContain(

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { AdminCommands } from './admin_commands.ts';
 import { hashPassword, randomId } from './secrets.ts';
 import { migrate } from './storage/migrations.ts';
@@ -9,11 +9,10 @@ import {
   errorOf,
   registerAccount,
   runAdmin,
-  startTestService,
   testDevice,
   testPassword,
   uniquePhone,
-  type TestService,
+  serviceForSuite,
 } from './test_service.ts';
 import { day } from './time.ts';
 
@@ -34,13 +33,11 @@ const typings: readonly [string, (local: string) => string][] = [
 ];
 
 describe('one account behind every way of typing its number', () => {
-  let service: TestService;
+  const service = serviceForSuite();
   let commands: AdminCommands;
-  beforeAll(async () => {
-    service = await startTestService();
+  beforeAll(() => {
     commands = new AdminCommands(service.storage, service.now);
   });
-  afterAll(() => service.close());
 
   it.each(typings)('logs in with the number typed %s', async (_case, typed) => {
     const account = await registerAccount(service);
@@ -110,7 +107,6 @@ describe('accounts stored before numbers were keyed', () => {
   const international = `+218${local.slice(1)}`;
   const older = { id: randomId(), phone: local, password: 'first password 1' };
   const newer = { id: randomId(), phone: international, password: 'second password 2' };
-  let service: TestService;
 
   /** Two accounts of one number, as the first schema let them be opened. */
   async function twoAccountsOfOneNumber(driver: SqlDriver): Promise<void> {
@@ -123,10 +119,7 @@ describe('accounts stored before numbers were keyed', () => {
     }
   }
 
-  beforeAll(async () => {
-    service = await startTestService({ seed: twoAccountsOfOneNumber });
-  });
-  afterAll(() => service.close());
+  const service = serviceForSuite({ seed: twoAccountsOfOneNumber });
 
   const login = (phone: string, password: string) =>
     service.call('accounts/activate', { name: '', phone, password, device: testDevice() });

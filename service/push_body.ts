@@ -1,8 +1,7 @@
+import { maxSnapshotBytes } from '../src/contract/limits.ts';
 import { integer, jsonObject, object } from './body_reader.ts';
 import { memberText } from './json_member_text.ts';
 import { refusals } from './service_error.ts';
-
-export const maxSnapshotBytes = 5 * 1024 * 1024;
 
 /** A push as checked: the snapshot is the UTF-8 text of its member, exactly as it was sent. */
 export interface PushBody {

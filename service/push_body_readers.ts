@@ -1,4 +1,5 @@
 import { availableParallelism } from 'node:os';
+import { isErrorCode } from '../src/contract/errors.ts';
 import type { PushBody } from './push_body.ts';
 import { ServiceError } from './service_error.ts';
 import { startWorker } from './worker_thread.ts';
@@ -10,7 +11,7 @@ const workerModule = new URL(import.meta.resolve('./push_body_worker.ts'));
 
 /** A refusal keeps its status, code and Arabic message across the threads. */
 function errorOf(failure: WorkerFailure): Error {
-  return failure.status !== undefined && failure.code !== undefined
+  return failure.status !== undefined && isErrorCode(failure.code)
     ? new ServiceError(failure.status, failure.code, failure.message)
     : new Error(failure.message);
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AdminCommands } from './admin_commands.ts';
 import { randomId } from './secrets.ts';
 import {
@@ -7,17 +7,12 @@ import {
   errorOf,
   installationReport,
   registerAccount,
-  startTestService,
   uniquePhone,
-  type TestService,
+  serviceForSuite,
 } from './test_service.ts';
 import { day, unixSeconds } from './time.ts';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
+const service = serviceForSuite();
 
 const together = <T>(count: number, work: (index: number) => Promise<T>) =>
   Promise.all(Array.from({ length: count }, (_, index) => work(index)));

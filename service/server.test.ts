@@ -14,25 +14,23 @@ import {
   testPassword,
   uniquePhone,
   type TestService,
+  serviceForSuite,
+  deletionBody,
 } from './test_service.ts';
 import { minute } from './time.ts';
 
 describe('rate limits', () => {
   const tight = { max: 2, window: minute };
-  let service: TestService;
-  beforeAll(async () => {
-    service = await startTestService({
-      limits: {
-        register: tight,
-        activate: tight,
-        deletion: tight,
-        installations: tight,
-        push: tight,
-        guessing: { max: 100, window: minute },
-      },
-    });
+  const service = serviceForSuite({
+    limits: {
+      register: tight,
+      activate: tight,
+      deletion: tight,
+      installations: tight,
+      push: tight,
+      guessing: { max: 100, window: minute },
+    },
   });
-  afterAll(() => service.close());
 
   const bodies: readonly [string, () => Record<string, unknown>][] = [
     [
@@ -40,16 +38,7 @@ describe('rate limits', () => {
       () => ({ name: 'م', phone: uniquePhone(), password: testPassword, device: testDevice() }),
     ],
     ['accounts/activate', () => activation('0900000000')],
-    [
-      'accounts/delete',
-      () => ({
-        phone: '0900000000',
-        accountId: 'x',
-        password: testPassword,
-        confirm: true,
-        deletionKey: 'ab'.repeat(32),
-      }),
-    ],
+    ['accounts/delete', () => deletionBody({ phone: '0900000000', id: 'x' }, 'ab'.repeat(32))],
     ['installations', () => installationReport(randomId())],
   ];
 
@@ -85,11 +74,7 @@ describe('rate limits', () => {
 });
 
 describe('CORS', () => {
-  let service: TestService;
-  beforeAll(async () => {
-    service = await startTestService({ corsOrigins: ['https://app.example.org'] });
-  });
-  afterAll(() => service.close());
+  const service = serviceForSuite({ corsOrigins: ['https://app.example.org'] });
 
   it('answers the configured origins alone, exposing retry-after', async () => {
     const allowed = await fetch(`${service.url}/api/v1/config`, {
@@ -163,16 +148,8 @@ describe('the built app', () => {
 
 describe('administration over HTTP', () => {
   const token = 'a long admin token for tests';
-  let service: TestService;
-  let closed: TestService;
-  beforeAll(async () => {
-    service = await startTestService({ adminToken: token });
-    closed = await startTestService();
-  });
-  afterAll(async () => {
-    await service.close();
-    await closed.close();
-  });
+  const service = serviceForSuite({ adminToken: token });
+  const closed = serviceForSuite();
 
   const admin = (target: TestService, path: string, bearer?: string, body?: unknown) =>
     fetch(`${target.url}/admin/${path}`, {

@@ -9,6 +9,7 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
+import { apiPrefix } from '../src/contract/operations.ts';
 import { PhoneNumber } from '../src/core/validation/phone_number.ts';
 import { Accounts } from './accounts.ts';
 import { answerClientError } from './client_errors.ts';
@@ -58,13 +59,7 @@ function refusalFor(error: FastifyError): ServiceError {
   }
   const status = error.statusCode ?? 500;
   if (error instanceof SyntaxError || status === 400) return refusals.invalidJson();
-  if (status >= 400 && status < 500) {
-    return new ServiceError(
-      status,
-      'invalid_request',
-      'تعذر قبول الطلب. تحقق من بياناته وحاول مجددًا.',
-    );
-  }
+  if (status >= 400 && status < 500) return refusals.unacceptable(status);
   return refusals.internal();
 }
 
@@ -135,7 +130,7 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     },
     clientErrorHandler: answerClientError,
     frameworkErrors: (_error, _request, reply) => {
-      const refusal = refusals.invalidRequest('عنوان الطلب غير صالح.');
+      const refusal = refusals.invalidAddress();
       void (reply as FastifyReply).status(refusal.status).send(refusal.envelope);
     },
   });
@@ -184,7 +179,7 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     limitGuessing: limitPerKey(app, 'guessing', limits.guessing, phoneKeyOf),
   };
 
-  await app.register(apiRoutes(context), { prefix: '/api/v1' });
+  await app.register(apiRoutes(context), { prefix: apiPrefix });
   await app.register(adminRoutes(context, options.adminToken), { prefix: '/admin' });
   await app.register(deletionPage(context));
 

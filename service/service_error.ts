@@ -1,8 +1,13 @@
+// Every refusal of the service, each with its code and its Arabic message: the one place where
+// a message is written.
+import { errorCodes, type ErrorCode, type ErrorEnvelope } from '../src/contract/errors.ts';
+import { maxNameLength, minPasswordLength } from '../src/contract/limits.ts';
+
 /** A refusal that reaches the client as the error envelope with an Arabic message. */
 export class ServiceError extends Error {
   constructor(
     readonly status: number,
-    readonly code: string,
+    readonly code: ErrorCode,
     message: string,
   ) {
     super(message);
@@ -10,51 +15,143 @@ export class ServiceError extends Error {
   }
 
   /** The error envelope of a reply. */
-  get envelope(): { error: { message: string; code: string } } {
+  get envelope(): ErrorEnvelope {
     return { error: { message: this.message, code: this.code } };
   }
 }
 
+const invalid = (message: string) => new ServiceError(400, errorCodes.invalidRequest, message);
+
 export const refusals = {
-  invalidRequest: (message: string) => new ServiceError(400, 'invalid_request', message),
+  // Requests the service cannot read or route
   invalidJson: () =>
-    new ServiceError(400, 'invalid_json', 'تعذر قراءة الطلب. أرسل بيانات JSON صحيحة.'),
-  tooLarge: () => new ServiceError(413, 'payload_too_large', 'حجم الطلب أكبر من المسموح.'),
+    new ServiceError(400, errorCodes.invalidJson, 'تعذر قراءة الطلب. أرسل بيانات JSON صحيحة.'),
+  tooLarge: () => new ServiceError(413, errorCodes.payloadTooLarge, 'حجم الطلب أكبر من المسموح.'),
   unsupportedType: () =>
-    new ServiceError(415, 'unsupported_media_type', 'نوع محتوى الطلب غير مدعوم. أرسل بيانات JSON.'),
-  notFound: () => new ServiceError(404, 'not_found', 'العملية المطلوبة غير موجودة.'),
+    new ServiceError(
+      415,
+      errorCodes.unsupportedMediaType,
+      'نوع محتوى الطلب غير مدعوم. أرسل بيانات JSON.',
+    ),
+  headersTooLarge: () =>
+    new ServiceError(431, errorCodes.headersTooLarge, 'ترويسات الطلب أكبر من المسموح.'),
+  requestTimeout: () =>
+    new ServiceError(408, errorCodes.requestTimeout, 'انتهت مهلة استلام الطلب. حاول مجددًا.'),
+  unreadableRequest: () => invalid('تعذر قراءة الطلب. تحقق منه وحاول مجددًا.'),
+  invalidAddress: () => invalid('عنوان الطلب غير صالح.'),
+  /** Another refusal of the framework, under its own status. */
+  unacceptable: (status: number) =>
+    new ServiceError(
+      status,
+      errorCodes.invalidRequest,
+      'تعذر قبول الطلب. تحقق من بياناته وحاول مجددًا.',
+    ),
+  notFound: () => new ServiceError(404, errorCodes.notFound, 'العملية المطلوبة غير موجودة.'),
+  methodNotAllowed: () =>
+    new ServiceError(405, errorCodes.methodNotAllowed, 'طريقة الطلب غير مسموحة لهذه العملية.'),
+  rateLimited: () =>
+    new ServiceError(
+      429,
+      errorCodes.rateLimited,
+      'محاولات كثيرة في وقت قصير. انتظر قليلًا ثم حاول مجددًا.',
+    ),
+  internal: () => new ServiceError(500, errorCodes.internalError, 'حدث خطأ في الخدمة. حاول لاحقًا.'),
+
+  // Bodies
+  notAnObject: () => invalid('يجب أن يكون جسم الطلب كائن JSON.'),
+  wrongMember: (key: string) =>
+    invalid(`بيانات الطلب غير صالحة: الحقل «${key}» مفقود أو من نوع غير صحيح.`),
+  nameMissing: () => invalid('اكتب اسم المعلم.'),
+  nameTooLong: () => invalid(`اسم المعلم أطول من المسموح (${maxNameLength} حرف).`),
+  nameInvisible: () => invalid('اكتب اسم المعلم بحروف ظاهرة دون رموز تحكم.'),
+  invalidPhone: () => invalid('رقم الهاتف غير صالح. اكتب من 7 إلى 15 رقمًا.'),
+  passwordTooShort: () => invalid(`كلمة المرور قصيرة. اكتب ${minPasswordLength} أحرف على الأقل.`),
+  passwordTooLong: () => invalid('كلمة المرور أطول من المسموح.'),
+  snapshotTooDeep: () => invalid('بنية النسخة أعمق من المسموح.'),
+
+  // Accounts, sessions and synchronisation
   sessionRequired: () =>
-    new ServiceError(401, 'session_invalid', 'انتهت جلسة الاتصال. أعد تسجيل الدخول إلى حسابك.'),
+    new ServiceError(
+      401,
+      errorCodes.sessionInvalid,
+      'انتهت جلسة الاتصال. أعد تسجيل الدخول إلى حسابك.',
+    ),
   invalidCredentials: () =>
-    new ServiceError(401, 'invalid_credentials', 'رقم الهاتف أو كلمة المرور غير صحيحة.'),
+    new ServiceError(401, errorCodes.invalidCredentials, 'رقم الهاتف أو كلمة المرور غير صحيحة.'),
   phoneTaken: () =>
     new ServiceError(
       409,
-      'phone_taken',
+      errorCodes.phoneTaken,
       'رقم الهاتف مسجّل مسبقًا بحساب آخر. سجّل الدخول بكلمة المرور بدلًا من فتح حساب جديد.',
     ),
   syncInactive: () =>
     new ServiceError(
       403,
-      'sync_inactive',
+      errorCodes.syncInactive,
       'المزامنة غير مفعّلة لهذا الحساب. أرسل طلب تفعيل المزامنة إلى الإدارة.',
     ),
   syncConflict: () =>
     new ServiceError(
       409,
-      'sync_conflict',
+      errorCodes.syncConflict,
       'تغيرت النسخة على الاستضافة منذ آخر مزامنة. راجع التعارض قبل حفظ نسخة جديدة.',
     ),
   deletionNotConfirmed: () =>
-    new ServiceError(400, 'deletion_not_confirmed', 'أكّد أن الحذف نهائي قبل حذف الحساب.'),
+    new ServiceError(400, errorCodes.deletionNotConfirmed, 'أكّد أن الحذف نهائي قبل حذف الحساب.'),
   installationKeyMismatch: () =>
-    new ServiceError(403, 'installation_key_mismatch', 'مفتاح التثبيت غير مطابق لهذا التثبيت.'),
-  rateLimited: () =>
-    new ServiceError(429, 'rate_limited', 'محاولات كثيرة في وقت قصير. انتظر قليلًا ثم حاول مجددًا.'),
-  methodNotAllowed: () =>
-    new ServiceError(405, 'method_not_allowed', 'طريقة الطلب غير مسموحة لهذه العملية.'),
-  adminDisabled: () => new ServiceError(404, 'admin_disabled', 'واجهة الإدارة غير مفعّلة.'),
+    new ServiceError(
+      403,
+      errorCodes.installationKeyMismatch,
+      'مفتاح التثبيت غير مطابق لهذا التثبيت.',
+    ),
+
+  // The web deletion page
+  unreadableForm: () => invalid('تعذر قراءة النموذج. حاول مجددًا.'),
+  expiredForm: () => invalid('انتهت صلاحية النموذج. حاول مجددًا.'),
+
+  // The administration
+  adminDisabled: () => new ServiceError(404, errorCodes.adminDisabled, 'واجهة الإدارة غير مفعّلة.'),
   adminUnauthorized: () =>
-    new ServiceError(401, 'admin_unauthorized', 'رمز الإدارة مفقود أو غير صحيح.'),
-  internal: () => new ServiceError(500, 'internal_error', 'حدث خطأ في الخدمة. حاول لاحقًا.'),
+    new ServiceError(401, errorCodes.adminUnauthorized, 'رمز الإدارة مفقود أو غير صحيح.'),
+} as const;
+
+const adminRefusal = (status: number, message: string) =>
+  new ServiceError(status, errorCodes.adminRefused, message);
+
+/** Refusals of an administration command, over HTTP or from `npm run admin`. */
+export const adminRefusals = {
+  usage: () =>
+    adminRefusal(
+      400,
+      `الاستعمال: npm run admin -- <الأمر>
+  accounts                                  الحسابات وحالة المزامنة
+  devices <phone | account id>              أجهزة حساب
+  installations                             التثبيتات
+  requests                                  طلبات تفعيل المزامنة
+  approve <request id | phone> [--days N]   الموافقة على طلب وتفعيل المزامنة لمدته أو N يومًا
+  contact <request id>                      تعليم الطلب بأنه قيد التواصل
+  reject <request id>                       رفض طلب
+  grant <phone | account id> --until <YYYY-MM-DD>  تفعيل المزامنة حتى نهاية ذلك اليوم (UTC)
+  revoke <phone | account id>               إيقاف المزامنة`,
+    ),
+  optionNeedsValue: (name: string) => adminRefusal(400, `الخيار ${name} يحتاج قيمة.`),
+  invalidDate: (text: string) =>
+    adminRefusal(400, `التاريخ «${text}» غير صالح. اكتبه بالشكل 2027-06-30.`),
+  invalidDays: (text: string) =>
+    adminRefusal(400, `عدد الأيام «${text}» غير صالح. اكتب عددًا صحيحًا من 1 إلى 3650.`),
+  dateInPast: () => adminRefusal(400, 'التاريخ في الماضي. اكتب تاريخًا قادمًا.'),
+  noAccountWithId: (id: string) => adminRefusal(404, `لا يوجد حساب بالمعرّف «${id}».`),
+  noAccountWithPhone: (phone: string) => adminRefusal(404, `لا يوجد حساب بالرقم «${phone}».`),
+  phoneOfSeveral: (phone: string, ids: readonly string[]) =>
+    adminRefusal(
+      409,
+      `الرقم «${phone}» لأكثر من حساب (${ids.join('، ')}). اكتب معرّف الحساب بدل الرقم.`,
+    ),
+  noRequest: (id: string) => adminRefusal(404, `لا يوجد طلب بالمعرّف «${id}».`),
+  noOpenRequest: (phone: string) => adminRefusal(404, `لا يوجد طلب مفتوح للرقم «${phone}».`),
+  /** The request was decided before it was read. */
+  alreadyDecided: (id: string, status: string) =>
+    adminRefusal(409, `الطلب «${id}» مقرر مسبقًا (${status}).`),
+  /** Another decision came first, between reading the request and deciding it. */
+  decidedMeanwhile: (id: string) => adminRefusal(409, `الطلب «${id}» مقرر مسبقًا.`),
 } as const;

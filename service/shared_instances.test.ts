@@ -2,30 +2,22 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createService } from './server.ts';
-import type { RateLimits } from './service_context.ts';
 import { openSharedHits, openStorage } from './storage/open_storage.ts';
 import type { SqlHitCounter } from './storage/rate_limit_hits.ts';
 import type { Storage } from './storage/storage.ts';
 import {
   activation,
   caller,
-  grantSync,
+  deletionBody,
+  limitsWith,
   registerAccount,
   startTestService,
-  testPassword,
+  syncingAccount,
   type TestService,
 } from './test_service.ts';
 import { minute } from './time.ts';
 
-const generous = { max: 10_000, window: minute };
-const limits: RateLimits = {
-  register: generous,
-  activate: { max: 4, window: minute },
-  deletion: generous,
-  installations: generous,
-  push: generous,
-  guessing: generous,
-};
+const limits = limitsWith({ activate: { max: 4, window: minute } });
 
 describe.skipIf(!process.env.DATABASE_URL)('two instances on one database', () => {
   let first: TestService;
@@ -64,8 +56,7 @@ describe.skipIf(!process.env.DATABASE_URL)('two instances on one database', () =
   });
 
   it('let one of many pushes on the same base win, across both', async () => {
-    const account = await registerAccount(first);
-    await grantSync(first, account.id);
+    const account = await syncingAccount(first);
     const replies = await Promise.all(
       Array.from({ length: 20 }, (_, n) =>
         both()[n % 2]!('sync/push', { baseRevision: 0, snapshot: { n } }, account.token),
@@ -79,13 +70,7 @@ describe.skipIf(!process.env.DATABASE_URL)('two instances on one database', () =
     const account = await registerAccount(first);
     const [onFirst, onSecond] = both();
     expect((await onSecond('sync', undefined, account.token)).status).toBe(200);
-    const deleted = await onFirst('accounts/delete', {
-      phone: account.phone,
-      accountId: account.id,
-      password: testPassword,
-      confirm: true,
-      deletionKey: 'ef'.repeat(32),
-    });
+    const deleted = await onFirst('accounts/delete', deletionBody(account, 'ef'.repeat(32)));
     expect(deleted.status).toBe(200);
     const after = await onSecond('sync', undefined, account.token);
     expect(after.status).toBe(401);

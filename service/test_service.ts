@@ -1,11 +1,13 @@
 // Starts the real service on a loopback port for tests: SQLite in a temporary folder, or a
-// fresh schema of the PostgreSQL database named by DATABASE_URL.
+// fresh schema of the PostgreSQL database named by DATABASE_URL. Beside it, the set-up that
+// tests of the service share: accounts, grants, and the bodies the app sends.
 import { execFile } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import pg from 'pg';
+import { afterAll, beforeAll } from 'vitest';
 import { randomId } from './secrets.ts';
 import { createService, type ServiceOptions } from './server.ts';
 import type { RateLimits } from './service_context.ts';
@@ -17,14 +19,19 @@ import type { Storage } from './storage/storage.ts';
 import { day, minute } from './time.ts';
 
 const generous = { max: 10_000, window: minute };
-const generousLimits: RateLimits = {
-  register: generous,
-  activate: generous,
-  deletion: generous,
-  installations: generous,
-  push: generous,
-  guessing: generous,
-};
+
+/** Limits no test reaches, but for those in `tight`. */
+export function limitsWith(tight: Partial<RateLimits> = {}): RateLimits {
+  return {
+    register: generous,
+    activate: generous,
+    deletion: generous,
+    installations: generous,
+    push: generous,
+    guessing: generous,
+    ...tight,
+  };
+}
 
 export interface Reply {
   readonly status: number;
@@ -142,7 +149,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     businessName: 'قلمورا',
     adminToken: undefined,
     corsOrigins: [],
-    limits: generousLimits,
+    limits: limitsWith(),
     ...serviceOptions,
     storage,
     sharedHits,
@@ -166,6 +173,45 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       await sharedHits?.close();
       await dispose();
     },
+  };
+}
+
+/**
+ * A service started before the tests of the enclosing suite, or file, and closed after them.
+ * The handle reaches the running service, so that tests use it as the service itself.
+ */
+export function serviceForSuite(options: TestServiceOptions = {}): TestService {
+  let running: TestService | undefined;
+  beforeAll(async () => {
+    running = await startTestService(options);
+  });
+  afterAll(async () => {
+    await running?.close();
+    running = undefined;
+  });
+  const current = (): TestService => {
+    if (running === undefined) throw new Error('The service runs only during its suite');
+    return running;
+  };
+  return {
+    get url() {
+      return current().url;
+    },
+    get storage() {
+      return current().storage;
+    },
+    get backend() {
+      return current().backend;
+    },
+    get env() {
+      return current().env;
+    },
+    rows: (sql, params) => current().rows(sql, params),
+    run: (sql) => current().run(sql),
+    advance: (milliseconds) => current().advance(milliseconds),
+    now: () => current().now(),
+    call: (operation, body, token) => current().call(operation, body, token),
+    close: () => current().close(),
   };
 }
 
@@ -245,6 +291,27 @@ export async function registerAccount(
     token: data.token,
     deviceId: data.deviceId,
     installationId: device.installationId,
+  };
+}
+
+/** A new account whose synchronisation is granted for `days`. */
+export async function syncingAccount(
+  service: Pick<TestService, 'call' | 'storage' | 'now'>,
+  days?: number,
+): Promise<TestAccount> {
+  const account = await registerAccount(service);
+  await grantSync(service, account.id, days);
+  return account;
+}
+
+/** The body of a deletion of the account with `phone` and `id`, with its password. */
+export function deletionBody(account: Pick<TestAccount, 'phone' | 'id'>, deletionKey: string) {
+  return {
+    phone: account.phone,
+    accountId: account.id,
+    password: testPassword,
+    confirm: true,
+    deletionKey,
   };
 }
 

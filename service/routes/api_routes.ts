@@ -1,4 +1,12 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import { maxSnapshotBytes } from '../../src/contract/limits.ts';
+import {
+  operations,
+  type DataEnvelope,
+  type Operation,
+  type SessionReply,
+} from '../../src/contract/operations.ts';
+import type { SyncRequestJson } from '../../src/contract/records.ts';
 import {
   accountJson,
   hex32,
@@ -10,16 +18,8 @@ import {
   type Session,
 } from '../accounts.ts';
 import { bearerToken } from '../bearer.ts';
-import {
-  integer,
-  isVisibleLine,
-  jsonObject,
-  notAnObject,
-  text,
-  type Body,
-} from '../body_reader.ts';
+import { integer, isVisibleLine, jsonObject, text, type Body } from '../body_reader.ts';
 import { JsonDepthGuard } from '../json_depth.ts';
-import { maxSnapshotBytes } from '../push_body.ts';
 import { PushBodyReaders } from '../push_body_readers.ts';
 import { limitPerKey } from '../rate_limits.ts';
 import { randomId, sha256Hex } from '../secrets.ts';
@@ -34,7 +34,7 @@ const pushBodyLimit = maxSnapshotBytes + 64 * 1024;
 /** Far deeper than any notebook, far shallower than what breaks the serialiser. */
 const maxPushDepth = 100;
 
-function requestJson(request: SyncRequest): Record<string, unknown> {
+function requestJson(request: SyncRequest): SyncRequestJson {
   return {
     id: request.id,
     status: request.status,
@@ -44,7 +44,7 @@ function requestJson(request: SyncRequest): Record<string, unknown> {
   };
 }
 
-function sessionJson(session: Session): Record<string, unknown> {
+function sessionJson(session: Session): SessionReply {
   return {
     account: accountJson(session.account),
     token: session.token,
@@ -52,8 +52,23 @@ function sessionJson(session: Session): Record<string, unknown> {
   };
 }
 
-function data(value: Record<string, unknown>): { data: Record<string, unknown> } {
-  return { data: value };
+/** The method and URL of an operation's route, below the prefix the routes are registered at. */
+function routeOf(operation: Operation): { method: Operation['method']; url: string } {
+  return { method: operation.method, url: `/${operation.path}` };
+}
+
+/** Answers `operation` with the data that `handler` gives, in the envelope. */
+function answer<Reply>(
+  app: FastifyInstance,
+  operation: Operation<Reply>,
+  options: RouteShorthandOptions,
+  handler: (request: FastifyRequest) => Promise<NoInfer<Reply>>,
+): void {
+  app.route({
+    ...options,
+    ...routeOf(operation),
+    handler: async (request): Promise<DataEnvelope<Reply>> => ({ data: await handler(request) }),
+  });
 }
 
 /**
@@ -75,7 +90,7 @@ function signedIn(account: Account | undefined): Account {
   return account;
 }
 
-/** The operations the app calls, under /api/v1/. */
+/** The operations the app calls, one route each, below the contract's prefix. */
 export function apiRoutes(context: ServiceContext) {
   const { accounts, storage, clock, limits } = context;
   const session = sessionGate(context);
@@ -88,50 +103,50 @@ export function apiRoutes(context: ServiceContext) {
       (request) => session.accountOf(request)?.id,
     );
 
-    app.get('/config', async () => data({ businessName: context.businessName }));
+    answer(app, operations.config, {}, async () => ({ businessName: context.businessName }));
 
-    app.post(
-      '/accounts/register',
+    answer(
+      app,
+      operations.register,
       { config: rateLimitConfig(limits.register) },
       async (request) => {
         const body = jsonObject(request.body);
         const name = text(body, 'name', { max: 1000 });
-        if (!isVisibleLine(name)) {
-          throw refusals.invalidRequest('اكتب اسم المعلم بحروف ظاهرة دون رموز تحكم.');
-        }
+        if (!isVisibleLine(name)) throw refusals.nameInvisible();
         const phone = text(body, 'phone', { max: 64 });
         const password = readPassword(body);
-        return data(sessionJson(await accounts.register(name, phone, password, readDevice(body))));
+        return sessionJson(await accounts.register(name, phone, password, readDevice(body)));
       },
     );
 
-    app.post(
-      '/accounts/activate',
+    answer(
+      app,
+      operations.activate,
       { config: rateLimitConfig(limits.activate), preHandler: context.limitGuessing },
       async (request) => {
         const body = jsonObject(request.body);
         const phone = text(body, 'phone', { max: 64 });
         const password = readPassword(body);
-        return data(sessionJson(await accounts.activate(phone, password, readDevice(body))));
+        return sessionJson(await accounts.activate(phone, password, readDevice(body)));
       },
     );
 
-    app.post('/accounts/logout', async (request) => {
+    answer(app, operations.logout, {}, async (request) => {
       jsonObject(request.body);
       await accounts.logout(bearerToken(request));
-      return data({ loggedOut: true });
+      return { loggedOut: true };
     });
 
-    app.get('/account', async (request) =>
-      data({ account: accountJson(await accounts.accountOf(bearerToken(request))) }),
-    );
+    answer(app, operations.account, {}, async (request) => ({
+      account: accountJson(await accounts.accountOf(bearerToken(request))),
+    }));
 
-    app.get('/service-requests', async (request) => {
+    answer(app, operations.syncRequests, {}, async (request) => {
       const account = await accounts.accountOf(bearerToken(request));
-      return data({ requests: (await storage.requestsOf(account.id)).map(requestJson) });
+      return { requests: (await storage.requestsOf(account.id)).map(requestJson) };
     });
 
-    app.post('/service-requests', { onRequest: session.check }, async (request) => {
+    answer(app, operations.requestSync, { onRequest: session.check }, async (request) => {
       const account = signedIn(session.accountOf(request));
       const body = jsonObject(request.body);
       const filed = await storage.fileRequest({
@@ -143,11 +158,12 @@ export function apiRoutes(context: ServiceContext) {
         createdAt: clock(),
         decidedAt: null,
       });
-      return data(requestJson(filed));
+      return requestJson(filed);
     });
 
-    app.post(
-      '/accounts/delete',
+    answer(
+      app,
+      operations.deleteAccount,
       { config: rateLimitConfig(limits.deletion), preHandler: context.limitGuessing },
       async (request) => {
         const body = jsonObject(request.body);
@@ -157,22 +173,25 @@ export function apiRoutes(context: ServiceContext) {
         readConfirmation(body);
         const deletionKey = text(body, 'deletionKey', { max: 64, pattern: hex64 });
         await accounts.delete({ phone, accountId, password, deletionKey });
-        return data({ deleted: true });
+        return { deleted: true };
       },
     );
 
-    app.get('/sync', async (request) =>
-      data({ revision: await accounts.revisionOf(bearerToken(request)) }),
-    );
+    answer(app, operations.revision, {}, async (request) => ({
+      revision: await accounts.revisionOf(bearerToken(request)),
+    }));
 
-    app.get('/sync/snapshot', async (request, reply: FastifyReply) => {
-      const account = await accounts.accountOf(bearerToken(request));
-      const copy = await storage.snapshotOf(account.id);
-      const snapshot = copy.revision === 0 ? 'null' : copy.body;
-      // The stored text goes out as it is, without parsing five megabytes again.
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(`{"data":{"revision":${copy.revision},"snapshot":${snapshot}}}`);
+    app.route({
+      ...routeOf(operations.snapshot),
+      handler: async (request, reply: FastifyReply) => {
+        const account = await accounts.accountOf(bearerToken(request));
+        const copy = await storage.snapshotOf(account.id);
+        const snapshot = copy.revision === 0 ? 'null' : copy.body;
+        // The stored text goes out as it is, without parsing five megabytes again.
+        return reply
+          .type('application/json; charset=utf-8')
+          .send(`{"data":{"revision":${copy.revision},"snapshot":${snapshot}}}`);
+      },
     });
 
     // Push bodies come as bytes, which a thread of their own decodes, parses and checks.
@@ -185,22 +204,19 @@ export function apiRoutes(context: ServiceContext) {
         { parseAs: 'buffer' },
         (_request, body, done) => done(null, body),
       );
-      pushes.post(
-        '/sync/push',
+      answer(
+        pushes,
+        operations.push,
         {
           bodyLimit: pushBodyLimit,
           onRequest: [session.check, limitPushes],
           preParsing: async (_request, _reply, payload) =>
-            payload.pipe(
-              new JsonDepthGuard(maxPushDepth, () =>
-                refusals.invalidRequest('بنية النسخة أعمق من المسموح.'),
-              ),
-            ),
+            payload.pipe(new JsonDepthGuard(maxPushDepth, refusals.snapshotTooDeep)),
         },
         async (request) => {
           const account = signedIn(session.accountOf(request));
           // Another type of content is refused as on every other route.
-          if (!Buffer.isBuffer(request.body)) throw notAnObject();
+          if (!Buffer.isBuffer(request.body)) throw refusals.notAnObject();
           const { baseRevision, snapshot } = await pushBodies.read(request.body);
           if (!syncAllowed(account, clock())) throw refusals.syncInactive();
           const outcome = await storage.push(
@@ -212,13 +228,14 @@ export function apiRoutes(context: ServiceContext) {
           );
           if (outcome.kind === 'conflict') throw refusals.syncConflict();
           if (outcome.kind === 'inactive') throw refusals.syncInactive();
-          return data({ revision: outcome.revision });
+          return { revision: outcome.revision };
         },
       );
     });
 
-    app.post(
-      '/installations',
+    answer(
+      app,
+      operations.reportInstallation,
       { config: rateLimitConfig(limits.installations) },
       async (request) => {
         const body: Body = jsonObject(request.body);
@@ -236,7 +253,7 @@ export function apiRoutes(context: ServiceContext) {
           installationFingerprint(id),
         );
         if (outcome === 'key_mismatch') throw refusals.installationKeyMismatch();
-        return data({ received: true });
+        return { received: true };
       },
     );
   };

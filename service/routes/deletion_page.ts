@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
-import { hex64, minPasswordLength } from '../accounts.ts';
+import { maxPasswordLength, minPasswordLength } from '../../src/contract/limits.ts';
+import { hex64 } from '../accounts.ts';
 import { logFailure } from '../failure_log.ts';
 import { randomId } from '../secrets.ts';
 import { refusals, ServiceError } from '../service_error.ts';
@@ -63,7 +64,7 @@ ${note}
 <label for="phone">رقم الهاتف المسجّل في الحساب</label>
 <input id="phone" name="phone" type="tel" dir="ltr" autocomplete="tel" required maxlength="64" value="${escapeHtml(phone)}">
 <label for="password">كلمة المرور الحالية</label>
-<input id="password" name="password" type="password" autocomplete="current-password" required minlength="${minPasswordLength}" maxlength="200">
+<input id="password" name="password" type="password" autocomplete="current-password" required minlength="${minPasswordLength}" maxlength="${maxPasswordLength}">
 <label class="confirm"><input id="confirm" name="confirm" type="checkbox" value="yes" required> أفهم أن الحذف نهائي ويشمل الحساب وأجهزته وجلساته وطلباته وجميع نسخ كراسته على الخدمة</label>
 <input type="hidden" name="deletionKey" value="${deletionKey}">
 <button type="submit">حذف الحساب والبيانات نهائيًا</button>
@@ -88,7 +89,7 @@ function formRefusalFor(error: FastifyError): ServiceError {
   const status = error.statusCode ?? 500;
   if (status === 413) return refusals.tooLarge();
   if (status >= 400 && status < 500) {
-    return refusals.invalidRequest('تعذر قراءة النموذج. حاول مجددًا.');
+    return refusals.unreadableForm();
   }
   return refusals.internal();
 }
@@ -142,7 +143,7 @@ export function deletionPage(context: ServiceContext) {
         }
         const deletionKey = field(body, 'deletionKey');
         if (!hex64.test(deletionKey)) {
-          throw refusals.invalidRequest('انتهت صلاحية النموذج. حاول مجددًا.');
+          throw refusals.expiredForm();
         }
         await context.accounts.delete({
           phone: field(body, 'phone'),

@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { registerAccount, startTestService, type TestService } from '../test_service.ts';
+import { expect, it } from 'vitest';
+import { registerAccount, serviceForSuite } from '../test_service.ts';
 import { openStorage } from './open_storage.ts';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
+const service = serviceForSuite();
 
 it('opens existing storage again without migrating twice, keeping its rows', async () => {
   const account = await registerAccount(service);

@@ -1,12 +1,6 @@
+import type { SyncRequestStatus } from '../../src/contract/records.ts';
 import { second, unixSeconds } from '../time.ts';
-import type {
-  Account,
-  AccountWithPassword,
-  Device,
-  Installation,
-  RequestStatus,
-  SyncRequest,
-} from './storage.ts';
+import type { Account, AccountWithPassword, Device, Installation, SyncRequest } from './storage.ts';
 
 // The one way each kind of record is read, whichever driver answered: the columns a query
 // selects, as the driver hands them over, and the frozen record made from them.
@@ -112,7 +106,7 @@ export const requestColumns =
 export interface RequestRow {
   readonly id: string;
   readonly account_id: string;
-  readonly status: RequestStatus;
+  readonly status: SyncRequestStatus;
   readonly duration_days: number;
   readonly note: string;
   readonly created_at: number;

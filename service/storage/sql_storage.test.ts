@@ -1,20 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PhoneNumber } from '../../src/core/validation/phone_number.ts';
 import { tokenDigest } from '../accounts.ts';
-import {
-  dataOf,
-  installationReport,
-  registerAccount,
-  startTestService,
-  type TestService,
-} from '../test_service.ts';
+import { dataOf, installationReport, registerAccount, serviceForSuite } from '../test_service.ts';
 import { day, second, unixSeconds, wholeSecond } from '../time.ts';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
+const service = serviceForSuite();
 
 describe('records read from rows', () => {
   it('reads every kind of record with its own fields alone, frozen, in milliseconds', async () => {

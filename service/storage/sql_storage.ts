@@ -1,3 +1,4 @@
+import { isOpenSyncRequest } from '../../src/contract/records.ts';
 import { day, second } from '../time.ts';
 import {
   accountColumns,
@@ -152,8 +153,8 @@ export class SqlStorage implements Storage {
     return this.db.transaction(async (tx) => {
       // Held to the end, so that requests of one account filed at once see each other's.
       await tx.row(this.lockAccount, [request.accountId]);
-      const open = (await this.requestsIn(tx, request.accountId)).find(
-        (entry) => entry.status === 'pending' || entry.status === 'contacted',
+      const open = (await this.requestsIn(tx, request.accountId)).find((entry) =>
+        isOpenSyncRequest(entry.status),
       );
       if (open) return open;
       await tx.run(

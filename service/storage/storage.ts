@@ -1,3 +1,5 @@
+import type { SyncRequestStatus } from '../../src/contract/records.ts';
+
 /**
  * What the service stores, behind one interface with a SQLite and a PostgreSQL driver. Every
  * instant is in milliseconds since the Unix epoch.
@@ -37,12 +39,10 @@ export interface Device extends DeviceInfo {
   readonly lastSeen: number;
 }
 
-export type RequestStatus = 'pending' | 'contacted' | 'approved' | 'rejected';
-
 export interface SyncRequest {
   readonly id: string;
   readonly accountId: string;
-  readonly status: RequestStatus;
+  readonly status: SyncRequestStatus;
   readonly durationDays: number;
   readonly note: string;
   readonly createdAt: number;

@@ -1,8 +1,14 @@
+import { isJsonObject, type JsonObject } from '../../../contract/decoding.ts';
+import { maxSnapshotBytes } from '../../../contract/limits.ts';
+import {
+  apiPrefix,
+  type Command,
+  type Operation,
+  type Query,
+} from '../../../contract/operations.ts';
 import type { HttpClient, HttpResponse } from '../../../platform/http_client.ts';
 import { ReplyTooLarge } from '../../../platform/http_client.ts';
 import { MalformedReply, ServiceFailure } from './service_failure.ts';
-
-export type JsonMap = { readonly [key: string]: unknown };
 
 export const notConfiguredMessage = 'خدمة الاتصال غير مهيأة. تواصل مع الإدارة.';
 export const replyTooLargeMessage = 'حجم استجابة الخدمة أكبر من المسموح.';
@@ -10,7 +16,8 @@ export const unreadableReplyMessage = 'تعذر قراءة رد الخدمة. ح
 const defaultRefusalMessage = 'تعذر إكمال الاتصال.';
 
 export const requestTimeLimitMs = 25_000;
-export const maxReplyBytes = 6 * 1024 * 1024;
+/** A snapshot at the service's limit, with room for the envelope around it. */
+export const maxReplyBytes = maxSnapshotBytes + 1024 * 1024;
 const longestRetryAfterSeconds = 86_400;
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '10.0.2.2']);
 
@@ -25,6 +32,9 @@ export class JsonText {
 }
 
 export type RequestBody = { readonly [key: string]: unknown };
+
+/** A body of `Body`'s members, any of which may be given as JSON already written. */
+export type Sendable<Body> = { readonly [Key in keyof Body]: Body[Key] | JsonText };
 
 /**
  * The body's UTF-8, with members given as `JsonText` copied as they are: a whole notebook is
@@ -74,37 +84,44 @@ export function retryAfterMs(header: string | null): number | null {
   return Math.min(seconds, longestRetryAfterSeconds) * 1000;
 }
 
-function readObject(body: Uint8Array): JsonMap {
+function readObject(body: Uint8Array): JsonObject {
   let value: unknown;
   try {
     value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
   } catch {
     throw new ServiceFailure(unreadableReplyMessage);
   }
-  if (!isMap(value)) throw new ServiceFailure(unreadableReplyMessage);
+  if (!isJsonObject(value)) throw new ServiceFailure(unreadableReplyMessage);
   return value;
 }
 
-export function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textMember(error: JsonMap, key: string, fallback: string): string {
+function textMember(error: JsonObject, key: string, fallback: string): string {
   const value = error[key];
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'string') throw new MalformedReply(`The refusal's ${key} is not a text`);
   return value;
 }
 
-function refusal(reply: JsonMap, response: HttpResponse): ServiceFailure {
+function refusal(reply: JsonObject, response: HttpResponse): ServiceFailure {
   const error = reply['error'] ?? {};
-  if (!isMap(error)) throw new MalformedReply('The refusal has no error object');
+  if (!isJsonObject(error)) throw new MalformedReply('The refusal has no error object');
   return new ServiceFailure(
     textMember(error, 'message', defaultRefusalMessage),
     textMember(error, 'code', ''),
     response.status,
     retryAfterMs(response.header('retry-after')),
   );
+}
+
+/** The data of a success as `operation` reads it; data of another shape is a malformed reply. */
+function decoded<Reply>(operation: Operation<Reply>, data: JsonObject): Reply {
+  try {
+    return operation.reply(data, 'data');
+  } catch (error) {
+    throw new MalformedReply(`The reply of ${operation.path} does not read: ${String(error)}`, {
+      cause: error,
+    });
+  }
 }
 
 /** The one way the app talks to the service: JSON over HTTPS in the service's envelope. */
@@ -114,12 +131,26 @@ export class ServiceApi {
     private readonly client: HttpClient,
   ) {}
 
+  /** Asks `operation` and gives its reply's data as the contract reads it. */
+  async query<Reply>(operation: Query<Reply>, token?: string): Promise<Reply> {
+    return decoded(operation, await this.call(operation.path, undefined, token));
+  }
+
+  /** Sends `operation` with its body and gives its reply's data as the contract reads it. */
+  async command<Body, Reply>(
+    operation: Command<Body, Reply>,
+    body: NoInfer<Sendable<Body>>,
+    token?: string,
+  ): Promise<Reply> {
+    return decoded(operation, await this.call(operation.path, body, token));
+  }
+
   /**
-   * Calls `operation` under "/api/v1/": a GET without a body, a POST with one. Yields the
-   * reply's data; a refusal rejects with a `ServiceFailure`, a lost connection or a timeout
-   * with the transport's own error.
+   * Calls the operation at `path` below the contract's prefix: a GET without a body, a POST
+   * with one. Yields the reply's data; a refusal rejects with a `ServiceFailure`, a lost
+   * connection or a timeout with the transport's own error.
    */
-  async call(operation: string, body?: RequestBody, token?: string): Promise<JsonMap> {
+  async call(path: string, body?: RequestBody, token?: string): Promise<JsonObject> {
     const base = usableBaseUrl(this.baseUrl);
     if (base === null) throw new ServiceFailure(notConfiguredMessage);
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
@@ -128,7 +159,7 @@ export class ServiceApi {
     try {
       response = await this.client.send({
         method: body === undefined ? 'GET' : 'POST',
-        url: `${base}/api/v1/${operation}`,
+        url: `${base}${apiPrefix}/${path}`,
         headers,
         body: body === undefined ? undefined : bodyBytes(body),
         timeoutMs: requestTimeLimitMs,
@@ -141,11 +172,30 @@ export class ServiceApi {
     const reply = readObject(response.body);
     if (response.status < 200 || response.status > 299) throw refusal(reply, response);
     const data = reply['data'];
-    if (!isMap(data)) throw new MalformedReply('The reply has no data object');
+    if (!isJsonObject(data)) throw new MalformedReply('The reply has no data object');
     return { ...data };
   }
 
   dispose(): void {
     this.client.close();
+  }
+}
+
+/** The calls of the device's session, each with the session's token as it is at the time. */
+export class SessionCalls {
+  constructor(
+    private readonly api: ServiceApi,
+    private readonly token: () => string | null,
+  ) {}
+
+  query<Reply>(operation: Query<Reply>): Promise<Reply> {
+    return this.api.query(operation, this.token() ?? undefined);
+  }
+
+  command<Body, Reply>(
+    operation: Command<Body, Reply>,
+    body: NoInfer<Sendable<Body>>,
+  ): Promise<Reply> {
+    return this.api.command(operation, body, this.token() ?? undefined);
   }
 }

@@ -5,6 +5,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { minPasswordLength } from '../../../contract/limits.ts';
 import { useFeedback } from '../../../core/ui/feedback_host.tsx';
 import { FormColumn } from '../../../core/ui/form_layout.tsx';
 import { MissingPage } from '../../../core/ui/missing_page.tsx';
@@ -15,12 +16,11 @@ import { Panel } from '../../../core/ui/panel.tsx';
 import type { CloudController } from './cloud_controller.ts';
 import { useCloud } from './cloud_scope.tsx';
 import { ControllerMessage } from './controller_message.tsx';
-import { minimumPasswordLength } from './activation_page.tsx';
 import { openableAddress, useServiceLinks, webDeletionAddress } from './service_links.tsx';
 import { paths } from '../../notebook/presentation/screen_registry.ts';
 
 export function currentPasswordRule(password: string): string | undefined {
-  return password.length < minimumPasswordLength ? 'اكتب كلمة المرور الحالية' : undefined;
+  return password.length < minPasswordLength ? 'اكتب كلمة المرور الحالية' : undefined;
 }
 
 function DeletionForm({ cloud }: { cloud: CloudController }) {
@@ -55,7 +55,7 @@ function DeletionForm({ cloud }: { cloud: CloudController }) {
       <Panel>
         <FormColumn>
           <Typography dir="ltr" sx={{ textAlign: 'right', mb: 2 }} data-testid="deletion_phone">
-            {String(cloud.account?.['phone'] ?? '')}
+            {cloud.account?.phone ?? ''}
           </Typography>
           <TextField
             label="كلمة المرور الحالية"

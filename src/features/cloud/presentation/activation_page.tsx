@@ -13,6 +13,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router';
+import { minPasswordLength } from '../../../contract/limits.ts';
 import { BrandMark } from '../../../core/ui/brand_mark.tsx';
 import { PhoneNumber } from '../../../core/validation/phone_number.ts';
 import { FormColumn } from '../../../core/ui/form_layout.tsx';
@@ -27,10 +28,10 @@ import type { CloudController } from './cloud_controller.ts';
 import { useCloud } from './cloud_scope.tsx';
 import { paths } from '../../notebook/presentation/screen_registry.ts';
 
-export const minimumPasswordLength = 10;
+const passwordLengthHint = `${minPasswordLength} أحرف على الأقل`;
 
 export function passwordRule(password: string): string | undefined {
-  return password.length < minimumPasswordLength ? 'استخدم 10 أحرف على الأقل' : undefined;
+  return password.length < minPasswordLength ? `استخدم ${passwordLengthHint}` : undefined;
 }
 
 export function phoneRule(phone: string): string | undefined {
@@ -109,7 +110,7 @@ export function ActivationPage({ cloud, inRoutes }: { cloud: CloudController; in
   const mounted = useMounted();
   const [isNewAccount, setIsNewAccount] = useState(() => cloud.account === null);
   const [name, setName] = useState('');
-  const [phone, setPhone] = useState(() => String(cloud.account?.['phone'] ?? ''));
+  const [phone, setPhone] = useState(() => cloud.account?.phone ?? '');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [showPassword, setShowPassword] = useState(false);
@@ -257,7 +258,7 @@ export function ActivationPage({ cloud, inRoutes }: { cloud: CloudController; in
                 hideLabel="إخفاء كلمة المرور"
                 disabled={busy}
                 error={errors.password !== undefined}
-                helperText={errors.password ?? '10 أحرف على الأقل'}
+                helperText={errors.password ?? passwordLengthHint}
                 onChange={(event) => onPassword(event.target.value)}
                 onKeyDown={isNewAccount ? undefined : submitOnDone}
                 slotProps={{

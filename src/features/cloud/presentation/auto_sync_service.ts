@@ -29,7 +29,7 @@ export class AutoSyncService {
   ) {}
 
   private get identity(): string {
-    const id = this.controller.account?.['id'] ?? null;
+    const id = this.controller.account?.id ?? null;
     const { syncActive, needsReconnect } = this.controller;
     return `${JSON.stringify(id)}/${syncActive}/${needsReconnect}`;
   }

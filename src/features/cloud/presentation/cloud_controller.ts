@@ -1,3 +1,11 @@
+import { errorCodes } from '../../../contract/errors.ts';
+import { operations, type ConfigReply } from '../../../contract/operations.ts';
+import {
+  isOpenSyncRequest,
+  type AccountJson,
+  type DeviceJson,
+  type SyncRequestJson,
+} from '../../../contract/records.ts';
 import { Observable } from '../../../core/observable.ts';
 import { appVersion } from '../../../platform/app_version.ts';
 import {
@@ -15,30 +23,20 @@ import {
   type NotebookController,
 } from '../../notebook/presentation/notebook_controller.ts';
 import type { LocalInstallationReportStore } from '../data/installation_report_store.ts';
-import { isMap, type JsonMap, type ServiceApi } from '../data/service_api.ts';
+import { SessionCalls, type ServiceApi } from '../data/service_api.ts';
 import { ServiceFailure } from '../data/service_failure.ts';
+import {
+  accountOnly,
+  without,
+  type AccountArchive,
+  type ServiceState,
+} from '../data/service_state.ts';
 import type { LocalServiceStore } from '../data/service_store.ts';
 import { knownNotebookHash, notebookHashSoon } from '../domain/notebook_hash.ts';
 import { PhoneNumber } from '../../../core/validation/phone_number.ts';
 import * as messages from './cloud_messages.ts';
 import { NotebookSync } from './notebook_sync.ts';
-import {
-  accountOnly,
-  mapAt,
-  newKey,
-  sameJson,
-  textAt,
-  without,
-  type ServiceState,
-} from './service_state.ts';
-
-/** The device as the service lists it. */
-export interface DeviceInformationReport {
-  readonly installationId: string;
-  readonly name: string;
-  readonly platform: string;
-  readonly appVersion: string;
-}
+import { newKey } from './random_key.ts';
 
 /** What the controller needs of the platform beyond its stores. */
 export interface CloudPlatform {
@@ -49,6 +47,11 @@ export interface CloudPlatform {
 
 type Body = () => Promise<string>;
 
+/** Whether two JSON values read alike. */
+function sameJson(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
 /**
  * The observable owner of what the device knows about its account: the service state, the
  * session token, the service configuration, the sync requests, the outcome of the last user
@@ -56,7 +59,7 @@ type Body = () => Promise<string>;
  */
 export class CloudController extends Observable {
   private currentState: ServiceState = {};
-  private currentConfig: JsonMap = {};
+  private currentConfig: ConfigReply | null = null;
   private token: string | null = null;
   private currentMessage: string | null = null;
   private currentMessageIsError = false;
@@ -64,11 +67,12 @@ export class CloudController extends Observable {
   private currentDeleting = false;
   private currentStatus = messages.localWorkStatus;
   private currentRetryAfterMs: number | null = null;
-  private currentRequests: readonly JsonMap[] = [];
+  private currentRequests: readonly SyncRequestJson[] = [];
   private disposed = false;
   private conflictFlag = false;
   private hashAwaited: NotebookData | null = null;
   private readonly sync: NotebookSync;
+  private readonly session: SessionCalls;
 
   constructor(
     private readonly api: ServiceApi,
@@ -78,6 +82,7 @@ export class CloudController extends Observable {
     private readonly platform: CloudPlatform,
   ) {
     super();
+    this.session = new SessionCalls(api, () => this.token);
     // The synchronisation reaches the state only through these steps.
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     const controller = this;
@@ -90,7 +95,7 @@ export class CloudController extends Observable {
         return controller.activated;
       },
       get accountId() {
-        return controller.account?.['id'];
+        return controller.account?.id;
       },
       get conflict() {
         return controller.conflictFlag;
@@ -99,7 +104,7 @@ export class CloudController extends Observable {
         controller.conflictFlag = value;
       },
       persist: (state) => this.persist(state),
-      call: (operation, body) => this.api.call(operation, body, this.token ?? undefined),
+      session: this.session,
       now: () => this.platform.clock.now(),
     });
   }
@@ -109,7 +114,8 @@ export class CloudController extends Observable {
   get state(): ServiceState {
     return this.currentState;
   }
-  get config(): JsonMap {
+  /** The service's settings, once a refresh read them. */
+  get config(): ConfigReply | null {
     return this.currentConfig;
   }
   get message(): string | null {
@@ -134,19 +140,19 @@ export class CloudController extends Observable {
   get retryAfterMs(): number | null {
     return this.currentRetryAfterMs;
   }
-  get requests(): readonly JsonMap[] {
+  get requests(): readonly SyncRequestJson[] {
     return this.currentRequests;
   }
   get hasToken(): boolean {
     return this.token !== null;
   }
 
-  get account(): JsonMap | null {
-    const account = mapAt(this.currentState, 'account');
-    return account === null ? null : { ...account };
+  get account(): AccountJson | null {
+    const account = this.currentState.account;
+    return account === undefined ? null : { ...account };
   }
   get signedOut(): boolean {
-    return this.currentState['signedOut'] === true;
+    return this.currentState.signedOut === true;
   }
   get activated(): boolean {
     return this.account !== null && !this.signedOut;
@@ -156,29 +162,23 @@ export class CloudController extends Observable {
   }
   get syncActive(): boolean {
     const account = this.account;
-    if (!this.activated || account?.['syncActive'] !== true) return false;
-    const until = typeof account['syncUntil'] === 'number' ? account['syncUntil'] : 0;
-    return until * 1000 > this.platform.clock.now();
+    if (!this.activated || account?.syncActive !== true) return false;
+    return account.syncUntil * 1000 > this.platform.clock.now();
   }
   get accountDeleted(): boolean {
-    return this.currentState['accountDeleted'] === true;
+    return this.currentState.accountDeleted === true;
   }
   get deletionCleanupPending(): boolean {
-    return this.currentState['deletionCleanupPending'] === true;
+    return this.currentState.deletionCleanupPending === true;
   }
   get hasRecovery(): boolean {
-    return this.currentState['recovery'] !== undefined;
+    return this.currentState.recovery !== undefined;
   }
-  get pendingSyncRequest(): JsonMap | null {
-    return (
-      this.currentRequests.find((request) =>
-        ['pending', 'contacted'].includes(request['status'] as string),
-      ) ?? null
-    );
+  get pendingSyncRequest(): SyncRequestJson | null {
+    return this.currentRequests.find((request) => isOpenSyncRequest(request.status)) ?? null;
   }
   get revision(): number {
-    const revision = this.currentState['revision'];
-    return typeof revision === 'number' ? revision : 0;
+    return this.currentState.revision ?? 0;
   }
 
   /**
@@ -187,8 +187,8 @@ export class CloudController extends Observable {
    * listeners hear when it is known.
    */
   get hasPendingChanges(): boolean {
-    const syncedHash = textAt(this.currentState, 'syncedHash');
-    if (syncedHash === null) return true;
+    const syncedHash = this.currentState.syncedHash;
+    if (syncedHash === undefined) return true;
     const notebook = this.notebook.data;
     const hash = knownNotebookHash(notebook);
     if (hash === undefined) this.awaitHash(notebook);
@@ -197,9 +197,9 @@ export class CloudController extends Observable {
 
   /** The same answer, waiting for the notebook's hash when it is not known yet. */
   async hasPendingChangesSoon(): Promise<boolean> {
-    if (textAt(this.currentState, 'syncedHash') === null) return true;
+    if (this.currentState.syncedHash === undefined) return true;
     const hash = await notebookHashSoon(this.notebook.data);
-    return textAt(this.currentState, 'syncedHash') !== hash;
+    return this.currentState.syncedHash !== hash;
   }
 
   private awaitHash(notebook: NotebookData): void {
@@ -218,10 +218,10 @@ export class CloudController extends Observable {
   }
 
   get installationId(): string {
-    return textAt(this.currentState, 'installationId') ?? '';
+    return this.currentState.installationId ?? '';
   }
 
-  deviceInformation(): DeviceInformationReport {
+  deviceInformation(): DeviceJson {
     const description = this.platform.device.current();
     return {
       installationId: this.installationId,
@@ -268,8 +268,10 @@ export class CloudController extends Observable {
   private async handleFailure(error: unknown, automatic: boolean): Promise<void> {
     if (!automatic) this.currentMessageIsError = true;
     if (error instanceof ServiceFailure) {
-      if (error.status === 401 && error.code !== 'invalid_credentials') await this.dropToken();
-      if (error.code === 'sync_conflict') {
+      if (error.status === 401 && error.code !== errorCodes.invalidCredentials) {
+        await this.dropToken();
+      }
+      if (error.code === errorCodes.syncConflict) {
         this.conflictFlag = true;
         await this.persist({ ...this.currentState, syncConflict: true }).catch(() => {});
       }
@@ -302,20 +304,16 @@ export class CloudController extends Observable {
     await (strict ? deletion : deletion.catch(() => {}));
   }
 
-  private withToken(operation: string, body?: Record<string, unknown>): Promise<JsonMap> {
-    return this.api.call(operation, body, this.token ?? undefined);
-  }
-
   // Loading
 
   async load(): Promise<void> {
     this.currentState = await this.serviceStore.read();
-    if (textAt(this.currentState, 'installationId') === null) {
+    if (this.currentState.installationId === undefined) {
       this.currentState = { installationId: newId() };
       await this.serviceStore.deleteToken();
       await this.serviceStore.write(this.currentState);
     }
-    this.conflictFlag = this.currentState['syncConflict'] === true;
+    this.conflictFlag = this.currentState.syncConflict === true;
     await this.recoverInterruptedSwitch();
     if (this.deletionCleanupPending) await this._finishAccountDeletion();
     if (this.signedOut) {
@@ -327,8 +325,8 @@ export class CloudController extends Observable {
 
   /** Puts back the notebook that was open when an account switch began and did not end. */
   private async recoverInterruptedSwitch(): Promise<void> {
-    const backup = mapAt(this.currentState, 'accountSwitchBackup');
-    if (backup === null) return;
+    const backup = this.currentState.accountSwitchBackup;
+    if (backup === undefined) return;
     await this.notebook.restoreAccountNotebook({ ...backup });
     await this.persist(without(this.currentState, 'accountSwitchBackup'));
   }
@@ -338,22 +336,14 @@ export class CloudController extends Observable {
   private installationForPhone(phone: string): string {
     const key = PhoneNumber.key(phone);
     const stored = this.account;
-    if (stored !== null && PhoneNumber.key(String(stored['phone'] ?? '')) === key) {
-      return this.installationId;
-    }
-    for (const archive of Object.values(mapAt(this.currentState, 'accountArchives') ?? {})) {
-      const service = isMap(archive) ? mapAt(archive, 'service') : null;
-      const account = service === null ? null : mapAt(service, 'account');
-      const id = service === null ? null : textAt(service, 'installationId');
-      if (
-        account !== null &&
-        id !== null &&
-        PhoneNumber.key(String(account['phone'] ?? '')) === key
-      ) {
+    if (stored !== null && PhoneNumber.key(stored.phone) === key) return this.installationId;
+    for (const { service } of Object.values(this.currentState.accountArchives ?? {})) {
+      const id = service?.installationId;
+      if (service?.account && id !== undefined && PhoneNumber.key(service.account.phone) === key) {
         return id;
       }
     }
-    return textAt(this.currentState, 'loginInstallationId') ?? this.installationId;
+    return this.currentState.loginInstallationId ?? this.installationId;
   }
 
   activate(name: string, password: string, phone: string, isNewAccount: boolean): Promise<boolean> {
@@ -362,24 +352,23 @@ export class CloudController extends Observable {
       await this.recoverInterruptedSwitch();
       const installationId = this.installationForPhone(phone);
       const device = { ...this.deviceInformation(), installationId };
-      const reply = await this.api.call(`accounts/${isNewAccount ? 'register' : 'activate'}`, {
+      const operation = isNewAccount ? operations.register : operations.activate;
+      const {
+        account: newAccount,
+        token,
+        deviceId,
+      } = await this.api.command(operation, {
         name: name.trim(),
         phone,
         password,
         device,
       });
-      const newAccount = mapAt(reply, 'account');
-      const token = reply['token'];
-      if (newAccount === null || typeof token !== 'string') {
-        throw new TypeError('The activation reply has no account or token');
-      }
-      const current = this.account;
-      if (this.activated && !sameJson(newAccount['id'], current?.['id'])) {
+      if (this.activated && newAccount.id !== this.account?.id) {
         throw new ServiceFailure(messages.otherAccountRefusal);
       }
-      await this.takeAccount(installationId, newAccount, reply['deviceId'], token);
+      await this.takeAccount(installationId, newAccount, deviceId, token);
       this.token = token;
-      this.conflictFlag = this.currentState['syncConflict'] === true;
+      this.conflictFlag = this.currentState.syncConflict === true;
       this.currentRequests = [];
       this.currentStatus = messages.localWorkStatus;
       return messages.activatedMessage;
@@ -392,26 +381,21 @@ export class CloudController extends Observable {
    */
   private async takeAccount(
     installationId: string,
-    newAccount: JsonMap,
-    deviceId: unknown,
+    newAccount: AccountJson,
+    deviceId: string,
     token: string,
   ): Promise<void> {
-    const archives: Record<string, unknown> = {
-      ...(mapAt(this.currentState, 'accountArchives') ?? {}),
+    const archives: Record<string, AccountArchive> = {
+      ...this.currentState.accountArchives,
     };
     const current = this.account;
-    const newId = String(newAccount['id']);
-    const saved = mapAt(archives, newId);
-    const switching =
-      current !== null ? !sameJson(current['id'], newAccount['id']) : saved !== null;
+    const saved = archives[newAccount.id];
+    const switching = current !== null ? current.id !== newAccount.id : saved !== undefined;
     try {
       if (switching) {
         const document = await this.notebook.captureAccountNotebook();
         if (current !== null) {
-          archives[String(current['id'])] = {
-            ...document,
-            service: accountOnly(this.currentState),
-          };
+          archives[current.id] = { ...document, service: accountOnly(this.currentState) };
         }
         await this.persist({
           ...this.currentState,
@@ -422,9 +406,7 @@ export class CloudController extends Observable {
           saved ?? writeAccountNotebook(new NotebookData(), new Map()),
         );
       }
-      const base = switching
-        ? (mapAt(saved ?? {}, 'service') ?? {})
-        : accountOnly(this.currentState);
+      const base = switching ? (saved?.service ?? {}) : accountOnly(this.currentState);
       const next: ServiceState = {
         ...base,
         installationId,
@@ -456,7 +438,7 @@ export class CloudController extends Observable {
       this.conflictFlag = false;
       this.currentRetryAfterMs = null;
       this.currentStatus = messages.signedOutStatus;
-      if (oldToken !== null) this.api.call('accounts/logout', {}, oldToken).catch(() => {});
+      if (oldToken !== null) this.api.command(operations.logout, {}, oldToken).catch(() => {});
       return messages.signedOutMessage;
     });
   }
@@ -464,11 +446,10 @@ export class CloudController extends Observable {
   refresh(): Promise<boolean> {
     return this.run(async () => {
       if (!this.activated) throw new ServiceFailure(messages.signInFirstRefusal);
-      this.currentConfig = await this.api.call('config');
-      const reply = await this.withToken('account');
-      await this.persist({ ...this.currentState, account: reply['account'] });
-      const requests = (await this.withToken('service-requests'))['requests'];
-      this.currentRequests = Array.isArray(requests) ? requests.filter(isMap) : [];
+      this.currentConfig = await this.api.query(operations.config);
+      const { account } = await this.session.query(operations.account);
+      await this.persist({ ...this.currentState, account });
+      this.currentRequests = (await this.session.query(operations.syncRequests)).requests;
       return messages.refreshedMessage;
     });
   }
@@ -478,10 +459,13 @@ export class CloudController extends Observable {
       if (!this.activated || this.token === null) {
         throw new ServiceFailure(messages.reconnectToRequestRefusal);
       }
-      const request = await this.withToken('service-requests', { durationDays: 365, note: '' });
+      const request = await this.session.command(operations.requestSync, {
+        durationDays: 365,
+        note: '',
+      });
       this.currentRequests = [
         request,
-        ...this.currentRequests.filter((entry) => !sameJson(entry['id'], request['id'])),
+        ...this.currentRequests.filter((entry) => entry.id !== request.id),
       ];
       return messages.serviceRequestedMessage;
     });
@@ -490,27 +474,24 @@ export class CloudController extends Observable {
   // Deletion
 
   async deleteAccount(password: string): Promise<boolean> {
-    if (this.currentBusy || !this.activated) return false;
+    const account = this.activated ? this.account : null;
+    if (this.currentBusy || account === null) return false;
     this.currentDeleting = true;
     try {
       return await this.run(async () => {
-        const account = this.account ?? {};
-        const key = textAt(this.currentState, 'pendingDeletionKey') ?? newKey();
+        const key = this.currentState.pendingDeletionKey ?? newKey();
         await this.persist({ ...this.currentState, pendingDeletionKey: key });
-        const reply = await this.api.call('accounts/delete', {
-          phone: account['phone'],
-          accountId: account['id'],
+        const reply = await this.api.command(operations.deleteAccount, {
+          phone: account.phone,
+          accountId: account.id,
           password,
           confirm: true,
           deletionKey: key,
         });
-        if (reply['deleted'] !== true) {
+        if (!reply.deleted) {
           throw new ServiceFailure(messages.deletionUnconfirmedRefusal);
         }
-        const archives = without(
-          mapAt(this.currentState, 'accountArchives') ?? {},
-          String(account['id']),
-        );
+        const { [account.id]: _deleted, ...archives } = this.currentState.accountArchives ?? {};
         await this.persist({
           installationId: newId(),
           accountDeleted: true,
@@ -542,7 +523,7 @@ export class CloudController extends Observable {
     if (!this.deletionCleanupPending) return;
     await this.dropToken(true);
     await this.notebook.eraseForAccountDeletion();
-    const archives = mapAt(this.currentState, 'accountArchives') ?? {};
+    const archives = this.currentState.accountArchives ?? {};
     const report = await this.reportStore.read();
     const keepKey = Object.keys(archives).length > 0 && typeof report['key'] === 'string';
     await this.reportStore.write(keepKey ? { key: report['key'] } : {});
@@ -570,14 +551,12 @@ export class CloudController extends Observable {
     if (!this.activated || this.token === null || this.currentBusy) return Promise.resolve(false);
     this.currentStatus = messages.checkingStatus;
     return this.run(async () => {
-      const fresh = mapAt(await this.withToken('account'), 'account');
-      if (fresh === null) throw new TypeError('The service gave no account');
-      if (!sameJson(fresh['id'], this.account?.['id'])) {
-        throw new ServiceFailure(messages.wrongAccountRefusal);
-      }
-      if (!sameJson(fresh, this.account))
+      const { account: fresh } = await this.session.query(operations.account);
+      if (fresh.id !== this.account?.id) throw new ServiceFailure(messages.wrongAccountRefusal);
+      if (!sameJson(fresh, this.account)) {
         await this.persist({ ...this.currentState, account: fresh });
-      if (fresh['syncActive'] !== true) {
+      }
+      if (!fresh.syncActive) {
         this.currentStatus = messages.syncNotEnabledStatus;
       } else if (this.conflictFlag) {
         this.currentStatus = messages.conflictStatus;

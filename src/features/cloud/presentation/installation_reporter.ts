@@ -1,9 +1,10 @@
+import { operations } from '../../../contract/operations.ts';
+import type { DeviceJson } from '../../../contract/records.ts';
 import type { Clock, TimerHandle } from '../../../platform/timers.ts';
 import type { LocalInstallationReportStore } from '../data/installation_report_store.ts';
 import type { ServiceApi } from '../data/service_api.ts';
 import { ServiceFailure } from '../data/service_failure.ts';
-import type { DeviceInformationReport } from './cloud_controller.ts';
-import { newKey } from './service_state.ts';
+import { newKey } from './random_key.ts';
 
 const startDelayMs = 1000;
 
@@ -13,7 +14,7 @@ export interface InstallationReporterOptions {
   readonly initialInstallationId: string;
   readonly currentInstallationId: () => string;
   readonly allowed: () => boolean;
-  readonly deviceInformation: () => DeviceInformationReport;
+  readonly deviceInformation: () => DeviceJson;
   readonly intervalMs: number;
   readonly retryDelayMs: number;
   readonly clock: Clock;
@@ -95,14 +96,16 @@ export class InstallationReporter {
       ) {
         return finish(true, options.intervalMs - age);
       }
-      if (typeof record['key'] !== 'string') {
-        record = { ...record, key: newKey() };
+      const storedKey = record['key'];
+      const key = typeof storedKey === 'string' ? storedKey : newKey();
+      if (key !== storedKey) {
+        record = { ...record, key };
         await options.store.write(record);
       }
       if (!stillCurrent()) return finish(false, options.retryDelayMs);
-      await options.api.call('installations', {
+      await options.api.command(operations.reportInstallation, {
         installationId: id,
-        installationKey: record['key'],
+        installationKey: key,
         name: info.name,
         platform: info.platform,
         appVersion: info.appVersion,

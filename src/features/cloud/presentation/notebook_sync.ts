@@ -1,35 +1,29 @@
+import { operations } from '../../../contract/operations.ts';
 import {
   LocalDateTime,
   NotebookData,
   notebookCanonicalBytesInSlices,
 } from '../../notebook/domain/academic_models.ts';
 import type { NotebookController } from '../../notebook/presentation/notebook_controller.ts';
-import { isMap, JsonText, type JsonMap } from '../data/service_api.ts';
+import { JsonText, type SessionCalls } from '../data/service_api.ts';
 import { ServiceFailure } from '../data/service_failure.ts';
+import { without, type ServiceState } from '../data/service_state.ts';
 import { notebookHashSoon } from '../domain/notebook_hash.ts';
 import * as messages from './cloud_messages.ts';
-import { integerAt, mapAt, sameJson, textAt, without, type ServiceState } from './service_state.ts';
 
 /** What a synchronisation needs of the controller that runs it inside its gate. */
 export interface SyncHost {
   readonly notebook: NotebookController;
   readonly state: ServiceState;
   readonly activated: boolean;
-  readonly accountId: unknown;
+  readonly accountId: string | undefined;
   conflict: boolean;
   persist(state: ServiceState): Promise<void>;
-  /** Calls an operation with the session token. */
-  call(operation: string, body?: Record<string, unknown>): Promise<JsonMap>;
+  readonly session: SessionCalls;
   now(): number;
 }
 
 const emptyNotebook = new NotebookData();
-
-function revisionOf(data: JsonMap): number {
-  const revision = integerAt(data, 'revision');
-  if (revision === null) throw new TypeError('The service gave no revision');
-  return revision;
-}
 
 /**
  * Brings the device and the service to the same copy of the whole notebook, deciding from
@@ -75,29 +69,30 @@ export class NotebookSync {
     if (this.host.conflict && !forceDownload && !forceUpload) await this.conflictingCopies();
     const local = this.host.notebook.data;
     const localHash = await notebookHashSoon(local);
-    const syncedHash = textAt(this.host.state, 'syncedHash');
+    const syncedHash = this.host.state.syncedHash;
     const unchangedSinceSync = localHash === syncedHash;
-    const freshEmpty = syncedHash === null && localHash === (await notebookHashSoon(emptyNotebook));
-    const knownRevision = integerAt(this.host.state, 'revision') ?? 0;
-    const remoteRevision = revisionOf(await this.host.call('sync'));
+    const freshEmpty =
+      syncedHash === undefined && localHash === (await notebookHashSoon(emptyNotebook));
+    const knownRevision = this.host.state.revision ?? 0;
+    const { revision: remoteRevision } = await this.host.session.query(operations.revision);
 
     if (forceUpload) return this.upload(local, localHash, remoteRevision);
     if (forceDownload || knownRevision !== remoteRevision) {
       if (remoteRevision === 0) throw new ServiceFailure(messages.noRemoteCopyRefusal);
-      const reply = await this.host.call('sync/snapshot');
-      const remote = NotebookData.fromJson(reply['snapshot']);
-      const snapshotRevision = revisionOf(reply);
+      const reply = await this.host.session.query(operations.snapshot);
+      const remote = NotebookData.fromJson(reply.snapshot);
+      const snapshotRevision = reply.revision;
       const remoteHash = await notebookHashSoon(remote);
       if (forceDownload) return this.download(local, localHash, remote, snapshotRevision);
       if (remoteHash === localHash) {
         await this.remember(snapshotRevision, remoteHash);
         return messages.alreadySyncedMessage;
       }
-      const pending = mapAt(this.host.state, 'pendingUpload');
+      const pending = this.host.state.pendingUpload;
       const landedPush =
-        pending !== null &&
-        pending['hash'] === remoteHash &&
-        snapshotRevision === (integerAt(pending, 'baseRevision') ?? -2) + 1;
+        pending !== undefined &&
+        pending.hash === remoteHash &&
+        snapshotRevision === pending.baseRevision + 1;
       if (landedPush || remoteHash === syncedHash) {
         await this.remember(snapshotRevision, remoteHash);
       } else if (unchangedSinceSync || freshEmpty) {
@@ -107,7 +102,7 @@ export class NotebookSync {
       }
     }
     if (unchangedSinceSync) return messages.alreadySyncedMessage;
-    return this.upload(local, localHash, integerAt(this.host.state, 'revision') ?? 0);
+    return this.upload(local, localHash, this.host.state.revision ?? 0);
   }
 
   private async download(
@@ -136,11 +131,11 @@ export class NotebookSync {
       ...this.host.state,
       pendingUpload: { hash: localHash, baseRevision },
     });
-    const reply = await this.host.call('sync/push', {
+    const reply = await this.host.session.command(operations.push, {
       baseRevision,
       snapshot: new JsonText(await notebookCanonicalBytesInSlices(local)),
     });
-    await this.remember(revisionOf(reply), localHash);
+    await this.remember(reply.revision, localHash);
     return (await this.currentHash()) === localHash
       ? messages.uploadedMessage
       : messages.uploadedWithNewerMessage;
@@ -149,9 +144,10 @@ export class NotebookSync {
   /** Swaps the notebook with the copy it replaced last; running it again swaps them back. */
   async restorePrevious(): Promise<string> {
     this.checkPreconditions();
-    const recovery = this.host.state['recovery'];
-    const sameAccount = sameJson(this.host.state['recoveryAccount'], this.host.accountId);
-    if (!isMap(recovery) || !sameAccount) throw new ServiceFailure(messages.noRecoveryRefusal);
+    const { recovery, recoveryAccount } = this.host.state;
+    if (recovery === undefined || recoveryAccount !== this.host.accountId) {
+      throw new ServiceFailure(messages.noRecoveryRefusal);
+    }
     const previous = NotebookData.fromJson(recovery);
     const current = this.host.notebook.data;
     await this.host.persist({ ...this.host.state, recovery: current.toJson(), syncConflict: true });

@@ -20,7 +20,6 @@ import { Panel } from '../../../core/ui/panel.tsx';
 import type { CloudController } from './cloud_controller.ts';
 import { useCloud } from './cloud_scope.tsx';
 import { ControllerMessage } from './controller_message.tsx';
-import { textAt } from './service_state.ts';
 import { paths } from '../../notebook/presentation/screen_registry.ts';
 
 interface Question {
@@ -76,14 +75,14 @@ function ButtonRow({ children }: { children: ReactNode }) {
 }
 
 function syncLine(cloud: CloudController): string {
-  const until = cloud.account?.['syncUntil'];
-  if (!cloud.syncActive || typeof until !== 'number') return 'المزامنة: غير مفعّلة';
+  const until = cloud.account?.syncUntil;
+  if (!cloud.syncActive || until === undefined) return 'المزامنة: غير مفعّلة';
   return `المزامنة فعّالة حتى ${displayDate(LocalDateTime.fromDate(new Date(until * 1000)))}`;
 }
 
 function lastSyncLine(cloud: CloudController): string | null {
-  const text = textAt(cloud.state, 'lastSync');
-  if (text === null) return null;
+  const text = cloud.state.lastSync;
+  if (text === undefined) return null;
   try {
     return `آخر نجاح: ${displayDate(LocalDateTime.parse(text))}`;
   } catch {
@@ -93,14 +92,14 @@ function lastSyncLine(cloud: CloudController): string | null {
 
 function AccountPanel({ cloud }: { cloud: CloudController }) {
   const navigate = useNavigate();
-  const account = cloud.account ?? {};
+  const account = cloud.account;
   return (
     <Panel testId="service_account">
       <Typography variant="h3" component="h2">
-        {String(account['name'] ?? '')}
+        {account?.name ?? ''}
       </Typography>
       <Typography dir="ltr" sx={{ textAlign: 'right', color: 'text.secondary', mb: 1 }}>
-        {String(account['phone'] ?? '')}
+        {account?.phone ?? ''}
       </Typography>
       <Typography>الحساب والعمل المحلي: مجانيان</Typography>
       <Typography sx={{ mb: 2 }} data-testid="service_sync_until">
@@ -123,7 +122,7 @@ function AccountPanel({ cloud }: { cloud: CloudController }) {
 
 function RequestPanel({ cloud }: { cloud: CloudController }) {
   const pending = cloud.pendingSyncRequest !== null;
-  const rejected = !pending && cloud.requests[0]?.['status'] === 'rejected';
+  const rejected = !pending && cloud.requests[0]?.status === 'rejected';
   return (
     <Panel testId="service_request">
       <PanelTitle>تفعيل المزامنة</PanelTitle>
@@ -279,12 +278,11 @@ function ServiceScreen({ cloud }: { cloud: CloudController }) {
     }
   };
 
-  const businessName = cloud.config['businessName'];
   return (
     <ContentPage maxWidth={1000}>
       <PageHeading
         title="الحساب والمزامنة"
-        subtitle={typeof businessName === 'string' ? businessName : 'قلمورا'}
+        subtitle={cloud.config?.businessName ?? 'قلمورا'}
         action={
           <Button
             variant="outlined"
