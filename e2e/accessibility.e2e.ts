@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectNoSeriousViolations } from './accessibility.ts';
+import { expectNoSeriousViolations, transitionsEnded } from './accessibility.ts';
 import { activateFreshAccount } from './activation.ts';
 
 const shots = '/tmp/shots-polish';
@@ -16,18 +16,6 @@ async function addYear(page: Page, name: string) {
   await expect(page.getByRole('heading', { name, level: 2 })).toBeVisible();
 }
 
-/** Waits for the running transitions (a dialog fading in, a drawer sliding) to end. */
-async function transitionsEnded(page: Page) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-}
-
 for (const layout of layouts) {
   test.describe(`on a ${layout.name}`, () => {
     test.use({ viewport: layout.viewport });
@@ -38,7 +26,6 @@ for (const layout of layouts) {
     test('every screen passes the accessibility scan and names its tab', async ({ page }) => {
       const scan = async (screen: string, title: string) => {
         await expect(page).toHaveTitle(title);
-        await transitionsEnded(page);
         await expectNoSeriousViolations(page, screen);
         // Nothing reaches past the window's sides.
         expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(
