@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
-import { notebookFileText, storeNotebookFile } from './notebook_file.ts';
+import type { NotebookData } from '../src/features/notebook/domain/academic_models.ts';
+import { storeNotebook } from './notebook_file.ts';
 
 export const e2ePassword = 'correct horse 1';
 
@@ -38,12 +39,12 @@ export async function activateFreshAccount(page: Page): Promise<string> {
 }
 
 /**
- * Puts `notebook` (its JSON text) on a fresh browser's device, activates a new account over
- * it, and answers the console lines and page errors the app writes from its first page on.
- * The file is stored from a page outside the app, whose own requests are not watched.
+ * Puts `notebook` on a fresh browser's device, activates a new account over it, and answers
+ * the console lines and page errors the app writes from its first page on. The file is
+ * stored from a page outside the app, whose own requests are not watched.
  */
-export async function activateOverNotebook(page: Page, notebook: string): Promise<string[]> {
-  await storeNotebookFile(page, notebookFileText(notebook));
+export async function activateOverNotebook(page: Page, notebook: NotebookData): Promise<string[]> {
+  await storeNotebook(page, notebook);
   const problems: string[] = [];
   page.on('console', (message) => problems.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => problems.push(`error: ${error.message}`));

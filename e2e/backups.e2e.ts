@@ -1,6 +1,5 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { notebookCanonicalText } from '../src/features/notebook/domain/academic_models.ts';
 import { schoolNotebook } from '../src/features/notebook/test_fixtures/school_notebook.ts';
 import { expectNoSeriousViolations } from './accessibility.ts';
 import { activateOverNotebook } from './activation.ts';
@@ -22,7 +21,7 @@ interface StoredNotebook {
 }
 
 function openWithSchoolNotebook(page: Page): Promise<string[]> {
-  return activateOverNotebook(page, notebookCanonicalText(schoolNotebook));
+  return activateOverNotebook(page, schoolNotebook);
 }
 
 /** Saves the notebook to a file from the settings screen and returns its path and text. */

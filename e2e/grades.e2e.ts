@@ -1,23 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import {
-  Classroom,
-  GradeScale,
-  idFrom,
-  LocalDateTime,
-  MarkKind,
-  NotebookData,
-  NotebookSettings,
-  notebookCanonicalText,
-  SchoolTerm,
-  SchoolYear,
-  Student,
-  StudentOrder,
-  Subject,
-} from '../src/features/notebook/domain/academic_models.ts';
+import { LocalDateTime } from '../src/features/notebook/domain/academic_models.ts';
 import { expectNoSeriousViolations } from './accessibility.ts';
-import { notebookFileText, storeNotebookFile } from './notebook_file.ts';
 import { activateFreshAccount } from './activation.ts';
+import { NotebookBuilder } from './notebook_builder.ts';
+import { storeNotebook } from './notebook_file.ts';
 
 const shots = '/tmp/shots-grades';
 mkdirSync(shots, { recursive: true });
@@ -29,73 +16,35 @@ const layouts = [
 
 const givenNames = ['محمد', 'سارة', 'عبد الرحمن', 'ليلى', 'يوسف', 'نور'];
 const familyNames = ['العتيبي', 'القحطاني', 'الزهراني', 'بن عبد العزيز آل سعود'];
+const studentIds = Array.from({ length: 30 }, (_, at) => `s${String(at + 1).padStart(2, '0')}`);
 
 /** A classroom of 30 with one subject using all five kinds, in a term of five months. */
-function classroomNotebook(): NotebookData {
-  const year = new SchoolYear({
-    id: idFrom('year'),
-    name: '2025 / 2026',
-    terms: [
-      new SchoolTerm({
-        id: 'first',
-        start: new LocalDateTime(2025, 9, 14),
-        end: new LocalDateTime(2026, 1, 20),
-      }),
-      new SchoolTerm({
-        id: 'second',
-        start: new LocalDateTime(2026, 2, 1),
-        end: new LocalDateTime(2026, 6, 15),
-      }),
-    ],
-  });
-  const classroom = new Classroom({
-    id: idFrom('class'),
-    yearId: year.id,
-    name: 'الخامس',
-    section: 'أ',
-  });
-  const scale = new GradeScale({
-    maxima: [
-      [MarkKind.homework, 10],
-      [MarkKind.oral, 5],
-      [MarkKind.written, 15],
-      [MarkKind.midterm, 20],
-      [MarkKind.finalExam, 40],
-    ],
-    averageMonths: false,
-  });
-  const students = Array.from(
-    { length: 30 },
-    (_, at) =>
-      new Student({
-        id: idFrom(`s${String(at + 1).padStart(2, '0')}`),
-        classroomId: classroom.id,
-        name: `${givenNames[at % givenNames.length]} ${familyNames[at % familyNames.length]}`,
-        number: String(at + 1),
-      }),
+function classroomNotebook() {
+  const notebook = new NotebookBuilder()
+    .studentOrder('number')
+    .year('year', '2025 / 2026', {
+      first: [new LocalDateTime(2025, 9, 14), new LocalDateTime(2026, 1, 20)],
+      second: [new LocalDateTime(2026, 2, 1), new LocalDateTime(2026, 6, 15)],
+    })
+    .classroom('class', 'year', 'الخامس', 'أ')
+    .subject('maths', 'class', 'الرياضيات', {
+      homework: 10,
+      oral: 5,
+      written: 15,
+      midterm: 20,
+      finalExam: 40,
+    });
+  studentIds.forEach((id, at) =>
+    notebook.student(
+      id,
+      'class',
+      `${givenNames[at % givenNames.length]} ${familyNames[at % familyNames.length]}`,
+      String(at + 1),
+    ),
   );
-  return new NotebookData({
-    activeYearId: year.id,
-    activeTermId: 'first',
-    settings: new NotebookSettings({ studentOrder: StudentOrder.number }),
-    years: [year],
-    classrooms: [classroom],
-    subjects: [
-      new Subject({
-        id: idFrom('maths'),
-        classroomId: classroom.id,
-        name: 'الرياضيات',
-        scales: [
-          ['first', scale],
-          ['second', scale],
-        ],
-      }),
-    ],
-    students,
-  });
+  return notebook.build();
 }
 
-const studentIds = Array.from({ length: 30 }, (_, at) => `s${String(at + 1).padStart(2, '0')}`);
 const arabicDigits = (text: string) =>
   text.replace(/[0-9]/g, (digit) => String.fromCharCode(0x0660 + Number(digit)));
 
@@ -133,7 +82,7 @@ for (const layout of layouts) {
     }) => {
       test.setTimeout(180_000);
       await page.clock.setFixedTime(new Date(2025, 10, 12, 9));
-      await storeNotebookFile(page, notebookFileText(notebookCanonicalText(classroomNotebook())));
+      await storeNotebook(page, classroomNotebook());
       await activateFreshAccount(page);
       const consoleLines: string[] = [];
       page.on('console', (message) =>

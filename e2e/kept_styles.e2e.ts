@@ -1,5 +1,4 @@
 import { expect, test, type Page } from '@playwright/test';
-import { notebookCanonicalText } from '../src/features/notebook/domain/academic_models.ts';
 import { schoolNotebook } from '../src/features/notebook/test_fixtures/school_notebook.ts';
 import { activateOverNotebook } from './activation.ts';
 
@@ -45,7 +44,7 @@ for (const layout of layouts) {
   }) => {
     await page.setViewportSize(layout.viewport);
     await page.clock.setFixedTime(new Date(2025, 10, 12, 9));
-    const problems = await activateOverNotebook(page, notebookCanonicalText(schoolNotebook));
+    const problems = await activateOverNotebook(page, schoolNotebook);
 
     // Starts that draw every style themselves.
     await start(page, '/settings', true);

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { LocalDateTime } from '../src/features/notebook/domain/academic_models.ts';
 import { expectNoSeriousViolations } from './accessibility.ts';
 import { activateOverNotebook } from './activation.ts';
+import { daysFromToday, NotebookBuilder, type Maxima } from './notebook_builder.ts';
 
 const shots = '/tmp/shots-lessons';
 
@@ -9,56 +11,24 @@ const layouts = [
   { name: 'desktop', viewport: { width: 1280, height: 800 } },
 ] as const;
 
-/** The local midnight `days` from today, as the notebook stores dates. */
-function dayFromToday(days: number): { stored: string; typed: string } {
-  const now = new Date();
-  const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
-  const two = (value: number) => String(value).padStart(2, '0');
-  const typed = `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-  return { stored: `${typed}T00:00:00.000`, typed };
-}
+/** A date as its field shows it. */
+const typed = (date: LocalDateTime) => date.toString().slice(0, 10);
 
-const secondTermStart = dayFromToday(31);
+const secondTermStart = daysFromToday(31);
 
 /** A year whose first term holds today, three sections that teach maths, and no lessons. */
-function seededNotebook(): string {
-  const scale = { maxima: { homework: 10.0, finalExam: 40.0 }, averageMonths: false };
-  const sections = ['أ', 'ب', 'ج'];
-  return JSON.stringify({
-    schemaVersion: 2,
-    activeYearId: 'y1',
-    activeTermId: 'first',
-    profile: { name: 'سارة أحمد', school: '', phone: '' },
-    settings: { textScale: 1.0, studentOrder: 'name' },
-    years: [
-      {
-        id: 'y1',
-        name: 'العام الحالي',
-        terms: [
-          { id: 'first', start: dayFromToday(-60).stored, end: dayFromToday(30).stored },
-          { id: 'second', start: secondTermStart.stored, end: dayFromToday(150).stored },
-        ],
-      },
-    ],
-    classrooms: sections.map((section, at) => ({
-      id: `c${at + 1}`,
-      yearId: 'y1',
-      name: 'الخامس',
-      section,
-    })),
-    subjects: [
-      ...sections.map((_section, at) => ({
-        id: `s${at + 1}`,
-        classroomId: `c${at + 1}`,
-        name: 'الرياضيات',
-        scales: { first: scale, second: scale },
-      })),
-      { id: 's9', classroomId: 'c1', name: 'العلوم', scales: { first: scale, second: scale } },
-    ],
-    students: [],
-    grades: [],
-    preparations: [],
+function seededNotebook() {
+  const maxima: Maxima = { homework: 10, finalExam: 40 };
+  const notebook = new NotebookBuilder().teacher({ name: 'سارة أحمد' }).year('y1', 'العام الحالي', {
+    first: [daysFromToday(-60), daysFromToday(30)],
+    second: [secondTermStart, daysFromToday(150)],
   });
+  ['أ', 'ب', 'ج'].forEach((section, at) =>
+    notebook
+      .classroom(`c${at + 1}`, 'y1', 'الخامس', section)
+      .subject(`s${at + 1}`, `c${at + 1}`, 'الرياضيات', maxima),
+  );
+  return notebook.subject('s9', 'c1', 'العلوم', maxima).build();
 }
 
 async function look(page: Page, name: string, screen: string) {
@@ -87,7 +57,7 @@ for (const layout of layouts) {
     await page.getByTestId('bottom_/').click();
     await page.getByTestId('new_preparation').click();
     await expect(page.getByRole('heading', { name: 'تحضير درس جديد' })).toBeVisible();
-    await expect(page.getByTestId('preparation_date')).toHaveValue(dayFromToday(0).typed);
+    await expect(page.getByTestId('preparation_date')).toHaveValue(typed(daysFromToday(0)));
     await page.getByTestId('preparation_title').fill('جمع الكسور');
     await page.getByTestId('preparation_objectives').fill('يجمع الطالب كسرين لهما المقام نفسه.');
     await page.getByTestId('preparation_homework').fill('تمارين الصفحة 42');
@@ -127,7 +97,7 @@ for (const layout of layouts) {
     await page.getByRole('heading', { name: 'جمع الكسور' }).click();
     await page.getByTestId('edit_preparation').click();
     await choose(page, 'lesson_term', 'الفصل الثاني');
-    await expect(page.getByTestId('preparation_date')).toHaveValue(secondTermStart.typed);
+    await expect(page.getByTestId('preparation_date')).toHaveValue(typed(secondTermStart));
     await page.getByTestId('save_button').click();
     await expect(summary).toContainText('العام الحالي · الفصل الثاني');
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { notebookFileText, storeNotebookFile } from './notebook_file.ts';
 import { activateFreshAccount } from './activation.ts';
+import { storeNotebookOfUnknownVersion } from './notebook_file.ts';
 
 const shots = '/tmp/ui-shots';
 
@@ -194,7 +194,7 @@ test.describe('the dashboard in the space it is given', () => {
 test('a stored notebook that does not read shows the failure view, and retry reopens it', async ({
   page,
 }) => {
-  await storeNotebookFile(page, notebookFileText('{"schemaVersion":3}'));
+  await storeNotebookOfUnknownVersion(page);
   await page.goto('/');
   await expect(
     page.getByText('تعذر فتح الكراسة على هذا الجهاز. تحقق من إتاحة التخزين ثم حاول مجددًا.'),

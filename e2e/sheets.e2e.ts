@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { inflateSync } from 'node:zlib';
 import { expectNoSeriousViolations } from './accessibility.ts';
 import { activateOverNotebook } from './activation.ts';
+import { daysFromToday, NotebookBuilder } from './notebook_builder.ts';
 
 const shots = '/tmp/shots-sheets';
 
@@ -12,13 +13,6 @@ const layouts = [
   { name: 'desktop', viewport: { width: 1280, height: 800 } },
 ] as const;
 
-function dayFromToday(days: number): string {
-  const now = new Date();
-  const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}T00:00:00.000`;
-}
-
 const studentCount = 60;
 const studentName = (at: number) => `الطالب رقم ${at + 1}`;
 
@@ -26,57 +20,29 @@ const studentName = (at: number) => `الطالب رقم ${at + 1}`;
  * A classroom of 60 students in maths this term, the first with every homework 2.5, 15 and 30.
  * None of its texts has the letter ح, which the printed page numbers ("صفحة") bring.
  */
-function seededNotebook(): string {
-  const start = dayFromToday(-40);
-  const scale = {
-    maxima: { homework: 10.0, midterm: 20.0, finalExam: 40.0 },
-    averageMonths: false,
-  };
+function seededNotebook() {
   const months = new Set<string>();
-  for (let day = -40; day <= 20; day++) months.add(dayFromToday(day).slice(0, 7));
-  return JSON.stringify({
-    schemaVersion: 2,
-    activeYearId: 'y1',
-    activeTermId: 'first',
-    profile: { name: 'سارة علي', school: 'مدرسة النور', phone: '' },
-    settings: { textScale: 1.0, studentOrder: 'number' },
-    years: [
-      {
-        id: 'y1',
-        name: 'العام الدراسي',
-        terms: [
-          { id: 'first', start, end: dayFromToday(20) },
-          { id: 'second', start: dayFromToday(21), end: dayFromToday(150) },
-        ],
-      },
-    ],
-    classrooms: [
-      { id: 'c1', yearId: 'y1', name: 'الخامس', section: 'أ' },
-      { id: 'c2', yearId: 'y1', name: 'السادس', section: '' },
-    ],
-    subjects: [
-      { id: 's1', classroomId: 'c1', name: 'الرياضيات', scales: { first: scale, second: scale } },
-    ],
-    students: Array.from({ length: studentCount }, (_, at) => ({
-      id: `st${at}`,
-      classroomId: 'c1',
-      name: studentName(at),
-      number: String(at + 1),
-    })),
-    grades: [
-      {
-        subjectId: 's1',
-        studentId: 'st0',
-        termId: 'first',
-        marks: {
-          ...Object.fromEntries([...months].map((month) => [`${month}/homework`, 2.5])),
-          midterm: 15.0,
-          finalExam: 30.0,
-        },
-      },
-    ],
-    preparations: [],
-  });
+  for (let day = -40; day <= 20; day++) months.add(daysFromToday(day).toString().slice(0, 7));
+  const notebook = new NotebookBuilder()
+    .teacher({ name: 'سارة علي', school: 'مدرسة النور' })
+    .studentOrder('number')
+    .year('y1', 'العام الدراسي', {
+      first: [daysFromToday(-40), daysFromToday(20)],
+      second: [daysFromToday(21), daysFromToday(150)],
+    })
+    .classroom('c1', 'y1', 'الخامس', 'أ')
+    .classroom('c2', 'y1', 'السادس')
+    .subject('s1', 'c1', 'الرياضيات', { homework: 10, midterm: 20, finalExam: 40 });
+  for (let at = 0; at < studentCount; at++) {
+    notebook.student(`st${at}`, 'c1', studentName(at), String(at + 1));
+  }
+  return notebook
+    .marks('s1', 'st0', 'first', {
+      ...Object.fromEntries([...months].map((month) => [`${month}/homework`, 2.5])),
+      midterm: 15,
+      finalExam: 30,
+    })
+    .build();
 }
 
 async function look(page: Page, name: string, screen: string) {
