@@ -2,6 +2,8 @@ import { expect, type Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 import type { NotebookData } from '../src/features/notebook/domain/academic_models.ts';
 import { storeNotebook } from './notebook_file.ts';
+import { ActivationScreen } from './pages/activation.ts';
+import { AppShell } from './pages/shell.ts';
 
 export const e2ePassword = 'correct horse 1';
 
@@ -29,12 +31,8 @@ export async function activateFreshAccount(page: Page): Promise<string> {
   const phone = freshPhone();
   await asOwnConnection(page);
   await page.goto('/');
-  await page.getByTestId('activation_name').fill('معلمة الاختبار');
-  await page.getByTestId('activation_phone').fill(phone);
-  await page.getByTestId('activation_password').fill(e2ePassword);
-  await page.getByTestId('activation_password_confirmation').fill(e2ePassword);
-  await page.getByRole('button', { name: 'فتح حساب مجاني وتفعيل الجهاز' }).click();
-  await expect(page.getByTestId('bottom_navigation')).toBeVisible({ timeout: 15_000 });
+  await new ActivationScreen(page).openAccount('معلمة الاختبار', phone, e2ePassword);
+  await expect(new AppShell(page).bottomNavigation).toBeVisible({ timeout: 15_000 });
   return phone;
 }
 

@@ -3,6 +3,10 @@ import type { LocalDateTime } from '../src/features/notebook/domain/academic_mod
 import { expectNoSeriousViolations } from './accessibility.ts';
 import { activateOverNotebook } from './activation.ts';
 import { daysFromToday, NotebookBuilder, type Maxima } from './notebook_builder.ts';
+import { HomeScreen } from './pages/home.ts';
+import { PreparationForm, PreparationScreen, PreparationsScreen } from './pages/lessons.ts';
+import { choose } from './pages/select.ts';
+import { AppShell } from './pages/shell.ts';
 
 const shots = '/tmp/shots-lessons';
 
@@ -36,87 +40,83 @@ async function look(page: Page, name: string, screen: string) {
   await page.screenshot({ path: `${shots}/${name}.png`, fullPage: true });
 }
 
-async function choose(page: Page, testId: string, option: string) {
-  await page.getByTestId(testId).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-  await expect(page.getByRole('listbox')).toHaveCount(0);
-}
-
 for (const layout of layouts) {
   test(`on a ${layout.name}: a lesson written, made ready, found, moved, copied and deleted`, async ({
     page,
   }) => {
+    const shell = new AppShell(page);
+    const list = new PreparationsScreen(page);
+    const form = new PreparationForm(page);
+    const preparation = new PreparationScreen(page);
     await page.setViewportSize(layout.viewport);
     const consoleLines = await activateOverNotebook(page, seededNotebook());
     const at = (name: string) => `${layout.name}-${name}`;
 
-    await page.goto('/lessons');
+    await list.open();
     await expect(page.getByText('كل درس يبدأ بفكرة')).toBeVisible();
     await look(page, at('list-empty'), 'the empty preparation list');
 
-    await page.getByTestId('bottom_/').click();
-    await page.getByTestId('new_preparation').click();
-    await expect(page.getByRole('heading', { name: 'تحضير درس جديد' })).toBeVisible();
-    await expect(page.getByTestId('preparation_date')).toHaveValue(typed(daysFromToday(0)));
-    await page.getByTestId('preparation_title').fill('جمع الكسور');
-    await page.getByTestId('preparation_objectives').fill('يجمع الطالب كسرين لهما المقام نفسه.');
-    await page.getByTestId('preparation_homework').fill('تمارين الصفحة 42');
+    await shell.tab('/').click();
+    await new HomeScreen(page).newPreparation.click();
+    await expect(form.heading).toBeVisible();
+    await expect(form.date).toHaveValue(typed(daysFromToday(0)));
+    await form.title.fill('جمع الكسور');
+    await form.objectives.fill('يجمع الطالب كسرين لهما المقام نفسه.');
+    await form.homework.fill('تمارين الصفحة 42');
     await look(page, at('form-new'), 'the new preparation form');
-    await page.getByTestId('save_button').click();
+    await form.save();
     await expect(page.getByText('تم الحفظ على الجهاز')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'جمع الكسور', level: 1 })).toBeVisible();
-    const summary = page.getByTestId('preparation_summary');
-    await expect(summary.getByText('مسودة')).toBeVisible();
-    await expect(page.getByTestId('preparation_section_steps')).toContainText('لم تُضف بعد');
+    await expect(preparation.summary.getByText('مسودة')).toBeVisible();
+    await expect(preparation.stepsSection).toContainText('لم تُضف بعد');
 
-    await page.getByTestId('edit_preparation').click();
-    await page.getByTestId('preparation_ready').check();
-    await page.getByTestId('save_button').click();
+    await preparation.edit.click();
+    await form.ready.check();
+    await form.save();
     await expect(
       page
         .getByRole('alert')
         .filter({ hasText: 'أضف الأهداف وسير الدرس قبل اعتماد التحضير جاهزًا.' }),
     ).toBeVisible();
     await look(page, at('form-refused'), 'the form with a refusal');
-    await page.getByTestId('preparation_steps').fill('مراجعة الكسور\nمثال على السبورة\nتمرين فردي');
-    await page.getByTestId('save_button').click();
-    await expect(summary.getByText('جاهز للحصة')).toBeVisible();
+    await form.steps.fill('مراجعة الكسور\nمثال على السبورة\nتمرين فردي');
+    await form.save();
+    await expect(preparation.summary.getByText('جاهز للحصة')).toBeVisible();
     await look(page, at('page'), 'the preparation page');
 
-    if (layout.name === 'phone') await page.getByTestId('open_side_menu').click();
-    await page.getByTestId('side_preparations').click();
-    await expect(page.getByRole('heading', { name: 'تحضير الدروس' })).toBeVisible();
-    await page.getByTestId('preparations_search').fill('الرياضيات');
-    await expect(page.getByRole('heading', { name: 'جمع الكسور' })).toBeVisible();
-    await choose(page, 'preparations_status', 'مسودات');
+    if (layout.name === 'phone') await shell.sideMenuButton.click();
+    await shell.sideLink('preparations').click();
+    await expect(list.heading).toBeVisible();
+    await list.search.fill('الرياضيات');
+    await expect(list.preparation('جمع الكسور')).toBeVisible();
+    await choose(list.status, 'مسودات');
     await expect(page.getByText('لا توجد تحضيرات تطابق خيارات البحث.')).toBeVisible();
-    await choose(page, 'preparations_status', 'جاهزة للحصة');
-    await expect(page.getByRole('heading', { name: 'جمع الكسور' })).toBeVisible();
+    await choose(list.status, 'جاهزة للحصة');
+    await expect(list.preparation('جمع الكسور')).toBeVisible();
     await look(page, at('list'), 'the preparation list');
 
-    await page.getByRole('heading', { name: 'جمع الكسور' }).click();
-    await page.getByTestId('edit_preparation').click();
-    await choose(page, 'lesson_term', 'الفصل الثاني');
-    await expect(page.getByTestId('preparation_date')).toHaveValue(typed(secondTermStart));
-    await page.getByTestId('save_button').click();
-    await expect(summary).toContainText('العام الحالي · الفصل الثاني');
+    await list.preparation('جمع الكسور').click();
+    await preparation.edit.click();
+    await choose(form.term, 'الفصل الثاني');
+    await expect(form.date).toHaveValue(typed(secondTermStart));
+    await form.save();
+    await expect(preparation.summary).toContainText('العام الحالي · الفصل الثاني');
 
-    await page.getByTestId('copy_preparation').click();
-    const dialog = page.getByRole('dialog', { name: 'نسخ إلى صف آخر' });
-    await dialog.getByTestId('copy_to_c2').check();
-    await dialog.getByTestId('copy_to_c3').check();
+    await preparation.copy.click();
+    await preparation.copyTo('c2').check();
+    await preparation.copyTo('c3').check();
     await look(page, at('copy-dialog'), 'the copy dialog');
-    await dialog.getByTestId('copy_accept').click();
+    await preparation.copyAccept.click();
     await expect(page.getByText('تم نسخ التحضير إلى صفين')).toBeVisible();
-    await expect(dialog).toHaveCount(0);
+    await expect(preparation.copyDialog).toHaveCount(0);
 
-    await page.getByTestId('delete_preparation').click();
-    await page.getByTestId('confirm_accept').click();
+    await preparation.delete.click();
+    await shell.confirmAccept.click();
     await expect(page.getByText('تم الحذف')).toBeVisible();
     await expect(page).toHaveURL(/\/lessons$/);
     // The copies stay, in the second term.
-    await page.getByTestId('term_second').click();
-    await expect(page.getByRole('heading', { name: 'جمع الكسور' })).toHaveCount(2);
+    await shell.termChip('second').click();
+    await expect(list.preparation('جمع الكسور')).toHaveCount(2);
     await look(page, at('list-copies'), 'the list of copies');
     expect(consoleLines).toEqual([]);
   });

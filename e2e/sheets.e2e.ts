@@ -5,6 +5,8 @@ import { inflateSync } from 'node:zlib';
 import { expectNoSeriousViolations } from './accessibility.ts';
 import { activateOverNotebook } from './activation.ts';
 import { daysFromToday, NotebookBuilder } from './notebook_builder.ts';
+import { GradeSheetPrintScreen, GradesScreen } from './pages/grades.ts';
+import { StudentForm } from './pages/students.ts';
 
 const shots = '/tmp/shots-sheets';
 
@@ -81,14 +83,15 @@ for (const layout of layouts) {
     page,
   }) => {
     await page.setViewportSize(layout.viewport);
+    const grades = new GradesScreen(page);
     const consoleLines = await activateOverNotebook(page, seededNotebook());
 
-    await page.goto('/grades?class=c1&subject=s1');
-    await page.getByTestId('grades_export').click();
-    await expect(page.getByTestId('grades_export_classroom')).toBeVisible();
+    await grades.open('?class=c1&subject=s1');
+    await grades.exportButton.click();
+    await expect(grades.exportClassroom).toBeVisible();
     await look(page, `${layout.name}-grades-export-menu`, 'the grades screen with its export menu');
     const downloading = page.waitForEvent('download');
-    await page.getByTestId('grades_export_xlsx').click();
+    await grades.exportSpreadsheet.click();
     const download = await downloading;
     expect(download.suggestedFilename()).toBe('درجات الخامس أ - الرياضيات - الفصل الأول.xlsx');
     const workbook = new ExcelJS.Workbook();
@@ -108,10 +111,10 @@ for (const layout of layouts) {
     expect(first.getCell(totalColumn).value).toBe(2.5 * months + 15 + 30);
     expect(worksheet.getRow(headerRow + 3).getCell(totalColumn).value).toBeNull();
 
-    await page.getByTestId('grades_export').click();
-    await page.getByTestId('grades_export_print').click();
+    await grades.exportButton.click();
+    await grades.exportPrint.click();
     await expect(page).toHaveURL(new RegExp(`${printLocation.replace('?', '\\?')}$`));
-    const table = page.getByTestId('grade_print_table');
+    const table = new GradeSheetPrintScreen(page).table;
     await expect(table).toContainText(studentName(studentCount - 1));
     await expect(page.getByText('المدرسة: مدرسة النور')).toBeVisible();
     await look(page, `${layout.name}-print-page`, 'the printable term sheet');
@@ -145,43 +148,44 @@ for (const layout of layouts) {
     page,
   }) => {
     await page.setViewportSize(layout.viewport);
+    const form = new StudentForm(page);
     const consoleLines = await activateOverNotebook(page, seededNotebook());
 
-    await page.goto('/classrooms/c2/students/new');
-    await page.getByTestId('student_import_input').setInputFiles({
+    await form.openNew('c2');
+    await form.importInput.setInputFiles({
       name: 'notes.txt',
       mimeType: 'text/plain',
       buffer: Buffer.from('أحمد'),
     });
-    await expect(page.getByTestId('student_import_failure')).toContainText('تعذر قراءة الملف');
+    await expect(form.importFailure).toContainText('تعذر قراءة الملف');
 
     const listed = Array.from({ length: 40 }, (_, at) => [
       1000 + at,
       `طالب الملف ${at + 1}`,
       'ملاحظة',
     ]);
-    await page.getByTestId('student_import_input').setInputFiles({
+    await form.importInput.setInputFiles({
       name: 'السادس.xlsx',
       mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
       buffer: await xlsxClassList([['رقم القيد', 'الاسم', 'ملاحظات'], ...listed]),
     });
-    const preview = page.getByTestId('student_import_preview');
+    const preview = form.importPreview;
     await expect(preview).toContainText('معاينة: 40 سطرًا');
     await expect(preview).toContainText('طالب الملف 1');
-    await expect(page.getByTestId('student_skip_header')).toBeChecked();
+    await expect(form.skipHeader).toBeChecked();
     await preview.scrollIntoViewIfNeeded();
     await look(page, `${layout.name}-import-preview`, 'the student form with a class list');
-    await page.getByTestId('save_button').click();
+    await form.save();
     await expect(page.getByText('تم الحفظ على الجهاز')).toBeVisible();
     await expect(page.getByText('طالب الملف 40', { exact: true })).toBeVisible();
     await expect(page.getByText('رقم القيد: 1039')).toBeVisible();
 
-    await page.goto('/classrooms/c2/students/new');
+    await form.openNew('c2');
     const pasted = Array.from({ length: 40 }, (_, at) => `لصق ${at + 1}\t${2000 + at}`).join('\n');
-    await page.getByTestId('student_names').fill(pasted);
-    await expect(page.getByTestId('student_import_preview')).toContainText('معاينة: 40 سطرًا');
-    await expect(page.getByTestId('student_skip_header')).not.toBeChecked();
-    await page.getByTestId('save_button').click();
+    await form.names.fill(pasted);
+    await expect(form.importPreview).toContainText('معاينة: 40 سطرًا');
+    await expect(form.skipHeader).not.toBeChecked();
+    await form.save();
     await expect(page.getByText('تم الحفظ على الجهاز')).toBeVisible();
     await expect(page.getByText('لصق 40', { exact: true })).toBeVisible();
     await expect(page.getByText('رقم القيد: 2039')).toBeVisible();

@@ -4,6 +4,7 @@ import { expectNoSeriousViolations } from './accessibility.ts';
 import { activateFreshAccount } from './activation.ts';
 import { NotebookBuilder } from './notebook_builder.ts';
 import { storeNotebook } from './notebook_file.ts';
+import { PreparationForm } from './pages/lessons.ts';
 
 const shots = '/tmp/shots-typing';
 
@@ -36,7 +37,7 @@ for (const layout of layouts) {
     await page.setViewportSize(layout.viewport);
     await storeNotebook(page, oneClassroom());
     await activateFreshAccount(page);
-    await page.goto('/lessons/new');
+    await new PreparationForm(page).openNew();
 
     const steps = page.getByRole('textbox', { name: 'سير الدرس' });
     await expect(steps).toHaveAttribute('data-testid', 'preparation_steps');
