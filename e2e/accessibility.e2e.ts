@@ -1,6 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
-import { expectNoSeriousViolations } from './accessibility.ts';
+import { expect, test } from '@playwright/test';
+import { expectNoSeriousViolations, transitionsEnded } from './accessibility.ts';
 import { activateFreshAccount } from './activation.ts';
+import { HomeScreen } from './pages/home.ts';
+import { SettingsScreen } from './pages/settings.ts';
+import { AppShell } from './pages/shell.ts';
+import { YearForm, YearsScreen } from './pages/years.ts';
 
 const shots = '/tmp/shots-polish';
 
@@ -8,25 +12,6 @@ const layouts = [
   { name: 'phone', viewport: { width: 390, height: 844 }, wide: false },
   { name: 'desktop', viewport: { width: 1280, height: 800 }, wide: true },
 ] as const;
-
-async function addYear(page: Page, name: string) {
-  await page.goto('/years/new');
-  await page.getByTestId('year_name').fill(name);
-  await page.getByTestId('save_button').click();
-  await expect(page.getByRole('heading', { name, level: 2 })).toBeVisible();
-}
-
-/** Waits for the running transitions (a dialog fading in, a drawer sliding) to end. */
-async function transitionsEnded(page: Page) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-}
 
 for (const layout of layouts) {
   test.describe(`on a ${layout.name}`, () => {
@@ -36,9 +21,12 @@ for (const layout of layouts) {
     });
 
     test('every screen passes the accessibility scan and names its tab', async ({ page }) => {
+      const shell = new AppShell(page);
+      const years = new YearsScreen(page);
+      const yearForm = new YearForm(page);
+      const settings = new SettingsScreen(page);
       const scan = async (screen: string, title: string) => {
         await expect(page).toHaveTitle(title);
-        await transitionsEnded(page);
         await expectNoSeriousViolations(page, screen);
         // Nothing reaches past the window's sides.
         expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(
@@ -49,38 +37,38 @@ for (const layout of layouts) {
       await page.goto('/');
       await expect(page.getByText('يجب تفعيل عام دراسي لإظهار البيانات')).toBeVisible();
       await scan('gate', 'الرئيسية · قلمورا');
-      await page.goto('/years');
+      await years.open();
       await expect(page.getByText('ابدأ بعامك الدراسي')).toBeVisible();
       await scan('years-empty', 'الأعوام الدراسية · قلمورا');
-      await page.getByTestId('new_year').click();
-      await expect(page.getByTestId('year_name')).not.toHaveValue('');
+      await years.newYear.click();
+      await expect(yearForm.name).not.toHaveValue('');
       await scan('year-form', 'عام دراسي جديد · قلمورا');
 
-      await addYear(page, '2025 / 2026');
-      await addYear(page, '2026 / 2027');
+      await years.addYear('2025 / 2026');
+      await years.addYear('2026 / 2027');
       await scan('years', 'الأعوام الدراسية · قلمورا');
-      await page.getByRole('button', { name: 'تعديل العام 2026 / 2027' }).click();
-      await expect(page.getByTestId('year_name')).toHaveValue('2026 / 2027');
+      await years.editButton('2026 / 2027').click();
+      await expect(yearForm.name).toHaveValue('2026 / 2027');
       await scan('year-edit', 'تعديل العام الدراسي · قلمورا');
-      await page.getByRole('button', { name: 'اختيار بداية الفصل' }).first().click();
-      await expect(page.getByTestId('date_picker_ok')).toBeVisible();
+      await yearForm.firstStartPicker.click();
+      await expect(yearForm.calendarOk).toBeVisible();
       await scan('date-picker', 'تعديل العام الدراسي · قلمورا');
       await page.keyboard.press('Escape');
 
-      await page.getByTestId('year_name').fill('2026 / 2027 ');
-      await page.getByTestId(layout.wide ? 'side_years' : 'bottom_/').click();
-      await expect(page.getByRole('dialog', { name: 'مغادرة دون حفظ؟' })).toBeVisible();
+      await yearForm.name.fill('2026 / 2027 ');
+      await (layout.wide ? shell.sideLink('years') : shell.tab('/')).click();
+      await expect(shell.leaveDialog).toBeVisible();
       await scan('leave-dialog', 'تعديل العام الدراسي · قلمورا');
-      await page.getByRole('button', { name: 'مغادرة دون حفظ' }).click();
+      await shell.leaveWithoutSaving();
 
       await page.goto('/');
-      await expect(page.getByTestId('dashboard_counters')).toBeVisible();
+      await expect(new HomeScreen(page).counters).toBeVisible();
       await scan('dashboard', 'الرئيسية · قلمورا');
-      await page.goto('/settings');
-      await expect(page.getByTestId('profile_name')).toBeVisible();
+      await settings.open();
+      await expect(settings.profileName).toBeVisible();
       await scan('settings', 'الإعدادات · قلمورا');
       if (!layout.wide) {
-        await page.getByTestId('open_side_menu').click();
+        await shell.sideMenuButton.click();
         await expect(page.getByRole('dialog', { name: 'القائمة الجانبية' })).toBeVisible();
         await scan('drawer', 'الإعدادات · قلمورا');
         await page.keyboard.press('Escape');
@@ -94,18 +82,18 @@ for (const layout of layouts) {
     });
 
     test('a refused save shows, focuses and announces its first error', async ({ page }) => {
-      await addYear(page, '2026 / 2027');
-      await page.goto('/years/new');
-      const name = page.getByTestId('year_name');
-      await name.fill('   ');
-      await page.getByTestId('save_button').click();
-      await expect(name).toBeFocused();
-      await expect(name).toBeInViewport();
-      await expect(page.locator('[aria-live="assertive"]')).toHaveText('هذا الحقل مطلوب');
+      const form = new YearForm(page);
+      await new YearsScreen(page).addYear('2026 / 2027');
+      await form.openNew();
+      await form.name.fill('   ');
+      await form.save();
+      await expect(form.name).toBeFocused();
+      await expect(form.name).toBeInViewport();
+      await expect(form.announcer).toHaveText('هذا الحقل مطلوب');
 
-      await name.fill('2026 / 2027');
-      await page.getByTestId('save_button').click();
-      const note = page.locator('[data-form-failure]');
+      await form.name.fill('2026 / 2027');
+      await form.save();
+      const note = form.failureNote;
       await expect(note).toBeFocused();
       await expect(note).toBeInViewport();
       await expect(note.getByRole('alert')).toHaveText('هذا العام الدراسي موجود بالفعل.');
@@ -115,14 +103,13 @@ for (const layout of layouts) {
     test('the calendar opens on the selected day, touch-sized, and the arrows move at once', async ({
       page,
     }) => {
-      await page.goto('/years/new');
-      const start = page.getByTestId('first_start');
-      const typed = await start.inputValue();
-      await page.getByRole('button', { name: 'اختيار بداية الفصل' }).first().click();
-      const calendar = page.getByRole('dialog', { name: 'بداية الفصل' });
-      const selected = calendar.getByRole('gridcell', { selected: true });
+      const form = new YearForm(page);
+      await form.openNew();
+      const typed = await form.firstStart.inputValue();
+      await form.firstStartPicker.click();
+      const selected = form.calendar.getByRole('gridcell', { selected: true });
       await expect(selected).toBeFocused();
-      for (const day of await calendar.getByRole('gridcell').all()) {
+      for (const day of await form.calendar.getByRole('gridcell').all()) {
         const box = await day.boundingBox();
         expect(box?.width).toBeGreaterThanOrEqual(44);
         expect(box?.height).toBeGreaterThanOrEqual(44);
@@ -132,17 +119,18 @@ for (const layout of layouts) {
       // Right to left, the next day is on the left.
       await page.keyboard.press('ArrowLeft');
       await page.keyboard.press('Enter');
-      await calendar.getByTestId('date_picker_ok').click();
+      await form.calendarOk.click();
       const next = new Date(`${typed}T12:00:00`);
       next.setDate(next.getDate() + 1);
-      await expect(start).toHaveValue(next.toISOString().slice(0, 10));
+      await expect(form.firstStart).toHaveValue(next.toISOString().slice(0, 10));
     });
 
     test('the keyboard focus shows a ring on buttons, navigation and fields', async ({ page }) => {
-      await page.goto('/settings');
-      await expect(page.getByTestId('profile_name')).toBeVisible();
+      const settings = new SettingsScreen(page);
+      await settings.open();
+      await expect(settings.profileName).toBeVisible();
       const ringed = [
-        page.getByTestId('bottom_/'),
+        new AppShell(page).tab('/'),
         page.getByRole('button', { name: 'قلمورا QALAMORA' }).first(),
       ];
       for (const target of ringed) {
@@ -152,10 +140,8 @@ for (const layout of layouts) {
         await expect(target).toHaveCSS('outline-style', 'solid');
         await expect(target).toHaveCSS('outline-width', '2px');
       }
-      await page.getByTestId('profile_name').focus();
-      const field = page.locator('.MuiOutlinedInput-root', {
-        has: page.getByTestId('profile_name'),
-      });
+      await settings.profileName.focus();
+      const field = page.locator('.MuiOutlinedInput-root', { has: settings.profileName });
       await expect(field).toHaveCSS('outline-style', 'solid');
       await page.screenshot({ path: `${shots}/${layout.name}-focus-ring.png` });
     });

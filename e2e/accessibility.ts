@@ -4,21 +4,30 @@ import { expect, type Page } from '@playwright/test';
 /** The impacts that fail a screen; minor and moderate findings are left to review. */
 const failingImpacts: ReadonlySet<string> = new Set(['serious', 'critical']);
 
+/** Waits for the running transitions (a dialog fading in, a drawer sliding) to end. */
+export async function transitionsEnded(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 /**
  * Scans what the page shows now with axe (only the part that `within` selects, when given)
  * and fails on any serious or critical violation, naming the rule and the elements so the
- * report says what to mend.
+ * report says what to mend. A screen is scanned as it rests: colours halfway through a
+ * transition (a dialog still fading in) are not the ones the teacher reads.
  */
 export async function expectNoSeriousViolations(
   page: Page,
   screen: string,
   within?: string,
 ): Promise<void> {
-  // A dialog fading in has not its final colours yet: scan what stays, not a frame of it.
-  // An animation cancelled on the way counts as ended.
-  await page.evaluate(() =>
-    Promise.allSettled(document.getAnimations().map((animation) => animation.finished)),
-  );
+  await transitionsEnded(page);
   const builder = new AxeBuilder({ page });
   const results = await (within === undefined ? builder : builder.include(within)).analyze();
   const failing = results.violations

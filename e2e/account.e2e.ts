@@ -1,6 +1,10 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './accessibility.ts';
 import { activateFreshAccount, asOwnConnection, e2ePassword } from './activation.ts';
+import { AccountDeletionScreen, PrivacyScreen, ServiceScreen } from './pages/account.ts';
+import { ActivationScreen } from './pages/activation.ts';
+import { AppShell } from './pages/shell.ts';
+import { YearsScreen } from './pages/years.ts';
 
 const shots = '/tmp/shots-account';
 const phone = { width: 390, height: 844 };
@@ -28,35 +32,10 @@ async function admin(page: Page, command: string, body: Record<string, unknown>)
   expect(reply.ok()).toBe(true);
 }
 
-async function addYear(page: Page, name: string) {
-  await page.goto('/years/new');
-  await page.getByTestId('year_name').fill(name);
-  await page.getByTestId('save_button').click();
-  await expect(page.getByRole('heading', { name })).toBeVisible();
-}
-
 async function expectYears(page: Page, present: string, absent: string) {
   await page.goto('/years');
   await expect(page.getByRole('heading', { name: present })).toBeVisible();
   await expect(page.getByRole('heading', { name: absent })).toHaveCount(0);
-}
-
-async function openService(page: Page) {
-  await page.goto('/service');
-  await expect(page.getByTestId('cloud_message')).toHaveText('تم تحديث حالة الحساب.');
-}
-
-async function confirm(page: Page, title: string, button: string) {
-  const dialog = page.getByRole('dialog');
-  await expect(dialog.getByText(title)).toBeVisible();
-  await dialog.getByRole('button', { name: button }).click();
-}
-
-async function logIn(page: Page, number: string, password = e2ePassword) {
-  await page.getByRole('button', { name: 'حساب موجود' }).click();
-  await page.getByTestId('activation_phone').fill(number);
-  await page.getByTestId('activation_password').fill(password);
-  await page.getByRole('button', { name: 'تفعيل الجهاز بالحساب الموجود' }).click();
 }
 
 async function freshPage(browser: Browser): Promise<Page> {
@@ -66,23 +45,25 @@ async function freshPage(browser: Browser): Promise<Page> {
 }
 
 async function signOut(page: Page) {
-  await openService(page);
-  await page.getByTestId('sign_out').click();
-  await confirm(page, 'تسجيل الخروج؟', 'تسجيل الخروج');
+  const service = new ServiceScreen(page);
+  await service.open();
+  await service.signOut.click();
+  await new AppShell(page).answer('تسجيل الخروج؟', 'تسجيل الخروج');
   await expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
 }
 
 test('the privacy page opens before activation and goes back to the activation screen', async ({
   page,
 }) => {
+  const activation = new ActivationScreen(page);
   await page.goto('/privacy');
   await expect(page.getByRole('heading', { name: 'كيف يعمل قلمورا ويحفظ بياناتك' })).toBeVisible();
   await expect(page.getByText(/delete-account/)).toContainText('/delete-account');
   await look(page, 'privacy');
-  await page.getByTestId('privacy_back').click();
-  await expect(page.getByRole('heading', { name: 'كراستك تبدأ بحساب مجاني' })).toBeVisible();
+  await new PrivacyScreen(page).back.click();
+  await expect(activation.heading).toBeVisible();
   await look(page, 'activation');
-  await page.getByTestId('activation_privacy_link').click();
+  await activation.privacyLink.click();
   await expect(page).toHaveURL(/\/privacy$/);
 });
 
@@ -90,68 +71,68 @@ test('a teacher opens an account, gets sync granted, and a second phone receives
   page,
   browser,
 }) => {
+  const service = new ServiceScreen(page);
   const number = await activateFreshAccount(page);
-  await addYear(page, 'عام المزامنة');
-  await openService(page);
+  await new YearsScreen(page).addYear('عام المزامنة');
+  await service.open();
   await look(page, 'service');
-  await page.getByTestId('request_sync_activation').click();
+  await service.requestSyncActivation.click();
   await expect(
     page.getByText('طلبك قيد المراجعة. سيظهر التفعيل بعد موافقة الإدارة.'),
   ).toBeVisible();
   await admin(page, 'approve', { target: number, days: 30 });
-  await page.getByTestId('service_refresh').click();
-  await expect(page.getByTestId('service_sync_until')).toContainText('المزامنة فعّالة حتى');
+  await service.refresh.click();
+  await expect(service.syncUntil).toContainText('المزامنة فعّالة حتى');
   // The account's change starts the automatic run, which uploads the notebook.
-  await expect(page.getByTestId('sync_status')).toHaveText(
+  await expect(service.syncStatus).toHaveText(
     'جميع بيانات الكراسة المحفوظة متزامنة مع الاستضافة.',
     { timeout: 20_000 },
   );
   await look(page, 'service-synced');
 
   const second = await freshPage(browser);
+  const secondActivation = new ActivationScreen(second);
+  const secondService = new ServiceScreen(second);
+  const secondShell = new AppShell(second);
   await second.goto('/');
-  await logIn(second, number, 'not the password');
-  await expect(second.getByTestId('cloud_message')).toHaveText(
-    'رقم الهاتف أو كلمة المرور غير صحيحة.',
-  );
+  await secondActivation.logIn(number, 'not the password');
+  await expect(secondActivation.message).toHaveText('رقم الهاتف أو كلمة المرور غير صحيحة.');
   await look(second, 'activation-refused');
-  await second.getByTestId('activation_password').fill(e2ePassword);
-  await second.getByRole('button', { name: 'تفعيل الجهاز بالحساب الموجود' }).click();
-  await expect(second.getByTestId('bottom_navigation')).toBeVisible();
-  await openService(second);
-  await second.getByTestId('sync_download').click();
-  await confirm(second, 'استرداد النسخة السحابية؟', 'استرداد');
-  await expect(second.getByTestId('cloud_message')).toHaveText(
+  await secondActivation.password.fill(e2ePassword);
+  await secondActivation.logInButton.click();
+  await expect(secondShell.bottomNavigation).toBeVisible();
+  await secondService.open();
+  await secondService.download.click();
+  await secondShell.answer('استرداد النسخة السحابية؟', 'استرداد');
+  await expect(secondService.message).toHaveText(
     'تم استرداد النسخة السحابية. يمكنك استرجاع نسخة الجهاز السابقة من هذه الصفحة.',
   );
-  await expect(second.getByTestId('active_year_name')).toHaveText('عام المزامنة');
+  await expect(secondShell.activeYearName).toHaveText('عام المزامنة');
 
   // Both edit while the first phone is offline: the first to come back meets a conflict.
   await page.context().setOffline(true);
-  await addYear(page, 'عام الجهاز الأول');
-  await addYear(second, 'عام الجهاز الثاني');
-  await openService(second);
-  await second.getByTestId('sync_now').click();
-  await expect(second.getByTestId('cloud_message')).toHaveText(
-    'تم حفظ نسخة الكراسة على الاستضافة.',
-  );
+  await new YearsScreen(page).addYear('عام الجهاز الأول');
+  await new YearsScreen(second).addYear('عام الجهاز الثاني');
+  await secondService.open();
+  await secondService.syncNow.click();
+  await expect(secondService.message).toHaveText('تم حفظ نسخة الكراسة على الاستضافة.');
   await page.context().setOffline(false);
-  await openService(page);
-  await page.getByTestId('sync_now').click();
-  await expect(page.getByTestId('sync_upload')).toBeVisible();
+  await service.open();
+  await service.syncNow.click();
+  await expect(service.upload).toBeVisible();
   await look(page, 'service-conflict');
-  await page.getByTestId('sync_upload').click();
-  await confirm(page, 'اعتماد نسخة هذا الجهاز؟', 'اعتماد ورفع');
-  await expect(page.getByTestId('cloud_message')).toHaveText('تم حفظ نسخة الكراسة على الاستضافة.');
+  await service.upload.click();
+  await new AppShell(page).answer('اعتماد نسخة هذا الجهاز؟', 'اعتماد ورفع');
+  await expect(service.message).toHaveText('تم حفظ نسخة الكراسة على الاستضافة.');
 
   // The second phone takes the adopted copy, then puts its own previous copy back.
-  await second.getByTestId('sync_download').click();
-  await confirm(second, 'استرداد النسخة السحابية؟', 'استرداد');
+  await secondService.download.click();
+  await secondShell.answer('استرداد النسخة السحابية؟', 'استرداد');
   await expectYears(second, 'عام الجهاز الأول', 'عام الجهاز الثاني');
   await second.goto('/service');
-  await second.getByTestId('sync_restore').click();
-  await confirm(second, 'استرجاع نسخة الجهاز السابقة؟', 'استرجاع');
-  await expect(second.getByTestId('cloud_message')).toHaveText(
+  await secondService.restorePrevious.click();
+  await secondShell.answer('استرجاع نسخة الجهاز السابقة؟', 'استرجاع');
+  await expect(secondService.message).toHaveText(
     'تم استرجاع النسخة المحلية السابقة. راجع الكراسة قبل المزامنة.',
   );
   await expectYears(second, 'عام الجهاز الثاني', 'عام الجهاز الأول');
@@ -161,45 +142,40 @@ test('a teacher opens an account, gets sync granted, and a second phone receives
 test('sign out, a second account with an empty notebook, back to the first, then delete it', async ({
   page,
 }) => {
+  const activation = new ActivationScreen(page);
+  const service = new ServiceScreen(page);
+  const deletion = new AccountDeletionScreen(page);
   const first = await activateFreshAccount(page);
-  await addYear(page, 'عام الحساب الأول');
+  await new YearsScreen(page).addYear('عام الحساب الأول');
   await signOut(page);
   await look(page, 'signed-out');
 
-  await page.getByRole('button', { name: 'حساب جديد' }).click();
-  await page.getByTestId('activation_name').fill('معلم ثان');
-  await page.getByTestId('activation_phone').fill(`092${first.slice(3)}`);
-  await page.getByTestId('activation_password').fill(e2ePassword);
-  await page.getByTestId('activation_password_confirmation').fill(e2ePassword);
-  await page.getByRole('button', { name: 'فتح حساب مجاني وتفعيل الجهاز' }).click();
+  await activation.newAccountTab.click();
+  await activation.openAccount('معلم ثان', `092${first.slice(3)}`, e2ePassword);
   await expect(page.getByText('يجب تفعيل عام دراسي لإظهار البيانات')).toBeVisible();
 
   await signOut(page);
-  await logIn(page, first);
-  await expect(page.getByTestId('active_year_name')).toHaveText('عام الحساب الأول');
+  await activation.logIn(first, e2ePassword);
+  await expect(new AppShell(page).activeYearName).toHaveText('عام الحساب الأول');
 
-  await openService(page);
-  await page.getByTestId('open_account_deletion').click();
+  await service.open();
+  await service.openDeletion.click();
   await expect(page.getByRole('heading', { name: 'حذف الحساب والبيانات' })).toBeVisible();
   await look(page, 'deletion');
-  await page.getByTestId('deletion_password').fill(e2ePassword);
-  await page.getByTestId('deletion_confirm').check();
-  await page.getByTestId('delete_account_submit').click();
-  await expect(page.getByRole('heading', { name: 'كراستك تبدأ بحساب مجاني' })).toBeVisible();
-  await expect(page.getByTestId('cloud_message')).toHaveText(
-    'تم حذف الحساب وبياناته من الخدمة ومن هذا الجهاز.',
-  );
-  await logIn(page, first);
-  await expect(page.getByTestId('cloud_message')).toHaveText(
-    'رقم الهاتف أو كلمة المرور غير صحيحة.',
-  );
+  await deletion.password.fill(e2ePassword);
+  await deletion.confirm.check();
+  await deletion.submit.click();
+  await expect(activation.heading).toBeVisible();
+  await expect(activation.message).toHaveText('تم حذف الحساب وبياناته من الخدمة ومن هذا الجهاز.');
+  await activation.logIn(first, e2ePassword);
+  await expect(activation.message).toHaveText('رقم الهاتف أو كلمة المرور غير صحيحة.');
 });
 
 test('the notebook opens again offline after activation', async ({ page, context }) => {
   await activateFreshAccount(page);
-  await addYear(page, 'عام دون اتصال');
+  await new YearsScreen(page).addYear('عام دون اتصال');
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByTestId('active_year_name')).toHaveText('عام دون اتصال');
+  await expect(new AppShell(page).activeYearName).toHaveText('عام دون اتصال');
 });

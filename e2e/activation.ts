@@ -1,6 +1,9 @@
 import { expect, type Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
-import { notebookFileText, storeNotebookFile } from './notebook_file.ts';
+import type { NotebookData } from '../src/features/notebook/domain/academic_models.ts';
+import { storeNotebook } from './notebook_file.ts';
+import { ActivationScreen } from './pages/activation.ts';
+import { AppShell } from './pages/shell.ts';
 
 export const e2ePassword = 'correct horse 1';
 
@@ -28,22 +31,18 @@ export async function activateFreshAccount(page: Page): Promise<string> {
   const phone = freshPhone();
   await asOwnConnection(page);
   await page.goto('/');
-  await page.getByTestId('activation_name').fill('معلمة الاختبار');
-  await page.getByTestId('activation_phone').fill(phone);
-  await page.getByTestId('activation_password').fill(e2ePassword);
-  await page.getByTestId('activation_password_confirmation').fill(e2ePassword);
-  await page.getByRole('button', { name: 'فتح حساب مجاني وتفعيل الجهاز' }).click();
-  await expect(page.getByTestId('bottom_navigation')).toBeVisible({ timeout: 15_000 });
+  await new ActivationScreen(page).openAccount('معلمة الاختبار', phone, e2ePassword);
+  await expect(new AppShell(page).bottomNavigation).toBeVisible({ timeout: 15_000 });
   return phone;
 }
 
 /**
- * Puts `notebook` (its JSON text) on a fresh browser's device, activates a new account over
- * it, and answers the console lines and page errors the app writes from its first page on.
- * The file is stored from a page outside the app, whose own requests are not watched.
+ * Puts `notebook` on a fresh browser's device, activates a new account over it, and answers
+ * the console lines and page errors the app writes from its first page on. The file is
+ * stored from a page outside the app, whose own requests are not watched.
  */
-export async function activateOverNotebook(page: Page, notebook: string): Promise<string[]> {
-  await storeNotebookFile(page, notebookFileText(notebook));
+export async function activateOverNotebook(page: Page, notebook: NotebookData): Promise<string[]> {
+  await storeNotebook(page, notebook);
   const problems: string[] = [];
   page.on('console', (message) => problems.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => problems.push(`error: ${error.message}`));

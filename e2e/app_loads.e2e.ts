@@ -1,11 +1,15 @@
 import { expect, test } from '@playwright/test';
 import { activateFreshAccount } from './activation.ts';
+import { HomeScreen } from './pages/home.ts';
+import { SettingsScreen } from './pages/settings.ts';
+import { AppShell } from './pages/shell.ts';
+import { YearForm, YearsScreen } from './pages/years.ts';
 
 test('the built app loads right to left in Arabic and renders in Tajawal', async ({ page }) => {
   await activateFreshAccount(page);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
-  const heading = page.getByRole('heading', { name: 'الرئيسية' });
+  const heading = new HomeScreen(page).heading;
   await expect(heading).toBeVisible();
   expect(await heading.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
   expect(await heading.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^Tajawal/);
@@ -35,22 +39,25 @@ test('the app is installable: manifest in Arabic, right to left, with the brand 
 });
 
 test('once opened, the app opens again without a network', async ({ page, context }) => {
+  const home = new HomeScreen(page);
+  const shell = new AppShell(page);
+  const yearForm = new YearForm(page);
   await activateFreshAccount(page);
-  await expect(page.getByRole('heading', { name: 'الرئيسية' })).toBeVisible();
+  await expect(home.heading).toBeVisible();
   await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
     return registration.active?.state;
   });
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'الرئيسية' })).toBeVisible();
-  await expect(page.getByTestId('bottom_navigation')).toBeVisible();
+  await expect(home.heading).toBeVisible();
+  await expect(shell.bottomNavigation).toBeVisible();
   // Each screen's own code was kept too, though none of them had been opened.
-  await page.getByTestId('bottom_/settings').click();
-  await expect(page.getByRole('heading', { name: 'الإعدادات' })).toBeVisible();
-  await page.getByTestId('side_years').click();
-  await page.getByTestId('new_year').click();
+  await shell.tab('/settings').click();
+  await expect(new SettingsScreen(page).heading).toBeVisible();
+  await shell.sideLink('years').click();
+  await new YearsScreen(page).newYear.click();
   await expect(page.getByRole('heading', { name: 'عام دراسي جديد' })).toBeVisible();
-  await page.getByRole('button', { name: 'اختيار بداية الفصل' }).first().click();
-  await expect(page.getByTestId('date_picker_ok')).toBeVisible();
+  await yearForm.firstStartPicker.click();
+  await expect(yearForm.calendarOk).toBeVisible();
 });

@@ -1,9 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { notebookCanonicalText } from '../src/features/notebook/domain/academic_models.ts';
 import { schoolNotebook } from '../src/features/notebook/test_fixtures/school_notebook.ts';
 import { expectNoSeriousViolations } from './accessibility.ts';
 import { activateOverNotebook } from './activation.ts';
+import { BackupPanel, DeviceCopiesScreen, RestoreDialog } from './pages/backups.ts';
+import { SettingsScreen } from './pages/settings.ts';
+import { AppShell } from './pages/shell.ts';
+import { YearForm, YearsScreen } from './pages/years.ts';
 
 const shots = '/tmp/shots-backups';
 
@@ -22,25 +25,18 @@ interface StoredNotebook {
 }
 
 function openWithSchoolNotebook(page: Page): Promise<string[]> {
-  return activateOverNotebook(page, notebookCanonicalText(schoolNotebook));
+  return activateOverNotebook(page, schoolNotebook);
 }
 
 /** Saves the notebook to a file from the settings screen and returns its path and text. */
 async function exportBackup(page: Page): Promise<{ path: string; notebook: StoredNotebook }> {
-  await page.goto('/settings');
+  await new SettingsScreen(page).open();
   const download = page.waitForEvent('download');
-  await page.getByTestId('backup_export').click();
+  await new BackupPanel(page).exportButton.click();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^قلمورا-نسخة-\d{4}-\d{2}-\d{2}\.json$/);
   const path = await file.path();
   return { path, notebook: JSON.parse(await readFile(path, 'utf8')) as StoredNotebook };
-}
-
-async function deleteYear(page: Page, yearId: string) {
-  await page.goto('/years');
-  await page.getByTestId(`delete_year_${yearId}`).click();
-  await page.getByTestId('confirm_accept').click();
-  await expect(page.getByTestId(`year_${yearId}`)).toHaveCount(0);
 }
 
 for (const layout of layouts) {
@@ -50,50 +46,54 @@ for (const layout of layouts) {
     test('a backup file saved, the notebook broken, the file restored, and everything back', async ({
       page,
     }) => {
+      const backups = new BackupPanel(page);
+      const restore = new RestoreDialog(page);
+      const years = new YearsScreen(page);
       const problems = await openWithSchoolNotebook(page);
       const saved = await exportBackup(page);
       expect(saved.notebook.classrooms).toHaveLength(3);
       await expectNoSeriousViolations(page, 'settings with backups');
-      await page.getByTestId('backup_panel').scrollIntoViewIfNeeded();
+      await backups.panel.scrollIntoViewIfNeeded();
       await page.screenshot({ path: `${shots}/${layout.name}-settings-backup.png` });
 
-      await deleteYear(page, 'y1');
-      await page.goto('/settings');
-      await page.getByTestId('backup_import_file').setInputFiles({
+      await years.deleteYear('y1');
+      await new SettingsScreen(page).open();
+      await backups.importFile.setInputFiles({
         name: 'ليس-نسخة.json',
         mimeType: 'application/json',
         buffer: Buffer.from('{"notebook": {}}'),
       });
-      await expect(page.getByTestId('backup_import_problem')).toHaveText(
+      await expect(backups.importProblem).toHaveText(
         'الملف المختار ليس نسخة من الكراسة. لا يحمل رقم إصدار الكراسة.',
       );
-      await page.getByTestId('backup_import_file').setInputFiles(saved.path);
-      const dialog = page.getByTestId('restore_dialog');
-      await expect(dialog.getByTestId('restore_row_years')).toContainText('الأعوام الدراسية21');
-      await expect(dialog.getByTestId('restore_row_classrooms')).toContainText('الصفوف31');
+      await backups.importFile.setInputFiles(saved.path);
+      await expect(restore.row('years')).toContainText('الأعوام الدراسية21');
+      await expect(restore.row('classrooms')).toContainText('الصفوف31');
       await expectNoSeriousViolations(page, 'restore confirmation');
       await page.screenshot({ path: `${shots}/${layout.name}-restore-confirmation.png` });
-      await page.getByTestId('restore_confirm').click();
+      await restore.confirm.click();
       await expect(page.getByText('تمت استعادة الكراسة من النسخة.')).toBeVisible();
 
-      await page.goto('/years');
-      await expect(page.getByTestId('year_y1')).toContainText('2 صفوف');
+      await years.open();
+      await expect(years.tile('y1')).toContainText('2 صفوف');
       await page.reload();
-      await expect(page.getByTestId('year_y1')).toBeVisible();
+      await expect(years.tile('y1')).toBeVisible();
       const again = await exportBackup(page);
       expect(await readFile(again.path, 'utf8')).toBe(await readFile(saved.path, 'utf8'));
       expect(problems).toEqual([]);
     });
 
     test('a copy kept on the device restored from its screen', async ({ page }) => {
+      const copies = new DeviceCopiesScreen(page);
+      const years = new YearsScreen(page);
       const problems = await openWithSchoolNotebook(page);
       // The first change of the day keeps the notebook as it was.
-      await deleteYear(page, 'y2');
+      await years.deleteYear('y2');
       // Within the session: the copy is written after the edit, which does not wait for it.
-      await page.getByTestId('bottom_/settings').click();
-      await page.getByTestId('backup_snapshots').click();
-      await expect(page.getByRole('heading', { name: 'النسخ المحفوظة على الجهاز' })).toBeVisible();
-      const copy = page.getByTestId('snapshot_list').locator('[data-testid^="snapshot_"]').first();
+      await new AppShell(page).tab('/settings').click();
+      await new BackupPanel(page).copiesButton.click();
+      await expect(copies.heading).toBeVisible();
+      const copy = copies.newest;
       await expect(copy).toContainText('نسخة يومية');
       await expect(copy).toContainText('2 أعوام · 3 صفوف · 4 طلاب · 4 درجات · 5 تحضيرات');
       await expectNoSeriousViolations(page, 'copies on the device');
@@ -107,36 +107,36 @@ for (const layout of layouts) {
       });
 
       await copy.getByRole('button', { name: /^استعادة/ }).click();
-      await page.getByTestId('restore_confirm').click();
+      await new RestoreDialog(page).confirm.click();
       await expect(page.getByText('تمت استعادة الكراسة من النسخة.')).toBeVisible();
       // The notebook replaced is kept too, newest first.
-      await expect(
-        page.getByTestId('snapshot_list').locator('[data-testid^="snapshot_"]').first(),
-      ).toContainText('قبل استعادة نسخة محفوظة');
-      await page.goto('/years');
-      await expect(page.getByTestId('year_y2')).toBeVisible();
+      await expect(copies.newest).toContainText('قبل استعادة نسخة محفوظة');
+      await years.open();
+      await expect(years.tile('y2')).toBeVisible();
       expect(problems).toEqual([]);
     });
 
     test('a new school year from the last, with its classrooms, subjects and students', async ({
       page,
     }) => {
+      const years = new YearsScreen(page);
+      const form = new YearForm(page);
       const problems = await openWithSchoolNotebook(page);
-      await page.goto('/years');
-      await page.getByTestId('year_from_previous').click();
+      await years.open();
+      await years.fromPrevious.click();
       await expectNoSeriousViolations(page, 'source year choice');
-      await page.getByTestId('year_source_y2').click();
-      await expect(page.getByTestId('year_name')).toHaveValue('2027 / 2028');
-      await expect(page.getByTestId('first_start')).toHaveValue('2027-09-01');
-      await page.getByTestId('year_carry_students').check();
+      await years.sourceYear('y2').click();
+      await expect(form.name).toHaveValue('2027 / 2028');
+      await expect(form.firstStart).toHaveValue('2027-09-01');
+      await form.carryStudents.check();
       await expectNoSeriousViolations(page, 'year form from a previous year');
       await page.screenshot({ path: `${shots}/${layout.name}-year-from-previous.png` });
-      await page.getByTestId('save_button').click();
-      await expect(page.getByRole('heading', { name: 'الأعوام الدراسية' })).toBeVisible();
+      await form.save();
+      await expect(years.heading).toBeVisible();
       await expect(page.locator('main').getByText('العام المفعّل')).toHaveCount(1);
-      await expect(
-        page.locator('main [data-testid^="year_"]', { hasText: '2027 / 2028' }).first(),
-      ).toContainText('العام المفعّل');
+      await expect(years.tiles.filter({ hasText: '2027 / 2028' }).first()).toContainText(
+        'العام المفعّل',
+      );
 
       const { notebook } = await exportBackup(page);
       const year = notebook.years.find((each) => each.name === '2027 / 2028');

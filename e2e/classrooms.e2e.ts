@@ -1,6 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './accessibility.ts';
 import { activateFreshAccount } from './activation.ts';
+import { ClassroomForm, ClassroomScreen, ClassroomsScreen } from './pages/classrooms.ts';
+import { choose } from './pages/select.ts';
+import { AppShell } from './pages/shell.ts';
+import { StudentForm } from './pages/students.ts';
+import { SubjectForm } from './pages/subjects.ts';
+import { YearsScreen } from './pages/years.ts';
 
 const shots = '/tmp/shots-classrooms';
 
@@ -14,14 +20,7 @@ const classList = Array.from({ length: 31 }, (_, at) => (at === 10 ? '' : `طا�
 
 async function activateWithProposedYear(page: Page) {
   await activateFreshAccount(page);
-  await page.goto('/years/new');
-  await expect(page.getByTestId('year_name')).not.toHaveValue('');
-  await page.getByTestId('save_button').click();
-  await expect(page.getByRole('heading', { name: 'الأعوام الدراسية' })).toBeVisible();
-}
-
-async function save(page: Page) {
-  await page.getByTestId('save_button').click();
+  await new YearsScreen(page).addProposedYear();
 }
 
 /** Every control of the screen is at least 44 × 44 on the phone. */
@@ -63,76 +62,75 @@ for (const layout of layouts) {
     test('a school year set up: a classroom, thirty students, a subject, and the classroom removed', async ({
       page,
     }) => {
+      const shell = new AppShell(page);
+      const classrooms = new ClassroomsScreen(page);
+      const classroomForm = new ClassroomForm(page);
+      const classroom = new ClassroomScreen(page);
+      const studentForm = new StudentForm(page);
+      const subjectForm = new SubjectForm(page);
       const consoleLines: string[] = [];
       page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
       page.on('pageerror', (error) => consoleLines.push(`error: ${error.message}`));
       await activateWithProposedYear(page);
 
-      await page.getByTestId('bottom_/classrooms').click();
+      await shell.tab('/classrooms').click();
       await expect(page.getByText('مكان لكل صف')).toBeVisible();
       await look(page, 'classrooms-empty');
-      await page.getByTestId('new_classroom').click();
-      await page.getByTestId('classroom_name').fill('الصف السادس');
-      await page.getByTestId('classroom_section').fill('أ');
+      await classrooms.newClassroom.click();
+      await classroomForm.name.fill('الصف السادس');
+      await classroomForm.section.fill('أ');
       await look(page, 'classroom-form');
-      await save(page);
+      await classroomForm.save();
       await expect(page).toHaveURL(/\/classrooms$/);
-      const tile = page.getByRole('button', { name: /الصف السادس · أ/ });
+      const tile = classrooms.tile(/الصف السادس · أ/);
       await expect(tile).toContainText('0 طلاب · 0 مواد');
       await look(page, 'classrooms-list');
 
       // The same classroom and section again is refused inside the form, the input kept.
-      await page.getByTestId('new_classroom').click();
-      await page.getByTestId('classroom_name').fill('الصف  السادس');
-      await page.getByTestId('classroom_section').fill(' أ ');
-      await save(page);
-      await expect(page.getByRole('main').getByRole('alert')).toHaveText(
-        'الصف والشعبة موجودان في هذا العام.',
-      );
-      await expect(page.getByTestId('classroom_name')).toHaveValue('الصف  السادس');
+      await classrooms.newClassroom.click();
+      await classroomForm.name.fill('الصف  السادس');
+      await classroomForm.section.fill(' أ ');
+      await classroomForm.save();
+      await expect(classroomForm.refusal).toHaveText('الصف والشعبة موجودان في هذا العام.');
+      await expect(classroomForm.name).toHaveValue('الصف  السادس');
       await look(page, 'classroom-form-refused');
-      await page.getByRole('button', { name: 'رجوع' }).click();
-      await page.getByRole('button', { name: 'مغادرة دون حفظ' }).click();
+      await shell.backWithoutSaving();
 
       await tile.click();
-      await expect(page.getByRole('heading', { name: 'الصف السادس · أ', level: 1 })).toBeVisible();
+      await expect(classroom.heading('الصف السادس · أ')).toBeVisible();
       await look(page, 'classroom-empty');
 
-      await page.getByTestId('new_students').click();
-      const names = page.getByTestId('student_names');
-      await names.fill(classList.join('\n'));
-      await page.getByTestId('student_number').fill('77');
-      await save(page);
-      await expect(page.getByRole('main').getByRole('alert')).toHaveText(
+      await classroom.newStudents.click();
+      await studentForm.names.fill(classList.join('\n'));
+      await studentForm.number.fill('77');
+      await studentForm.save();
+      await expect(studentForm.refusal).toHaveText(
         'رقم القيد مخصص لإضافة طالب واحد. اتركه فارغًا عند إضافة عدة طلاب.',
       );
-      await expect(names).toHaveValue(classList.join('\n'));
+      await expect(studentForm.names).toHaveValue(classList.join('\n'));
       await look(page, 'students-form-refused');
-      await page.getByTestId('student_number').fill('');
-      await save(page);
+      await studentForm.number.fill('');
+      await studentForm.save();
       await expect(page.getByText('30 طلاب')).toBeVisible();
-      const rows = page.getByTestId('student_list').locator('[data-testid^="student_"]:visible');
+      const rows = classroom.studentRows;
       await expect(rows).toHaveCount(30);
       await expect(rows.nth(0)).toContainText('1طالب رقم 1');
       await look(page, 'classroom-students', rows.nth(3));
 
       // One student with a number, then the number again for another.
-      await page.getByTestId('new_students').click();
-      await names.fill('سلمى');
-      await page.getByTestId('student_number').fill('2024');
-      await save(page);
+      await classroom.newStudents.click();
+      await studentForm.names.fill('سلمى');
+      await studentForm.number.fill('2024');
+      await studentForm.save();
       await expect(page.getByText('31 طلاب')).toBeVisible();
-      await page.getByTestId('new_students').click();
-      await names.fill('ليلى');
-      await page.getByTestId('student_number').fill('2024');
-      await save(page);
-      await expect(page.getByRole('main').getByRole('alert')).toHaveText(
-        'رقم القيد مستخدم لطالب آخر في الصف.',
-      );
-      await page.getByRole('button', { name: 'رجوع' }).click();
-      await page.getByRole('button', { name: 'مغادرة دون حفظ' }).click();
+      await classroom.newStudents.click();
+      await studentForm.names.fill('ليلى');
+      await studentForm.number.fill('2024');
+      await studentForm.save();
+      await expect(studentForm.refusal).toHaveText('رقم القيد مستخدم لطالب آخر في الصف.');
+      await shell.backWithoutSaving();
 
-      const search = page.getByRole('textbox', { name: 'البحث بالاسم أو رقم القيد' });
+      const search = classroom.search;
       await search.fill('سلمى');
       await expect(rows).toHaveCount(1);
       await expect(rows.first()).toContainText('1سلمىرقم القيد: 2024');
@@ -147,66 +145,60 @@ for (const layout of layouts) {
       await search.fill('');
       await expect(rows).toHaveCount(31);
 
-      await page.getByRole('button', { name: 'تعديل الطالب طالب رقم 3', exact: true }).click();
-      await expect(names).toHaveValue('طالب رقم 3');
+      await classroom.editStudentButton('طالب رقم 3').click();
+      await expect(studentForm.names).toHaveValue('طالب رقم 3');
       await look(page, 'student-form-edit');
-      await names.fill('طالب مُعدَّل');
-      await save(page);
+      await studentForm.names.fill('طالب مُعدَّل');
+      await studentForm.save();
       await expect(page.getByText('طالب مُعدَّل')).toBeVisible();
-      await page.getByRole('button', { name: 'حذف الطالب طالب رقم 4', exact: true }).click();
-      await expect(page.getByRole('dialog')).toContainText(
-        'سيُحذف طالب رقم 4 مع درجاته في مواد هذا الصف.',
-      );
-      await page.getByRole('dialog').getByRole('button', { name: 'حذف' }).click();
+      await classroom.deleteStudentButton('طالب رقم 4').click();
+      await expect(shell.dialog).toContainText('سيُحذف طالب رقم 4 مع درجاته في مواد هذا الصف.');
+      await shell.dialog.getByRole('button', { name: 'حذف' }).click();
       await expect(page.getByText('30 طلاب')).toBeVisible();
       await expect(rows).toHaveCount(30);
 
-      await page.getByTestId('new_subject').click();
-      await page.getByTestId('subject_name').fill('جغرافيا');
-      const summary = page.getByTestId('term_maximum_first');
+      await classroom.newSubject.click();
+      await subjectForm.name.fill('جغرافيا');
+      const summary = subjectForm.termMaximum('first');
       await expect(summary).toHaveText('الحد الأقصى للفصل: 100 · 5 أشهر');
       await look(page, 'subject-form');
-      await page.getByTestId('average_months_first').click();
-      await page.getByRole('option', { name: 'مجموع درجات الأشهر' }).click();
+      await choose(subjectForm.averageMonths('first'), 'مجموع درجات الأشهر');
       await expect(summary).toHaveText('الحد الأقصى للفصل: 260 · 5 أشهر');
-      await page.getByTestId('scale_first_homework').fill('7,5');
-      await page.getByTestId('scale_first_oral').fill('٧٫٥');
+      await subjectForm.maximum('first', 'homework').fill('7,5');
+      await subjectForm.maximum('first', 'oral').fill('٧٫٥');
       await expect(summary).toHaveText('الحد الأقصى للفصل: 235 · 5 أشهر');
-      await page.getByTestId('scale_second_midterm').fill('10001');
-      await save(page);
+      const secondMidterm = subjectForm.maximum('second', 'midterm');
+      await secondMidterm.fill('10001');
+      await subjectForm.save();
       await expect(
-        page.getByTestId('term_scale_second').getByText('أدخل درجة بين 0 و10000'),
+        subjectForm.termScale('second').getByText('أدخل درجة بين 0 و10000'),
       ).toBeVisible();
-      await look(page, 'subject-form-invalid', page.getByTestId('scale_second_midterm'));
-      await page.getByTestId('scale_second_midterm').fill('20');
-      await save(page);
-      const maxima = page.locator('[data-testid^="subject_maxima_"]');
-      await expect(maxima).toHaveText(
+      await look(page, 'subject-form-invalid', secondMidterm);
+      await secondMidterm.fill('20');
+      await subjectForm.save();
+      await expect(classroom.subjectMaxima).toHaveText(
         'درجات الفصل الأول: واجبات 7.5 · شفهي 7.5 · تحريري 20 · النصفي 20 · النهائي 40',
       );
 
-      await page.getByTestId('new_subject').click();
-      await page.getByTestId('subject_name').fill('جغرافيا');
-      await save(page);
-      await expect(page.getByRole('main').getByRole('alert')).toHaveText(
-        'هذه المادة موجودة في الصف.',
-      );
-      await page.getByRole('button', { name: 'رجوع' }).click();
-      await page.getByRole('button', { name: 'مغادرة دون حفظ' }).click();
-      await expect(maxima).toHaveCount(1);
-      await look(page, 'classroom-full', page.getByTestId('new_students'));
+      await classroom.newSubject.click();
+      await subjectForm.name.fill('جغرافيا');
+      await subjectForm.save();
+      await expect(subjectForm.refusal).toHaveText('هذه المادة موجودة في الصف.');
+      await shell.backWithoutSaving();
+      await expect(classroom.subjectMaxima).toHaveCount(1);
+      await look(page, 'classroom-full', classroom.newStudents);
 
-      await page.getByTestId('edit_classroom').click();
-      await expect(page.getByTestId('classroom_section')).toHaveValue('أ');
-      await page.getByTestId('classroom_section').fill('ب');
-      await save(page);
-      await expect(page.getByRole('heading', { name: 'الصف السادس · ب', level: 1 })).toBeVisible();
+      await classroom.edit.click();
+      await expect(classroomForm.section).toHaveValue('أ');
+      await classroomForm.section.fill('ب');
+      await classroomForm.save();
+      await expect(classroom.heading('الصف السادس · ب')).toBeVisible();
 
-      await page.getByTestId('delete_classroom').click();
-      await expect(page.getByRole('dialog')).toContainText(
+      await classroom.delete.click();
+      await expect(shell.dialog).toContainText(
         'سيُحذف الصف السادس · ب مع مواده وطلابه ودرجاته وتحضيراته.',
       );
-      await page.getByRole('dialog').getByRole('button', { name: 'حذف' }).click();
+      await shell.dialog.getByRole('button', { name: 'حذف' }).click();
       await expect(page).toHaveURL(/\/classrooms$/);
       await expect(page.getByText('مكان لكل صف')).toBeVisible();
       expect(consoleLines).toEqual([]);
@@ -224,25 +216,27 @@ async function rowNumbers(rows: Locator): Promise<string[]> {
 test('forty-five students: numbered in order, and the search narrows them as typed', async ({
   page,
 }) => {
+  const classroomForm = new ClassroomForm(page);
+  const classroom = new ClassroomScreen(page);
+  const studentForm = new StudentForm(page);
   await page.setViewportSize({ width: 390, height: 844 });
   await activateWithProposedYear(page);
-  await page.goto('/classrooms/new');
-  await page.getByTestId('classroom_name').fill('الخامس');
-  await save(page);
-  await page.getByRole('button', { name: /الخامس/ }).click();
-  await page.getByTestId('new_students').click();
+  await classroomForm.openNew();
+  await classroomForm.name.fill('الخامس');
+  await classroomForm.save();
+  await new ClassroomsScreen(page).tile(/الخامس/).click();
+  await classroom.newStudents.click();
   const names = Array.from({ length: 45 }, (_, at) => `طالبة ${String(at + 1).padStart(2, '0')}`);
-  await page.getByTestId('student_names').fill(names.join('\n'));
-  await save(page);
-  const rows = page.getByTestId('student_list').locator('[data-testid^="student_"]:visible');
+  await studentForm.names.fill(names.join('\n'));
+  await studentForm.save();
+  const rows = classroom.studentRows;
   await expect(rows).toHaveCount(45);
   expect(await rowNumbers(rows)).toEqual(names.map((_, at) => String(at + 1)));
-  await page.getByTestId('student_list').scrollIntoViewIfNeeded();
+  await classroom.studentList.scrollIntoViewIfNeeded();
   await rows.last().scrollIntoViewIfNeeded();
   await expect(rows.last()).toBeInViewport();
   await page.screenshot({ path: `${shots}/phone-forty-five.png` });
-  const search = page.getByRole('textbox', { name: 'البحث بالاسم أو رقم القيد' });
-  await search.pressSequentially('طالبة 4');
+  await classroom.search.pressSequentially('طالبة 4');
   await expect(rows).toHaveCount(6);
   expect(await rowNumbers(rows)).toEqual(['1', '2', '3', '4', '5', '6']);
 });

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { notebookCanonicalText } from '../src/features/notebook/domain/academic_models.ts';
 import { schoolNotebook } from '../src/features/notebook/test_fixtures/school_notebook.ts';
 import { activateOverNotebook } from './activation.ts';
+import { AppShell } from './pages/shell.ts';
 
 const layouts = [
   { name: 'phone', viewport: { width: 390, height: 844 } },
@@ -29,7 +29,7 @@ function drawing(page: Page): Promise<string[]> {
 async function start(page: Page, route: string, fresh: boolean): Promise<void> {
   if (fresh) await page.evaluate((key) => localStorage.removeItem(key), keptStyles);
   await page.goto(route);
-  await expect(page.getByTestId('bottom_navigation')).toBeVisible();
+  await expect(new AppShell(page).bottomNavigation).toBeVisible();
   // The app keeps its styles in the first idle time after its first frame; this comes after.
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestIdleCallback(resolve))),
@@ -45,7 +45,7 @@ for (const layout of layouts) {
   }) => {
     await page.setViewportSize(layout.viewport);
     await page.clock.setFixedTime(new Date(2025, 10, 12, 9));
-    const problems = await activateOverNotebook(page, notebookCanonicalText(schoolNotebook));
+    const problems = await activateOverNotebook(page, schoolNotebook);
 
     // Starts that draw every style themselves.
     await start(page, '/settings', true);

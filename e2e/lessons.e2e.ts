@@ -1,6 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { LocalDateTime } from '../src/features/notebook/domain/academic_models.ts';
 import { expectNoSeriousViolations } from './accessibility.ts';
 import { activateOverNotebook } from './activation.ts';
+import { daysFromToday, NotebookBuilder, type Maxima } from './notebook_builder.ts';
+import { HomeScreen } from './pages/home.ts';
+import { PreparationForm, PreparationScreen, PreparationsScreen } from './pages/lessons.ts';
+import { choose } from './pages/select.ts';
+import { AppShell } from './pages/shell.ts';
 
 const shots = '/tmp/shots-lessons';
 
@@ -9,56 +15,24 @@ const layouts = [
   { name: 'desktop', viewport: { width: 1280, height: 800 } },
 ] as const;
 
-/** The local midnight `days` from today, as the notebook stores dates. */
-function dayFromToday(days: number): { stored: string; typed: string } {
-  const now = new Date();
-  const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
-  const two = (value: number) => String(value).padStart(2, '0');
-  const typed = `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-  return { stored: `${typed}T00:00:00.000`, typed };
-}
+/** A date as its field shows it. */
+const typed = (date: LocalDateTime) => date.toString().slice(0, 10);
 
-const secondTermStart = dayFromToday(31);
+const secondTermStart = daysFromToday(31);
 
 /** A year whose first term holds today, three sections that teach maths, and no lessons. */
-function seededNotebook(): string {
-  const scale = { maxima: { homework: 10.0, finalExam: 40.0 }, averageMonths: false };
-  const sections = ['أ', 'ب', 'ج'];
-  return JSON.stringify({
-    schemaVersion: 2,
-    activeYearId: 'y1',
-    activeTermId: 'first',
-    profile: { name: 'سارة أحمد', school: '', phone: '' },
-    settings: { textScale: 1.0, studentOrder: 'name' },
-    years: [
-      {
-        id: 'y1',
-        name: 'العام الحالي',
-        terms: [
-          { id: 'first', start: dayFromToday(-60).stored, end: dayFromToday(30).stored },
-          { id: 'second', start: secondTermStart.stored, end: dayFromToday(150).stored },
-        ],
-      },
-    ],
-    classrooms: sections.map((section, at) => ({
-      id: `c${at + 1}`,
-      yearId: 'y1',
-      name: 'الخامس',
-      section,
-    })),
-    subjects: [
-      ...sections.map((_section, at) => ({
-        id: `s${at + 1}`,
-        classroomId: `c${at + 1}`,
-        name: 'الرياضيات',
-        scales: { first: scale, second: scale },
-      })),
-      { id: 's9', classroomId: 'c1', name: 'العلوم', scales: { first: scale, second: scale } },
-    ],
-    students: [],
-    grades: [],
-    preparations: [],
+function seededNotebook() {
+  const maxima: Maxima = { homework: 10, finalExam: 40 };
+  const notebook = new NotebookBuilder().teacher({ name: 'سارة أحمد' }).year('y1', 'العام الحالي', {
+    first: [daysFromToday(-60), daysFromToday(30)],
+    second: [secondTermStart, daysFromToday(150)],
   });
+  ['أ', 'ب', 'ج'].forEach((section, at) =>
+    notebook
+      .classroom(`c${at + 1}`, 'y1', 'الخامس', section)
+      .subject(`s${at + 1}`, `c${at + 1}`, 'الرياضيات', maxima),
+  );
+  return notebook.subject('s9', 'c1', 'العلوم', maxima).build();
 }
 
 async function look(page: Page, name: string, screen: string) {
@@ -66,87 +40,83 @@ async function look(page: Page, name: string, screen: string) {
   await page.screenshot({ path: `${shots}/${name}.png`, fullPage: true });
 }
 
-async function choose(page: Page, testId: string, option: string) {
-  await page.getByTestId(testId).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-  await expect(page.getByRole('listbox')).toHaveCount(0);
-}
-
 for (const layout of layouts) {
   test(`on a ${layout.name}: a lesson written, made ready, found, moved, copied and deleted`, async ({
     page,
   }) => {
+    const shell = new AppShell(page);
+    const list = new PreparationsScreen(page);
+    const form = new PreparationForm(page);
+    const preparation = new PreparationScreen(page);
     await page.setViewportSize(layout.viewport);
     const consoleLines = await activateOverNotebook(page, seededNotebook());
     const at = (name: string) => `${layout.name}-${name}`;
 
-    await page.goto('/lessons');
+    await list.open();
     await expect(page.getByText('كل درس يبدأ بفكرة')).toBeVisible();
     await look(page, at('list-empty'), 'the empty preparation list');
 
-    await page.getByTestId('bottom_/').click();
-    await page.getByTestId('new_preparation').click();
-    await expect(page.getByRole('heading', { name: 'تحضير درس جديد' })).toBeVisible();
-    await expect(page.getByTestId('preparation_date')).toHaveValue(dayFromToday(0).typed);
-    await page.getByTestId('preparation_title').fill('جمع الكسور');
-    await page.getByTestId('preparation_objectives').fill('يجمع الطالب كسرين لهما المقام نفسه.');
-    await page.getByTestId('preparation_homework').fill('تمارين الصفحة 42');
+    await shell.tab('/').click();
+    await new HomeScreen(page).newPreparation.click();
+    await expect(form.heading).toBeVisible();
+    await expect(form.date).toHaveValue(typed(daysFromToday(0)));
+    await form.title.fill('جمع الكسور');
+    await form.objectives.fill('يجمع الطالب كسرين لهما المقام نفسه.');
+    await form.homework.fill('تمارين الصفحة 42');
     await look(page, at('form-new'), 'the new preparation form');
-    await page.getByTestId('save_button').click();
+    await form.save();
     await expect(page.getByText('تم الحفظ على الجهاز')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'جمع الكسور', level: 1 })).toBeVisible();
-    const summary = page.getByTestId('preparation_summary');
-    await expect(summary.getByText('مسودة')).toBeVisible();
-    await expect(page.getByTestId('preparation_section_steps')).toContainText('لم تُضف بعد');
+    await expect(preparation.summary.getByText('مسودة')).toBeVisible();
+    await expect(preparation.stepsSection).toContainText('لم تُضف بعد');
 
-    await page.getByTestId('edit_preparation').click();
-    await page.getByTestId('preparation_ready').check();
-    await page.getByTestId('save_button').click();
+    await preparation.edit.click();
+    await form.ready.check();
+    await form.save();
     await expect(
       page
         .getByRole('alert')
         .filter({ hasText: 'أضف الأهداف وسير الدرس قبل اعتماد التحضير جاهزًا.' }),
     ).toBeVisible();
     await look(page, at('form-refused'), 'the form with a refusal');
-    await page.getByTestId('preparation_steps').fill('مراجعة الكسور\nمثال على السبورة\nتمرين فردي');
-    await page.getByTestId('save_button').click();
-    await expect(summary.getByText('جاهز للحصة')).toBeVisible();
+    await form.steps.fill('مراجعة الكسور\nمثال على السبورة\nتمرين فردي');
+    await form.save();
+    await expect(preparation.summary.getByText('جاهز للحصة')).toBeVisible();
     await look(page, at('page'), 'the preparation page');
 
-    if (layout.name === 'phone') await page.getByTestId('open_side_menu').click();
-    await page.getByTestId('side_preparations').click();
-    await expect(page.getByRole('heading', { name: 'تحضير الدروس' })).toBeVisible();
-    await page.getByTestId('preparations_search').fill('الرياضيات');
-    await expect(page.getByRole('heading', { name: 'جمع الكسور' })).toBeVisible();
-    await choose(page, 'preparations_status', 'مسودات');
+    if (layout.name === 'phone') await shell.sideMenuButton.click();
+    await shell.sideLink('preparations').click();
+    await expect(list.heading).toBeVisible();
+    await list.search.fill('الرياضيات');
+    await expect(list.preparation('جمع الكسور')).toBeVisible();
+    await choose(list.status, 'مسودات');
     await expect(page.getByText('لا توجد تحضيرات تطابق خيارات البحث.')).toBeVisible();
-    await choose(page, 'preparations_status', 'جاهزة للحصة');
-    await expect(page.getByRole('heading', { name: 'جمع الكسور' })).toBeVisible();
+    await choose(list.status, 'جاهزة للحصة');
+    await expect(list.preparation('جمع الكسور')).toBeVisible();
     await look(page, at('list'), 'the preparation list');
 
-    await page.getByRole('heading', { name: 'جمع الكسور' }).click();
-    await page.getByTestId('edit_preparation').click();
-    await choose(page, 'lesson_term', 'الفصل الثاني');
-    await expect(page.getByTestId('preparation_date')).toHaveValue(secondTermStart.typed);
-    await page.getByTestId('save_button').click();
-    await expect(summary).toContainText('العام الحالي · الفصل الثاني');
+    await list.preparation('جمع الكسور').click();
+    await preparation.edit.click();
+    await choose(form.term, 'الفصل الثاني');
+    await expect(form.date).toHaveValue(typed(secondTermStart));
+    await form.save();
+    await expect(preparation.summary).toContainText('العام الحالي · الفصل الثاني');
 
-    await page.getByTestId('copy_preparation').click();
-    const dialog = page.getByRole('dialog', { name: 'نسخ إلى صف آخر' });
-    await dialog.getByTestId('copy_to_c2').check();
-    await dialog.getByTestId('copy_to_c3').check();
+    await preparation.copy.click();
+    await preparation.copyTo('c2').check();
+    await preparation.copyTo('c3').check();
     await look(page, at('copy-dialog'), 'the copy dialog');
-    await dialog.getByTestId('copy_accept').click();
+    await preparation.copyAccept.click();
     await expect(page.getByText('تم نسخ التحضير إلى صفين')).toBeVisible();
-    await expect(dialog).toHaveCount(0);
+    await expect(preparation.copyDialog).toHaveCount(0);
 
-    await page.getByTestId('delete_preparation').click();
-    await page.getByTestId('confirm_accept').click();
+    await preparation.delete.click();
+    await shell.confirmAccept.click();
     await expect(page.getByText('تم الحذف')).toBeVisible();
     await expect(page).toHaveURL(/\/lessons$/);
     // The copies stay, in the second term.
-    await page.getByTestId('term_second').click();
-    await expect(page.getByRole('heading', { name: 'جمع الكسور' })).toHaveCount(2);
+    await shell.termChip('second').click();
+    await expect(list.preparation('جمع الكسور')).toHaveCount(2);
     await look(page, at('list-copies'), 'the list of copies');
     expect(consoleLines).toEqual([]);
   });

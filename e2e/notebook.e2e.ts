@@ -1,6 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { notebookFileText, storeNotebookFile } from './notebook_file.ts';
 import { activateFreshAccount } from './activation.ts';
+import { storeNotebookOfUnknownVersion } from './notebook_file.ts';
+import { HomeScreen } from './pages/home.ts';
+import { choose } from './pages/select.ts';
+import { SettingsScreen } from './pages/settings.ts';
+import { AppShell } from './pages/shell.ts';
+import { YearForm, YearsScreen } from './pages/years.ts';
 
 const shots = '/tmp/ui-shots';
 
@@ -15,10 +20,7 @@ async function shot(page: Page, name: string) {
 
 async function addProposedYear(page: Page) {
   await activateFreshAccount(page);
-  await page.goto('/years/new');
-  await expect(page.getByTestId('year_name')).not.toHaveValue('');
-  await page.getByTestId('save_button').click();
-  await expect(page.getByRole('heading', { name: 'الأعوام الدراسية' })).toBeVisible();
+  await new YearsScreen(page).addProposedYear();
 }
 
 for (const layout of layouts) {
@@ -28,6 +30,10 @@ for (const layout of layouts) {
     test('first start, years added and activated, and everything found again after a reload', async ({
       page,
     }) => {
+      const shell = new AppShell(page);
+      const home = new HomeScreen(page);
+      const years = new YearsScreen(page);
+      const form = new YearForm(page);
       const consoleLines: string[] = [];
       page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
       page.on('pageerror', (error) => consoleLines.push(`error: ${error.message}`));
@@ -37,59 +43,56 @@ for (const layout of layouts) {
         await new Promise((resolve) => setTimeout(resolve, 600));
         await route.continue();
       });
-      await page.goto('/');
+      await home.open();
       await expect(page.getByRole('progressbar', { name: 'جارٍ فتح الكراسة' })).toBeVisible();
       await expect(page.getByText('يجب تفعيل عام دراسي لإظهار البيانات')).toBeVisible();
       await shot(page, `${layout.name}-empty-dashboard`);
       await page.unrouteAll();
 
-      await page.getByTestId('activate_year_action').click();
+      await home.activateYearAction.click();
       await expect(page.getByText('ابدأ بعامك الدراسي')).toBeVisible();
       await shot(page, `${layout.name}-years-empty`);
-      await page.getByTestId('new_year').click();
-      const name = page.getByTestId('year_name');
-      const proposed = await name.inputValue();
+      await years.newYear.click();
+      const proposed = await form.name.inputValue();
       expect(proposed).toMatch(/^\d{4} \/ \d{4}$/);
       const reference = Number(proposed.slice(0, 4));
-      await expect(page.getByTestId('first_start')).toHaveValue(`${reference}-09-01`);
-      await expect(page.getByTestId('second_end')).toHaveValue(`${reference + 1}-06-30`);
+      await expect(form.firstStart).toHaveValue(`${reference}-09-01`);
+      await expect(form.secondEnd).toHaveValue(`${reference + 1}-06-30`);
       await shot(page, `${layout.name}-year-form`);
       // The calendar starts at the typed date and writes the picked one in the typed form.
-      await page.getByRole('button', { name: 'اختيار بداية الفصل' }).first().click();
-      const calendar = page.getByRole('dialog', { name: 'بداية الفصل' });
-      await expect(calendar.getByRole('gridcell', { name: '1', exact: true })).toHaveAttribute(
+      await form.firstStartPicker.click();
+      await expect(form.calendar.getByRole('gridcell', { name: '1', exact: true })).toHaveAttribute(
         'aria-selected',
         'true',
       );
       await shot(page, `${layout.name}-date-picker`);
-      await calendar.getByRole('gridcell', { name: '15', exact: true }).click();
-      await calendar.getByRole('button', { name: 'موافق' }).click();
-      await expect(page.getByTestId('first_start')).toHaveValue(`${reference}-09-15`);
-      await page.getByTestId('save_button').click();
+      await form.calendar.getByRole('gridcell', { name: '15', exact: true }).click();
+      await form.calendar.getByRole('button', { name: 'موافق' }).click();
+      await expect(form.firstStart).toHaveValue(`${reference}-09-15`);
+      await form.save();
       await expect(page.getByText('العام المفعّل').first()).toBeVisible();
-      await expect(page.getByTestId('active_year_name')).toHaveText(proposed);
+      await expect(shell.activeYearName).toHaveText(proposed);
 
-      await page.getByTestId('new_year').click();
-      await name.fill('عام التجربة');
-      await page.getByTestId('save_button').click();
+      await years.newYear.click();
+      await form.name.fill('عام التجربة');
+      await form.save();
       await expect(page.getByRole('heading', { name: 'عام التجربة' })).toBeVisible();
       await shot(page, `${layout.name}-years-two`);
       if (layout.wide) {
         // The pinned sidebar lists the years, the last one first.
-        const tiles = page.locator('[data-testid^="activate_year_"]');
-        await expect(tiles.first()).toContainText('عام التجربة');
-        await tiles.first().click();
+        await expect(shell.sideYearTiles.first()).toContainText('عام التجربة');
+        await shell.sideYearTiles.first().click();
       } else {
-        await page.getByRole('button', { name: 'تفعيل العام' }).click();
+        await years.activateButton.click();
       }
-      await expect(page.getByTestId('active_year_name')).toHaveText('عام التجربة');
+      await expect(shell.activeYearName).toHaveText('عام التجربة');
 
       await page.reload();
-      await expect(page.getByTestId('active_year_name')).toHaveText('عام التجربة');
-      await page.getByTestId('bottom_/').click();
+      await expect(shell.activeYearName).toHaveText('عام التجربة');
+      await shell.tab('/').click();
       await expect(page.getByText('مساحة صغيرة،')).toBeVisible();
       await shot(page, `${layout.name}-dashboard`);
-      await page.goto('/years');
+      await years.open();
       await expect(page.getByRole('heading', { name: proposed })).toBeVisible();
       expect(consoleLines).toEqual([]);
     });
@@ -97,60 +100,61 @@ for (const layout of layouts) {
     test('unsaved edits: the leave dialog from the menu, the back button and the term chips', async ({
       page,
     }) => {
+      const shell = new AppShell(page);
+      const years = new YearsScreen(page);
+      const form = new YearForm(page);
       await addProposedYear(page);
-      await page.getByRole('button', { name: /^تعديل العام / }).click();
-      const name = page.getByTestId('year_name');
-      await name.fill('اسم لم يُحفظ');
+      await years.editButtons.click();
+      await form.name.fill('اسم لم يُحفظ');
 
-      await page.getByTestId('bottom_/settings').click();
-      const dialog = page.getByRole('dialog');
+      await shell.tab('/settings').click();
+      const dialog = shell.dialog;
       await expect(dialog).toHaveCount(1);
       await expect(dialog.getByText('مغادرة دون حفظ؟')).toBeVisible();
       await shot(page, `${layout.name}-leave-dialog`);
       await dialog.getByRole('button', { name: 'إلغاء' }).click();
       await expect(dialog).toHaveCount(0);
-      await expect(name).toHaveValue('اسم لم يُحفظ');
+      await expect(form.name).toHaveValue('اسم لم يُحفظ');
 
       await page.goBack();
-      await expect(page.getByRole('dialog')).toHaveCount(1);
+      await expect(shell.dialog).toHaveCount(1);
       await page.getByRole('button', { name: 'إلغاء' }).click();
-      await expect(name).toHaveValue('اسم لم يُحفظ');
+      await expect(form.name).toHaveValue('اسم لم يُحفظ');
 
-      await page.getByTestId('term_second').click();
-      await expect(page.getByRole('dialog')).toHaveCount(1);
-      await page.getByRole('button', { name: 'مغادرة دون حفظ' }).click();
-      await expect(page.getByTestId('term_second')).toHaveAttribute('aria-checked', 'true');
-      await expect(page.getByRole('heading', { name: 'الأعوام الدراسية' })).toBeVisible();
+      await shell.termChip('second').click();
+      await expect(shell.dialog).toHaveCount(1);
+      await shell.leaveWithoutSaving();
+      await expect(shell.termChip('second')).toHaveAttribute('aria-checked', 'true');
+      await expect(years.heading).toBeVisible();
       await expect(page.getByText('اسم لم يُحفظ')).toHaveCount(0);
 
-      await page.getByRole('button', { name: /^تعديل العام / }).click();
-      await page.getByTestId('year_name').fill('اسم آخر');
-      await page.getByTestId('bottom_/settings').click();
-      await page.getByRole('button', { name: 'مغادرة دون حفظ' }).click();
-      await expect(page.getByRole('heading', { name: 'الإعدادات' })).toBeVisible();
+      await years.editButtons.click();
+      await form.name.fill('اسم آخر');
+      await shell.tab('/settings').click();
+      await shell.leaveWithoutSaving();
+      await expect(new SettingsScreen(page).heading).toBeVisible();
     });
 
     test('the large text size grows the text but not the illustration', async ({ page }) => {
+      const shell = new AppShell(page);
+      const home = new HomeScreen(page);
+      const settings = new SettingsScreen(page);
       await addProposedYear(page);
-      await page.getByTestId('bottom_/').click();
+      await shell.tab('/').click();
       await expect(page.getByText('مساحة صغيرة،')).toBeVisible();
       const heading = page.getByRole('heading', { level: 1 });
-      const sheetTitle = page.getByTestId('notebook_illustration').getByText('خطة درس');
+      const sheetTitle = home.illustration.getByText('خطة درس');
       const sizeOf = (locator: typeof heading) =>
         locator.evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize));
       const before = [await sizeOf(heading), await sizeOf(sheetTitle)];
-      await expect(page.getByTestId('notebook_illustration')).toHaveAttribute(
-        'aria-hidden',
-        'true',
-      );
+      await expect(home.illustration).toHaveAttribute('aria-hidden', 'true');
 
-      await page.getByTestId('bottom_/settings').click();
-      await page.getByTestId('settings_text_scale').click();
-      await page.getByRole('option', { name: 'كبير' }).click();
-      await page.getByTestId('save_button').click();
+      await shell.tab('/settings').click();
+      await choose(settings.textScale, 'كبير');
+      await settings.save();
       await expect(page.getByText('تم الحفظ على الجهاز')).toBeVisible();
       await shot(page, `${layout.name}-settings-large`);
-      await page.getByTestId('bottom_/').click();
+      await shell.tab('/').click();
       await expect(page.getByText('مساحة صغيرة،')).toBeVisible();
       expect(await sizeOf(heading)).toBeCloseTo(before[0]! * 1.3, 1);
       expect(await sizeOf(sheetTitle)).toBe(before[1]);
@@ -172,18 +176,18 @@ test.describe('the dashboard in the space it is given', () => {
     [800, 4],
   ] as const) {
     test(`${available} wide shows ${perRow} counters in a row`, async ({ page }) => {
+      const home = new HomeScreen(page);
       await page.setViewportSize({ width: available + 64, height: 900 });
       await addProposedYear(page);
-      await page.getByTestId('bottom_/').click();
-      const body = page.getByTestId('dashboard_body');
-      expect(Math.round((await body.boundingBox())?.width ?? 0)).toBe(available);
-      const cards = page.getByTestId('dashboard_counters').locator(':scope > *');
+      await new AppShell(page).tab('/').click();
+      expect(Math.round((await home.body.boundingBox())?.width ?? 0)).toBe(available);
+      const cards = home.counters.locator(':scope > *');
       const tops = await cards.evaluateAll((elements) =>
         elements.map((element) => Math.round(element.getBoundingClientRect().top)),
       );
       expect(new Set(tops).size).toBe(4 / perRow);
       const lessons = await page.getByRole('heading', { name: 'حصص اليوم' }).boundingBox();
-      const progress = await page.getByTestId('preparation_progress').boundingBox();
+      const progress = await home.preparationProgress.boundingBox();
       const sideBySide = Math.abs((lessons?.y ?? 0) - (progress?.y ?? 0)) < 60;
       expect(sideBySide).toBe(perRow === 4);
       await shot(page, `dashboard-${available}`);
@@ -194,7 +198,7 @@ test.describe('the dashboard in the space it is given', () => {
 test('a stored notebook that does not read shows the failure view, and retry reopens it', async ({
   page,
 }) => {
-  await storeNotebookFile(page, notebookFileText('{"schemaVersion":3}'));
+  await storeNotebookOfUnknownVersion(page);
   await page.goto('/');
   await expect(
     page.getByText('تعذر فتح الكراسة على هذا الجهاز. تحقق من إتاحة التخزين ثم حاول مجددًا.'),
@@ -217,7 +221,7 @@ test('two tabs: the second cannot open the notebook until the first is closed', 
   await expect(retry).toBeVisible({ timeout: 10_000 });
   await first.close();
   await retry.click();
-  await expect(second.getByTestId('active_year_name')).not.toBeEmpty();
+  await expect(new AppShell(second).activeYearName).not.toBeEmpty();
   await expect(second.getByText('مساحة صغيرة،')).toBeVisible();
 });
 
@@ -231,16 +235,17 @@ test.describe('the sidebar pinned or in the drawer', () => {
     test(`at ${width} wide the sidebar is ${pinned ? 'pinned' : `in a drawer ${drawer} wide`}`, async ({
       page,
     }) => {
+      const shell = new AppShell(page);
       await page.setViewportSize({ width, height: 800 });
       await addProposedYear(page);
-      const tile = page.locator('[data-testid^="activate_year_"]');
+      const tile = shell.sideYearTiles;
       if (pinned) {
-        await expect(page.getByTestId('open_side_menu')).toHaveCount(0);
+        await expect(shell.sideMenuButton).toHaveCount(0);
         await expect(tile).toBeVisible();
         return;
       }
       await expect(tile).toHaveCount(0);
-      await page.getByTestId('open_side_menu').click();
+      await shell.sideMenuButton.click();
       const paper = page.locator('.MuiDrawer-paper');
       await expect(paper).toBeVisible();
       // The drawer slides in from the start side, the right.
@@ -251,7 +256,7 @@ test.describe('the sidebar pinned or in the drawer', () => {
       // The active year's tile only closes the drawer.
       await tile.click();
       await expect(paper).toBeHidden();
-      await expect(page.getByRole('heading', { name: 'الأعوام الدراسية' })).toBeVisible();
+      await expect(new YearsScreen(page).heading).toBeVisible();
     });
   }
 });
@@ -259,7 +264,7 @@ test.describe('the sidebar pinned or in the drawer', () => {
 test('the brand mark shrinks as a whole in a space narrower than itself', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await activateFreshAccount(page);
-  const brand = page.getByTestId('home_brand');
+  const brand = new HomeScreen(page).brand;
   await expect(brand).toBeVisible();
   const naturalName = await brand.getByText('قلمورا').boundingBox();
   await brand.evaluate((element) => {

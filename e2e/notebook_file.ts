@@ -1,4 +1,8 @@
 import type { Page } from '@playwright/test';
+import {
+  notebookCanonicalText,
+  type NotebookData,
+} from '../src/features/notebook/domain/academic_models.ts';
 
 /** The notebook database file as the app keeps it, holding one stored notebook value. */
 export function notebookFileText(notebookJson: string): string {
@@ -19,4 +23,14 @@ export async function storeNotebookFile(page: Page, text: string): Promise<void>
     await writable.write(content);
     await writable.close();
   }, text);
+}
+
+/** Puts `notebook` on the device in the canonical text the app stores. */
+export function storeNotebook(page: Page, notebook: NotebookData): Promise<void> {
+  return storeNotebookFile(page, notebookFileText(notebookCanonicalText(notebook)));
+}
+
+/** Puts on the device a notebook of a later version than this app reads. */
+export function storeNotebookOfUnknownVersion(page: Page): Promise<void> {
+  return storeNotebookFile(page, notebookFileText('{"schemaVersion":3}'));
 }

@@ -6,6 +6,8 @@ import { startTestService, type TestService } from '../service/test_service.ts';
 import { expectNoSeriousViolations } from './accessibility.ts';
 import { activateFreshAccount } from './activation.ts';
 import { chromiumLaunchOptions } from './chromium.ts';
+import { AppShell } from './pages/shell.ts';
+import { YearForm, YearsScreen } from './pages/years.ts';
 
 const shots = '/tmp/shots-pwa';
 const phone = { width: 390, height: 844 };
@@ -141,11 +143,11 @@ test.describe('a new build', () => {
   }) => {
     const context = await browser.newContext({ baseURL: service.url, viewport: phone });
     const page = await context.newPage();
+    const shell = new AppShell(page);
+    const years = new YearsScreen(page);
+    const form = new YearForm(page);
     await activateFreshAccount(page);
-    await page.goto('/years/new');
-    await page.getByTestId('year_name').fill('عام قبل التحديث');
-    await page.getByTestId('save_button').click();
-    await expect(page.getByRole('heading', { name: 'عام قبل التحديث' })).toBeVisible();
+    await years.addYear('عام قبل التحديث');
     await controlled(page);
     // What the app's earlier, hand-made worker kept.
     await page.evaluate(() => caches.open('qalamora-shell-v1'));
@@ -155,20 +157,19 @@ test.describe('a new build', () => {
       const registration = await navigator.serviceWorker.getRegistration();
       await registration?.update();
     });
-    const offer = page.getByTestId('update_ready');
+    const offer = shell.updateOffer;
     await expect(offer).toContainText('تحديث جديد جاهز');
     await look(page, 'update-offer');
 
     // Typing withdraws the offer, and the typing stays where it is.
-    await page.getByTestId('new_year').click();
-    const name = page.getByTestId('year_name');
-    await name.fill('عام يكتب الآن');
+    await years.newYear.click();
+    await form.name.fill('عام يكتب الآن');
     await expect(offer).toBeHidden();
-    await page.getByTestId('save_button').click();
+    await form.save();
     await expect(page.getByRole('heading', { name: 'عام يكتب الآن' })).toBeVisible();
 
     await expect(offer).toBeVisible();
-    await Promise.all([page.waitForEvent('load'), page.getByTestId('update_reload').click()]);
+    await Promise.all([page.waitForEvent('load'), shell.updateReload.click()]);
     await expect(page.locator('meta[name="next-build"]')).toHaveCount(1);
     await expect.poll(() => page.evaluate(() => caches.has('qalamora-shell-v1'))).toBe(false);
     await page.goto('/years');

@@ -1,6 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { loadHarness, serveHarness } from './harness_server.ts';
 import { activateFreshAccount } from './activation.ts';
+import { SettingsScreen } from './pages/settings.ts';
+import { AppShell } from './pages/shell.ts';
+import { YearForm, YearsScreen } from './pages/years.ts';
 
 const harnessUrl = serveHarness(20, 'fields.html');
 const shots = '/tmp/shots-polish';
@@ -36,18 +39,19 @@ function fieldGeometry(field: Locator) {
  * The label stands at the right, the start of an Arabic line: at rest where the typed text
  * starts, and once floated in the right corner of the border, in the gap cut there for it.
  */
-async function expectLabelAtStart(page: Page, testId: string, floated: boolean) {
-  const field = page.locator('.MuiFormControl-root', { has: page.getByTestId(testId) });
+async function expectLabelAtStart(page: Page, entry: Locator, floated: boolean) {
+  const field = page.locator('.MuiFormControl-root', { has: entry });
+  const name = entry.toString();
   // Checked again until the label's float has run its course.
   await expect(async () => {
     const at = await fieldGeometry(field);
     if (floated) {
-      expect(at.borderRight - at.labelRight, testId).toBeGreaterThanOrEqual(10);
-      expect(at.borderRight - at.labelRight, testId).toBeLessThanOrEqual(18);
-      expect(at.notchLeft, testId).toBeLessThanOrEqual(at.labelLeft);
-      expect(at.notchRight, testId).toBeGreaterThanOrEqual(at.labelRight);
+      expect(at.borderRight - at.labelRight, name).toBeGreaterThanOrEqual(10);
+      expect(at.borderRight - at.labelRight, name).toBeLessThanOrEqual(18);
+      expect(at.notchLeft, name).toBeLessThanOrEqual(at.labelLeft);
+      expect(at.notchRight, name).toBeGreaterThanOrEqual(at.labelRight);
     } else {
-      expect(Math.abs(at.labelRight - at.textStart), testId).toBeLessThanOrEqual(1);
+      expect(Math.abs(at.labelRight - at.textStart), name).toBeLessThanOrEqual(1);
     }
   }).toPass({ timeout: 5000 });
 }
@@ -61,30 +65,33 @@ for (const layout of layouts) {
     }) => {
       await loadHarness(page, harnessUrl);
       for (const kind of ['text', 'multiline']) {
-        await expectLabelAtStart(page, `${kind}_filled`, true);
-        await expectLabelAtStart(page, `${kind}_empty`, false);
+        const empty = page.getByTestId(`${kind}_empty`);
+        await expectLabelAtStart(page, page.getByTestId(`${kind}_filled`), true);
+        await expectLabelAtStart(page, empty, false);
         // Focus floats the label of an empty field too.
-        await page.getByTestId(`${kind}_empty`).focus();
-        await expectLabelAtStart(page, `${kind}_empty`, true);
+        await empty.focus();
+        await expectLabelAtStart(page, empty, true);
       }
-      await expectLabelAtStart(page, 'select_filled', true);
+      await expectLabelAtStart(page, page.getByTestId('select_filled'), true);
       await page.screenshot({ path: `${shots}/${layout.name}-fields.png` });
     });
 
     test('the year form and the settings put their labels at the start', async ({ page }) => {
+      const form = new YearForm(page);
+      const settings = new SettingsScreen(page);
       await activateFreshAccount(page);
-      await page.goto('/years/new');
-      for (const testId of ['year_name', 'first_start', 'second_end']) {
-        await expectLabelAtStart(page, testId, true);
+      await form.openNew();
+      for (const field of [form.name, form.firstStart, form.secondEnd]) {
+        await expectLabelAtStart(page, field, true);
       }
       await page.screenshot({ path: `${shots}/${layout.name}-year-form-labels.png` });
-      await page.getByTestId('year_name').fill('');
-      await page.getByTestId('first_start').focus();
-      await expectLabelAtStart(page, 'year_name', false);
+      await form.name.fill('');
+      await form.firstStart.focus();
+      await expectLabelAtStart(page, form.name, false);
 
-      await page.goto('/settings');
-      for (const testId of ['profile_name', 'profile_phone', 'settings_text_scale']) {
-        await expectLabelAtStart(page, testId, true);
+      await settings.open();
+      for (const field of [settings.profileName, settings.profilePhone, settings.textScale]) {
+        await expectLabelAtStart(page, field, true);
       }
       await page.screenshot({ path: `${shots}/${layout.name}-settings-labels.png` });
     });
@@ -115,28 +122,27 @@ async function expectLeftToRight(element: Locator, first: string, then: string) 
 }
 
 test('dates and year names read left to right inside Arabic text', async ({ page }) => {
+  const form = new YearForm(page);
+  const years = new YearsScreen(page);
   await activateFreshAccount(page);
-  await page.goto('/years/new');
-  await page.getByTestId('year_name').fill('2030 / 2031');
-  await expect(page.getByTestId('year_name')).toHaveJSProperty('dir', 'auto');
-  expect(
-    await page.getByTestId('year_name').evaluate((input) => getComputedStyle(input).direction),
-  ).toBe('ltr');
-  const start = page.locator('.MuiFormControl-root', { has: page.getByTestId('first_start') });
+  await form.openNew();
+  await form.name.fill('2030 / 2031');
+  await expect(form.name).toHaveJSProperty('dir', 'auto');
+  expect(await form.name.evaluate((input) => getComputedStyle(input).direction)).toBe('ltr');
+  const start = page.locator('.MuiFormControl-root', { has: form.firstStart });
   const hint = start.locator('.MuiFormHelperText-root');
   await expectLeftToRight(hint, 'سنة', 'يوم');
-  const proposedStart = await page.getByTestId('first_start').inputValue();
-  await page.getByTestId('first_start').fill('2026-02-30');
-  await page.getByTestId('save_button').click();
+  const proposedStart = await form.firstStart.inputValue();
+  await form.firstStart.fill('2026-02-30');
+  await form.save();
   await expect(hint).toHaveText('اكتب تاريخًا صحيحًا بصيغة 2026-09-01');
   await expectLeftToRight(hint, '2026', '01');
-  await page.getByTestId('first_start').fill(proposedStart);
-  await page.getByTestId('save_button').click();
+  await form.firstStart.fill(proposedStart);
+  await form.save();
 
-  const heading = page.getByRole('heading', { name: '2030 / 2031', level: 2 });
-  await expectLeftToRight(heading, '2030', '2031');
-  await expectLeftToRight(page.getByTestId('active_year_name'), '2030', '2031');
-  await page.getByRole('button', { name: 'حذف العام 2030 / 2031' }).click();
+  await expectLeftToRight(years.yearHeading('2030 / 2031'), '2030', '2031');
+  await expectLeftToRight(new AppShell(page).activeYearName, '2030', '2031');
+  await years.deleteButton('2030 / 2031').click();
   const question = page.getByRole('dialog', { name: 'حذف العام الدراسي؟' });
   await expectLeftToRight(question.locator('.MuiDialogContentText-root'), '2030', '2031');
   await page.screenshot({ path: `${shots}/year-delete-question.png` });

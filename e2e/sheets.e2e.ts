@@ -4,6 +4,9 @@ import { readFile } from 'node:fs/promises';
 import { inflateSync } from 'node:zlib';
 import { expectNoSeriousViolations } from './accessibility.ts';
 import { activateOverNotebook } from './activation.ts';
+import { daysFromToday, NotebookBuilder } from './notebook_builder.ts';
+import { GradeSheetPrintScreen, GradesScreen } from './pages/grades.ts';
+import { StudentForm } from './pages/students.ts';
 
 const shots = '/tmp/shots-sheets';
 
@@ -12,13 +15,6 @@ const layouts = [
   { name: 'desktop', viewport: { width: 1280, height: 800 } },
 ] as const;
 
-function dayFromToday(days: number): string {
-  const now = new Date();
-  const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}T00:00:00.000`;
-}
-
 const studentCount = 60;
 const studentName = (at: number) => `الطالب رقم ${at + 1}`;
 
@@ -26,57 +22,29 @@ const studentName = (at: number) => `الطالب رقم ${at + 1}`;
  * A classroom of 60 students in maths this term, the first with every homework 2.5, 15 and 30.
  * None of its texts has the letter ح, which the printed page numbers ("صفحة") bring.
  */
-function seededNotebook(): string {
-  const start = dayFromToday(-40);
-  const scale = {
-    maxima: { homework: 10.0, midterm: 20.0, finalExam: 40.0 },
-    averageMonths: false,
-  };
+function seededNotebook() {
   const months = new Set<string>();
-  for (let day = -40; day <= 20; day++) months.add(dayFromToday(day).slice(0, 7));
-  return JSON.stringify({
-    schemaVersion: 2,
-    activeYearId: 'y1',
-    activeTermId: 'first',
-    profile: { name: 'سارة علي', school: 'مدرسة النور', phone: '' },
-    settings: { textScale: 1.0, studentOrder: 'number' },
-    years: [
-      {
-        id: 'y1',
-        name: 'العام الدراسي',
-        terms: [
-          { id: 'first', start, end: dayFromToday(20) },
-          { id: 'second', start: dayFromToday(21), end: dayFromToday(150) },
-        ],
-      },
-    ],
-    classrooms: [
-      { id: 'c1', yearId: 'y1', name: 'الخامس', section: 'أ' },
-      { id: 'c2', yearId: 'y1', name: 'السادس', section: '' },
-    ],
-    subjects: [
-      { id: 's1', classroomId: 'c1', name: 'الرياضيات', scales: { first: scale, second: scale } },
-    ],
-    students: Array.from({ length: studentCount }, (_, at) => ({
-      id: `st${at}`,
-      classroomId: 'c1',
-      name: studentName(at),
-      number: String(at + 1),
-    })),
-    grades: [
-      {
-        subjectId: 's1',
-        studentId: 'st0',
-        termId: 'first',
-        marks: {
-          ...Object.fromEntries([...months].map((month) => [`${month}/homework`, 2.5])),
-          midterm: 15.0,
-          finalExam: 30.0,
-        },
-      },
-    ],
-    preparations: [],
-  });
+  for (let day = -40; day <= 20; day++) months.add(daysFromToday(day).toString().slice(0, 7));
+  const notebook = new NotebookBuilder()
+    .teacher({ name: 'سارة علي', school: 'مدرسة النور' })
+    .studentOrder('number')
+    .year('y1', 'العام الدراسي', {
+      first: [daysFromToday(-40), daysFromToday(20)],
+      second: [daysFromToday(21), daysFromToday(150)],
+    })
+    .classroom('c1', 'y1', 'الخامس', 'أ')
+    .classroom('c2', 'y1', 'السادس')
+    .subject('s1', 'c1', 'الرياضيات', { homework: 10, midterm: 20, finalExam: 40 });
+  for (let at = 0; at < studentCount; at++) {
+    notebook.student(`st${at}`, 'c1', studentName(at), String(at + 1));
+  }
+  return notebook
+    .marks('s1', 'st0', 'first', {
+      ...Object.fromEntries([...months].map((month) => [`${month}/homework`, 2.5])),
+      midterm: 15,
+      finalExam: 30,
+    })
+    .build();
 }
 
 async function look(page: Page, name: string, screen: string) {
@@ -115,14 +83,15 @@ for (const layout of layouts) {
     page,
   }) => {
     await page.setViewportSize(layout.viewport);
+    const grades = new GradesScreen(page);
     const consoleLines = await activateOverNotebook(page, seededNotebook());
 
-    await page.goto('/grades?class=c1&subject=s1');
-    await page.getByTestId('grades_export').click();
-    await expect(page.getByTestId('grades_export_classroom')).toBeVisible();
+    await grades.open('?class=c1&subject=s1');
+    await grades.exportButton.click();
+    await expect(grades.exportClassroom).toBeVisible();
     await look(page, `${layout.name}-grades-export-menu`, 'the grades screen with its export menu');
     const downloading = page.waitForEvent('download');
-    await page.getByTestId('grades_export_xlsx').click();
+    await grades.exportSpreadsheet.click();
     const download = await downloading;
     expect(download.suggestedFilename()).toBe('درجات الخامس أ - الرياضيات - الفصل الأول.xlsx');
     const workbook = new ExcelJS.Workbook();
@@ -142,10 +111,10 @@ for (const layout of layouts) {
     expect(first.getCell(totalColumn).value).toBe(2.5 * months + 15 + 30);
     expect(worksheet.getRow(headerRow + 3).getCell(totalColumn).value).toBeNull();
 
-    await page.getByTestId('grades_export').click();
-    await page.getByTestId('grades_export_print').click();
+    await grades.exportButton.click();
+    await grades.exportPrint.click();
     await expect(page).toHaveURL(new RegExp(`${printLocation.replace('?', '\\?')}$`));
-    const table = page.getByTestId('grade_print_table');
+    const table = new GradeSheetPrintScreen(page).table;
     await expect(table).toContainText(studentName(studentCount - 1));
     await expect(page.getByText('المدرسة: مدرسة النور')).toBeVisible();
     await look(page, `${layout.name}-print-page`, 'the printable term sheet');
@@ -179,43 +148,44 @@ for (const layout of layouts) {
     page,
   }) => {
     await page.setViewportSize(layout.viewport);
+    const form = new StudentForm(page);
     const consoleLines = await activateOverNotebook(page, seededNotebook());
 
-    await page.goto('/classrooms/c2/students/new');
-    await page.getByTestId('student_import_input').setInputFiles({
+    await form.openNew('c2');
+    await form.importInput.setInputFiles({
       name: 'notes.txt',
       mimeType: 'text/plain',
       buffer: Buffer.from('أحمد'),
     });
-    await expect(page.getByTestId('student_import_failure')).toContainText('تعذر قراءة الملف');
+    await expect(form.importFailure).toContainText('تعذر قراءة الملف');
 
     const listed = Array.from({ length: 40 }, (_, at) => [
       1000 + at,
       `طالب الملف ${at + 1}`,
       'ملاحظة',
     ]);
-    await page.getByTestId('student_import_input').setInputFiles({
+    await form.importInput.setInputFiles({
       name: 'السادس.xlsx',
       mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
       buffer: await xlsxClassList([['رقم القيد', 'الاسم', 'ملاحظات'], ...listed]),
     });
-    const preview = page.getByTestId('student_import_preview');
+    const preview = form.importPreview;
     await expect(preview).toContainText('معاينة: 40 سطرًا');
     await expect(preview).toContainText('طالب الملف 1');
-    await expect(page.getByTestId('student_skip_header')).toBeChecked();
+    await expect(form.skipHeader).toBeChecked();
     await preview.scrollIntoViewIfNeeded();
     await look(page, `${layout.name}-import-preview`, 'the student form with a class list');
-    await page.getByTestId('save_button').click();
+    await form.save();
     await expect(page.getByText('تم الحفظ على الجهاز')).toBeVisible();
     await expect(page.getByText('طالب الملف 40', { exact: true })).toBeVisible();
     await expect(page.getByText('رقم القيد: 1039')).toBeVisible();
 
-    await page.goto('/classrooms/c2/students/new');
+    await form.openNew('c2');
     const pasted = Array.from({ length: 40 }, (_, at) => `لصق ${at + 1}\t${2000 + at}`).join('\n');
-    await page.getByTestId('student_names').fill(pasted);
-    await expect(page.getByTestId('student_import_preview')).toContainText('معاينة: 40 سطرًا');
-    await expect(page.getByTestId('student_skip_header')).not.toBeChecked();
-    await page.getByTestId('save_button').click();
+    await form.names.fill(pasted);
+    await expect(form.importPreview).toContainText('معاينة: 40 سطرًا');
+    await expect(form.skipHeader).not.toBeChecked();
+    await form.save();
     await expect(page.getByText('تم الحفظ على الجهاز')).toBeVisible();
     await expect(page.getByText('لصق 40', { exact: true })).toBeVisible();
     await expect(page.getByText('رقم القيد: 2039')).toBeVisible();

@@ -1,7 +1,10 @@
 import { expect, test } from '@playwright/test';
+import { LocalDateTime } from '../src/features/notebook/domain/academic_models.ts';
 import { expectNoSeriousViolations } from './accessibility.ts';
 import { activateFreshAccount } from './activation.ts';
-import { notebookFileText, storeNotebookFile } from './notebook_file.ts';
+import { NotebookBuilder } from './notebook_builder.ts';
+import { storeNotebook } from './notebook_file.ts';
+import { PreparationForm } from './pages/lessons.ts';
 
 const shots = '/tmp/shots-typing';
 
@@ -11,41 +14,17 @@ const layouts = [
 ] as const;
 
 /** A year around today with one classroom that teaches one subject. */
-function oneClassroom(): string {
+function oneClassroom() {
   const year = new Date().getFullYear();
-  const scale = { maxima: { homework: 10.0, finalExam: 40.0 }, averageMonths: false };
-  return JSON.stringify({
-    schemaVersion: 2,
-    activeYearId: 'y1',
-    activeTermId: 'first',
-    profile: { name: 'سارة أحمد', school: '', phone: '' },
-    settings: { textScale: 1.0, studentOrder: 'name' },
-    years: [
-      {
-        id: 'y1',
-        name: 'العام الحالي',
-        terms: [
-          {
-            id: 'first',
-            start: `${year - 1}-01-01T00:00:00.000`,
-            end: `${year + 1}-01-01T00:00:00.000`,
-          },
-          {
-            id: 'second',
-            start: `${year + 1}-01-02T00:00:00.000`,
-            end: `${year + 1}-06-01T00:00:00.000`,
-          },
-        ],
-      },
-    ],
-    classrooms: [{ id: 'c1', yearId: 'y1', name: 'الخامس', section: 'أ' }],
-    subjects: [
-      { id: 's1', classroomId: 'c1', name: 'الرياضيات', scales: { first: scale, second: scale } },
-    ],
-    students: [],
-    grades: [],
-    preparations: [],
-  });
+  return new NotebookBuilder()
+    .teacher({ name: 'سارة أحمد' })
+    .year('y1', 'العام الحالي', {
+      first: [new LocalDateTime(year - 1, 1, 1), new LocalDateTime(year + 1, 1, 1)],
+      second: [new LocalDateTime(year + 1, 1, 2), new LocalDateTime(year + 1, 6, 1)],
+    })
+    .classroom('c1', 'y1', 'الخامس', 'أ')
+    .subject('s1', 'c1', 'الرياضيات', { homework: 10, finalExam: 40 })
+    .build();
 }
 
 const lines = (count: number) =>
@@ -56,9 +35,9 @@ for (const layout of layouts) {
     page,
   }) => {
     await page.setViewportSize(layout.viewport);
-    await storeNotebookFile(page, notebookFileText(oneClassroom()));
+    await storeNotebook(page, oneClassroom());
     await activateFreshAccount(page);
-    await page.goto('/lessons/new');
+    await new PreparationForm(page).openNew();
 
     const steps = page.getByRole('textbox', { name: 'سير الدرس' });
     await expect(steps).toHaveAttribute('data-testid', 'preparation_steps');
