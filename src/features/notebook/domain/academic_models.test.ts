@@ -7,7 +7,6 @@ import {
   LocalDateTime,
   MarkKind,
   NotebookData,
-  NotebookFormatError,
   notebookCanonicalText,
   notebookFromText,
   numberLabel,
@@ -18,6 +17,7 @@ import {
   StudentOrder,
   TeacherProfile,
 } from './academic_models.ts';
+import { readFailure } from './test_fixtures/read_failure.ts';
 import { sampleNotebookText } from './test_fixtures/sample_notebook.ts';
 
 const emptyText =
@@ -37,16 +37,6 @@ function sampleJson(): Json {
 /** The first element of a list of the sample, to be changed by a test. */
 function firstOf(json: Json, list: string): Json {
   return (json[list] as Json[])[0] as Json;
-}
-
-function readFailure(read: () => unknown): string {
-  try {
-    read();
-  } catch (error) {
-    expect(error).toBeInstanceOf(NotebookFormatError);
-    return (error as Error).message;
-  }
-  throw new Error('the read did not fail');
 }
 
 describe('canonical text', () => {

@@ -25,15 +25,7 @@ export {
   notebookCanonicalBytesInSlices,
   notebookCanonicalText,
 } from './notebook_canonical_text.ts';
-export {
-  GradeScale,
-  StudentGrades,
-  Subject,
-  type CellKeyParts,
-  type GradeScaleJson,
-  type StudentGradesJson,
-  type SubjectJson,
-} from './grade_records.ts';
+export { GradeScale, StudentGrades, Subject, type CellKeyParts } from './grade_records.ts';
 export {
   NotebookData,
   notebookFromText,
@@ -45,30 +37,14 @@ export {
   Classroom,
   NotebookSettings,
   Preparation,
+  preparationTextKeys,
   SchoolTerm,
   SchoolYear,
   Student,
   TeacherProfile,
-  type ClassroomFields,
   type ClassroomJson,
-  type NotebookSettingsJson,
   type PreparationFields,
-  type PreparationJson,
-  type SchoolTermJson,
-  type SchoolYearJson,
-  type StudentFields,
+  type PreparationTextKey,
   type StudentJson,
-  type TeacherProfileJson,
 } from './school_records.ts';
-export {
-  idFrom,
-  isTermId,
-  termIds,
-  termTitles,
-  type ClassroomId,
-  type PreparationId,
-  type StudentId,
-  type SubjectId,
-  type TermId,
-  type YearId,
-} from './record_ids.ts';
+export * from './record_ids.ts';

@@ -1,55 +1,27 @@
 import { MarkKind } from './enumerations.ts';
-import { frozenMapOfUniqueKeys } from './frozen_map.ts';
 import {
-  asObject,
-  asReal,
-  booleanAt,
-  entryPath,
-  fail,
-  invalid,
-  mapKeys,
-  member,
-  objectAt,
-  plainOrder,
-  stringAt,
-  type ReadOptions,
-} from './json_reading.ts';
-import { keyOrder, objectWithEntries, orderedKeys, type JsonObject } from './json_text.ts';
-import {
-  idFrom,
-  type ClassroomId,
-  type StudentId,
-  type SubjectId,
-  type TermId,
-} from './record_ids.ts';
-import { finiteValues, frozenMap } from './record_values.ts';
+  flag,
+  id,
+  idKeys,
+  namesOf,
+  realsByKey,
+  recordsByKey,
+  repeatedId,
+  text,
+  textKeys,
+} from './member_kinds.ts';
+import { recordClass } from './record_declaration.ts';
+import type { ClassroomId, StudentId, SubjectId, TermId } from './record_ids.ts';
 import type { SchoolTerm } from './school_records.ts';
 
 // Subjects with their grade scales, and the students' marks with the totals made from them.
 
-export interface GradeScaleJson {
-  readonly maxima: JsonObject;
-  readonly averageMonths: boolean;
-}
-
 /** The highest mark of each kind (absent: 0, the kind is not used) and how months combine. */
-export class GradeScale {
-  readonly maxima: ReadonlyMap<MarkKind, number>;
+export class GradeScale extends recordClass('scale', {
+  maxima: realsByKey(namesOf(MarkKind, 'mark kind')),
   /** Whether the term's coursework is the average of its monthly totals rather than their sum. */
-  readonly averageMonths: boolean;
-
-  constructor({
-    maxima,
-    averageMonths,
-  }: {
-    maxima: Iterable<readonly [MarkKind, number]>;
-    averageMonths: boolean;
-  }) {
-    this.maxima = finiteValues(frozenMap(maxima), 'a maximum');
-    this.averageMonths = averageMonths;
-    Object.freeze(this);
-  }
-
+  averageMonths: flag,
+}) {
   max(kind: MarkKind): number {
     return this.maxima.get(kind) ?? 0;
   }
@@ -66,70 +38,15 @@ export class GradeScale {
     const months = this.averageMonths ? 1 : monthCount;
     return this.monthlyMaximum * months + this.max(MarkKind.midterm) + this.max(MarkKind.finalExam);
   }
-
-  toJson(): GradeScaleJson {
-    return {
-      maxima: objectWithEntries(this.maxima, (kind) => kind.name),
-      averageMonths: this.averageMonths,
-    };
-  }
-
-  static fromJson(json: unknown): GradeScale {
-    return readScale(asObject(json, 'scale'), 'scale');
-  }
 }
 
-export function readScale(raw: JsonObject, at: string): GradeScale {
-  const path = member(at, 'maxima');
-  const maximaObject = objectAt(raw, 'maxima', at);
-  const keys = orderedKeys(maximaObject);
-  const kinds = new Array<MarkKind>(keys.length);
-  const maxima = new Array<number>(keys.length);
-  keys.forEach((key, i) => {
-    const kind = MarkKind.byName(key);
-    if (kind === null)
-      invalid(path, `has the key ${JSON.stringify(key)}, which names no mark kind`);
-    kinds[i] = kind;
-    maxima[i] = asReal(maximaObject[key], entryPath(path, key));
-  });
-  return new GradeScale({
-    maxima: frozenMapOfUniqueKeys(kinds, maxima),
-    averageMonths: booleanAt(raw, 'averageMonths', at),
-  });
-}
-
-export interface SubjectJson {
-  readonly id: string;
-  readonly classroomId: string;
-  readonly name: string;
-  readonly scales: JsonObject;
-}
-
-export class Subject {
-  readonly id: SubjectId;
-  readonly classroomId: ClassroomId;
-  readonly name: string;
+export class Subject extends recordClass('subject', {
+  id: id<SubjectId>(),
+  classroomId: id<ClassroomId>(),
+  name: text,
   /** The grade scale of each term, by term id. */
-  readonly scales: ReadonlyMap<TermId, GradeScale>;
-
-  constructor({
-    id,
-    classroomId,
-    name,
-    scales,
-  }: {
-    id: SubjectId;
-    classroomId: ClassroomId;
-    name: string;
-    scales: Iterable<readonly [TermId, GradeScale]>;
-  }) {
-    this.id = id;
-    this.classroomId = classroomId;
-    this.name = name;
-    this.scales = frozenMap(scales);
-    Object.freeze(this);
-  }
-
+  scales: recordsByKey(idKeys<TermId>(), GradeScale),
+}) {
   /** The scale of a term; every saved subject has both. */
   scale(termId: TermId): GradeScale {
     const scale = this.scales.get(termId);
@@ -138,46 +55,6 @@ export class Subject {
     }
     return scale;
   }
-
-  toJson(): SubjectJson {
-    return {
-      id: this.id,
-      classroomId: this.classroomId,
-      name: this.name,
-      scales: objectWithEntries(
-        this.scales,
-        (termId) => termId,
-        (scale) => scale.toJson(),
-      ),
-    };
-  }
-
-  static fromJson(json: unknown): Subject {
-    return readSubject(asObject(json, 'subject'), 'subject', plainOrder);
-  }
-}
-
-export function readSubject(raw: JsonObject, at: string, options: ReadOptions): Subject {
-  const path = member(at, 'scales');
-  const scalesObject = objectAt(raw, 'scales', at);
-  const termIds = mapKeys(scalesObject, options).map((key) => idFrom<TermId>(key));
-  const scales = termIds.map((termId) => {
-    const scalePath = entryPath(path, termId);
-    return readScale(asObject(scalesObject[termId], scalePath), scalePath);
-  });
-  return new Subject({
-    id: idFrom(stringAt(raw, 'id', at)),
-    classroomId: idFrom(stringAt(raw, 'classroomId', at)),
-    name: stringAt(raw, 'name', at),
-    scales: frozenMapOfUniqueKeys(termIds, scales),
-  });
-}
-
-export interface StudentGradesJson {
-  readonly subjectId: string;
-  readonly studentId: string;
-  readonly termId: string;
-  readonly marks: JsonObject;
 }
 
 /** The parts of a mark key, as `StudentGrades.parseCellKey` finds them. */
@@ -194,30 +71,12 @@ export interface CellKeyParts {
 }
 
 /** One student's marks in one subject and term, by mark key (2024-10/oral, midterm). */
-export class StudentGrades {
-  readonly subjectId: SubjectId;
-  readonly studentId: StudentId;
-  readonly termId: TermId;
-  readonly marks: ReadonlyMap<string, number>;
-
-  constructor({
-    subjectId,
-    studentId,
-    termId,
-    marks = [],
-  }: {
-    subjectId: SubjectId;
-    studentId: StudentId;
-    termId: TermId;
-    marks?: Iterable<readonly [string, number]>;
-  }) {
-    this.subjectId = subjectId;
-    this.studentId = studentId;
-    this.termId = termId;
-    this.marks = finiteValues(frozenMap(marks), 'a mark');
-    Object.freeze(this);
-  }
-
+export class StudentGrades extends recordClass('grades', {
+  subjectId: repeatedId<SubjectId>(),
+  studentId: repeatedId<StudentId>(),
+  termId: repeatedId<TermId>(),
+  marks: realsByKey(textKeys).defaultsTo([]),
+}) {
   /** subjectId/studentId/termId */
   get id(): string {
     return `${this.subjectId}/${this.studentId}/${this.termId}`;
@@ -279,39 +138,4 @@ export class StudentGrades {
     }
     return sum;
   }
-
-  toJson(): StudentGradesJson {
-    return {
-      subjectId: this.subjectId,
-      studentId: this.studentId,
-      termId: this.termId,
-      marks: objectWithEntries(this.marks, (key) => key),
-    };
-  }
-
-  static fromJson(json: unknown): StudentGrades {
-    return readGrades(asObject(json, 'grades'), 'grades', plainOrder);
-  }
-}
-
-export function readGrades(raw: JsonObject, at: string, options: ReadOptions): StudentGrades {
-  const marksObject = objectAt(raw, 'marks', at);
-  const keys = mapKeys(marksObject, options);
-  // Without a written order, Object.values lists the values in the order of Object.keys.
-  const marks =
-    marksObject[keyOrder] === undefined
-      ? Object.values(marksObject)
-      : keys.map((key) => marksObject[key]);
-  for (let i = 0; i < marks.length; i++) {
-    const value = marks[i];
-    if (typeof value !== 'number' || !Number.isFinite(value)) {
-      fail(entryPath(member(at, 'marks'), keys[i] as string), 'a finite number', value);
-    }
-  }
-  return new StudentGrades({
-    subjectId: idFrom(stringAt(raw, 'subjectId', at)),
-    studentId: idFrom(stringAt(raw, 'studentId', at)),
-    termId: idFrom(stringAt(raw, 'termId', at)),
-    marks: frozenMapOfUniqueKeys(keys, marks as number[]),
-  });
 }

@@ -67,17 +67,6 @@ export function stringAt(raw: JsonObject, key: string, at: string): string {
   return value;
 }
 
-/** The members of `keys`, each a required text. */
-export function textsAt<K extends string>(
-  raw: JsonObject,
-  keys: readonly K[],
-  at: string,
-): Record<K, string> {
-  const texts = {} as Record<K, string>;
-  for (const key of keys) texts[key] = stringAt(raw, key, at);
-  return texts;
-}
-
 export function booleanAt(raw: JsonObject, key: string, at: string): boolean {
   const value = raw[key];
   if (typeof value !== 'boolean') fail(member(at, key), 'true or false', value);

@@ -1,17 +1,11 @@
-import type {
-  NotebookData,
-  Preparation,
-  SchoolYear,
-  Student,
-  StudentGrades,
-  Subject,
-} from './academic_models.ts';
-import { utf8Text, Utf8JsonWriter, writeJson } from './json_writer.ts';
+import { utf8Text, writeJson, type Utf8JsonWriter } from './json_writer.ts';
+import { RecordList } from './member_kinds.ts';
+import { NotebookData } from './notebook_data.ts';
 import { OncePerValue } from './once_per_value.ts';
 import { eventLoopSlices, inSlices, type WorkSlices } from './work_slices.ts';
 
 /**
- * The notebook's canonical text: compact JSON with the keys of each record in their fixed
+ * The notebook's canonical text: compact JSON with the members of each record in their declared
  * order, maps in entry order, reals always with a fraction or an exponent and integers without.
  * Synchronisation hashes this text and storage writes it, so it never varies for one notebook.
  */
@@ -56,74 +50,38 @@ export function notebookCanonicalBytesInSlices(
 // records, and the rest of a large notebook is copied instead of encoded again.
 const keptBytes = new WeakMap<object, Uint8Array>();
 
-/** One list of the notebook's records whose bytes are kept. */
-interface RecordList {
-  /** The text before the list's first record: the end of the one before and the key. */
-  readonly opening: Uint8Array;
-  readonly count: number;
-  /** The bytes of the record at `i`: kept, or written with `out` and then kept. */
-  bytesAt(out: Utf8JsonWriter, i: number): Uint8Array;
+/** The bytes of a record of a list: kept, or written with `out` and then kept. */
+function recordBytes(out: Utf8JsonWriter, list: RecordList, record: object): Uint8Array {
+  let kept = keptBytes.get(record);
+  if (kept === undefined) {
+    const start = out.position;
+    list.recordClass.shape.write(out, record);
+    kept = out.copyFrom(start);
+    keptBytes.set(record, kept);
+  }
+  return kept;
 }
 
-function asciiBytes(text: string): Uint8Array {
-  return Uint8Array.from(text, (character) => character.charCodeAt(0));
-}
-
-const openings = {
-  subjects: asciiBytes('],"subjects":['),
-  students: asciiBytes('],"students":['),
-  grades: asciiBytes('],"grades":['),
-  preparations: asciiBytes('],"preparations":['),
-};
-const comma = asciiBytes(',');
-const textEnd = asciiBytes(']}');
-
-function recordList<T extends object>(
-  opening: Uint8Array,
-  records: readonly T[],
-  write: (out: Utf8JsonWriter, record: T) => void,
-): RecordList {
-  return {
-    opening,
-    count: records.length,
-    bytesAt(out, i) {
-      const record = records[i] as T;
-      let kept = keptBytes.get(record);
-      if (kept === undefined) {
-        const start = out.position;
-        write(out, record);
-        kept = out.copyFrom(start);
-        keptBytes.set(record, kept);
-      }
-      return kept;
-    },
-  };
-}
+const comma = Uint8Array.of(0x2c);
+const members = NotebookData.shape.entries;
 
 /**
- * The canonical text as pieces of bytes in order: the head, written afresh, then each list's
- * opening and its records' kept bytes, then the end. Collecting and joining them both go on
- * from where the last slice stopped.
+ * The canonical text as pieces of bytes in order: the members of the notebook written afresh,
+ * but for its lists of records, whose records' kept bytes are pieces of their own. Collecting
+ * and joining them both go on from where the last slice stopped.
  */
 class NotebookPieces {
-  private readonly lists: readonly RecordList[];
   private readonly pieces: Uint8Array[] = [];
   private length = 0;
-  private list = 0;
-  private next = 0;
+  /** The member being collected, and the next record of its list (-1: the list is not open). */
+  private member = 0;
+  private next = -1;
   private collected = false;
   private joined: Uint8Array | null = null;
   private copied = 0;
   private at = 0;
 
-  constructor(private readonly notebook: NotebookData) {
-    this.lists = [
-      recordList(openings.subjects, notebook.subjects, writeSubject),
-      recordList(openings.students, notebook.students, writeStudent),
-      recordList(openings.grades, notebook.grades, writeGrades),
-      recordList(openings.preparations, notebook.preparations, writePreparation),
-    ];
-  }
+  constructor(private readonly notebook: NotebookData) {}
 
   private add(piece: Uint8Array): void {
     this.pieces.push(piece);
@@ -144,20 +102,34 @@ class NotebookPieces {
     let done = false;
     writeJson(
       (out) => {
-        if (this.pieces.length === 0) {
-          writeHead(out, this.notebook);
-          this.add(out.copyFrom(0));
-        }
-        for (; this.list < this.lists.length; this.list++, this.next = 0) {
-          const records = this.lists[this.list] as RecordList;
-          if (this.next === 0) this.add(records.opening);
-          while (this.next < records.count) {
+        // Where the written bytes not yet added as a piece start.
+        let from = 0;
+        const fields = this.notebook as unknown as Readonly<Record<string, unknown>>;
+        for (; this.member < members.length; this.member++, this.next = -1) {
+          const { name, kind, opening } = members[this.member]!;
+          if (!(kind instanceof RecordList)) {
+            out.raw(opening);
+            kind.write(out, fields[name]);
+            continue;
+          }
+          const records = fields[name] as readonly object[];
+          if (this.next < 0) {
+            out.raw(opening);
+            out.byte(0x5b);
+            this.add(out.copyFrom(from));
+            from = out.position;
+            this.next = 0;
+          }
+          while (this.next < records.length) {
             if (this.next > 0) this.add(comma);
-            this.add(records.bytesAt(out, this.next++));
+            this.add(recordBytes(out, kind, records[this.next++]!));
+            from = out.position;
             if (due()) return;
           }
+          out.byte(0x5d);
         }
-        this.add(textEnd);
+        out.byte(0x7d);
+        this.add(out.copyFrom(from));
         done = true;
       },
       () => undefined,
@@ -177,147 +149,4 @@ class NotebookPieces {
     }
     return this.copied === this.pieces.length ? joined : null;
   }
-}
-
-function writeHead(out: Utf8JsonWriter, notebook: NotebookData): void {
-  const { profile, settings } = notebook;
-  out.raw('{"schemaVersion":2,"activeYearId":');
-  if (notebook.activeYearId === null) out.raw('null');
-  else out.string(notebook.activeYearId);
-  out.raw(',"activeTermId":');
-  out.string(notebook.activeTermId);
-  out.raw(',"profile":{"name":');
-  out.string(profile.name);
-  out.raw(',"school":');
-  out.string(profile.school);
-  out.raw(',"phone":');
-  out.string(profile.phone);
-  out.raw('},"settings":{"textScale":');
-  out.real(settings.textScale);
-  out.raw(',"studentOrder":');
-  out.string(settings.studentOrder.name);
-  out.raw('},"years":[');
-  notebook.years.forEach((year, i) => writeYear(out, year, i));
-  out.raw('],"classrooms":[');
-  notebook.classrooms.forEach((classroom, i) => {
-    out.raw(i === 0 ? '{"id":' : ',{"id":');
-    out.string(classroom.id);
-    out.raw(',"yearId":');
-    out.string(classroom.yearId);
-    out.raw(',"name":');
-    out.string(classroom.name);
-    out.raw(',"section":');
-    out.string(classroom.section);
-    out.raw('}');
-  });
-}
-
-function writeStudent(out: Utf8JsonWriter, student: Student): void {
-  out.raw('{"id":');
-  out.string(student.id);
-  out.raw(',"classroomId":');
-  out.string(student.classroomId);
-  out.raw(',"name":');
-  out.string(student.name);
-  out.raw(',"number":');
-  out.string(student.number);
-  out.raw('}');
-}
-
-function writeYear(out: Utf8JsonWriter, year: SchoolYear, i: number): void {
-  out.raw(i === 0 ? '{"id":' : ',{"id":');
-  out.string(year.id);
-  out.raw(',"name":');
-  out.string(year.name);
-  out.raw(',"terms":[');
-  year.terms.forEach((term, t) => {
-    out.raw(t === 0 ? '{"id":' : ',{"id":');
-    out.string(term.id);
-    out.raw(',"start":"');
-    out.raw(term.start.toString());
-    out.raw('","end":"');
-    out.raw(term.end.toString());
-    out.raw('"}');
-  });
-  out.raw(']}');
-}
-
-function writeSubject(out: Utf8JsonWriter, subject: Subject): void {
-  out.raw('{"id":');
-  out.string(subject.id);
-  out.raw(',"classroomId":');
-  out.string(subject.classroomId);
-  out.raw(',"name":');
-  out.string(subject.name);
-  out.raw(',"scales":{');
-  let first = true;
-  for (const [termId, scale] of subject.scales) {
-    if (!first) out.raw(',');
-    out.string(termId);
-    out.raw(':{"maxima":{');
-    let firstMaximum = true;
-    for (const [kind, maximum] of scale.maxima) {
-      out.raw(firstMaximum ? '"' : ',"');
-      out.raw(kind.name);
-      out.raw('":');
-      out.real(maximum);
-      firstMaximum = false;
-    }
-    out.raw('},"averageMonths":');
-    out.boolean(scale.averageMonths);
-    out.raw('}');
-    first = false;
-  }
-  out.raw('}}');
-}
-
-function writeGrades(out: Utf8JsonWriter, grades: StudentGrades): void {
-  out.raw('{"subjectId":');
-  out.repeatedString(grades.subjectId);
-  out.raw(',"studentId":');
-  out.repeatedString(grades.studentId);
-  out.raw(',"termId":');
-  out.repeatedString(grades.termId);
-  out.raw(',"marks":{');
-  let first = true;
-  grades.marks.forEach((mark, key) => {
-    out.realMember(key, mark, first);
-    first = false;
-  });
-  out.raw('}}');
-}
-
-function writePreparation(out: Utf8JsonWriter, preparation: Preparation): void {
-  out.raw('{"id":');
-  out.string(preparation.id);
-  out.raw(',"classroomId":');
-  out.string(preparation.classroomId);
-  out.raw(',"subjectId":');
-  out.string(preparation.subjectId);
-  out.raw(',"termId":');
-  out.string(preparation.termId);
-  out.raw(',"title":');
-  out.string(preparation.title);
-  out.raw(',"date":"');
-  out.raw(preparation.date.toString());
-  out.raw('","time":');
-  out.string(preparation.time);
-  out.raw(',"duration":');
-  out.integer(preparation.duration);
-  const texts = [
-    ['objectives', preparation.objectives],
-    ['materials', preparation.materials],
-    ['introduction', preparation.introduction],
-    ['steps', preparation.steps],
-    ['assessment', preparation.assessment],
-    ['homework', preparation.homework],
-    ['notes', preparation.notes],
-  ] as const;
-  for (const [key, text] of texts) {
-    out.raw(',"' + key + '":');
-    out.string(text);
-  }
-  out.raw(',"ready":');
-  out.boolean(preparation.ready);
-  out.raw('}');
 }

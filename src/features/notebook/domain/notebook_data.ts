@@ -1,133 +1,64 @@
-import {
-  fail,
-  listAt,
-  orderLost,
-  plainOrder,
-  stringAt,
-  textOrder,
-  type ReadOptions,
-} from './json_reading.ts';
-import {
-  isDigitCode,
-  isJsonObject,
-  NotebookFormatError,
-  parseJsonExactly,
-  skipJsonSpace,
-  type JsonObject,
-} from './json_text.ts';
-import {
-  readGrades,
-  readSubject,
-  StudentGrades,
-  type StudentGradesJson,
-  type Subject,
-  type SubjectJson,
-} from './grade_records.ts';
-import {
-  idFrom,
-  type ClassroomId,
-  type PreparationId,
-  type StudentId,
-  type SubjectId,
-  type TermId,
-  type YearId,
+import { orderLost, textOrder } from './json_reading.ts';
+import { isDigitCode, NotebookFormatError, parseJsonExactly, skipJsonSpace } from './json_text.ts';
+import { StudentGrades, Subject } from './grade_records.ts';
+import { idOrNone, id, listOf, record } from './member_kinds.ts';
+import { Member, recordClass, type FieldsOf, type JsonOf } from './record_declaration.ts';
+import type {
+  ClassroomId,
+  PreparationId,
+  StudentId,
+  SubjectId,
+  TermId,
+  YearId,
 } from './record_ids.ts';
-import { frozenList } from './record_values.ts';
 import {
-  readClassroom,
-  readPreparation,
-  readProfile,
-  readSettings,
-  readStudent,
-  readYear,
-  TeacherProfile,
+  Classroom,
   NotebookSettings,
-  type Classroom,
-  type ClassroomJson,
-  type NotebookSettingsJson,
-  type Preparation,
-  type PreparationJson,
-  type SchoolYear,
-  type SchoolYearJson,
-  type Student,
-  type StudentJson,
-  type TeacherProfileJson,
+  Preparation,
+  SchoolYear,
+  Student,
+  TeacherProfile,
 } from './school_records.ts';
 
-export interface NotebookJson {
-  readonly schemaVersion: 2;
-  readonly activeYearId: string | null;
-  readonly activeTermId: string;
-  readonly profile: TeacherProfileJson;
-  readonly settings: NotebookSettingsJson;
-  readonly years: readonly SchoolYearJson[];
-  readonly classrooms: readonly ClassroomJson[];
-  readonly subjects: readonly SubjectJson[];
-  readonly students: readonly StudentJson[];
-  readonly grades: readonly StudentGradesJson[];
-  readonly preparations: readonly PreparationJson[];
-}
-
-export interface NotebookFields {
-  readonly activeYearId: YearId | null;
-  readonly activeTermId: TermId;
-  readonly profile: TeacherProfile;
-  readonly settings: NotebookSettings;
-  readonly years: readonly SchoolYear[];
-  readonly classrooms: readonly Classroom[];
-  readonly subjects: readonly Subject[];
-  readonly students: readonly Student[];
-  readonly grades: readonly StudentGrades[];
-  readonly preparations: readonly Preparation[];
-}
-
-/** Changes for `copyWith`: a field left out, or given as null, keeps its value. */
-export type NotebookChanges = {
-  readonly [K in keyof NotebookFields]?: NotebookFields[K] | null;
-} & {
-  /** Empties the active year whatever else is given. */
-  readonly clearYear?: boolean;
-};
+/** The version of the stored form: version 1 reads as 2 does, and 2 is written. */
+const schemaVersion = Member.of<2, 2, 2>({
+  read(raw, key) {
+    const version = raw[key];
+    if (version !== 1 && version !== 2) {
+      throw new NotebookFormatError('Unsupported notebook version', { kind: 'version' });
+    }
+    return 2;
+  },
+  keep: () => 2,
+  json: () => 2,
+  write: (out) => out.integer(2),
+}).defaultsTo(2);
 
 /** The whole notebook; each list is in order of last change, oldest first. */
-export class NotebookData implements NotebookFields {
-  readonly activeYearId: YearId | null;
-  readonly activeTermId: TermId;
-  readonly profile: TeacherProfile;
-  readonly settings: NotebookSettings;
-  readonly years: readonly SchoolYear[];
-  readonly classrooms: readonly Classroom[];
-  readonly subjects: readonly Subject[];
-  readonly students: readonly Student[];
-  readonly grades: readonly StudentGrades[];
-  readonly preparations: readonly Preparation[];
-
-  constructor(fields: Partial<NotebookFields> = {}) {
-    this.activeYearId = fields.activeYearId ?? null;
-    this.activeTermId = fields.activeTermId ?? 'first';
-    this.profile = fields.profile ?? new TeacherProfile();
-    this.settings = fields.settings ?? new NotebookSettings();
-    this.years = frozenList(fields.years);
-    this.classrooms = frozenList(fields.classrooms);
-    this.subjects = frozenList(fields.subjects);
-    this.students = frozenList(fields.students);
-    this.grades = frozenList(fields.grades);
-    this.preparations = frozenList(fields.preparations);
-    Object.freeze(this);
-  }
-
-  copyWith(changes: NotebookChanges): NotebookData {
+export class NotebookData extends recordClass(
+  { at: '', whole: 'the notebook' },
+  {
+    schemaVersion,
+    activeYearId: idOrNone<YearId>().optional(null),
+    activeTermId: id<TermId>().defaultsTo('first'),
+    profile: record(TeacherProfile).optional(new TeacherProfile()),
+    settings: record(NotebookSettings).optional(new NotebookSettings()),
+    years: listOf(SchoolYear).defaultsTo([]),
+    classrooms: listOf(Classroom).defaultsTo([]),
+    subjects: listOf(Subject).defaultsTo([]),
+    students: listOf(Student).defaultsTo([]),
+    grades: listOf(StudentGrades).defaultsTo([]),
+    preparations: listOf(Preparation).defaultsTo([]),
+  },
+) {
+  copyWith({ clearYear = false, ...changes }: NotebookChanges): NotebookData {
+    const given = Object.entries(changes).filter(
+      ([, value]) => value !== null && value !== undefined,
+    );
     return new NotebookData({
-      activeYearId: changes.clearYear ? null : (changes.activeYearId ?? this.activeYearId),
-      activeTermId: changes.activeTermId ?? this.activeTermId,
-      profile: changes.profile ?? this.profile,
-      settings: changes.settings ?? this.settings,
-      years: changes.years ?? this.years,
-      classrooms: changes.classrooms ?? this.classrooms,
-      subjects: changes.subjects ?? this.subjects,
-      students: changes.students ?? this.students,
-      grades: changes.grades ?? this.grades,
-      preparations: changes.preparations ?? this.preparations,
+      ...this,
+      ...Object.fromEntries(given),
+      ...(clearYear ? { activeYearId: null } : {}),
     });
   }
 
@@ -190,31 +121,19 @@ export class NotebookData implements NotebookFields {
     indexes.set(grades, next);
     return this.copyWith({ grades });
   }
-
-  toJson(): NotebookJson {
-    return {
-      schemaVersion: 2,
-      activeYearId: this.activeYearId,
-      activeTermId: this.activeTermId,
-      profile: this.profile.toJson(),
-      settings: this.settings.toJson(),
-      years: this.years.map((year) => year.toJson()),
-      classrooms: this.classrooms.map((classroom) => classroom.toJson()),
-      subjects: this.subjects.map((subject) => subject.toJson()),
-      students: this.students.map((student) => student.toJson()),
-      grades: this.grades.map((grades) => grades.toJson()),
-      preparations: this.preparations.map((preparation) => preparation.toJson()),
-    };
-  }
-
-  /**
-   * Reads a decoded notebook object. Maps are read in the order the object lists its keys, or
-   * in the order its `keyOrder` gives; `notebookFromText` keeps the written order for any key.
-   */
-  static fromJson(json: unknown): NotebookData {
-    return readNotebook(json, plainOrder);
-  }
 }
+
+export type NotebookJson = JsonOf<typeof NotebookData>;
+
+export type NotebookFields = FieldsOf<typeof NotebookData>;
+
+/** Changes for `copyWith`: a field left out, or given as null, keeps its value. */
+export type NotebookChanges = {
+  readonly [K in keyof NotebookFields]?: NotebookFields[K] | null;
+} & {
+  /** Empties the active year whatever else is given. */
+  readonly clearYear?: boolean;
+};
 
 /** Unlike `StudentGrades.id`, unambiguous even for ids that contain "/". */
 function gradeKey(subjectId: string, studentId: string, termId: string): string {
@@ -246,31 +165,6 @@ function indexById<T, Id extends string>(
   return index;
 }
 
-function readNotebook(json: unknown, options: ReadOptions): NotebookData {
-  if (!isJsonObject(json)) fail('the notebook', 'an object', json);
-  const version = json.schemaVersion;
-  if (version !== 1 && version !== 2)
-    throw new NotebookFormatError('Unsupported notebook version', { kind: 'version' });
-  const activeYearId = json.activeYearId;
-  if (activeYearId !== null && activeYearId !== undefined && typeof activeYearId !== 'string') {
-    fail('activeYearId', 'a text or null', activeYearId);
-  }
-  const readSubjectHere = (raw: JsonObject, at: string) => readSubject(raw, at, options);
-  const readGradesHere = (raw: JsonObject, at: string) => readGrades(raw, at, options);
-  return new NotebookData({
-    activeYearId: idFrom(activeYearId ?? null),
-    activeTermId: idFrom(stringAt(json, 'activeTermId', '')),
-    profile: readProfile(json.profile, 'profile'),
-    settings: readSettings(json.settings, 'settings'),
-    years: listAt(json, 'years', '', readYear),
-    classrooms: listAt(json, 'classrooms', '', readClassroom),
-    subjects: listAt(json, 'subjects', '', readSubjectHere),
-    students: listAt(json, 'students', '', readStudent),
-    grades: listAt(json, 'grades', '', readGradesHere),
-    preparations: listAt(json, 'preparations', '', readPreparation),
-  });
-}
-
 /**
  * Reads a notebook from its JSON text, keeping the written order of every map and telling a
  * duration written as 45.0 from 45. Uses JSON.parse, and the slower exact parser only for a
@@ -281,7 +175,7 @@ export function notebookFromText(
   text: string,
   plainParse: () => unknown = () => JSON.parse(text),
 ): NotebookData {
-  if (plainParseMayMislead(text)) return readNotebook(parseJsonExactly(text), textOrder);
+  if (plainParseMayMislead(text)) return NotebookData.fromJson(parseJsonExactly(text), textOrder);
   let parsed: unknown;
   try {
     parsed = plainParse();
@@ -291,10 +185,10 @@ export function notebookFromText(
     });
   }
   try {
-    return readNotebook(parsed, textOrder);
+    return NotebookData.fromJson(parsed, textOrder);
   } catch (error) {
     if (error !== orderLost) throw error;
-    return readNotebook(parseJsonExactly(text), textOrder);
+    return NotebookData.fromJson(parseJsonExactly(text), textOrder);
   }
 }
 

@@ -2,6 +2,7 @@ import { PhoneNumber } from '../../../core/validation/phone_number.ts';
 import {
   MarkKind,
   Preparation,
+  preparationTextKeys,
   StudentGrades,
   TeacherProfile,
   cleanName,
@@ -21,6 +22,7 @@ import {
   type TermId,
   type YearId,
 } from './academic_models.ts';
+import { lessonMinutes, maximumLimit, textLimits, withinLimit } from './notebook_limits.ts';
 import { notebookRefusals as refused } from './notebook_refusals.ts';
 import { _require, _upsert } from './notebook_validation.ts';
 
@@ -29,8 +31,6 @@ import { _require, _upsert } from './notebook_validation.ts';
 const textScales: readonly number[] = [1.0, 1.15, 1.3];
 /** A time of day as typed: 00:00 to 23:59, two digits each. */
 export const timeOfDay = /^([01]\d|2[0-3]):[0-5]\d$/;
-const profileFieldLimit = 200;
-const maximumLimit = 10000;
 
 const byId = <Id extends string>(record: { readonly id: Id }): Id => record.id;
 const isBlank = (text: string): boolean => text.trim().length === 0;
@@ -50,8 +50,8 @@ export function saveSettings(
 function validatedProfile(profile: TeacherProfile): TeacherProfile {
   _require(
     !isBlank(profile.name) &&
-      profile.name.length <= profileFieldLimit &&
-      profile.school.length <= profileFieldLimit,
+      withinLimit(profile.name, textLimits.name) &&
+      withinLimit(profile.school, textLimits.name),
     refused.profileNameOrLength,
   );
   _require(isBlank(profile.phone) || PhoneNumber.isValid(profile.phone), refused.profilePhone);
@@ -77,6 +77,7 @@ export function selectTerm(data: NotebookData, termId: TermId): NotebookData {
 
 export function saveYear(data: NotebookData, year: SchoolYear): NotebookData {
   _require(!isBlank(year.name), refused.yearName);
+  _require(withinLimit(year.name, textLimits.name), refused.yearNameLength);
   const name = cleanName(year.name);
   _require(
     !data.years.some((other) => other.id !== year.id && cleanName(other.name) === name),
@@ -150,6 +151,8 @@ function withoutClasses(data: NotebookData, classroomIds: readonly ClassroomId[]
 export function saveClassroom(data: NotebookData, classroom: Classroom): NotebookData {
   _require(data.year(classroom.yearId) !== null, refused.classroomYear);
   _require(!isBlank(classroom.name), refused.classroomName);
+  _require(withinLimit(classroom.name, textLimits.name), refused.classroomNameLength);
+  _require(withinLimit(classroom.section, textLimits.section), refused.classroomSectionLength);
   const label = cleanName(classroom.label);
   _require(
     !data.classrooms.some(
@@ -177,6 +180,8 @@ export function saveStudents(data: NotebookData, students: readonly Student[]): 
       data.classroom(student.classroomId) !== null && !isBlank(student.name),
       refused.studentNameOrClassroom,
     );
+    _require(withinLimit(student.name, textLimits.name), refused.studentNameLength);
+    _require(withinLimit(student.number, textLimits.studentNumber), refused.studentNumberLength);
     const stored = data.student(student.id);
     _require(stored === null || stored.classroomId === student.classroomId, refused.studentMoved);
     _require(
@@ -204,6 +209,7 @@ export function deleteStudent(data: NotebookData, studentId: StudentId): Noteboo
 export function saveSubject(data: NotebookData, subject: Subject): NotebookData {
   _require(data.classroom(subject.classroomId) !== null, refused.subjectClassroom);
   _require(!isBlank(subject.name), refused.subjectName);
+  _require(withinLimit(subject.name, textLimits.name), refused.subjectNameLength);
   const name = cleanName(subject.name);
   _require(
     !data.subjects.some(
@@ -257,8 +263,15 @@ export function savePreparation(data: NotebookData, preparation: Preparation): N
   const term = termOf(data, classroom, preparation.termId);
   _require(term.contains(preparation.date), refused.lessonDate);
   _require(
-    !isBlank(preparation.title) && preparation.duration >= 1 && preparation.duration <= 480,
+    !isBlank(preparation.title) &&
+      preparation.duration >= lessonMinutes.least &&
+      preparation.duration <= lessonMinutes.most,
     refused.lessonTitleOrDuration,
+  );
+  _require(withinLimit(preparation.title, textLimits.name), refused.lessonTitleLength);
+  _require(
+    preparationTextKeys.every((key) => withinLimit(preparation[key], textLimits.preparationText)),
+    refused.lessonTextLength,
   );
   _require(timeOfDay.test(preparation.time), refused.lessonTime);
   _require(

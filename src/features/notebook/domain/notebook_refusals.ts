@@ -14,6 +14,7 @@ export const notebookRefusals = Object.freeze({
 
   // School years
   yearName: 'اكتب اسم العام الدراسي.',
+  yearNameLength: 'اسم العام الدراسي لا يتجاوز 200 حرف.',
   yearNameTaken: 'هذا العام الدراسي موجود بالفعل.',
   yearTerms: 'العام الدراسي يتكون من فصلين.',
   termDates: 'تحقق من بداية ونهاية كل فصل؛ مدة الفصل لا تتجاوز 12 شهرًا.',
@@ -25,18 +26,23 @@ export const notebookRefusals = Object.freeze({
   // Classrooms
   classroomYear: 'أضف العام الدراسي أولًا.',
   classroomName: 'اكتب اسم الصف.',
+  classroomNameLength: 'اسم الصف لا يتجاوز 200 حرف.',
+  classroomSectionLength: 'الشعبة لا تتجاوز 30 حرفًا.',
   classroomLabelTaken: 'الصف والشعبة موجودان في هذا العام.',
   classroomMoved: 'لا يمكن نقل صف إلى عام آخر.',
 
   // Students
   noStudents: 'أضف اسم طالب واحد على الأقل.',
   studentNameOrClassroom: 'تحقق من اسم الطالب والصف.',
+  studentNameLength: 'اسم الطالب لا يتجاوز 200 حرف.',
+  studentNumberLength: 'رقم القيد لا يتجاوز 40 حرفًا.',
   studentMoved: 'لا يمكن نقل الطالب إلى صف آخر.',
   studentNumberTaken: 'رقم القيد مستخدم لطالب آخر في الصف.',
 
   // Subjects
   subjectClassroom: 'الصف غير موجود.',
   subjectName: 'اكتب اسم المادة.',
+  subjectNameLength: 'اسم المادة لا يتجاوز 200 حرف.',
   subjectNameTaken: 'هذه المادة موجودة في الصف.',
   subjectMoved: 'لا يمكن نقل المادة إلى صف آخر.',
   subjectScales: 'اضبط درجات الفصلين.',
@@ -48,6 +54,8 @@ export const notebookRefusals = Object.freeze({
   lessonLinks: 'اختر صفًا ومادة مرتبطين.',
   lessonDate: 'تاريخ الحصة يجب أن يقع داخل الفصل الدراسي المحدد.',
   lessonTitleOrDuration: 'اكتب عنوان الدرس وحدد مدة بين 1 و480 دقيقة.',
+  lessonTitleLength: 'عنوان الدرس لا يتجاوز 200 حرف.',
+  lessonTextLength: 'كل نص من نصوص التحضير لا يتجاوز 20000 حرف.',
   lessonTime: 'اكتب الوقت بصيغة صحيحة مثل 08:00.',
   lessonNotReady: 'أضف الأهداف وسير الدرس قبل اعتماد التحضير جاهزًا.',
   lessonCopySource: 'التحضير غير موجود.',

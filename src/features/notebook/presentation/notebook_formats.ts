@@ -1,5 +1,6 @@
 import { LocalDateTime, monthKey, monthLabel } from '../domain/academic_models.ts';
 import { daysInMonth } from '../domain/local_date_time.ts';
+import { textLimits, withinLimit } from '../domain/notebook_limits.ts';
 
 export const firstSelectableYear = 2000;
 export const lastSelectableYear = 2100;
@@ -8,7 +9,7 @@ export const lastSelectableYear = 2100;
 export function requiredText(value: string | undefined): string | undefined {
   const trimmed = value?.trim() ?? '';
   if (trimmed.length === 0) return 'هذا الحقل مطلوب';
-  if (trimmed.length > 200) return 'استخدم 200 حرف أو أقل';
+  if (!withinLimit(trimmed, textLimits.name)) return 'استخدم 200 حرف أو أقل';
   return undefined;
 }
 

@@ -2,6 +2,7 @@ import { newId } from '../../../../core/ids.ts';
 import { useState } from 'react';
 import { useParams } from 'react-router';
 import { Classroom, cleanName, idFrom, type ClassroomId } from '../../domain/academic_models.ts';
+import { textLimits } from '../../domain/notebook_limits.ts';
 import { useNotebook } from '../notebook_scope.tsx';
 import { CountedTextField } from '../views/counted_text_field.tsx';
 import { FormPanel } from '../views/form_panel.tsx';
@@ -70,7 +71,7 @@ export function ClassroomFormPage() {
           label="الشعبة"
           assistive="اختياري للصفوف التي لا تحتوي على شعب"
           placeholder="أ"
-          limit={30}
+          limit={textLimits.section}
           value={section}
           onValue={setSection}
         />

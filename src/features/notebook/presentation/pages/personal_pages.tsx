@@ -12,6 +12,7 @@ import { useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { PhoneNumber } from '../../../../core/validation/phone_number.ts';
 import { NotebookSettings, StudentOrder, TeacherProfile } from '../../domain/academic_models.ts';
+import { textLimits, withinLimit } from '../../domain/notebook_limits.ts';
 import {
   FormFailure,
   FormTextField,
@@ -105,7 +106,8 @@ export function SettingsPage() {
     void form.persist(
       {
         profile_name: () => (profileEdited ? requiredText(name) : undefined),
-        profile_school: () => (school.length > 200 ? 'استخدم 200 حرف أو أقل' : undefined),
+        profile_school: () =>
+          withinLimit(school, textLimits.name) ? undefined : 'استخدم 200 حرف أو أقل',
         profile_phone: () =>
           phone.trim().length > 0 && !PhoneNumber.isValid(phone)
             ? 'اكتب رقم هاتف صحيحًا'

@@ -42,6 +42,7 @@ import {
 import { dateInput, parseDateInput, requiredText } from '../notebook_formats.ts';
 import { ContentPage, PageHeading } from '../../../../core/ui/page_layout.tsx';
 import { Panel } from '../../../../core/ui/panel.tsx';
+import { lessonMinutes, textLimits } from '../../domain/notebook_limits.ts';
 import { limitPerceived, perceivedLength } from '../../domain/perceived_length.ts';
 import { useRouteAvailable } from '../route_availability.tsx';
 import { paths } from '../screen_registry.ts';
@@ -54,9 +55,6 @@ import {
   type PreparationTextKey,
 } from './preparation_texts.ts';
 
-/** The most characters, as the teacher perceives them, of each of the seven texts. */
-export const preparationTextLimit = 20000;
-
 export const noSubjectMessage = 'أضف مادة لهذا الصف ثم اخترها';
 export const timeMessage = 'اكتب الوقت بصيغة 08:00';
 export const durationMessage = 'مدة صحيحة بين 1 و480 دقيقة';
@@ -64,7 +62,10 @@ export const durationMessage = 'مدة صحيحة بين 1 و480 دقيقة';
 /** A typed duration as whole minutes from 1 to 480, or null. */
 export function parsedDuration(text: string): number | null {
   const minutes = parseMark(text);
-  return minutes !== null && Number.isInteger(minutes) && minutes >= 1 && minutes <= 480
+  return minutes !== null &&
+    Number.isInteger(minutes) &&
+    minutes >= lessonMinutes.least &&
+    minutes <= lessonMinutes.most
     ? minutes
     : null;
 }
@@ -466,7 +467,7 @@ function PreparationTextField({
       placeholder={hint}
       multiline
       fullWidth
-      onValue={(typed) => holder.set(limitPerceived(typed, preparationTextLimit))}
+      onValue={(typed) => holder.set(limitPerceived(typed, textLimits.preparationText))}
       helperText={<HeldTextLength holder={holder} />}
       slotProps={{
         ...heldTextareaSlots(holder, key === 'steps' ? 10 : 6),
@@ -481,5 +482,5 @@ function PreparationTextField({
 function HeldTextLength({ holder }: { holder: TextHolder }) {
   const value = useHeldText(holder);
   const length = useMemo(() => perceivedLength(value), [value]);
-  return `${length}/${preparationTextLimit}`;
+  return `${length}/${textLimits.preparationText}`;
 }

@@ -1,6 +1,6 @@
-/** The keys of a preparation's seven texts. */
-export type PreparationTextKey =
-  'objectives' | 'materials' | 'introduction' | 'steps' | 'assessment' | 'homework' | 'notes';
+import type { PreparationTextKey } from '../../domain/academic_models.ts';
+
+export type { PreparationTextKey };
 
 export interface PreparationText {
   readonly key: PreparationTextKey;

@@ -8,6 +8,7 @@ import {
   type ClassroomId,
   type StudentId,
 } from '../../domain/academic_models.ts';
+import { textLimits, withinLimit } from '../../domain/notebook_limits.ts';
 import { NotebookValidation } from '../../domain/notebook_validation.ts';
 import {
   isTabular,
@@ -27,8 +28,6 @@ import { paths } from '../screen_registry.ts';
 export const numberForOneStudentMessage =
   'رقم القيد مخصص لإضافة طالب واحد. اتركه فارغًا عند إضافة عدة طلاب.';
 
-const nameLineLimit = 200;
-
 function linesOf(text: string): string[] {
   return text.split(/\r\n|\r|\n/);
 }
@@ -36,7 +35,7 @@ function linesOf(text: string): string[] {
 /** The message of the names field, or none: at least one name, no line over 200 characters. */
 export function studentNamesError(text: string): string | undefined {
   if (text.trim().length === 0) return 'أضف اسم طالب واحد على الأقل';
-  if (linesOf(text).some((line) => line.length > nameLineLimit)) {
+  if (linesOf(text).some((line) => !withinLimit(line, textLimits.name))) {
     return 'اسم الطالب لا يتجاوز 200 حرف';
   }
   return undefined;
@@ -148,7 +147,7 @@ export function StudentFormPage() {
             testId="student_number"
             label="رقم القيد"
             assistive="اختياري، عند إدخال طالب واحد"
-            limit={40}
+            limit={textLimits.studentNumber}
             value={number}
             onValue={setNumber}
           />

@@ -19,6 +19,7 @@ import {
   type SubjectId,
   type TermId,
 } from '../../domain/academic_models.ts';
+import { maximumLimit } from '../../domain/notebook_limits.ts';
 import { useNotebook } from '../notebook_scope.tsx';
 import { FieldsRow, FormColumn } from '../../../../core/ui/form_layout.tsx';
 import {
@@ -50,8 +51,6 @@ export const defaultScale = new GradeScale({
 
 /** What a stored subject without a scale for a term shows: every kind at 0. */
 const unsetScale = new GradeScale({ maxima: [], averageMonths: true });
-
-const maximumLimit = 10000;
 
 /** The texts of one term's maximum fields, by mark kind, and its averaging choice. */
 export interface TermScaleInput {
