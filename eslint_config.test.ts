@@ -30,6 +30,8 @@ describe('the lint settings', () => {
     ['src/platform/timers.ts', "import '../features/notebook/domain/display_text.ts';"],
     ['service/time.ts', "import '../src/features/notebook/domain/display_text.ts';"],
     ['service/time.ts', "import '../src/core/ids.ts';"],
+    ['src/contract/limits.ts', "import '../core/ids.ts';"],
+    ['src/contract/limits.ts', "import '../features/cloud/data/service_api.ts';"],
   ])('refuses in %s the import %s', async (file, code) => {
     expect(await rulesBroken(file, code)).toContain('boundaries/dependencies');
   });
@@ -38,7 +40,9 @@ describe('the lint settings', () => {
     ['src/features/notebook/presentation/failure_text.ts', "import '../domain/display_text.ts';"],
     ['src/features/notebook/data/notebook_snapshots.ts', "import '../../../vellum/index.ts';"],
     ['service/time.ts', "import '../src/core/validation/phone_number.ts';"],
-    ['src/app/lazy_page.ts', "import '../features/notebook/presentation/notebook_scope.tsx';"],
+    ['src/app/app.tsx', "import '../features/notebook/presentation/notebook_scope.tsx';"],
+    ['service/time.ts', "import '../src/contract/operations.ts';"],
+    ['src/features/cloud/data/service_api.ts', "import '../../../contract/errors.ts';"],
   ])('lets %s import %s', async (file, code) => {
     expect(await rulesBroken(file, code)).not.toContain('boundaries/dependencies');
   });
