@@ -1,7 +1,9 @@
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { bodyOf, openRaw } from './raw_http.ts';
+import { waitingPerAccount } from './push_admission.ts';
+import { bodyOf, openRaw, openRawFrom } from './raw_http.ts';
+import { defaultConnectionLimits } from './settings.ts';
 import { sqliteFileName } from './storage/open_storage.ts';
 import {
   activation,
@@ -95,6 +97,90 @@ describe('pushes', () => {
   });
 });
 
+describe('pushes taken in', () => {
+  const mebibyte = 1024 * 1024;
+  const service = serviceForSuite({ pushBytesAtOnce: 6 * mebibyte });
+  const bodyStart = '{"baseRevision":0,"snapshot":{"filler":"';
+  /** A push of `length` bytes whose body stays half sent until `finish`. */
+  const heldPush = async (token: string, length: number) => {
+    const exchange = await openRaw(service.url, pushHead(token, length), bodyStart);
+    return {
+      exchange,
+      finish: () => exchange.socket.write(`${'a'.repeat(length - bodyStart.length - 3)}"}}`),
+    };
+  };
+  const pushOf = (token: string, bytes: number) =>
+    service.call(
+      'sync/push',
+      `{"baseRevision":0,"snapshot":{"filler":"${'a'.repeat(bytes)}"}}`,
+      token,
+    );
+
+  it('of an account without sync are refused before the body arrives', async () => {
+    const account = await registerAccount(service);
+    const exchange = await openRaw(service.url, pushHead(account.token, 5 * mebibyte), bodyStart);
+    const reply = await exchange.received('}}');
+    exchange.socket.destroy();
+    expect(reply).toMatch(/^HTTP\/1\.1 403/);
+    expect(bodyOf(reply).error?.code).toBe('sync_inactive');
+  });
+
+  it('of one account are read one at a time; beyond those that may wait, 429', async () => {
+    const account = await syncingAccount(service);
+    const first = await heldPush(account.token, 1000);
+    const waiting = Array.from({ length: waitingPerAccount }, () =>
+      service.call('sync/push', { baseRevision: 1, snapshot: {} }, account.token),
+    );
+    // These wait their turn; the next is turned away at once, its body unread.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const refused = await service.call(
+      'sync/push',
+      { baseRevision: 1, snapshot: {} },
+      account.token,
+    );
+    expect(refused.status).toBe(429);
+    expect(errorOf(refused)).toEqual({
+      code: 'rate_limited',
+      message: expect.stringMatching(arabic),
+    });
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+    first.finish();
+    expect(await first.exchange.received('}}')).toMatch(/^HTTP\/1\.1 200/);
+    first.exchange.socket.destroy();
+    const codes = (await Promise.all(waiting)).map((reply) =>
+      reply.status === 200 ? 'stored' : errorOf(reply).code,
+    );
+    expect(codes.sort()).toEqual([
+      'stored',
+      ...Array<string>(waitingPerAccount - 1).fill('sync_conflict'),
+    ]);
+  });
+
+  it('beyond the bytes read at once are answered 503 with retry-after, until room is free', async () => {
+    const [large, other] = [await syncingAccount(service), await syncingAccount(service)];
+    const held = await heldPush(large.token, 5 * mebibyte);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const refused = await pushOf(other.token, 2 * mebibyte);
+    expect(refused.status).toBe(503);
+    expect(errorOf(refused)).toEqual({
+      code: 'service_busy',
+      message: expect.stringMatching(arabic),
+    });
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+    // A small push still fits beside the large one.
+    expect((await pushOf(other.token, 1000)).status).toBe(200);
+    held.exchange.socket.destroy();
+    await held.exchange.closed;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const later = await service.call(
+      'sync/push',
+      `{"baseRevision":1,"snapshot":{"filler":"${'a'.repeat(2 * mebibyte)}"}}`,
+      other.token,
+    );
+    expect(later.status).toBe(200);
+  });
+});
+
 describe('slow and idle clients', () => {
   const service = serviceForSuite({
     connections: {
@@ -103,6 +189,7 @@ describe('slow and idle clients', () => {
       idleTimeout: 5000,
       keepAliveTimeout: 200,
       maxConnections: 8,
+      maxConnectionsPerAddress: 100,
     },
   });
 
@@ -152,6 +239,36 @@ describe('slow and idle clients', () => {
     expect(await extra.closed).toBe('');
     for (const exchange of held) exchange.socket.destroy();
     await Promise.all(held.map((exchange) => exchange.closed));
+  });
+});
+
+describe('connections from one address', () => {
+  const service = serviceForSuite({
+    connections: { ...defaultConnectionLimits, maxConnections: 8, maxConnectionsPerAddress: 4 },
+  });
+  const halfHeader = 'GET /api/v1/config HTTP/1.1\r\nHost: loc';
+  const configRequest = 'GET /api/v1/config HTTP/1.1\r\nHost: l\r\nConnection: close\r\n\r\n';
+
+  it('beyond its cap are closed, leaving the other slots to other addresses', async () => {
+    const held = await Promise.all(
+      Array.from({ length: 4 }, () => openRawFrom('127.0.0.1', service.url, halfHeader)),
+    );
+    const extra = await openRawFrom('127.0.0.1', service.url, halfHeader);
+    expect(await extra.closed).toBe('');
+    const others = await Promise.all(
+      Array.from({ length: 4 }, () => openRawFrom('127.0.0.2', service.url, configRequest)),
+    );
+    for (const other of others)
+      expect(await other.received('businessName')).toMatch(/^HTTP\/1\.1 200/);
+    for (const exchange of [...held, ...others]) exchange.socket.destroy();
+    await Promise.all([...held, ...others].map((exchange) => exchange.closed));
+    // Closed connections give their slots back, once the service has seen them close.
+    let answer = '';
+    for (let attempt = 0; attempt < 50 && answer === ''; attempt++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      answer = await (await openRawFrom('127.0.0.1', service.url, configRequest)).closed;
+    }
+    expect(answer).toMatch(/^HTTP\/1\.1 200/);
   });
 });
 

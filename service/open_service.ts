@@ -24,6 +24,7 @@ export async function openService(settings: Settings, appDir?: string): Promise<
     logger: { level: settings.logLevel },
     trustProxy: settings.trustProxy,
     connections: settings.connections,
+    pushBytesAtOnce: settings.pushBytesAtOnce,
     sharedHits,
   });
   const purge = () =>

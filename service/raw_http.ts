@@ -10,9 +10,18 @@ export interface RawExchange {
   received(text: string): Promise<string>;
 }
 
-export async function openRaw(url: string, ...pieces: string[]): Promise<RawExchange> {
+export function openRaw(url: string, ...pieces: string[]): Promise<RawExchange> {
+  return openRawFrom(undefined, url, ...pieces);
+}
+
+/** As `openRaw`, from `localAddress`, such as another loopback address than 127.0.0.1. */
+export async function openRawFrom(
+  localAddress: string | undefined,
+  url: string,
+  ...pieces: string[]
+): Promise<RawExchange> {
   const { hostname, port } = new URL(url);
-  const socket = connect(Number(port), hostname);
+  const socket = connect({ port: Number(port), host: hostname, localAddress });
   await new Promise<void>((resolve, reject) => {
     socket.once('connect', resolve).once('error', reject);
   });

@@ -19,11 +19,19 @@ import { pathOf, RequestLog } from './request_log.ts';
 import { adminRoutes } from './routes/admin_routes.ts';
 import { apiRoutes } from './routes/api_routes.ts';
 import { deletionPage } from './routes/deletion_page.ts';
+import { healthRoute } from './routes/health_route.ts';
 import { refusals, ServiceError } from './service_error.ts';
 import { second } from './time.ts';
 import { defaultRateLimits, type RateLimits, type ServiceContext } from './service_context.ts';
-import { defaultConnectionLimits, type ConnectionLimits, type TrustProxy } from './settings.ts';
+import {
+  defaultConnectionLimits,
+  defaultPushBytesAtOnce,
+  type ConnectionLimits,
+  type TrustProxy,
+} from './settings.ts';
+import { capConnectionsPerAddress } from './connection_caps.ts';
 import type { HitCounter } from './storage/rate_limit_hits.ts';
+import { isStorageUnavailable } from './storage/sql_driver.ts';
 import type { Storage } from './storage/storage.ts';
 
 export interface ServiceOptions {
@@ -39,6 +47,7 @@ export interface ServiceOptions {
   readonly logger?: FastifyServerOptions['logger'];
   readonly trustProxy?: TrustProxy;
   readonly connections?: ConnectionLimits;
+  readonly pushBytesAtOnce?: number;
   /** Rate-limit counts shared with other instances; kept in memory when absent. */
   readonly sharedHits?: HitCounter;
 }
@@ -48,6 +57,7 @@ const smallBodyLimit = 64 * 1024;
 /** Framework refusals of malformed requests, mapped to the envelope with an Arabic message. */
 function refusalFor(error: FastifyError): ServiceError {
   if (error instanceof ServiceError) return error;
+  if (isStorageUnavailable(error)) return refusals.storageUnavailable();
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return refusals.tooLarge();
@@ -135,10 +145,12 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     },
   });
   app.server.maxConnections = connections.maxConnections;
+  capConnectionsPerAddress(app.server, connections.maxConnectionsPerAddress);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const refusal = refusalFor(error);
     if (refusal.status >= 500) logFailure(request.log, error, 'request failed');
+    if (refusal.retryAfter !== undefined) reply.header('retry-after', refusal.retryAfter);
     return reply.status(refusal.status).send(refusal.envelope);
   });
   refuseUnrouted(app, routeTable(app));
@@ -175,6 +187,7 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     clock,
     businessName: options.businessName,
     limits,
+    pushBytesAtOnce: options.pushBytesAtOnce ?? defaultPushBytesAtOnce,
     // One count for logins and deletions, so that neither gives more tries.
     limitGuessing: limitPerKey(app, 'guessing', limits.guessing, phoneKeyOf),
   };
@@ -182,6 +195,7 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
   await app.register(apiRoutes(context), { prefix: apiPrefix });
   await app.register(adminRoutes(context, options.adminToken), { prefix: '/admin' });
   await app.register(deletionPage(context));
+  await app.register(healthRoute(options.storage));
 
   const index = options.appDir && join(options.appDir, 'index.html');
   if (options.appDir && index && existsSync(index)) {

@@ -38,6 +38,8 @@ export interface ServiceContext {
   readonly clock: () => number;
   readonly businessName: string;
   readonly limits: RateLimits;
+  /** Bytes of push bodies read at once across the service. */
+  readonly pushBytesAtOnce: number;
   /** Refuses too many password tries for one phone, whatever the address; after parsing. */
   readonly limitGuessing: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
 }

@@ -1,21 +1,42 @@
 // Every refusal of the service, each with its code and its Arabic message: the one place where
 // a message is written.
-import { errorCodes, type ErrorCode, type ErrorEnvelope } from '../src/contract/errors.ts';
+import { errorCodes, type ErrorCode } from '../src/contract/errors.ts';
 import { maxNameLength, minPasswordLength } from '../src/contract/limits.ts';
+
+/**
+ * Codes of refusals the app needs not tell apart from others: it shows their message and, for a
+ * status of 503, waits for "retry-after".
+ */
+export const serviceCodes = {
+  /** The database does not answer. */
+  storageUnavailable: 'storage_unavailable',
+  /** The service has taken in as many push bodies as it reads at once. */
+  busy: 'service_busy',
+  /** The database's disk is full. */
+  storageFull: 'storage_full',
+} as const;
+
+type ServiceCode = (typeof serviceCodes)[keyof typeof serviceCodes];
+
+export interface RefusalEnvelope {
+  readonly error: { readonly message: string; readonly code: ErrorCode | ServiceCode };
+}
 
 /** A refusal that reaches the client as the error envelope with an Arabic message. */
 export class ServiceError extends Error {
   constructor(
     readonly status: number,
-    readonly code: ErrorCode,
+    readonly code: ErrorCode | ServiceCode,
     message: string,
+    /** Seconds the client should wait before trying again, sent as "retry-after". */
+    readonly retryAfter?: number,
   ) {
     super(message);
     this.name = 'ServiceError';
   }
 
   /** The error envelope of a reply. */
-  get envelope(): ErrorEnvelope {
+  get envelope(): RefusalEnvelope {
     return { error: { message: this.message, code: this.code } };
   }
 }
@@ -56,6 +77,33 @@ export const refusals = {
       'محاولات كثيرة في وقت قصير. انتظر قليلًا ثم حاول مجددًا.',
     ),
   internal: () => new ServiceError(500, errorCodes.internalError, 'حدث خطأ في الخدمة. حاول لاحقًا.'),
+  storageUnavailable: () =>
+    new ServiceError(
+      503,
+      serviceCodes.storageUnavailable,
+      'قاعدة بيانات الخدمة لا تستجيب الآن. حاول مجددًا بعد قليل، ولن يضيع شيء من دفترك.',
+      5,
+    ),
+  busy: () =>
+    new ServiceError(
+      503,
+      serviceCodes.busy,
+      'الخدمة مشغولة باستلام نسخ كثيرة الآن. ستُعاد المزامنة بعد قليل.',
+      5,
+    ),
+  storageFull: () =>
+    new ServiceError(
+      507,
+      serviceCodes.storageFull,
+      'مساحة التخزين في الخدمة ممتلئة. تعذر الحفظ، وبياناتك على جهازك لم تتأثر. حاول لاحقًا.',
+    ),
+  pushInProgress: () =>
+    new ServiceError(
+      429,
+      errorCodes.rateLimited,
+      'تصل نسخة أخرى من هذا الحساب الآن. انتظر حتى تكتمل ثم حاول مجددًا.',
+      1,
+    ),
 
   // Bodies
   notAnObject: () => invalid('يجب أن يكون جسم الطلب كائن JSON.'),

@@ -20,7 +20,9 @@ describe('settings', () => {
         idleTimeout: 20_000,
         keepAliveTimeout: 10_000,
         maxConnections: 512,
+        maxConnectionsPerAddress: 32,
       },
+      pushBytesAtOnce: 64 * 1024 * 1024,
     });
   });
 
@@ -39,6 +41,8 @@ describe('settings', () => {
       IDLE_TIMEOUT: '7',
       KEEP_ALIVE_TIMEOUT: '65',
       MAX_CONNECTIONS: '2000',
+      MAX_CONNECTIONS_PER_ADDRESS: '8',
+      PUSH_MEGABYTES_AT_ONCE: '200',
     });
     expect(settings).toMatchObject({
       port: 9000,
@@ -55,7 +59,9 @@ describe('settings', () => {
         idleTimeout: 7000,
         keepAliveTimeout: 65_000,
         maxConnections: 2000,
+        maxConnectionsPerAddress: 8,
       },
+      pushBytesAtOnce: 200 * 1024 * 1024,
     });
   });
 
@@ -76,6 +82,9 @@ describe('settings', () => {
     { HEADERS_TIMEOUT: '0' },
     { REQUEST_TIMEOUT: 'soon' },
     { MAX_CONNECTIONS: '0' },
+    { MAX_CONNECTIONS_PER_ADDRESS: '0' },
+    // Less than one whole push could never be read.
+    { PUSH_MEGABYTES_AT_ONCE: '5' },
     { HEADERS_TIMEOUT: '40', REQUEST_TIMEOUT: '30' },
   ])('refuses %j, naming the setting', (env) => {
     expect(() => readSettings(env)).toThrow(Object.keys(env)[0]);

@@ -14,6 +14,11 @@ export interface ConnectionLimits {
   readonly keepAliveTimeout: number;
   /** Open connections at once; more are closed as they arrive. */
   readonly maxConnections: number;
+  /**
+   * Open connections at once from one address, the proxy's when behind one, so that one client
+   * cannot hold every slot of `maxConnections`.
+   */
+  readonly maxConnectionsPerAddress: number;
 }
 
 export const defaultConnectionLimits: ConnectionLimits = Object.freeze({
@@ -23,6 +28,7 @@ export const defaultConnectionLimits: ConnectionLimits = Object.freeze({
   idleTimeout: 20 * second,
   keepAliveTimeout: 10 * second,
   maxConnections: 512,
+  maxConnectionsPerAddress: 32,
 });
 
 /** Which proxies may name the client: none, so many hops next to the service, or these addresses. */
@@ -43,7 +49,14 @@ export interface Settings {
   readonly trustProxy: TrustProxy;
   readonly logLevel: LogLevel;
   readonly connections: ConnectionLimits;
+  /** Bytes of push bodies the service reads and checks at once; more are answered 503. */
+  readonly pushBytesAtOnce: number;
 }
+
+const mebibyte = 1024 * 1024;
+
+/** Room for a dozen full pushes at once, well inside the memory of a small host. */
+export const defaultPushBytesAtOnce = 64 * mebibyte;
 
 const defaultBusinessName = 'قلمورا';
 
@@ -134,6 +147,9 @@ function connectionLimitsFrom(env: NodeJS.ProcessEnv): ConnectionLimits {
     ),
     maxConnections:
       wholeNumber('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 1, 1_000_000) ?? defaults.maxConnections,
+    maxConnectionsPerAddress:
+      wholeNumber('MAX_CONNECTIONS_PER_ADDRESS', env.MAX_CONNECTIONS_PER_ADDRESS, 1, 1_000_000) ??
+      defaults.maxConnectionsPerAddress,
   };
   // Node refuses a header time limit beyond the request's.
   if (limits.headersTimeout > limits.requestTimeout) {
@@ -154,5 +170,8 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     trustProxy: trustProxyFrom(env.TRUST_PROXY),
     logLevel: logLevelFrom(env.LOG_LEVEL),
     connections: connectionLimitsFrom(env),
+    pushBytesAtOnce:
+      (wholeNumber('PUSH_MEGABYTES_AT_ONCE', env.PUSH_MEGABYTES_AT_ONCE, 6, 100_000) ??
+        defaultPushBytesAtOnce / mebibyte) * mebibyte,
   });
 }

@@ -11,6 +11,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { randomId } from './secrets.ts';
 import { createService, type ServiceOptions } from './server.ts';
 import type { RateLimits } from './service_context.ts';
+import { defaultConnectionLimits } from './settings.ts';
 import { openSharedHits, openStorage, sqliteFileName } from './storage/open_storage.ts';
 import { PostgresDriver } from './storage/postgres_driver.ts';
 import type { SqlDriver, SqlValue } from './storage/sql_driver.ts';
@@ -60,6 +61,8 @@ export interface TestServiceOptions extends Partial<Omit<ServiceOptions, 'storag
   readonly limits?: RateLimits;
   /** Works on the empty database before the service opens it, such as to lay out older rows. */
   readonly seed?: (driver: SqlDriver) => Promise<void>;
+  /** The PostgreSQL database in place of DATABASE_URL, such as the same one through a proxy. */
+  readonly databaseUrl?: string;
 }
 
 /** A location of its own for one service: a temporary folder, or a schema of its own. */
@@ -81,15 +84,28 @@ async function seeded(open: () => SqlDriver, seed: TestServiceOptions['seed']): 
   }
 }
 
-async function freshStorage(seed: TestServiceOptions['seed']): Promise<Location> {
-  const databaseUrl = process.env.DATABASE_URL;
+/** One statement on a connection of its own, which a test may cut meanwhile. */
+async function runOnce(databaseUrl: string, sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+async function freshStorage(
+  seed: TestServiceOptions['seed'],
+  databaseUrl = process.env.DATABASE_URL,
+): Promise<Location> {
   if (databaseUrl) {
     const schema = `test_${randomId()}`;
-    const admin = new pg.Client({ connectionString: databaseUrl });
-    await admin.connect();
-    await admin.query(`CREATE SCHEMA ${schema}`);
+    await runOnce(databaseUrl, `CREATE SCHEMA ${schema}`);
     const url = new URL(databaseUrl);
     url.searchParams.set('options', `-c search_path=${schema}`);
+    // So that a test can find the service's connections among those of the others.
+    url.searchParams.set('application_name', schema);
     await seeded(() => new PostgresDriver(url.toString()), seed);
     const storage = await openStorage({ dataDir: '', databaseUrl: url.toString() });
     const inspector = new PostgresDriver(url.toString());
@@ -100,8 +116,7 @@ async function freshStorage(seed: TestServiceOptions['seed']): Promise<Location>
       dispose: async () => {
         await inspector.close();
         await storage.close();
-        await admin.query(`DROP SCHEMA ${schema} CASCADE`);
-        await admin.end();
+        await runOnce(databaseUrl, `DROP SCHEMA ${schema} CASCADE`);
       },
     };
   }
@@ -140,8 +155,8 @@ export function caller(url: string): TestService['call'] {
 }
 
 export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
-  const { seed, ...serviceOptions } = options;
-  const { storage, inspector, env, dispose } = await freshStorage(seed);
+  const { seed, databaseUrl, ...serviceOptions } = options;
+  const { storage, inspector, env, dispose } = await freshStorage(seed, databaseUrl);
   let offset = 0;
   const now = () => Date.now() + offset;
   const sharedHits = await openSharedHits({ dataDir: '', databaseUrl: env.DATABASE_URL });
@@ -150,6 +165,8 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     adminToken: undefined,
     corsOrigins: [],
     limits: limitsWith(),
+    // Every test client comes from 127.0.0.1.
+    connections: { ...defaultConnectionLimits, maxConnectionsPerAddress: 10_000 },
     ...serviceOptions,
     storage,
     sharedHits,

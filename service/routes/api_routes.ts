@@ -20,6 +20,7 @@ import {
 import { bearerToken } from '../bearer.ts';
 import { integer, isVisibleLine, jsonObject, text, type Body } from '../body_reader.ts';
 import { JsonDepthGuard } from '../json_depth.ts';
+import { PushAdmission } from '../push_admission.ts';
 import { PushBodyReaders } from '../push_body_readers.ts';
 import { limitPerKey } from '../rate_limits.ts';
 import { randomId, sha256Hex } from '../secrets.ts';
@@ -194,6 +195,14 @@ export function apiRoutes(context: ServiceContext) {
       },
     });
 
+    /** A push is refused before its body is read unless its account may sync and has room. */
+    const admission = new PushAdmission(context.pushBytesAtOnce, pushBodyLimit);
+    const admitPush = async (request: FastifyRequest, reply: FastifyReply) => {
+      const account = signedIn(session.accountOf(request));
+      if (!syncAllowed(account, clock())) throw refusals.syncInactive();
+      await admission.admit(account.id, request.headers['content-length'], reply);
+    };
+
     // Push bodies come as bytes, which a thread of their own decodes, parses and checks.
     const pushBodies = new PushBodyReaders();
     app.addHook('onClose', () => pushBodies.close());
@@ -209,7 +218,7 @@ export function apiRoutes(context: ServiceContext) {
         operations.push,
         {
           bodyLimit: pushBodyLimit,
-          onRequest: [session.check, limitPushes],
+          onRequest: [session.check, admitPush, limitPushes],
           preParsing: async (_request, _reply, payload) =>
             payload.pipe(new JsonDepthGuard(maxPushDepth, refusals.snapshotTooDeep)),
         },
@@ -218,7 +227,6 @@ export function apiRoutes(context: ServiceContext) {
           // Another type of content is refused as on every other route.
           if (!Buffer.isBuffer(request.body)) throw refusals.notAnObject();
           const { baseRevision, snapshot } = await pushBodies.read(request.body);
-          if (!syncAllowed(account, clock())) throw refusals.syncInactive();
           const outcome = await storage.push(
             account.id,
             baseRevision,

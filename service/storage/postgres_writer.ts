@@ -1,7 +1,7 @@
 // The thread that runs the PostgreSQL driver's writes, on a pool of its own; transactions run
 // side by side, each on a connection it holds until it ends.
 import type pg from 'pg';
-import { executor, openPool } from './postgres_connection.ts';
+import { executor, openPool, reaching } from './postgres_connection.ts';
 import { serveWrites } from './writer_thread.ts';
 
 serveWrites(({ url, max }: { url: string; max: number }) => {
@@ -23,9 +23,9 @@ serveWrites(({ url, max }: { url: string; max: number }) => {
     row: (sql, params, tx) => on(tx).row(sql, params),
     run: (sql, params, tx) => on(tx).run(sql, params),
     begin: async () => {
-      const client = await pool.connect();
+      const client = await reaching(() => pool.connect());
       try {
-        await client.query('BEGIN');
+        await reaching(() => client.query('BEGIN'));
       } catch (error) {
         client.release(error as Error);
         throw error;
@@ -34,7 +34,7 @@ serveWrites(({ url, max }: { url: string; max: number }) => {
       return next++;
     },
     commit: async (tx) => {
-      await open.get(tx)?.query('COMMIT');
+      await reaching(async () => open.get(tx)?.query('COMMIT'));
       end(tx)?.release();
     },
     rollback: async (tx) => {
@@ -46,7 +46,7 @@ serveWrites(({ url, max }: { url: string; max: number }) => {
       client.release(broken);
     },
     // Outside any transaction, as VACUUM must be.
-    erase: (table) => pool.query(`VACUUM ${table}`),
+    erase: (table) => reaching(() => pool.query(`VACUUM ${table}`)),
     close: () => pool.end(),
   };
 });

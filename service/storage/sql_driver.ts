@@ -31,3 +31,13 @@ export interface SqlDriver extends SqlExecutor {
   eraseDeleted(table: string): Promise<void>;
   close(): Promise<void>;
 }
+
+/**
+ * The code of a failure that never reached the database: it is down, restarting or out of reach.
+ * A code rather than a class, so that it crosses from a writing thread.
+ */
+export const unavailableCode = 'ESTORAGEUNAVAILABLE';
+
+export function isStorageUnavailable(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === unavailableCode;
+}

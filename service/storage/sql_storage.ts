@@ -72,6 +72,10 @@ export class SqlStorage implements Storage {
     );
   }
 
+  async reach(): Promise<void> {
+    await this.db.row('SELECT 1');
+  }
+
   async createAccount(
     account: AccountWithPassword,
     phoneKey: string,

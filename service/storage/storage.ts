@@ -154,5 +154,8 @@ export interface Storage {
   /** Kept to the whole second of `until`, the unit the app reads. */
   setSync(accountId: string, active: boolean, until: number): Promise<void>;
 
+  /** Resolves once the database answers a statement; rejects when it does not. */
+  reach(): Promise<void>;
+
   close(): Promise<void>;
 }
