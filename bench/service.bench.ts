@@ -1,12 +1,15 @@
 // Throughput and p99 latency of authenticated "sync" reads and 500 KB "sync/push" writes at
 // 50 connections, on SQLite and on PostgreSQL, each beside a bare Fastify route; then the reads
-// again while 20 clients push copies of 100 to 500 KB, beside the reads alone.
+// again while 20 clients push copies of 100 to 500 KB, or of 5 MB of numbers, beside the reads
+// alone; then readers and one real user beside accounts without sync flooding large pushes.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
+import { loadavg } from 'node:os';
 import { createInterface } from 'node:readline';
 import autocannon, { type Client, type Options } from 'autocannon';
 import { randomId } from '../service/secrets.ts';
 import { caller, registerAccount, type TestAccount } from '../service/test_service.ts';
+import { flood, printFlood, type FloodMeasure } from './service_flood.ts';
 
 const connections = 50;
 const seconds = 1;
@@ -15,7 +18,16 @@ const mixedSeconds = 3;
 /** About `kilobytes` KB of JSON; each Arabic letter is two bytes. */
 const snapshotOf = (kilobytes: number) =>
   JSON.stringify({ schemaVersion: 2, filler: 'م'.repeat(kilobytes * 500) });
-const snapshot = snapshotOf(500);
+const copies = new Map<number, string>();
+/** The copy of `kilobytes` KB, made once. */
+const copyOf = (kilobytes: number) => {
+  let copy = copies.get(kilobytes);
+  if (copy === undefined) copies.set(kilobytes, (copy = snapshotOf(kilobytes)));
+  return copy;
+};
+const snapshot = copyOf(500);
+/** Five megabytes of numbers, which the depth check has to read byte by byte. */
+const numbersCopy = JSON.stringify({ schemaVersion: 2, marks: Array(650_000).fill(1234567) });
 const adminToken = randomId();
 
 interface Server {
@@ -116,15 +128,13 @@ function reads(url: string, accounts: readonly TestAccount[]) {
  * Each connection pushes to an account of its own, on the revision it last stored; a push cut
  * off at the end of a round may have landed, so a conflict moves the base on by one.
  */
-function pushes(url: string, accounts: readonly TestAccount[], sizeOf = (_client: number) => 500) {
+function pushes(
+  url: string,
+  accounts: readonly TestAccount[],
+  copyFor = (_client: number) => snapshot,
+) {
   let next = 0;
   const revisions = new Map<string, number>();
-  const copies = new Map<number, string>();
-  const copyOf = (kilobytes: number) => {
-    let copy = copies.get(kilobytes);
-    if (copy === undefined) copies.set(kilobytes, (copy = snapshotOf(kilobytes)));
-    return copy;
-  };
   return {
     url: `${url}/api/v1/sync/push`,
     method: 'POST' as const,
@@ -133,7 +143,7 @@ function pushes(url: string, accounts: readonly TestAccount[], sizeOf = (_client
     setupClient(client: Client) {
       const index = next++;
       const token = accounts[index % accounts.length]?.token ?? '';
-      const copy = copyOf(sizeOf(index));
+      const copy = copyFor(index);
       const body = (revision: number) => `{"baseRevision":${revision},"snapshot":${copy}}`;
       client.setHeaders({ 'content-type': 'application/json', authorization: `Bearer ${token}` });
       client.setBody(body(revisions.get(token) ?? 0));
@@ -163,14 +173,17 @@ async function mixed(
   writers: readonly TestAccount[],
 ) {
   const alone = await autocannon({ ...reads(url, readers), connections, duration: mixedSeconds });
-  const [together, pushed] = await Promise.all([
-    autocannon({ ...reads(url, readers), connections, duration: mixedSeconds }),
-    autocannon({
-      ...pushes(url, writers, (client) => 100 + (client % pushers) * 20),
-      connections: pushers,
-      duration: mixedSeconds,
-    }),
-  ]);
+  const beside = (copyFor: (client: number) => string) =>
+    Promise.all([
+      autocannon({ ...reads(url, readers), connections, duration: mixedSeconds }),
+      autocannon({
+        ...pushes(url, writers, copyFor),
+        connections: pushers,
+        duration: mixedSeconds,
+      }),
+    ]);
+  const [together, pushed] = await beside((client) => copyOf(100 + (client % pushers) * 20));
+  const [besideNumbers, pushedNumbers] = await beside(() => numbersCopy);
   const row = (name: string, result: typeof alone, pushesPerSecond: number): MixedMeasure => ({
     name,
     readsPerSecond: result.requests.average,
@@ -181,6 +194,11 @@ async function mixed(
   return [
     row(`sync GET alone, ${label}`, alone, 0),
     row(`sync GET beside ${pushers} pushers, ${label}`, together, pushed.requests.average),
+    row(
+      `sync GET beside ${pushers} pushers of 5 MB of numbers, ${label}`,
+      besideNumbers,
+      pushedNumbers.requests.average,
+    ),
   ];
 }
 
@@ -208,7 +226,18 @@ async function compare(label: string, bare: Server, env: Record<string, string |
       );
       rows.push(reference, { ...measured, ratio: measured.throughput / reference.throughput });
     }
-    return { rows, mixed: await mixed(label, server.url, accounts, everyone.slice(connections)) };
+    const writers = everyone.slice(connections);
+    return {
+      rows,
+      mixed: await mixed(label, server.url, accounts, writers),
+      flood: await flood(
+        label,
+        { url: server.url, pid: server.process.pid ?? 0 },
+        { ...reads(server.url, accounts), connections },
+        writers[0]!,
+        copyOf,
+      ),
+    };
   } finally {
     await stopServer(server);
   }
@@ -218,10 +247,13 @@ export async function run(): Promise<void> {
   const bare = await startServer({ BENCH_SERVER: 'bare' });
   const rows: (Measure & { ratio?: number })[] = [];
   const mixedRows: MixedMeasure[] = [];
+  const floodRows: FloodMeasure[] = [];
+  const loadBefore = loadavg();
   const measure = async (label: string, env: Record<string, string | undefined>) => {
     const measured = await compare(label, bare, env);
     rows.push(...measured.rows);
     mixedRows.push(...measured.mixed);
+    floodRows.push(...measured.flood);
   };
   try {
     await measure('SQLite', { DATABASE_URL: undefined });
@@ -249,18 +281,25 @@ export async function run(): Promise<void> {
       'pushes/s': Math.round(row.pushesPerSecond),
     })),
   );
-  for (const [alone, together] of [
-    [mixedRows[0], mixedRows[1]],
-    [mixedRows[2], mixedRows[3]],
-  ]) {
-    if (!alone || !together) continue;
-    const verdict = together.p99 < 50 ? 'meets' : 'misses';
-    console.log(
-      `${together.name}: p99 ${together.p99} ms against ${alone.p99} ms alone (${(together.p99 / Math.max(1, alone.p99)).toFixed(1)}×), ${verdict} the goal of p99 under 50 ms`,
-    );
+  printFlood(floodRows);
+  const load = (averages: number[]) => averages.map((value) => value.toFixed(2)).join(' ');
+  console.log(`machine load (1, 5, 15 min): ${load(loadBefore)} before, ${load(loadavg())} after`);
+  const perBackend = mixedRows.length / 3;
+  for (let backend = 0; backend < perBackend; backend++) {
+    const [alone, ...beside] = mixedRows.slice(backend * 3, backend * 3 + 3);
+    if (!alone) continue;
+    for (const together of beside) report(alone, together);
   }
   for (const row of rows.filter((entry) => entry.name.startsWith('sync GET'))) {
     const verdict = (row.ratio ?? 0) >= 0.5 ? 'meets' : 'misses';
     console.log(`${row.name}: ${verdict} the goal of half the bare route's throughput`);
   }
+}
+
+/** The readers' p99 beside pushers against their p99 alone, with the goal. */
+function report(alone: MixedMeasure, together: MixedMeasure): void {
+  const verdict = together.p99 < 50 ? 'meets' : 'misses';
+  console.log(
+    `${together.name}: p99 ${together.p99} ms against ${alone.p99} ms alone (${(together.p99 / Math.max(1, alone.p99)).toFixed(1)}×), ${verdict} the goal of p99 under 50 ms`,
+  );
 }

@@ -1,63 +1,40 @@
-import { Transform, type TransformCallback } from 'node:stream';
-
 const quote = 0x22;
 const backslash = 0x5c;
-const opening = new Set([0x5b, 0x7b]);
-const closing = new Set([0x5d, 0x7d]);
+const openBracket = 0x5b;
+const openBrace = 0x7b;
+const closeBracket = 0x5d;
+const closeBrace = 0x7d;
 
 /**
- * Passes a JSON text through as it arrives and fails as soon as its arrays and objects nest
- * deeper than `max`, before anything parses it. Multi-byte UTF-8 never holds these ASCII bytes,
- * so the bytes are read as they are.
+ * Whether the JSON text in `bytes` nests arrays and objects deeper than `max`, read before it is
+ * parsed. Multi-byte UTF-8 never holds these ASCII bytes, so the bytes are read as they are;
+ * texts are skipped with a search for their closing quote rather than byte by byte.
  */
-export class JsonDepthGuard extends Transform {
-  private depth = 0;
-  private inString = false;
-  /** Backslashes just before the end of the last chunk, inside a string. */
-  private pendingBackslashes = 0;
-
-  constructor(
-    private readonly max: number,
-    private readonly refusal: () => Error,
-  ) {
-    super();
-  }
-
-  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
-    let at = 0;
-    while (at < chunk.length) {
-      if (this.inString) {
-        at = this.skipString(chunk, at);
-        continue;
-      }
-      const byte = chunk[at++];
-      if (byte === quote) this.inString = true;
-      else if (byte !== undefined && opening.has(byte)) {
-        if (++this.depth > this.max) {
-          done(this.refusal());
-          return;
-        }
-      } else if (byte !== undefined && closing.has(byte)) this.depth--;
+export function nestsDeeperThan(bytes: Uint8Array, max: number): boolean {
+  let depth = 0;
+  let at = 0;
+  while (at < bytes.length) {
+    const byte = bytes[at++];
+    if (byte === quote) {
+      at = afterString(bytes, at);
+    } else if (byte === openBracket || byte === openBrace) {
+      if (++depth > max) return true;
+    } else if (byte === closeBracket || byte === closeBrace) {
+      depth--;
     }
-    done(null, chunk);
   }
+  return false;
+}
 
-  /** Moves past the string's end when it is in the chunk; answers where reading goes on. */
-  private skipString(chunk: Buffer, from: number): number {
-    const end = chunk.indexOf(quote, from);
-    if (end < 0) {
-      this.pendingBackslashes = this.backslashesBefore(chunk, chunk.length, from);
-      return chunk.length;
-    }
-    // An odd run of backslashes before the quote escapes it.
-    if (this.backslashesBefore(chunk, end, from) % 2 === 0) this.inString = false;
-    this.pendingBackslashes = 0;
-    return end + 1;
-  }
-
-  private backslashesBefore(chunk: Buffer, end: number, from: number): number {
-    let count = 0;
-    while (end - count - 1 >= from && chunk[end - count - 1] === backslash) count++;
-    return end - count === from ? count + this.pendingBackslashes : count;
+/** Where reading goes on after the text that starts at `from`; the end when it never closes. */
+function afterString(bytes: Uint8Array, from: number): number {
+  for (let at = from; ;) {
+    const end = bytes.indexOf(quote, at);
+    if (end < 0) return bytes.length;
+    // An odd run of backslashes before the quote escapes it; the opening quote ends the run.
+    let backslashes = 0;
+    while (bytes[end - 1 - backslashes] === backslash) backslashes++;
+    if (backslashes % 2 === 0) return end + 1;
+    at = end + 1;
   }
 }

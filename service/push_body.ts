@@ -1,5 +1,6 @@
 import { maxSnapshotBytes } from '../src/contract/limits.ts';
 import { integer, jsonObject, object } from './body_reader.ts';
+import { nestsDeeperThan } from './json_depth.ts';
 import { memberText } from './json_member_text.ts';
 import { refusals } from './service_error.ts';
 
@@ -8,6 +9,9 @@ export interface PushBody {
   readonly baseRevision: number;
   readonly snapshot: Uint8Array;
 }
+
+/** Far deeper than any notebook, far shallower than what breaks the serialiser. */
+export const maxPushDepth = 100;
 
 /** Only a text naming one of these keys, or escaping a character, can hide one. */
 const mayHoldPrototypeKeys = /__proto__|constructor|\\u/;
@@ -36,6 +40,7 @@ function parseJson(text: string): unknown {
 
 /** Checks the body of a push, sent as UTF-8 bytes, and takes out what is stored. */
 export function readPushBody(bytes: Uint8Array): PushBody {
+  if (nestsDeeperThan(bytes, maxPushDepth)) throw refusals.snapshotTooDeep();
   const text = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
   const body = jsonObject(parseJson(text));
   const baseRevision = integer(body, 'baseRevision', 0, Number.MAX_SAFE_INTEGER);

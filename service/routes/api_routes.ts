@@ -19,7 +19,6 @@ import {
 } from '../accounts.ts';
 import { bearerToken } from '../bearer.ts';
 import { integer, isVisibleLine, jsonObject, text, type Body } from '../body_reader.ts';
-import { JsonDepthGuard } from '../json_depth.ts';
 import { PushAdmission } from '../push_admission.ts';
 import { PushBodyReaders } from '../push_body_readers.ts';
 import { limitPerKey } from '../rate_limits.ts';
@@ -32,8 +31,6 @@ import { unixSeconds } from '../time.ts';
 const keptSnapshots = 10;
 /** Room for the members around the snapshot in a push. */
 const pushBodyLimit = maxSnapshotBytes + 64 * 1024;
-/** Far deeper than any notebook, far shallower than what breaks the serialiser. */
-const maxPushDepth = 100;
 
 function requestJson(request: SyncRequest): SyncRequestJson {
   return {
@@ -219,8 +216,6 @@ export function apiRoutes(context: ServiceContext) {
         {
           bodyLimit: pushBodyLimit,
           onRequest: [session.check, admitPush, limitPushes],
-          preParsing: async (_request, _reply, payload) =>
-            payload.pipe(new JsonDepthGuard(maxPushDepth, refusals.snapshotTooDeep)),
         },
         async (request) => {
           const account = signedIn(session.accountOf(request));
