@@ -172,3 +172,56 @@ describe('accounts stored before numbers were keyed', () => {
     expect(stdout).toContain(newer.id);
   });
 });
+
+describe('accounts keyed before more typings of a number joined', () => {
+  const local = uniquePhone().replace(/^0910/, '0959');
+  const typings = [`218${local.slice(1)}`, local.slice(1), `+218${local}`];
+  const accounts = typings.map((phone, index) => ({
+    id: randomId(),
+    phone,
+    password: `password number ${index}`,
+  }));
+
+  /** Accounts whose numbers had keys of their own under the earlier keys. */
+  async function keyedApart(driver: SqlDriver): Promise<void> {
+    await migrate(driver, Date.now(), 2);
+    for (const [index, account] of accounts.entries()) {
+      await driver.run(
+        `INSERT INTO accounts (id, phone, name, password_hash, created_at, phone_key)
+          VALUES (?, ?, ?, ?, ?, ?)`,
+        [
+          account.id,
+          account.phone,
+          'معلم',
+          await hashPassword(account.password),
+          1000 + index,
+          account.phone,
+        ],
+      );
+    }
+  }
+
+  const service = serviceForSuite({ seed: keyedApart });
+
+  it('keeps every one, each reached from the local typing by its password', async () => {
+    for (const account of accounts) {
+      const reply = await service.call('accounts/activate', {
+        name: '',
+        phone: local,
+        password: account.password,
+        device: testDevice(),
+      });
+      expect(reply.status).toBe(200);
+      expect((dataOf(reply).account as { id: string }).id).toBe(account.id);
+    }
+    const listed = await new AdminCommands(service.storage, service.now).accounts();
+    expect(listed.find((entry) => entry.id === accounts[0]?.id)?.sharesNumberWith).toContain(
+      accounts[1]?.id,
+    );
+  });
+
+  it.each(typings)('refuses a new account of %s', async (phone) => {
+    const reply = await service.call('accounts/register', { ...activation(phone), name: 'معلم' });
+    expect(errorOf(reply).code).toBe('phone_taken');
+  });
+});

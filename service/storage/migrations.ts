@@ -104,6 +104,13 @@ const migrations: readonly (readonly Step[])[] = [
     `CREATE UNIQUE INDEX accounts_one_per_phone_key ON accounts (phone_key) WHERE shared_key = 0`,
     `CREATE INDEX accounts_by_phone_key ON accounts (phone_key)`,
   ],
+  // Keys now join more typings of a number: every stored account is keyed again, the index
+  // set aside meanwhile, so that accounts which come to share a key are marked as before.
+  [
+    `DROP INDEX accounts_one_per_phone_key`,
+    keyStoredAccounts,
+    `CREATE UNIQUE INDEX accounts_one_per_phone_key ON accounts (phone_key) WHERE shared_key = 0`,
+  ],
 ];
 
 /** Brings the schema up to `version`, the newest unless told. */

@@ -18,5 +18,6 @@ it('opens existing storage again without migrating twice, keeping its rows', asy
   expect(await service.rows('SELECT version FROM schema_migrations ORDER BY version')).toEqual([
     { version: 1 },
     { version: 2 },
+    { version: 3 },
   ]);
 });

@@ -1,6 +1,11 @@
 const easternDigits = /[٠-٩۰-۹]/g;
 const separators = /[\s()-]/g;
 const validForm = /^\+?[0-9]{7,15}$/;
+/**
+ * A Libyan mobile number however it is typed: with "+218" or "218", with the trunk 0 or without
+ * it, and even with both.
+ */
+const libyanMobile = /^(?:\+?218)?0?(9[0-9]{8})$/;
 
 function asciiDigit(digit: string): string {
   const code = digit.charCodeAt(0);
@@ -18,9 +23,13 @@ export const PhoneNumber = {
     return validForm.test(PhoneNumber.normalize(text));
   },
 
-  /** One text for every way of typing the same number: "00" and the local "09…" form as "+218…". */
+  /**
+   * One text for every way of typing the same number: "00" as "+", and a Libyan mobile number
+   * ("0912345678", "912345678", "218912345678", "+2180912345678") as "+218912345678".
+   */
   key(text: string): string {
     const normal = PhoneNumber.normalize(text).replace(/^00/, '+');
-    return /^09[0-9]{8}$/.test(normal) ? `+218${normal.slice(1)}` : normal;
+    const mobile = libyanMobile.exec(normal)?.[1];
+    return mobile === undefined ? normal : `+218${mobile}`;
   },
 } as const;
