@@ -226,18 +226,26 @@ async function compare(label: string, bare: Server, env: Record<string, string |
       );
       rows.push(reference, { ...measured, ratio: measured.throughput / reference.throughput });
     }
-    const writers = everyone.slice(connections);
-    return {
-      rows,
-      mixed: await mixed(label, server.url, accounts, writers),
-      flood: await flood(
-        label,
-        { url: server.url, pid: server.process.pid ?? 0 },
-        { ...reads(server.url, accounts), connections },
-        writers[0]!,
-        copyOf,
-      ),
-    };
+    return { rows, mixed: await mixed(label, server.url, accounts, everyone.slice(connections)) };
+  } finally {
+    await stopServer(server);
+  }
+}
+
+/** The flood on a server of its own, so that its memory is the flood's alone. */
+async function floodOn(label: string, env: Record<string, string | undefined>) {
+  const server = await startServer(env);
+  try {
+    const accounts = await syncAccounts(server.url, connections + 1);
+    const readers = accounts.slice(0, connections);
+    await autocannon({ ...reads(server.url, readers), connections, duration: 1 });
+    return await flood(
+      label,
+      { url: server.url, pid: server.process.pid ?? 0 },
+      { ...reads(server.url, readers), connections },
+      accounts[connections]!,
+      copyOf,
+    );
   } finally {
     await stopServer(server);
   }
@@ -253,7 +261,7 @@ export async function run(): Promise<void> {
     const measured = await compare(label, bare, env);
     rows.push(...measured.rows);
     mixedRows.push(...measured.mixed);
-    floodRows.push(...measured.flood);
+    floodRows.push(...(await floodOn(label, env)));
   };
   try {
     await measure('SQLite', { DATABASE_URL: undefined });

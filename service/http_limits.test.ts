@@ -120,9 +120,11 @@ describe('pushes taken in', () => {
     const account = await registerAccount(service);
     const exchange = await openRaw(service.url, pushHead(account.token, 5 * mebibyte), bodyStart);
     const reply = await exchange.received('}}');
-    exchange.socket.destroy();
     expect(reply).toMatch(/^HTTP\/1\.1 403/);
     expect(bodyOf(reply).error?.code).toBe('sync_inactive');
+    // The rest of the body is never waited for: the connection closes soon after the reply.
+    exchange.socket.write('a'.repeat(mebibyte));
+    await exchange.closed;
   });
 
   it('of one account are read one at a time; beyond those that may wait, 429', async () => {

@@ -21,6 +21,7 @@ import { bearerToken } from '../bearer.ts';
 import { integer, isVisibleLine, jsonObject, text, type Body } from '../body_reader.ts';
 import { PushAdmission } from '../push_admission.ts';
 import { PushBodyReaders } from '../push_body_readers.ts';
+import { leaveUnreadBodies } from '../unread_bodies.ts';
 import { limitPerKey } from '../rate_limits.ts';
 import { randomId, sha256Hex } from '../secrets.ts';
 import { refusals } from '../service_error.ts';
@@ -216,6 +217,7 @@ export function apiRoutes(context: ServiceContext) {
         {
           bodyLimit: pushBodyLimit,
           onRequest: [session.check, admitPush, limitPushes],
+          onSend: leaveUnreadBodies,
         },
         async (request) => {
           const account = signedIn(session.accountOf(request));
