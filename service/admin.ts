@@ -1,6 +1,6 @@
 // npm run admin -- <command>: administers the service's storage directly.
 import { AdminCommands, parseDays, parseUntil } from './admin_commands.ts';
-import { escapeDirectionMarks } from './listing_text.ts';
+import { escapeUnseenMarks } from './listing_text.ts';
 import { adminRefusals, ServiceError } from './service_error.ts';
 import { readSettings } from './settings.ts';
 import { openStorage } from './storage/open_storage.ts';
@@ -51,7 +51,7 @@ function shownRow(row: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(
     Object.entries(row).map(([key, value]) => [
       key,
-      typeof value === 'string' ? escapeDirectionMarks(value) : value,
+      typeof value === 'string' ? escapeUnseenMarks(value) : value,
     ]),
   );
 }
@@ -59,7 +59,7 @@ function shownRow(row: Record<string, unknown>): Record<string, unknown> {
 const storage = await openStorage(readSettings(process.env));
 try {
   const result = await run(new AdminCommands(storage, Date.now), process.argv.slice(2));
-  if (!Array.isArray(result)) console.log(escapeDirectionMarks(JSON.stringify(result, null, 2)));
+  if (!Array.isArray(result)) console.log(escapeUnseenMarks(JSON.stringify(result, null, 2)));
   else if (result.length === 0) console.log('لا توجد سجلات.');
   else console.table(result.map(shownRow));
 } catch (error) {

@@ -356,13 +356,19 @@ describe('what clients type', () => {
   const admin = (path: string) =>
     fetch(`${service.url}/admin/${path}`, { headers: { authorization: `Bearer ${adminToken}` } });
 
-  it('shows a right-to-left override in the admin listing escaped', async () => {
-    expect((await register('سعاد\u202eدمحم')).status).toBe(200);
+  it.each([
+    ['a right-to-left override', '\u202e', '\\u202e'],
+    ['a zero-width space', '\u200b', '\\u200b'],
+    ['a zero-width joiner', '\u200d', '\\u200d'],
+    ['a word joiner', '\u2060', '\\u2060'],
+  ])('shows %s in the admin listing escaped', async (_case, mark, shown) => {
+    const name = `سعاد${mark}دمحم`;
+    expect((await register(name)).status).toBe(200);
     const text = await (await admin('accounts')).text();
-    expect(text).not.toContain('\u202e');
-    expect(text).toContain('سعاد\\u202eدمحم');
+    expect(text).not.toContain(mark);
+    expect(text).toContain(`سعاد${shown}دمحم`);
     const names = (JSON.parse(text) as { data: { accounts: { name: string }[] } }).data.accounts;
-    expect(names.map((account) => account.name)).toContain('سعاد\u202eدمحم');
+    expect(names.map((account) => account.name)).toContain(name);
   });
 
   it.each(['phone=a&phone=b', ''])('answers /admin/devices?%s with the envelope', async (query) => {

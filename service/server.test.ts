@@ -88,6 +88,18 @@ describe('CORS', () => {
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
   });
 
+  it.each([
+    ['an allowed origin', 'https://app.example.org', '/api/v1/config'],
+    ['another origin', 'https://evil.example', '/api/v1/config'],
+    ['no origin', undefined, '/api/v1/config'],
+    ['another origin, refused', 'https://evil.example', '/api/v1/nothing'],
+  ])('varies every API reply by origin, for %s', async (_case, origin, path) => {
+    const reply = await fetch(`${service.url}${path}`, {
+      headers: origin === undefined ? {} : { origin },
+    });
+    expect(reply.headers.get('vary')).toMatch(/\bOrigin\b/);
+  });
+
   it('answers the preflight of an allowed origin with the methods and headers the app uses', async () => {
     const preflight = (origin: string) =>
       fetch(`${service.url}/api/v1/sync/push`, {

@@ -153,20 +153,23 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     if (refusal.retryAfter !== undefined) reply.header('retry-after', refusal.retryAfter);
     return reply.status(refusal.status).send(refusal.envelope);
   });
-  refuseUnrouted(app, routeTable(app));
+  const methodsOf = routeTable(app);
 
   const allowedOrigins = new Set(options.corsOrigins);
   if (allowedOrigins.size > 0) {
     app.addHook('onRequest', (request, reply, done) => {
       const origin = request.headers.origin;
+      // Every reply of the API depends on the origin, so that a cache never gives one origin's
+      // reply to another.
+      if (serviceLocation.test(pathOf(request))) reply.header('vary', 'Origin');
       if (origin && allowedOrigins.has(origin)) {
         reply.header('access-control-allow-origin', origin);
         reply.header('access-control-expose-headers', 'retry-after');
-        reply.header('vary', 'Origin');
       }
       done();
     });
   }
+  refuseUnrouted(app, methodsOf);
   app.options('/api/*', async (request, reply) => {
     if (request.headers.origin && allowedOrigins.has(request.headers.origin)) {
       reply.header('access-control-allow-methods', 'GET, POST');

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { bearerToken } from '../bearer.ts';
 import { AdminCommands, parseDays, parseUntil } from '../admin_commands.ts';
 import { jsonObject, text } from '../body_reader.ts';
-import { escapeDirectionMarks } from '../listing_text.ts';
+import { escapeUnseenMarks } from '../listing_text.ts';
 import { sameSecret } from '../secrets.ts';
 import { refusals } from '../service_error.ts';
 import type { ServiceContext } from '../service_context.ts';
@@ -14,7 +14,7 @@ export function adminRoutes(context: ServiceContext, adminToken: string | undefi
 
   return async (app: FastifyInstance): Promise<void> => {
     // Names arrive as typed; a direction override must not turn the listing around.
-    app.setReplySerializer((payload) => escapeDirectionMarks(JSON.stringify(payload)));
+    app.setReplySerializer((payload) => escapeUnseenMarks(JSON.stringify(payload)));
     app.addHook('onRequest', async (request) => {
       if (adminToken === undefined) throw refusals.adminDisabled();
       if (!sameSecret(bearerToken(request) ?? '', adminToken)) throw refusals.adminUnauthorized();
