@@ -23,7 +23,8 @@ export async function leaveUnreadBodies(
   reply.raw.once('finish', () => {
     // A body already in whole costs nothing more, and its connection may carry the next request.
     if (request.raw.complete) return;
-    socket.pause();
+    // After Node has set the rest of the body flowing to be thrown away, on the next turn.
+    setImmediate(() => socket.pause());
     setTimeout(() => socket.destroy(), lingerMs).unref();
   });
   return payload;
