@@ -184,7 +184,7 @@ export class Accounts {
       request.accountId,
     );
     if (!account) {
-      if (await this.storage.hasDeletionReceipt(receipt, now)) return;
+      if (await this.receiptAnswers(receipt, request.phone, now)) return;
       throw refusals.invalidCredentials();
     }
     const deleted = await this.storage.deleteAccount(account.id, {
@@ -194,9 +194,22 @@ export class Accounts {
       receiptUntil: now + deletionReceiptLifetime,
     });
     // A concurrent request with the same key may have removed it first.
-    if (!deleted && !(await this.storage.hasDeletionReceipt(receipt, now))) {
+    if (!deleted && !(await this.receiptAnswers(receipt, request.phone, now))) {
       throw refusals.invalidCredentials();
     }
+  }
+
+  /**
+   * Whether a deletion's receipt still confirms it: only until the number is registered again,
+   * since it stands for the account deleted then, not for whoever holds the number now.
+   */
+  private async receiptAnswers(receipt: string, phone: string, now: number): Promise<boolean> {
+    const expiry = await this.storage.deletionReceiptExpiry(receipt, now);
+    if (expiry === undefined) return false;
+    const deletedAt = expiry - deletionReceiptLifetime;
+    const key = readTypedPhone(phone)?.key;
+    const holders = key === undefined ? [] : await this.storage.accountsByPhoneKey(key);
+    return holders.every((holder) => holder.createdAt <= deletedAt);
   }
 
   /**

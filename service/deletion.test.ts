@@ -102,6 +102,17 @@ describe('account deletion', () => {
     expect((await service.call('account', undefined, other.token)).status).toBe(200);
   });
 
+  it('stops confirming a deletion once its number is registered again', async () => {
+    const deleted = await registerAccount(service);
+    const key = newKey();
+    expect(dataOf(await deletion(deleted, key))).toEqual({ deleted: true });
+    service.advance(1000);
+    const again = await registerAccount(service, deleted.phone);
+    // The very request that deleted the old account, sent again.
+    expect(errorOf(await deletion(deleted, key)).code).toBe('invalid_credentials');
+    expect((await service.call('account', undefined, again.token)).status).toBe(200);
+  });
+
   it("deletes another account with a key once used only by that account's own credentials", async () => {
     const first = await registerAccount(service);
     const second = await registerAccount(service);

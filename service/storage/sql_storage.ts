@@ -294,12 +294,12 @@ export class SqlStorage implements Storage {
     return deleted;
   }
 
-  async hasDeletionReceipt(digest: string, now: number): Promise<boolean> {
-    const found = await this.db.row(
-      'SELECT 1 AS found FROM deletion_receipts WHERE digest = ? AND expires_at > ?',
+  async deletionReceiptExpiry(digest: string, now: number): Promise<number | undefined> {
+    const found = await this.db.row<{ expires_at: number }>(
+      'SELECT expires_at FROM deletion_receipts WHERE digest = ? AND expires_at > ?',
       [digest, now],
     );
-    return found !== undefined;
+    return found?.expires_at;
   }
 
   async purgeExpired(now: number): Promise<void> {

@@ -136,7 +136,8 @@ export interface Storage {
 
   /** Removes the account with everything that hangs on it; false when it was already gone. */
   deleteAccount(accountId: string, fingerprints: Fingerprints): Promise<boolean>;
-  hasDeletionReceipt(digest: string, now: number): Promise<boolean>;
+  /** When the receipt of a deletion runs out; undefined when there is none running. */
+  deletionReceiptExpiry(digest: string, now: number): Promise<number | undefined>;
   purgeExpired(now: number): Promise<void>;
 
   accounts(): Promise<readonly Account[]>;
