@@ -22,8 +22,16 @@ interface TextRule {
 /** Format marks, separators and spaces show nothing by themselves. */
 const invisible = /[\p{Cf}\p{Z}\s\u115f\u1160\u3164\uffa0]/gu;
 
+/**
+ * A surrogate without its pair is no character, and each database would store something else in
+ * its place; with the u flag only such a one is a code point of its own in \p{Cs}.
+ */
+const loneSurrogate = /\p{Cs}/u;
+
 export function isVisibleLine(value: string): boolean {
-  return !/\p{Cc}/u.test(value) && value.replace(invisible, '') !== '';
+  return (
+    !loneSurrogate.test(value) && !/\p{Cc}/u.test(value) && value.replace(invisible, '') !== ''
+  );
 }
 
 export function text(body: Body, key: string, rule: TextRule): string {

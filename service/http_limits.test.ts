@@ -339,10 +339,37 @@ describe('what clients type', () => {
     ['only a zero-width space and a filler', '\u200b\u3164 '],
     ['a bell', 'سعاد\u0007'],
     ['a line break', 'سعاد\nالكبير'],
+    ['a lone high surrogate', 'سعاد\ud800'],
+    ['a lone low surrogate', '\udc00سعاد'],
   ])('refuses a name of %s', async (_case, name) => {
     const reply = await register(name);
     expect(reply.status).toBe(400);
     expect(errorOf(reply).message).toContain('اسم المعلم');
+  });
+
+  it('takes a name with a character beyond the basic plane', async () => {
+    expect((await register('سعاد 😀')).status).toBe(200);
+  });
+
+  it('refuses a push body that is not UTF-8, storing nothing', async () => {
+    const account = await syncingAccount(service);
+    const body = Buffer.concat([
+      Buffer.from('{"baseRevision":0,"snapshot":{"name":"'),
+      Buffer.from([0xd8, 0xb3, 0xff, 0xfe]),
+      Buffer.from('"}}'),
+    ]);
+    const response = await fetch(`${service.url}/api/v1/sync/push`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${account.token}` },
+      body,
+    });
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as { error: { code: string } }).error.code).toBe(
+      'invalid_json',
+    );
+    expect((await service.call('sync', undefined, account.token)).body).toEqual({
+      data: { revision: 0 },
+    });
   });
 
   it('refuses an installation name holding a control character', async () => {

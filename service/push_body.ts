@@ -38,10 +38,21 @@ function parseJson(text: string): unknown {
   }
 }
 
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The text of the body; bytes that are not UTF-8 are refused rather than stored as U+FFFD. */
+function decode(bytes: Uint8Array): string {
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    throw refusals.invalidJson();
+  }
+}
+
 /** Checks the body of a push, sent as UTF-8 bytes, and takes out what is stored. */
 export function readPushBody(bytes: Uint8Array): PushBody {
   if (nestsDeeperThan(bytes, maxPushDepth)) throw refusals.snapshotTooDeep();
-  const text = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
+  const text = decode(bytes);
   const body = jsonObject(parseJson(text));
   const baseRevision = integer(body, 'baseRevision', 0, Number.MAX_SAFE_INTEGER);
   object(body, 'snapshot');
