@@ -11,6 +11,7 @@ import {
   verifyPassword,
 } from './secrets.ts';
 import { refusals } from './service_error.ts';
+import { isStorageFull } from './storage/sql_driver.ts';
 import type { Account, AccountWithPassword, DeviceInfo, Storage } from './storage/storage.ts';
 import { day, unixSeconds } from './time.ts';
 
@@ -187,12 +188,17 @@ export class Accounts {
       if (await this.receiptAnswers(receipt, request.phone, now)) return;
       throw refusals.invalidCredentials();
     }
-    const deleted = await this.storage.deleteAccount(account.id, {
-      installationDigest: installationFingerprint,
-      installationUntil: now + deletedInstallationLifetime,
-      receiptDigest: receipt,
-      receiptUntil: now + deletionReceiptLifetime,
-    });
+    const deleted = await this.storage
+      .deleteAccount(account.id, {
+        installationDigest: installationFingerprint,
+        installationUntil: now + deletedInstallationLifetime,
+        receiptDigest: receipt,
+        receiptUntil: now + deletionReceiptLifetime,
+      })
+      .catch((error: unknown) => {
+        // The deletion is one transaction: on a full disk nothing of it was written.
+        throw isStorageFull(error) ? refusals.deletionStorageFull() : error;
+      });
     // A concurrent request with the same key may have removed it first.
     if (!deleted && !(await this.receiptAnswers(receipt, request.phone, now))) {
       throw refusals.invalidCredentials();

@@ -31,7 +31,7 @@ import {
 } from './settings.ts';
 import { capConnectionsPerAddress } from './connection_caps.ts';
 import type { HitCounter } from './storage/rate_limit_hits.ts';
-import { isStorageUnavailable } from './storage/sql_driver.ts';
+import { isStorageFull, isStorageUnavailable } from './storage/sql_driver.ts';
 import type { Storage } from './storage/storage.ts';
 
 export interface ServiceOptions {
@@ -58,6 +58,7 @@ const smallBodyLimit = 64 * 1024;
 function refusalFor(error: FastifyError): ServiceError {
   if (error instanceof ServiceError) return error;
   if (isStorageUnavailable(error)) return refusals.storageUnavailable();
+  if (isStorageFull(error)) return refusals.storageFull();
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return refusals.tooLarge();

@@ -97,6 +97,12 @@ export const refusals = {
       serviceCodes.storageFull,
       'مساحة التخزين في الخدمة ممتلئة. تعذر الحفظ، وبياناتك على جهازك لم تتأثر. حاول لاحقًا.',
     ),
+  deletionStorageFull: () =>
+    new ServiceError(
+      507,
+      serviceCodes.storageFull,
+      'تعذر حذف الحساب الآن لأن مساحة التخزين في الخدمة ممتلئة، ولم يُحذف منه شيء. حاول لاحقًا أو تواصل مع إدارة الخدمة.',
+    ),
   pushInProgress: () =>
     new ServiceError(
       429,

@@ -41,3 +41,11 @@ export const unavailableCode = 'ESTORAGEUNAVAILABLE';
 export function isStorageUnavailable(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === unavailableCode;
 }
+
+/** The codes of a write that found the disk full: SQLite's, and PostgreSQL's disk_full. */
+const fullCodes = new Set(['SQLITE_FULL', '53100']);
+
+export function isStorageFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && fullCodes.has(code);
+}
