@@ -162,13 +162,20 @@ describe('pushes taken in', () => {
     const [large, other] = [await syncingAccount(service), await syncingAccount(service)];
     const held = await heldPush(large.token, 5 * mebibyte);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    const refused = await pushOf(other.token, 2 * mebibyte);
-    expect(refused.status).toBe(503);
-    expect(errorOf(refused)).toEqual({
+    // On a connection of its own, which the service closes soon after its refusal.
+    const refused = await openRaw(
+      service.url,
+      pushHead(other.token, 2 * mebibyte),
+      `${bodyStart}${'a'.repeat(2 * mebibyte - bodyStart.length - 3)}"}}`,
+    );
+    const text = await refused.received('}}');
+    expect(text).toMatch(/^HTTP\/1\.1 503/);
+    expect(text).toMatch(/\r\nretry-after: [1-9]/i);
+    expect(bodyOf(text).error).toEqual({
       code: 'service_busy',
       message: expect.stringMatching(arabic),
     });
-    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+    refused.socket.destroy();
     // A small push still fits beside the large one.
     expect((await pushOf(other.token, 1000)).status).toBe(200);
     held.exchange.socket.destroy();

@@ -4,10 +4,11 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 const lingerMs = 2000;
 
 /**
- * Refusals of the caller itself, a session that is not valid or an account that may not sync,
- * which no retry of the same body can change; a busy service or a push in progress can.
+ * Refusals that no retry on the same connection soon after could change: a session that is not
+ * valid, an account that may not sync, or a service too busy, which asks for seconds longer than
+ * the linger. A push in progress asks for one second and keeps its connection.
  */
-const callerRefusals = new Set([401, 403]);
+const cutRefusals = new Set([401, 403, 503]);
 
 /** A body this small is thrown away at no cost, and its connection kept for the next request. */
 const smallBody = 64 * 1024;
@@ -18,7 +19,7 @@ function declaresLargeBody(request: FastifyRequest): boolean {
 }
 
 /**
- * An onSend hook for routes that refuse a caller before its body is read: the refusal goes out,
+ * An onSend hook for routes that refuse a push before its body is read: the refusal goes out,
  * then a connection whose body is still arriving stops reading and is closed once the client has
  * had time to read the refusal, instead of taking in and throwing away megabytes it still sends.
  */
@@ -27,7 +28,7 @@ export async function leaveUnreadBodies(
   reply: FastifyReply,
   payload: unknown,
 ): Promise<unknown> {
-  if (request.body !== undefined || !callerRefusals.has(reply.statusCode)) return payload;
+  if (request.body !== undefined || !cutRefusals.has(reply.statusCode)) return payload;
   if (!declaresLargeBody(request)) return payload;
   const socket = request.raw.socket;
   reply.raw.once('finish', () => {
