@@ -10,7 +10,8 @@ async function rulesBroken(filePath: string, code: string): Promise<string[]> {
   return (result?.messages ?? []).map((message) => message.ruleId ?? message.message);
 }
 
-describe('the lint settings', () => {
+// The first case builds the type-aware program of the whole project, which takes a while on a busy machine.
+describe('the lint settings', { timeout: 60_000 }, () => {
   it.each([
     [
       'src/features/notebook/domain/display_text.ts',
