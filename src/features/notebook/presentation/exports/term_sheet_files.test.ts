@@ -171,3 +171,39 @@ describe('the exported CSV', () => {
     expect(data[3]?.slice(3).every((cell) => cell === '')).toBe(true);
   });
 });
+
+describe('text cells a spreadsheet would take for formulas', () => {
+  const sheetWith = (names: readonly string[]): TermSheet => ({
+    ...sheetOf(summing.id),
+    rows: names.map((name, index) => ({
+      position: index + 1,
+      name,
+      number: '-7',
+      values: sheetOf(summing.id).columns.map(() => -1),
+    })),
+  });
+
+  it('are written in the CSV with a leading quote, numbers untouched', async () => {
+    const names = ['=1+2', '+971', '-سالم', '@sum', '\tتاب', '\rعودة', 'أحمد =1'];
+    const { data } = Papa.parse<string[]>((await csvText(sheetWith(names))).slice(1));
+    expect(data.slice(1).map((row) => row[1])).toEqual([
+      "'=1+2",
+      "'+971",
+      "'-سالم",
+      "'@sum",
+      "'\tتاب",
+      "'\rعودة",
+      'أحمد =1',
+    ]);
+    expect(data[1]?.[2]).toBe("'-7");
+    expect(data[1]?.[3]).toBe('-1');
+  });
+
+  it('stay plain text cells in the workbook', async () => {
+    const worksheet = (await readWorkbook(await workbookBytes([sheetWith(['=1+2'])])))
+      .worksheets[0]!;
+    const cell = worksheet.getRow(headerRow(sheetOf(summing.id)) + 2).getCell(2);
+    expect(cell.type).toBe(ExcelJS.ValueType.String);
+    expect(cell.value).toBe('=1+2');
+  });
+});
