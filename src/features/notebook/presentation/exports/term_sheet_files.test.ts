@@ -137,6 +137,21 @@ describe('the exported workbook', () => {
     const workbook = await readWorkbook(await workbookBytes(book.sheets));
     expect(workbook.worksheets.map((worksheet) => worksheet.name)).toEqual(['الرياضيات', 'العلوم']);
   });
+
+  it('holds every subject of a classroom whatever their names', async () => {
+    const book = classroomBook(sheetNotebook, fifthA.id, first, exportDay)!;
+    const named = ['History', "'ICT", 'ict'].map((subjectName, index) => ({
+      ...book.sheets[index % 2]!,
+      subjectName,
+    }));
+    const workbook = await readWorkbook(await workbookBytes(named));
+    expect(workbook.worksheets.map((worksheet) => worksheet.name)).toEqual([
+      'History (2)',
+      'ICT',
+      'ict (2)',
+    ]);
+    expect(workbook.worksheets[2]!.getCell(1, 1).value).toBe('كشف درجات ict');
+  });
 });
 
 describe('the exported CSV', () => {

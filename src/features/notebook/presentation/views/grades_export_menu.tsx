@@ -16,7 +16,7 @@ import { classroomBook, fileName, termSheet, type TermSheet } from '../exports/t
 import { useNotebook } from '../notebook_scope.tsx';
 import { downloadFile } from '../download_file.ts';
 import { useFeedback } from '../../../../core/ui/feedback_host.tsx';
-import { failureText } from '../failure_text.ts';
+import { exportFailureText } from '../failure_text.ts';
 import { paths } from '../screen_registry.ts';
 
 const xlsxType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -42,7 +42,7 @@ export function GradesExportMenu({
   const run = (write: (today: LocalDateTime) => Promise<void>) => {
     setAnchor(null);
     write(LocalDateTime.fromDate(new Date())).catch((error: unknown) =>
-      feedback.showMessage(failureText(error, 'grades export')),
+      feedback.showMessage(exportFailureText(error)),
     );
   };
   const sheetOf = (today: LocalDateTime): TermSheet | null =>
