@@ -7,6 +7,7 @@ import { activateOverNotebook } from './activation.ts';
 import { daysFromToday, NotebookBuilder } from './notebook_builder.ts';
 import { GradeSheetPrintScreen, GradesScreen } from './pages/grades.ts';
 import { StudentForm } from './pages/students.ts';
+import { windowsArabic } from '../src/features/notebook/test_fixtures/windows_arabic.ts';
 
 const shots = '/tmp/shots-sheets';
 
@@ -159,6 +160,19 @@ for (const layout of layouts) {
     });
     await expect(form.importFailure).toContainText('تعذر قراءة الملف');
 
+    // Excel on Arabic Windows saves its CSV in Windows-1256, here under a title line.
+    await form.importInput.setInputFiles({
+      name: 'قائمة.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(
+        windowsArabic('كشف الصف السادس,,\r\nم,رقم القيد,اسم الطالب\r\n1,007,سالم\r\n'),
+      ),
+    });
+    await expect(form.encodingNote).toContainText('Windows-1256');
+    await expect(form.headerRow).toHaveText('الصف 2: م · رقم القيد · اسم الطالب');
+    await expect(form.importPreview).toContainText('معاينة: سطر واحد');
+    await expect(form.importPreview).toContainText('007');
+
     const listed = Array.from({ length: 40 }, (_, at) => [
       1000 + at,
       `طالب الملف ${at + 1}`,
@@ -172,7 +186,8 @@ for (const layout of layouts) {
     const preview = form.importPreview;
     await expect(preview).toContainText('معاينة: 40 سطرًا');
     await expect(preview).toContainText('طالب الملف 1');
-    await expect(form.skipHeader).toBeChecked();
+    await expect(form.headerRow).toHaveText('الصف 1: رقم القيد · الاسم · ملاحظات');
+    await expect(form.encodingNote).toBeHidden();
     await preview.scrollIntoViewIfNeeded();
     await look(page, `${layout.name}-import-preview`, 'the student form with a class list');
     await form.save();
@@ -184,7 +199,7 @@ for (const layout of layouts) {
     const pasted = Array.from({ length: 40 }, (_, at) => `لصق ${at + 1}\t${2000 + at}`).join('\n');
     await form.names.fill(pasted);
     await expect(form.importPreview).toContainText('معاينة: 40 سطرًا');
-    await expect(form.skipHeader).not.toBeChecked();
+    await expect(form.headerRow).toHaveText('بدون صف عناوين');
     await form.save();
     await expect(page.getByText('تم الحفظ على الجهاز')).toBeVisible();
     await expect(page.getByText('لصق 40', { exact: true })).toBeVisible();
