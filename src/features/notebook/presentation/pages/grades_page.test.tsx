@@ -128,7 +128,7 @@ describe('the grades screen', () => {
     await openGrades();
     expect(cell('st1', '2025-11/homework').getAttribute('inputmode')).toBe('decimal');
     expect(cell('st1', '2025-11/homework').getAttribute('enterkeyhint')).toBe('next');
-    expect(cell('st1', '2025-11/homework').getAttribute('aria-label')).toBe('أحمد واجبات واجبات');
+    expect(cell('st1', '2025-11/homework').getAttribute('aria-label')).toBe('أحمد واجبات');
     type('st1', '2025-11/homework', '١٠');
     expect(totalOf('st1')).toBe('—');
     expect(screen.getByText('تغييرات غير محفوظة')).toBeTruthy();
@@ -141,6 +141,13 @@ describe('the grades screen', () => {
     expect(cell('st2', '2025-11/homework').getAttribute('aria-invalid')).toBe('true');
     expect(screen.getByText('0–10')).toBeTruthy();
     fireEvent.click(screen.getAllByTestId('save_button')[0]!);
+    // The refusal says why and takes the teacher to the cell, wherever it is.
+    expect((await screen.findByRole('alert')).textContent).toBe(invalidHiddenMarksMessage);
+    await waitFor(() => expect(document.activeElement).toBe(cell('st2', '2025-11/homework')));
+    cell('st1', '2025-11/homework').focus();
+    await choose('grade_month_selector', 'ديسمبر 2025');
+    await waitFor(() => expect(document.activeElement).toBe(cell('st2', '2025-11/homework')));
+    expect(screen.getByTestId('grade_month_selector').textContent).toBe('نوفمبر 2025');
     // Nothing reaches the notebook while a shown mark is refused.
     expect(await storedMarks('st1')).toEqual([
       ['2025-10/homework', 8],

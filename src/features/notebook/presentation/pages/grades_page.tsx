@@ -30,7 +30,7 @@ import { confirmLeave } from '../confirm_leave.ts';
 import { EmptyState } from '../../../../core/ui/empty_state.tsx';
 import { useFeedback } from '../../../../core/ui/feedback_host.tsx';
 import { FieldsRow, FormColumn } from '../../../../core/ui/form_layout.tsx';
-import { GradeTable } from '../views/grade_table.tsx';
+import { focusFirstInvalidCell, GradeTable } from '../views/grade_table.tsx';
 import { MissingPage } from '../../../../core/ui/missing_page.tsx';
 import { useMounted } from '../../../../core/ui/mounted.ts';
 import { GradesExportMenu } from '../views/grades_export_menu.tsx';
@@ -197,7 +197,12 @@ function GradeBook({ view, classroomId }: { view: GradeView; classroomId: Classr
     const shownInvalid = sheet.rows.some((row) =>
       columns.some((column) => column.type === 'mark' && !row.valid(column.key)),
     );
-    if (shownInvalid) return false;
+    if (shownInvalid) {
+      refuse(invalidHiddenMarksMessage);
+      // Once the note has moved the table down, so the cell stays where it was brought.
+      requestAnimationFrame(() => focusFirstInvalidCell(scrollRef.current));
+      return false;
+    }
     if (!sheet.allValid) {
       refuse(invalidHiddenMarksMessage);
       return false;

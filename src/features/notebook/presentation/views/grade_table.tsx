@@ -110,6 +110,12 @@ const tableStyle = {
   '& .grade-missing': { color: AppColors.mutedText },
 } as const;
 
+/** The student and the column, each once: a month's column is titled by its kind already. */
+function cellName(studentName: string, column: Extract<GradeColumn, { type: 'mark' }>): string {
+  const { title, kind } = column;
+  return [studentName, title, ...(title === kind.arabicName ? [] : [kind.arabicName])].join(' ');
+}
+
 interface RowProps {
   readonly row: GradeRow;
   readonly position: number;
@@ -180,7 +186,7 @@ const GradeTableRow = memo(function GradeTableRow({
               enterKeyHint="next"
               autoComplete="off"
               disabled={saving}
-              aria-label={`${student.name} ${column.title} ${column.kind.arabicName}`}
+              aria-label={cellName(student.name, column)}
               aria-invalid={!valid}
               aria-describedby={valid ? undefined : `grade_error_${cellId}`}
               data-testid={`grade_${cellId}`}
@@ -241,6 +247,14 @@ function moveToNextCell(event: KeyboardEvent<HTMLElement>) {
   const next = cell(row + 1, column) ?? cell(0, column + 1);
   if (next) next.focus();
   else input.blur();
+}
+
+/** Brings the table's first invalid mark into view and gives it the focus, after a refused save. */
+export function focusFirstInvalidCell(table: HTMLElement | null): void {
+  const cell = table?.querySelector<HTMLInputElement>('input[aria-invalid="true"]');
+  if (!cell) return;
+  cell.scrollIntoView({ block: 'center', inline: 'nearest' });
+  cell.focus({ preventScroll: true });
 }
 
 /** Redraws only when what it shows changes, not on every change of the notebook's flags. */
