@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { LocalDateTime } from '../src/features/notebook/domain/academic_models.ts';
 import { expectNoSeriousViolations } from './accessibility.ts';
 import { activateFreshAccount } from './activation.ts';
-import { NotebookBuilder } from './notebook_builder.ts';
+import { everyKind, NotebookBuilder } from './notebook_builder.ts';
 import { storeNotebook } from './notebook_file.ts';
 import { GradesScreen } from './pages/grades.ts';
 import { AppShell } from './pages/shell.ts';
@@ -29,13 +29,7 @@ function classroomNotebook() {
       second: [new LocalDateTime(2026, 2, 1), new LocalDateTime(2026, 6, 15)],
     })
     .classroom('class', 'year', 'الخامس', 'أ')
-    .subject('maths', 'class', 'الرياضيات', {
-      homework: 10,
-      oral: 5,
-      written: 15,
-      midterm: 20,
-      finalExam: 40,
-    });
+    .subject('maths', 'class', 'الرياضيات', everyKind);
   studentIds.forEach((id, at) =>
     notebook.student(
       id,
@@ -102,6 +96,17 @@ for (const layout of layouts) {
       await shot(page, `${layout.name}-monthly-invalid`);
       await grades.cell(studentIds[3]!, `${month}/written`).fill('١٤٫٥');
       await expect(page.getByText('0–15')).toHaveCount(0);
+
+      // A refused save takes the teacher to the cell, however far down the table it is.
+      const farCell = grades.cell(studentIds[27]!, `${month}/written`);
+      await farCell.fill('99');
+      await page.evaluate(() => window.scrollTo(0, 0));
+      await grades.table.evaluate((table) => table.scrollTo(0, 0));
+      await grades.save();
+      await expect(page.getByRole('alert')).toHaveText('صحّح الدرجات غير الصالحة قبل الحفظ.');
+      await expect(farCell).toBeFocused();
+      await expect(farCell).toBeInViewport();
+      await farCell.fill('11');
       await shot(page, `${layout.name}-monthly-typed`);
 
       // The next month saves November first.
