@@ -51,6 +51,10 @@ function addSheet(workbook: Workbook, sheet: TermSheet, name: string): void {
       }
     }
   });
+  // A title over one column alone must fit that column; one over a month spans its columns.
+  const loneTitles = titleGroups(sheet.columns).flatMap(({ title, span }) =>
+    Array<string>(span).fill(span === 1 ? title : ''),
+  );
   worksheet.columns.forEach((column, index) => {
     const texts =
       index < leading.length
@@ -58,7 +62,10 @@ function addSheet(workbook: Workbook, sheet: TermSheet, name: string): void {
             leading[index] ?? '',
             ...sheet.rows.map((row) => String(leadingCells(sheet, row)[index])),
           ]
-        : [sheet.columns[index - leading.length]?.subtitle ?? ''];
+        : [
+            sheet.columns[index - leading.length]?.subtitle ?? '',
+            loneTitles[index - leading.length] ?? '',
+          ];
     column.width = Math.max(...texts.map(widthOf));
   });
 }
