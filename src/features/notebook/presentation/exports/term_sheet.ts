@@ -163,8 +163,9 @@ export function termSheet(
   const termTitle = term.name;
   return {
     heading: [
-      `المدرسة: ${profile.school}`,
-      `المعلم: ${profile.name}`,
+      // A profile line not filled in is left out rather than printed blank.
+      ...(profile.school.length > 0 ? [`المدرسة: ${profile.school}`] : []),
+      ...(profile.name.length > 0 ? [`المعلم: ${profile.name}`] : []),
       `العام الدراسي: ${year.name}`,
       `الفصل الدراسي: ${termTitle}`,
       `الصف: ${classroom.label}`,

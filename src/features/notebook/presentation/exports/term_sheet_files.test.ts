@@ -1,7 +1,7 @@
 import ExcelJS from 'exceljs';
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
-import { idFrom, type TermId } from '../../domain/academic_models.ts';
+import { idFrom, TeacherProfile, type TermId } from '../../domain/academic_models.ts';
 import {
   averaging,
   exportDay,
@@ -61,6 +61,17 @@ describe('term sheet', () => {
       'الصف: الخامس · أ',
       'المادة: الرياضيات',
       'تاريخ التصدير: 15 يناير 2026',
+    ]);
+  });
+
+  it('leaves out the profile lines the teacher has not filled', () => {
+    const unnamed = sheetNotebook.copyWith({
+      profile: new TeacherProfile({ school: 'مدرسة النور' }),
+    });
+    const scope = { classroomId: fifthA.id, subjectId: summing.id, termId: first };
+    expect(termSheet(unnamed, scope, exportDay)!.heading.slice(0, 2)).toEqual([
+      'المدرسة: مدرسة النور',
+      'العام الدراسي: 2025/2026',
     ]);
   });
 
@@ -125,9 +136,12 @@ describe('the exported workbook', () => {
     expect(badrRow.getCell(5).value).toBe(0);
     expect(badrRow.getCell(8).type).toBe(ExcelJS.ValueType.Null);
     for (const [index, column] of sheet.columns.entries()) {
-      expect(worksheet.getColumn(4 + index).width).toBeGreaterThanOrEqual(
-        [...column.subtitle].length,
-      );
+      // The library writes no width for 9, its default.
+      const width = worksheet.getColumn(4 + index).width ?? 9;
+      expect(width).toBeGreaterThanOrEqual([...column.subtitle].length);
+      // A title over this column alone ("مجموع الفصل") is not cut either.
+      const alone = sheet.columns.filter((other) => other.title === column.title).length === 1;
+      if (alone) expect(width, column.title).toBeGreaterThanOrEqual([...column.title].length);
     }
   });
 
