@@ -142,6 +142,8 @@ for (const layout of layouts) {
       await expect(grades.table).toHaveCount(0);
       await shell.tab('/grades').click();
       await expect(grades.mode('term')).toHaveAttribute('aria-checked', 'true');
+      await expect(grades.viewSummary).toHaveText('الخامس أ · الرياضيات');
+      await grades.viewSummary.click();
       await expect(grades.classroomChoice('class')).toBeVisible();
       await expect(grades.subjectChoice('maths')).toBeVisible();
       await grades.mode('monthly').click();

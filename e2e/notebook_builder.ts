@@ -54,7 +54,15 @@ export class NotebookBuilder {
   }
 
   studentOrder(order: StudentOrderName): this {
-    this.#settings = new NotebookSettings({ studentOrder: StudentOrder.byName(order)! });
+    const { textScale } = this.#settings;
+    this.#settings = new NotebookSettings({ textScale, studentOrder: StudentOrder.byName(order)! });
+    return this;
+  }
+
+  /** The text scale the teacher chose in the settings: 1, 1.15 or 1.3. */
+  textScale(textScale: number): this {
+    const { studentOrder } = this.#settings;
+    this.#settings = new NotebookSettings({ textScale, studentOrder });
     return this;
   }
 

@@ -130,7 +130,7 @@ export function termColumns(term: SchoolTerm, scale: GradeScale): readonly Sheet
 }
 
 /** The classroom as a file name shows it: its name and section with a space. */
-function plainLabel(classroom: Classroom): string {
+export function plainLabel(classroom: Classroom): string {
   return [classroom.name, classroom.section].filter((part) => part.length > 0).join(' ');
 }
 

@@ -72,6 +72,10 @@ async function choose(testId: string, option: string) {
   fireEvent.click(await screen.findByRole('option', { name: option }));
 }
 
+function showPickers() {
+  fireEvent.click(screen.getByTestId('grade_view_summary'));
+}
+
 function totalOf(studentId: string): string {
   const row = cell(studentId, '2025-11/homework').closest('tr')!;
   return row.lastElementChild!.textContent ?? '';
@@ -85,6 +89,10 @@ async function storedMarks(studentId: string, subjectId = 's1') {
 describe('the grades screen', () => {
   it('opens on the first classroom, subject and today’s month and remembers them', async () => {
     await openGrades();
+    // Chosen, the classroom and subject fold into one line that opens their pickers.
+    expect(screen.queryByTestId('grade_class_c1')).toBeNull();
+    expect(screen.getByTestId('grade_view_summary').textContent).toBe('الخامس أ · رياضيات');
+    showPickers();
     expect(screen.getByTestId('grade_class_c1')).toBeTruthy();
     expect(screen.getByTestId('grade_subject_s1')).toBeTruthy();
     expect(screen.getByTestId('grade_month_selector').textContent).toBe('نوفمبر 2025');
@@ -108,7 +116,7 @@ describe('the grades screen', () => {
         mode: GradeMode.exams,
       }),
     );
-    expect(screen.getByTestId('grade_subject_s2')).toBeTruthy();
+    expect(screen.getByTestId('grade_view_summary').textContent).toBe('الخامس أ · علوم');
     expect(screen.getByTestId('grade_mode_exams').getAttribute('aria-checked')).toBe('true');
     expect(cell('st1', 'midterm')).toBeTruthy();
     fireEvent.click(screen.getByTestId('grade_mode_monthly'));
@@ -241,6 +249,7 @@ describe('the grades screen', () => {
   it('asks before leaving unsaved marks for another classroom', async () => {
     await openGrades();
     type('st1', '2025-11/homework', '5');
+    showPickers();
     await choose('grade_class_c1', 'السادس');
     fireEvent.click(await screen.findByTestId('confirm_cancel'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -248,9 +257,8 @@ describe('the grades screen', () => {
 
     await choose('grade_class_c1', 'السادس');
     fireEvent.click(await screen.findByTestId('confirm_accept'));
-    await screen.findByTestId('grade_class_c2');
+    await screen.findByTestId('grade_st4_2025-11/homework');
     expect(routes.router.state.location.search).toBe('?class=c2');
-    expect(screen.getByTestId('grade_st4_2025-11/homework')).toBeTruthy();
     expect(controller.dirty).toBe(false);
   });
 

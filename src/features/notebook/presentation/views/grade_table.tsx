@@ -14,16 +14,22 @@ import { cellRangeText, type GradeColumn, type GradeRow, type GradeSheet } from 
 // Cells are plain elements styled once by the table, so a row redraws cheaply as marks are
 // typed; each row follows its own inputs and nothing else.
 
+/** The fixed name column: room for two lines of a long name, growing with the text. */
+const nameWidth = 'clamp(8.5rem, 42vw, 11rem)';
+const wideNameWidth = '14rem';
+/** Wide windows with a mouse: rows of about 40 px; touch keeps its 44 px cells. */
+const finePointer = '@media (min-width: 900px) and (pointer: fine)';
+
 const tableStyle = {
   // Bounded by the window, so the header stays above the rows and the horizontal scrollbar
   // stays in sight however long the classroom is.
   overflowX: 'scroll',
   overflowY: 'auto',
-  maxHeight: 'max(20rem, calc(100dvh - 15rem))',
+  maxHeight: 'max(20rem, calc(100dvh - 9rem))',
   // A cell that gets the focus scrolls clear of the fixed header and name column.
   scrollPaddingTop: '5.5rem',
-  scrollPaddingInlineStart: '126px',
-  '@media (min-width: 600px)': { scrollPaddingInlineStart: '190px' },
+  scrollPaddingInlineStart: nameWidth,
+  '@media (min-width: 600px)': { scrollPaddingInlineStart: wideNameWidth },
   border: `1px solid ${AppColors.hairline}`,
   borderRadius: '16px',
   bgcolor: AppColors.surface,
@@ -39,7 +45,7 @@ const tableStyle = {
   },
   '& th, & td': {
     borderBottom: `1px solid ${AppColors.hairline}`,
-    padding: '0.5rem',
+    padding: '0.125rem 0.25rem',
     textAlign: 'center',
     verticalAlign: 'middle',
     bgcolor: AppColors.surface,
@@ -47,6 +53,7 @@ const tableStyle = {
   '& tbody tr:nth-of-type(even) > *': { bgcolor: AppColors.pageBackground },
   '& tbody tr:last-of-type > *': { borderBottom: 'none' },
   '& thead th': {
+    padding: '0.375rem 0.25rem',
     color: AppColors.headingText,
     fontWeight: 700,
     lineHeight: 1.4,
@@ -66,12 +73,17 @@ const tableStyle = {
     position: 'sticky',
     insetInlineStart: 0,
     zIndex: 1,
-    width: '126px',
-    minWidth: '126px',
-    maxWidth: '126px',
+    width: nameWidth,
+    minWidth: nameWidth,
+    maxWidth: nameWidth,
+    paddingInline: '0.5rem',
     textAlign: 'start',
     borderInlineEnd: `1px solid ${AppColors.hairline}`,
-    '@media (min-width: 600px)': { width: '190px', minWidth: '190px', maxWidth: '190px' },
+    '@media (min-width: 600px)': {
+      width: wideNameWidth,
+      minWidth: wideNameWidth,
+      maxWidth: wideNameWidth,
+    },
   },
   '& tbody .grade-name': { fontWeight: 500 },
   '& .grade-name-text': {
@@ -79,14 +91,18 @@ const tableStyle = {
     WebkitLineClamp: 2,
     WebkitBoxOrient: 'vertical',
     overflow: 'hidden',
-    overflowWrap: 'anywhere',
+    overflowWrap: 'break-word',
+    lineHeight: 1.3,
+    fontSize: '0.875rem',
+    '@media (min-width: 600px)': { fontSize: '1rem' },
   },
   '& .grade-column': { width: '6rem', '@media (min-width: 600px)': { width: '7.375rem' } },
-  '& tbody tr': { height: '5rem' },
+  '& tbody tr': { height: '3rem', [finePointer]: { height: '2.5rem' } },
   '& input': {
     width: '100%',
     boxSizing: 'border-box',
     height: '2.75rem',
+    [finePointer]: { height: '2.25rem' },
     border: `1px solid ${AppColors.hairline}`,
     borderRadius: '10px',
     bgcolor: AppColors.fieldFill,
