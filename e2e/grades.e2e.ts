@@ -89,7 +89,8 @@ for (const layout of layouts) {
       await grades.typeColumn(studentIds, `${month}/written`, (at) =>
         arabicDigits(String(at % 16)),
       );
-      await expect(total).toHaveText('0.5');
+      // Typed in Arabic-Indic digits, the row's total is shown in them too.
+      await expect(total).toHaveText('٠٫٥');
       await expect(grades.cell(studentIds[12]!, `${month}/oral`)).toHaveValue('٢,٥');
       await grades.cell(studentIds[3]!, `${month}/written`).fill('16');
       await expect(page.getByText('0–15')).toBeVisible();
@@ -126,8 +127,8 @@ for (const layout of layouts) {
       await expect(page.getByText('تم حفظ درجات النصفي والنهائي على الجهاز')).toBeVisible();
 
       await grades.mode('term').click();
-      await expect(grades.shownMark(first, `${month}/homework`)).toHaveText('0');
-      await expect(grades.shownMark(first, 'midterm')).toHaveText('18');
+      await expect(grades.shownMark(first, `${month}/homework`)).toHaveText('٠');
+      await expect(grades.shownMark(first, 'midterm')).toHaveText('١٨');
       await expect(grades.saveButton).toHaveCount(0);
       await expect(page.getByRole('textbox')).toHaveCount(0);
       await shot(page, `${layout.name}-term`);

@@ -131,6 +131,18 @@ describe('grade rows', () => {
     expect(row.summary('total', GradeMode.exams, '2025-10')).toBeNull();
   });
 
+  it('show numbers in the digits the row was typed in, never both', () => {
+    const row = sheetWith().rows[0]!;
+    expect(row.label(12.5)).toBe('12.5');
+    row.setText('2025-10/homework', '٧٫٥');
+    expect(row.label(12.5)).toBe('١٢٫٥');
+    expect(row.label(40)).toBe('٤٠');
+    row.setText('2025-10/homework', '۷');
+    expect(row.label(7)).toBe('٧');
+    row.setText('2025-10/homework', '7');
+    expect(row.label(12.5)).toBe('12.5');
+  });
+
   it('notify only when their text changes', () => {
     const row = sheetWith().rows[0]!;
     const before = row.version;

@@ -34,6 +34,9 @@ export type GradeColumn =
       readonly subtitle: string;
     };
 
+/** Arabic-Indic and Extended Arabic-Indic digits, as Arabic keyboards type them. */
+const arabicDigit = /[\u0660-\u0669\u06f0-\u06f9]/;
+
 /** The kinds that take part in a scale, in kind order. */
 function usedKinds(scale: GradeScale, kinds: readonly MarkKind[]): readonly MarkKind[] {
   return kinds.filter((kind) => scale.max(kind) > 0);
@@ -185,6 +188,18 @@ export class GradeRow extends Observable {
     if (!this.texts.has(key) || this.texts.get(key) === text) return;
     this.texts.set(key, text);
     this.notifyListeners();
+  }
+
+  /**
+   * A number as this row shows it: in Arabic-Indic digits (and the Arabic decimal separator)
+   * when the teacher typed any of its marks in them, else in Latin ones; never both in a row.
+   */
+  label(value: number): string {
+    const text = numberLabel(value);
+    if (![...this.texts.values()].some((typed) => arabicDigit.test(typed))) return text;
+    return text
+      .replace(/[0-9]/g, (digit) => String.fromCharCode(0x0660 + Number(digit)))
+      .replace('.', '\u066b');
   }
 
   valid(key: string): boolean {

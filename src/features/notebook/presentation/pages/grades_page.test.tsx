@@ -141,9 +141,10 @@ describe('the grades screen', () => {
     expect(totalOf('st1')).toBe('—');
     expect(screen.getByText('تغييرات غير محفوظة')).toBeTruthy();
     type('st1', '2025-11/oral', '0');
-    expect(totalOf('st1')).toBe('10');
+    // The total speaks the digits the row was typed in.
+    expect(totalOf('st1')).toBe('١٠');
     type('st1', '2025-11/oral', '٤٫٥');
-    expect(totalOf('st1')).toBe('14.5');
+    expect(totalOf('st1')).toBe('١٤٫٥');
 
     type('st2', '2025-11/homework', '10.5');
     expect(cell('st2', '2025-11/homework').getAttribute('aria-invalid')).toBe('true');

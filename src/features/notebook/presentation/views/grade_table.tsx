@@ -8,7 +8,7 @@ import {
   type Ref,
 } from 'react';
 import { AppColors } from '../../../../core/theme/app_theme.ts';
-import { numberLabel, parseMark, type GradeMode } from '../../domain/academic_models.ts';
+import { parseMark, type GradeMode } from '../../domain/academic_models.ts';
 import { cellRangeText, type GradeColumn, type GradeRow, type GradeSheet } from '../grade_sheet.ts';
 
 // Cells are plain elements styled once by the table, so a row redraws cheaply as marks are
@@ -152,12 +152,12 @@ function useRowVersion(row: GradeRow): number {
   );
 }
 
-/** A value as a cell shows it; a plain element, since a term sheet has hundreds. */
-function shown(value: number | null) {
+/** A value as a cell of the row shows it; a plain element, since a term sheet has hundreds. */
+function shown(row: GradeRow, value: number | null) {
   return value === null ? (
     <span className="grade-missing">—</span>
   ) : (
-    <span className="grade-summary">{numberLabel(value)}</span>
+    <span className="grade-summary">{row.label(value)}</span>
   );
 }
 
@@ -180,14 +180,16 @@ const GradeTableRow = memo(function GradeTableRow({
       </th>
       {columns.map((column, at) => {
         if (column.type === 'summary') {
-          return <td key={column.summary}>{shown(row.summary(column.summary, mode, month))}</td>;
+          return (
+            <td key={column.summary}>{shown(row, row.summary(column.summary, mode, month))}</td>
+          );
         }
         const cellId = `${student.id}_${column.key}`;
         const text = row.text(column.key);
         if (!entry) {
           return (
             <td key={column.key} data-testid={`grade_readonly_${cellId}`}>
-              {shown(parseMark(text))}
+              {shown(row, parseMark(text))}
             </td>
           );
         }
