@@ -108,6 +108,13 @@ for (const { viewport, rows } of layouts) {
       }, bottomBar);
       if (textScale === 1) expect(shown).toBeGreaterThanOrEqual(rows);
       await expectNoSeriousViolations(page, `grades at ${name}`);
+
+      // The term view: official totals wait for every month, the running sum stands beside them.
+      await grades.mode('term').click();
+      await expect(grades.firstTotal).toHaveText('—21.5 من 30 مؤقت');
+      await grades.table.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${shots}/${name}-term.png` });
+      await expectNoSeriousViolations(page, `grades term view at ${name}`);
     });
   }
 }

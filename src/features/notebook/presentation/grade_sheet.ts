@@ -228,6 +228,25 @@ export class GradeRow extends Observable {
     });
   }
 
+  /**
+   * The running sum toward a summary while it is incomplete: the marks entered so far (every
+   * month's for the coursework, with the exams for the total) out of their maxima. Null while an
+   * input is invalid or nothing is entered.
+   */
+  running(summary: SummaryKey): RunningTotal | null {
+    if (!this.allValid) return null;
+    const { scale } = this.scope;
+    let sum = 0;
+    let maximum = 0;
+    for (const [key, mark] of this.currentGrade().marks) {
+      const kind = kindOfKey(key);
+      if (kind === null || (summary === 'work' && !kind.isMonthly)) continue;
+      sum += mark;
+      maximum += scale.max(kind);
+    }
+    return maximum > 0 ? { sum, maximum } : null;
+  }
+
   /** A summary cell's value; null while an input is invalid or a needed mark is missing. */
   summary(summary: SummaryKey, mode: GradeMode, month: string): number | null {
     if (!this.allValid) return null;
@@ -238,6 +257,12 @@ export class GradeRow extends Observable {
       ? grade.coursework(term, scale)
       : grade.monthlyTotal(month, scale);
   }
+}
+
+/** What is entered so far toward a total that is not complete yet, and the most it could be. */
+export interface RunningTotal {
+  readonly sum: number;
+  readonly maximum: number;
 }
 
 /** Every student's row and the marks the screen last read or saved. */

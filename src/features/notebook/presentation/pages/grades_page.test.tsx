@@ -234,17 +234,27 @@ describe('the grades screen', () => {
       ['midterm', 18],
       ['finalExam', 35],
     ]);
-    await openGrades('/grades', schoolNotebook.copyWith({ grades: [full] }));
+    const begun = grades('s1', 'st1', [
+      ['2025-09/homework', 8],
+      ['midterm', 15],
+    ]);
+    await openGrades('/grades', schoolNotebook.copyWith({ grades: [full, begun] }));
     fireEvent.click(screen.getByTestId('grade_mode_term'));
     const readOnly = await screen.findByTestId('grade_readonly_st2_2025-09/oral');
     expect(readOnly.textContent).toBe('4.5');
-    expect(screen.getByTestId('grade_readonly_st1_midterm').textContent).toBe('—');
+    expect(screen.getByTestId('grade_readonly_st1_midterm').textContent).toBe('15');
     expect(screen.queryAllByRole('textbox')).toEqual([]);
     expect(screen.queryByTestId('save_button')).toBeNull();
     const row = readOnly.closest('tr')!;
     const cells = [...row.children].map((element) => element.textContent);
     expect(cells.slice(-2)).toEqual(['67.5', '120.5']);
     expect(within(row).getByRole('rowheader').textContent).toBe('2. بدر');
+    // With months still open, the official totals wait; beside them, what is entered so far.
+    const begunRow = screen.getByTestId('grade_readonly_st1_midterm').closest('tr')!;
+    const begunCells = [...begunRow.children].map((element) => element.textContent);
+    expect(begunCells.slice(-2)).toEqual(['—8 من 10 مؤقت', '—23 من 30 مؤقت']);
+    const jamalRow = screen.getByTestId('grade_readonly_st3_midterm').closest('tr')!;
+    expect([...jamalRow.children].slice(-2).map((cell) => cell.textContent)).toEqual(['—', '—']);
   });
 
   it('asks before leaving unsaved marks for another classroom', async () => {

@@ -124,6 +124,18 @@ const tableStyle = {
   },
   '& .grade-summary': { fontWeight: 700, color: AppColors.accent, fontSize: '1.0625rem' },
   '& .grade-missing': { color: AppColors.mutedText },
+  // Beside an official total still missing: what is entered so far, plainly not the total.
+  '& .grade-running': {
+    display: 'block',
+    color: AppColors.mutedText,
+    fontSize: '0.8125rem',
+    lineHeight: 1.3,
+    whiteSpace: 'nowrap',
+  },
+  '& .grade-running-note': {
+    fontSize: '0.75rem',
+    fontStyle: 'italic',
+  },
 } as const;
 
 /** The student and the column, each once: a month's column is titled by its kind already. */
@@ -180,8 +192,18 @@ const GradeTableRow = memo(function GradeTableRow({
       </th>
       {columns.map((column, at) => {
         if (column.type === 'summary') {
+          const value = row.summary(column.summary, mode, month);
+          const running = value === null && !entry ? row.running(column.summary) : null;
           return (
-            <td key={column.summary}>{shown(row, row.summary(column.summary, mode, month))}</td>
+            <td key={column.summary}>
+              {shown(row, value)}
+              {running !== null && (
+                <span className="grade-running">
+                  {`${row.label(running.sum)} من ${row.label(running.maximum)} `}
+                  <span className="grade-running-note">مؤقت</span>
+                </span>
+              )}
+            </td>
           );
         }
         const cellId = `${student.id}_${column.key}`;
