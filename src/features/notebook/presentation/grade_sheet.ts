@@ -290,6 +290,16 @@ export class GradeSheet {
     return this.rows.every((row) => row.allValid);
   }
 
+  /**
+   * Gives every blank cell of one column the text, as if typed there; answers the rows it
+   * filled, so that the fill can be taken back as one.
+   */
+  fillBlank(key: string, text: string): readonly GradeRow[] {
+    const blank = this.rows.filter((row) => row.text(key).trim().length === 0);
+    for (const row of blank) row.setText(key, text);
+    return blank;
+  }
+
   records(): readonly StudentGrades[] {
     return this.rows.map((row) => row.currentGrade());
   }

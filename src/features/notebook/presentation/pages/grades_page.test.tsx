@@ -211,6 +211,34 @@ describe('the grades screen', () => {
     expect(cell('st3', '2025-12/oral').value).toBe('');
   });
 
+  it('fills the blank cells of a column with one valid mark, and takes the fill back at once', async () => {
+    await openGrades();
+    type('st2', '2025-11/oral', '3');
+    fireEvent.click(screen.getByTestId('grade_fill_column'));
+    await choose('grade_fill_key', 'شفهي (من 5)');
+    const value = await screen.findByTestId('grade_fill_value');
+    fireEvent.change(value, { target: { value: '6' } });
+    fireEvent.click(screen.getByTestId('grade_fill_apply'));
+    expect(await screen.findByText('0–5')).toBeTruthy();
+    expect(cell('st1', '2025-11/oral').value).toBe('');
+
+    fireEvent.change(value, { target: { value: '٥' } });
+    fireEvent.click(screen.getByTestId('grade_fill_apply'));
+    await waitFor(() => expect(cell('st1', '2025-11/oral').value).toBe('٥'));
+    expect(cell('st2', '2025-11/oral').value).toBe('3');
+    expect(cell('st3', '2025-11/oral').value).toBe('٥');
+    expect(cell('st1', '2025-11/homework').value).toBe('');
+    expect(controller.dirty).toBe(true);
+
+    // The teacher's own change after the fill stays when the fill is taken back.
+    type('st3', '2025-11/oral', '2');
+    fireEvent.click(screen.getByTestId('grade_fill_undo'));
+    expect(cell('st1', '2025-11/oral').value).toBe('');
+    expect(cell('st2', '2025-11/oral').value).toBe('3');
+    expect(cell('st3', '2025-11/oral').value).toBe('2');
+    expect(screen.queryByTestId('grade_fill_undo')).toBeNull();
+  });
+
   it('refuses to save while a mark outside the shown month is invalid', async () => {
     const overMaximum = schoolNotebook.copyWith({
       grades: [grades('s1', 'st2', [['2025-09/homework', 12]])],

@@ -28,6 +28,7 @@ import { EmptyState } from '../../../../core/ui/empty_state.tsx';
 import { useFeedback } from '../../../../core/ui/feedback_host.tsx';
 import { FormColumn } from '../../../../core/ui/form_layout.tsx';
 import { focusFirstInvalidCell, GradeTable } from '../views/grade_table.tsx';
+import { GradeColumnFill } from '../views/grade_column_fill.tsx';
 import { GradeModeBar, GradeViewPicker } from '../views/grade_view_bar.tsx';
 import { NarrowIconButton } from '../views/narrow_icon_button.tsx';
 import { plainLabel } from '../exports/term_sheet.ts';
@@ -312,6 +313,14 @@ function GradeBook({ view, classroom }: { view: GradeView; classroom: Classroom 
       ) : (
         <>
           {form.errorMessage !== undefined && <Note text={form.errorMessage} warning />}
+          {entering && (
+            <GradeColumnFill
+              sheet={sheet}
+              columns={columns}
+              disabled={form.saving}
+              onEdited={markDirty}
+            />
+          )}
           <FormColumn>
             <GradeTable
               sheet={sheet}
