@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { LocalDateTime } from '../src/features/notebook/domain/academic_models.ts';
 import { expectNoSeriousViolations } from './accessibility.ts';
 import { activateFreshAccount } from './activation.ts';
-import { NotebookBuilder } from './notebook_builder.ts';
+import { everyKind, NotebookBuilder } from './notebook_builder.ts';
 import { storeNotebook } from './notebook_file.ts';
 import { GradesScreen } from './pages/grades.ts';
 import { AppShell } from './pages/shell.ts';
@@ -29,13 +29,7 @@ function classroomNotebook() {
       second: [new LocalDateTime(2026, 2, 1), new LocalDateTime(2026, 6, 15)],
     })
     .classroom('class', 'year', 'الخامس', 'أ')
-    .subject('maths', 'class', 'الرياضيات', {
-      homework: 10,
-      oral: 5,
-      written: 15,
-      midterm: 20,
-      finalExam: 40,
-    });
+    .subject('maths', 'class', 'الرياضيات', everyKind);
   studentIds.forEach((id, at) =>
     notebook.student(
       id,
@@ -95,13 +89,25 @@ for (const layout of layouts) {
       await grades.typeColumn(studentIds, `${month}/written`, (at) =>
         arabicDigits(String(at % 16)),
       );
-      await expect(total).toHaveText('0.5');
+      // Typed in Arabic-Indic digits, the row's total is shown in them too.
+      await expect(total).toHaveText('٠٫٥');
       await expect(grades.cell(studentIds[12]!, `${month}/oral`)).toHaveValue('٢,٥');
       await grades.cell(studentIds[3]!, `${month}/written`).fill('16');
       await expect(page.getByText('0–15')).toBeVisible();
       await shot(page, `${layout.name}-monthly-invalid`);
       await grades.cell(studentIds[3]!, `${month}/written`).fill('١٤٫٥');
       await expect(page.getByText('0–15')).toHaveCount(0);
+
+      // A refused save takes the teacher to the cell, however far down the table it is.
+      const farCell = grades.cell(studentIds[27]!, `${month}/written`);
+      await farCell.fill('99');
+      await page.evaluate(() => window.scrollTo(0, 0));
+      await grades.table.evaluate((table) => table.scrollTo(0, 0));
+      await grades.save();
+      await expect(page.getByRole('alert')).toHaveText('صحّح الدرجات غير الصالحة قبل الحفظ.');
+      await expect(farCell).toBeFocused();
+      await expect(farCell).toBeInViewport();
+      await farCell.fill('11');
       await shot(page, `${layout.name}-monthly-typed`);
 
       // The next month saves November first.
@@ -121,8 +127,8 @@ for (const layout of layouts) {
       await expect(page.getByText('تم حفظ درجات النصفي والنهائي على الجهاز')).toBeVisible();
 
       await grades.mode('term').click();
-      await expect(grades.shownMark(first, `${month}/homework`)).toHaveText('0');
-      await expect(grades.shownMark(first, 'midterm')).toHaveText('18');
+      await expect(grades.shownMark(first, `${month}/homework`)).toHaveText('٠');
+      await expect(grades.shownMark(first, 'midterm')).toHaveText('١٨');
       await expect(grades.saveButton).toHaveCount(0);
       await expect(page.getByRole('textbox')).toHaveCount(0);
       await shot(page, `${layout.name}-term`);
@@ -137,6 +143,8 @@ for (const layout of layouts) {
       await expect(grades.table).toHaveCount(0);
       await shell.tab('/grades').click();
       await expect(grades.mode('term')).toHaveAttribute('aria-checked', 'true');
+      await expect(grades.viewSummary).toHaveText('الخامس أ · الرياضيات');
+      await grades.viewSummary.click();
       await expect(grades.classroomChoice('class')).toBeVisible();
       await expect(grades.subjectChoice('maths')).toBeVisible();
       await grades.mode('monthly').click();

@@ -22,6 +22,9 @@ import {
 /** The highest mark of each kind a subject uses; the kinds left out are not used. */
 export type Maxima = Partial<Record<MarkKindName, number>>;
 
+/** Every kind of mark in use, as a teacher's usual maths subject has them. */
+export const everyKind: Maxima = { homework: 10, oral: 5, written: 15, midterm: 20, finalExam: 40 };
+
 /** The first and the last day of each term. */
 export type TermDays = Readonly<Record<TermId, readonly [LocalDateTime, LocalDateTime]>>;
 
@@ -51,7 +54,15 @@ export class NotebookBuilder {
   }
 
   studentOrder(order: StudentOrderName): this {
-    this.#settings = new NotebookSettings({ studentOrder: StudentOrder.byName(order)! });
+    const { textScale } = this.#settings;
+    this.#settings = new NotebookSettings({ textScale, studentOrder: StudentOrder.byName(order)! });
+    return this;
+  }
+
+  /** The text scale the teacher chose in the settings: 1, 1.15 or 1.3. */
+  textScale(textScale: number): this {
+    const { studentOrder } = this.#settings;
+    this.#settings = new NotebookSettings({ textScale, studentOrder });
     return this;
   }
 

@@ -4,9 +4,11 @@ import { readFile } from 'node:fs/promises';
 import { inflateSync } from 'node:zlib';
 import { expectNoSeriousViolations } from './accessibility.ts';
 import { activateOverNotebook } from './activation.ts';
-import { daysFromToday, NotebookBuilder } from './notebook_builder.ts';
+import { LocalDateTime } from '../src/features/notebook/domain/academic_models.ts';
+import { daysFromToday, everyKind, NotebookBuilder } from './notebook_builder.ts';
 import { GradeSheetPrintScreen, GradesScreen } from './pages/grades.ts';
 import { StudentForm } from './pages/students.ts';
+import { windowsArabic } from '../src/features/notebook/test_fixtures/windows_arabic.ts';
 
 const shots = '/tmp/shots-sheets';
 
@@ -159,6 +161,19 @@ for (const layout of layouts) {
     });
     await expect(form.importFailure).toContainText('تعذر قراءة الملف');
 
+    // Excel on Arabic Windows saves its CSV in Windows-1256, here under a title line.
+    await form.importInput.setInputFiles({
+      name: 'قائمة.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(
+        windowsArabic('كشف الصف السادس,,\r\nم,رقم القيد,اسم الطالب\r\n1,007,سالم\r\n'),
+      ),
+    });
+    await expect(form.encodingNote).toContainText('Windows-1256');
+    await expect(form.headerRow).toHaveText('الصف 2: م · رقم القيد · اسم الطالب');
+    await expect(form.importPreview).toContainText('معاينة: سطر واحد');
+    await expect(form.importPreview).toContainText('007');
+
     const listed = Array.from({ length: 40 }, (_, at) => [
       1000 + at,
       `طالب الملف ${at + 1}`,
@@ -172,7 +187,8 @@ for (const layout of layouts) {
     const preview = form.importPreview;
     await expect(preview).toContainText('معاينة: 40 سطرًا');
     await expect(preview).toContainText('طالب الملف 1');
-    await expect(form.skipHeader).toBeChecked();
+    await expect(form.headerRow).toHaveText('الصف 1: رقم القيد · الاسم · ملاحظات');
+    await expect(form.encodingNote).toBeHidden();
     await preview.scrollIntoViewIfNeeded();
     await look(page, `${layout.name}-import-preview`, 'the student form with a class list');
     await form.save();
@@ -184,12 +200,93 @@ for (const layout of layouts) {
     const pasted = Array.from({ length: 40 }, (_, at) => `لصق ${at + 1}\t${2000 + at}`).join('\n');
     await form.names.fill(pasted);
     await expect(form.importPreview).toContainText('معاينة: 40 سطرًا');
-    await expect(form.skipHeader).not.toBeChecked();
+    await expect(form.headerRow).toHaveText('بدون صف عناوين');
     await form.save();
     await expect(page.getByText('تم الحفظ على الجهاز')).toBeVisible();
     await expect(page.getByText('لصق 40', { exact: true })).toBeVisible();
     await expect(page.getByText('رقم القيد: 2039')).toBeVisible();
     await look(page, `${layout.name}-imported`, 'the classroom with imported students');
+    expect(consoleLines).toEqual([]);
+  });
+}
+
+/** A classroom of 12 in a term of `months` months, with every kind of mark. */
+function longTermNotebook(months: number) {
+  const last = 9 + months - 1;
+  const notebook = new NotebookBuilder()
+    .teacher({ name: 'سارة علي', school: 'مدرسة النور' })
+    .year('y1', 'العام الدراسي', {
+      first: [
+        new LocalDateTime(2025, 9, 1),
+        new LocalDateTime(2025 + Math.floor(last / 13), ((last - 1) % 12) + 1, 28),
+      ],
+      second: [new LocalDateTime(2026, 4, 1), new LocalDateTime(2026, 6, 30)],
+    })
+    .classroom('c1', 'y1', 'الخامس', 'أ')
+    .subject('s1', 'c1', 'الرياضيات', everyKind);
+  for (let at = 0; at < 12; at++) notebook.student(`st${at}`, 'c1', studentName(at), `${at + 1}`);
+  return notebook.build();
+}
+
+/** A4 landscape less the side margins, in CSS pixels: the width the printed table has. */
+const printedWidth = Math.floor(((297 - 20) / 25.4) * 96);
+
+for (const months of [5, 6]) {
+  test(`a term of ${months} months prints every column, and nothing over the sheet`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.clock.setFixedTime(new Date(2025, 8, 20, 9));
+    const grades = new GradesScreen(page);
+    const consoleLines = await activateOverNotebook(page, longTermNotebook(months));
+    await grades.open('?class=c1&subject=s1');
+    await grades.cell('st0', '2025-09/homework').fill('7');
+    await grades.save();
+    const saved = page.getByText('تم حفظ درجات سبتمبر 2025 على الجهاز');
+    await expect(saved).toBeVisible();
+    await grades.exportButton.click();
+    await grades.exportPrint.click();
+    const table = new GradeSheetPrintScreen(page).table;
+    await expect(table).toContainText(studentName(11));
+    await expect(saved).toBeVisible();
+
+    await page.setViewportSize({ width: printedWidth, height: 740 });
+    await page.emulateMedia({ media: 'print' });
+    await expect(saved).toBeHidden();
+    await page.screenshot({ path: `${shots}/print-${months}-months.png`, fullPage: true });
+    const titles = await table.locator('thead th').evaluateAll((cells) =>
+      cells.map((cell) => {
+        const box = cell.getBoundingClientRect();
+        return { text: cell.textContent ?? '', left: box.left, right: box.right };
+      }),
+    );
+    for (const title of titles) {
+      expect(title.left, title.text).toBeGreaterThanOrEqual(0);
+      expect(title.right, title.text).toBeLessThanOrEqual(printedWidth + 1);
+    }
+    const texts = titles.map((title) => title.text);
+    for (const wanted of ['النصفي', 'النهائي', 'أعمال الأشهر', 'مجموع الفصل']) {
+      expect(texts).toContain(wanted);
+    }
+    const monthTitles = ['سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر', 'يناير', 'فبراير'];
+    for (const month of monthTitles.slice(0, months)) {
+      expect(texts.filter((text) => text.startsWith(month))).toHaveLength(1);
+    }
+    // Each part repeats the names.
+    const parts = await table.getByRole('region').count();
+    expect(parts).toBe(2);
+    expect(texts.filter((text) => text === 'الطالب')).toHaveLength(parts);
+
+    const pdf = await page.pdf({ preferCSSPageSize: true, printBackground: true });
+    const pages = pdf.toString('latin1').match(/\/Type\s*\/Page\b/g) ?? [];
+    expect(pages.length).toBe(parts);
+    const characters = pdfFontCharacters(pdf);
+    for (const letter of 'النصفي النهائي أعمال الأشهر مجموع الفصل يناير') {
+      if (letter !== ' ') expect(characters).toContain(letter);
+    }
+    // The save message's ظ (حفظ) is in no text of the sheet: the message is not on paper.
+    expect(characters).not.toContain('ظ');
+    await page.emulateMedia({ media: 'screen' });
     expect(consoleLines).toEqual([]);
   });
 }

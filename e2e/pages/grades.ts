@@ -9,6 +9,8 @@ export class GradesScreen extends NotebookFormScreen {
   /** The last cell of the table's first row: the first student's total. */
   readonly firstTotal: Locator;
   readonly monthSelector: Locator;
+  /** The classroom and subject on one line; tapping it shows their pickers. */
+  readonly viewSummary: Locator;
   readonly exportButton: Locator;
   readonly exportClassroom: Locator;
   readonly exportSpreadsheet: Locator;
@@ -19,6 +21,7 @@ export class GradesScreen extends NotebookFormScreen {
     this.table = page.getByTestId('grade_table');
     this.firstTotal = this.table.locator('tbody tr').first().locator('td').last();
     this.monthSelector = page.getByTestId('grade_month_selector');
+    this.viewSummary = page.getByTestId('grade_view_summary');
     this.exportButton = page.getByTestId('grades_export');
     this.exportClassroom = page.getByTestId('grades_export_classroom');
     this.exportSpreadsheet = page.getByTestId('grades_export_xlsx');

@@ -8,7 +8,8 @@ export class StudentForm extends NotebookFormScreen {
   readonly importInput: Locator;
   readonly importFailure: Locator;
   readonly importPreview: Locator;
-  readonly skipHeader: Locator;
+  readonly headerRow: Locator;
+  readonly encodingNote: Locator;
 
   constructor(page: Page) {
     super(page);
@@ -17,7 +18,8 @@ export class StudentForm extends NotebookFormScreen {
     this.importInput = page.getByTestId('student_import_input');
     this.importFailure = page.getByTestId('student_import_failure');
     this.importPreview = page.getByTestId('student_import_preview');
-    this.skipHeader = page.getByTestId('student_skip_header');
+    this.headerRow = page.getByTestId('student_header_row');
+    this.encodingNote = page.getByTestId('student_import_encoding');
   }
 
   async openNew(classroomId: string): Promise<void> {

@@ -104,8 +104,8 @@ export function FeedbackHost({ children }: { children: ReactNode }) {
           if (reason !== 'clickaway') setMessage(undefined);
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        // Above the bottom navigation on every width.
-        sx={{ bottom: { xs: 96, sm: 96 } }}
+        // Above the bottom navigation on every width; never on paper, over what is printed.
+        sx={{ bottom: { xs: 96, sm: 96 }, '@media print': { display: 'none' } }}
       />
     </FeedbackContext.Provider>
   );

@@ -74,6 +74,8 @@ describe('CloudController against the real service', () => {
     ).toEqual([true, messages.activatedMessage]);
     expect(device.cloud.activated).toBe(true);
     expect(device.cloud.account?.['name']).toBe('معلمة');
+    // The empty profile takes the name typed for the new account.
+    expect(device.teacher).toBe('معلمة');
     expect(await device.secureStorage.read('qalamora_api_token')).toMatch(/.+/);
     const devicesSeen = await admin.devices(phone);
     expect(devicesSeen[0]).toMatchObject({

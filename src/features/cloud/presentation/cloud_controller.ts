@@ -368,6 +368,12 @@ export class CloudController extends Observable {
       }
       await this.takeAccount(installationId, newAccount, deviceId, token);
       this.token = token;
+      // The exports head their sheets with the teacher's name; the one typed here is a start. A
+      // new account has no copy on the service yet that this change could differ from.
+      if (isNewAccount)
+        await this.notebook.nameTeacher(name).catch((error: unknown) => {
+          (this.platform.reporter ?? errorReporter).report('teacher name from the account', error);
+        });
       this.conflictFlag = this.currentState.syncConflict === true;
       this.currentRequests = [];
       this.currentStatus = messages.localWorkStatus;

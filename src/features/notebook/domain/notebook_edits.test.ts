@@ -58,6 +58,30 @@ describe('saveSettings', () => {
   });
 });
 
+describe('nameTeacher', () => {
+  const withSchool = schoolNotebook.copyWith({
+    profile: new TeacherProfile({ school: 'مدرسة النور' }),
+  });
+
+  it('gives an unnamed profile the name, cleaned, and keeps the rest', () => {
+    expect(edits.nameTeacher(withSchool, '  سارة   علي ').profile).toEqual(
+      new TeacherProfile({ name: 'سارة علي', school: 'مدرسة النور' }),
+    );
+  });
+
+  it.each([
+    [
+      'a named profile',
+      schoolNotebook.copyWith({ profile: new TeacherProfile({ name: 'هدى' }) }),
+      'سارة',
+    ],
+    ['a blank name', withSchool, '   '],
+    ['a name over the limit', withSchool, 'س'.repeat(201)],
+  ])('changes nothing for %s', (_, data, name) => {
+    expect(edits.nameTeacher(data, name)).toBe(data);
+  });
+});
+
 describe('saveYear', () => {
   const empty = new NotebookData();
 

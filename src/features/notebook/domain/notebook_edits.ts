@@ -47,6 +47,15 @@ export function saveSettings(
   });
 }
 
+/** The account's name as the teacher's, while the profile has no name; else no change. */
+export function nameTeacher(data: NotebookData, name: string): NotebookData {
+  const cleaned = cleanName(name);
+  if (!isBlank(data.profile.name) || cleaned.length === 0) return data;
+  if (!withinLimit(cleaned, textLimits.name)) return data;
+  const { school, phone } = data.profile;
+  return data.copyWith({ profile: new TeacherProfile({ name: cleaned, school, phone }) });
+}
+
 function validatedProfile(profile: TeacherProfile): TeacherProfile {
   _require(
     !isBlank(profile.name) &&

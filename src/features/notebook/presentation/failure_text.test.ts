@@ -3,7 +3,7 @@ import { errorReporter } from '../../../platform/error_reporter.ts';
 import { DatabaseException } from '../../../vellum/index.ts';
 import { notebookRefusals } from '../domain/notebook_refusals.ts';
 import { NotebookValidation } from './notebook_controller.ts';
-import { failureText, saveFailureText } from './failure_text.ts';
+import { exportFailureText, failureText, saveFailureText } from './failure_text.ts';
 
 describe('failureText', () => {
   beforeEach(() => errorReporter.clear());
@@ -23,5 +23,15 @@ describe('failureText', () => {
     expect(errorReporter.recent.map(({ context, error }) => [context, error])).toEqual([
       ['record removal', cause],
     ]);
+  });
+});
+
+describe('exportFailureText', () => {
+  beforeEach(() => errorReporter.clear());
+
+  it('says the file was not made and names the cause, not a failed save', () => {
+    const cause = new Error('Worksheet name already exists: ict');
+    expect(exportFailureText(cause)).toBe('تعذر إنشاء الملف: Worksheet name already exists: ict');
+    expect(errorReporter.recent.map(({ error }) => error)).toEqual([cause]);
   });
 });

@@ -13,3 +13,11 @@ export function failureText(error: unknown, context: string): string {
   errorReporter.report(context, error);
   return saveFailureText;
 }
+
+/** What the teacher reads about an export that failed: that the file was not made, and why. */
+export function exportFailureText(error: unknown): string {
+  if (error instanceof NotebookValidation) return error.message;
+  errorReporter.report('grades export', error);
+  const cause = error instanceof Error ? error.message : String(error);
+  return `تعذر إنشاء الملف: ${cause}`;
+}

@@ -131,6 +131,31 @@ describe('grade rows', () => {
     expect(row.summary('total', GradeMode.exams, '2025-10')).toBeNull();
   });
 
+  it('sum what is entered so far toward an incomplete total, out of its maxima', () => {
+    const row = sheetWith().rows[0]!;
+    expect(row.running('total')).toBeNull();
+    row.setText('2025-09/homework', '8');
+    row.setText('2025-10/oral', '4.5');
+    row.setText('midterm', '15');
+    // Homework 10, oral 5, midterm 20: the coursework leaves the exams out.
+    expect(row.running('work')).toEqual({ sum: 12.5, maximum: 15 });
+    expect(row.running('total')).toEqual({ sum: 27.5, maximum: 35 });
+    row.setText('midterm', '25');
+    expect(row.running('total')).toBeNull();
+  });
+
+  it('show numbers in the digits the row was typed in, never both', () => {
+    const row = sheetWith().rows[0]!;
+    expect(row.label(12.5)).toBe('12.5');
+    row.setText('2025-10/homework', '٧٫٥');
+    expect(row.label(12.5)).toBe('١٢٫٥');
+    expect(row.label(40)).toBe('٤٠');
+    row.setText('2025-10/homework', '۷');
+    expect(row.label(7)).toBe('٧');
+    row.setText('2025-10/homework', '7');
+    expect(row.label(12.5)).toBe('12.5');
+  });
+
   it('notify only when their text changes', () => {
     const row = sheetWith().rows[0]!;
     const before = row.version;

@@ -34,6 +34,9 @@ export type GradeColumn =
       readonly subtitle: string;
     };
 
+/** Arabic-Indic and Extended Arabic-Indic digits, as Arabic keyboards type them. */
+const arabicDigit = /[\u0660-\u0669\u06f0-\u06f9]/;
+
 /** The kinds that take part in a scale, in kind order. */
 function usedKinds(scale: GradeScale, kinds: readonly MarkKind[]): readonly MarkKind[] {
   return kinds.filter((kind) => scale.max(kind) > 0);
@@ -187,6 +190,18 @@ export class GradeRow extends Observable {
     this.notifyListeners();
   }
 
+  /**
+   * A number as this row shows it: in Arabic-Indic digits (and the Arabic decimal separator)
+   * when the teacher typed any of its marks in them, else in Latin ones; never both in a row.
+   */
+  label(value: number): string {
+    const text = numberLabel(value);
+    if (![...this.texts.values()].some((typed) => arabicDigit.test(typed))) return text;
+    return text
+      .replace(/[0-9]/g, (digit) => String.fromCharCode(0x0660 + Number(digit)))
+      .replace('.', '\u066b');
+  }
+
   valid(key: string): boolean {
     return validCell(key, this.text(key), this.scope.scale);
   }
@@ -213,6 +228,25 @@ export class GradeRow extends Observable {
     });
   }
 
+  /**
+   * The running sum toward a summary while it is incomplete: the marks entered so far (every
+   * month's for the coursework, with the exams for the total) out of their maxima. Null while an
+   * input is invalid or nothing is entered.
+   */
+  running(summary: SummaryKey): RunningTotal | null {
+    if (!this.allValid) return null;
+    const { scale } = this.scope;
+    let sum = 0;
+    let maximum = 0;
+    for (const [key, mark] of this.currentGrade().marks) {
+      const kind = kindOfKey(key);
+      if (kind === null || (summary === 'work' && !kind.isMonthly)) continue;
+      sum += mark;
+      maximum += scale.max(kind);
+    }
+    return maximum > 0 ? { sum, maximum } : null;
+  }
+
   /** A summary cell's value; null while an input is invalid or a needed mark is missing. */
   summary(summary: SummaryKey, mode: GradeMode, month: string): number | null {
     if (!this.allValid) return null;
@@ -223,6 +257,12 @@ export class GradeRow extends Observable {
       ? grade.coursework(term, scale)
       : grade.monthlyTotal(month, scale);
   }
+}
+
+/** What is entered so far toward a total that is not complete yet, and the most it could be. */
+export interface RunningTotal {
+  readonly sum: number;
+  readonly maximum: number;
 }
 
 /** Every student's row and the marks the screen last read or saved. */
@@ -248,6 +288,16 @@ export class GradeSheet {
 
   get allValid(): boolean {
     return this.rows.every((row) => row.allValid);
+  }
+
+  /**
+   * Gives every blank cell of one column the text, as if typed there; answers the rows it
+   * filled, so that the fill can be taken back as one.
+   */
+  fillBlank(key: string, text: string): readonly GradeRow[] {
+    const blank = this.rows.filter((row) => row.text(key).trim().length === 0);
+    for (const row of blank) row.setText(key, text);
+    return blank;
   }
 
   records(): readonly StudentGrades[] {

@@ -331,6 +331,11 @@ export class NotebookController<
   saveSettings(settings: NotebookSettings, profile: TeacherProfile | null = null): Promise<void> {
     return this._change((data) => edits.saveSettings(data, settings, profile));
   }
+  /** Names the teacher after the account when the profile has no name yet; writes nothing else. */
+  async nameTeacher(name: string): Promise<void> {
+    if (edits.nameTeacher(this.currentData, name) === this.currentData) return;
+    await this._change((data) => edits.nameTeacher(data, name));
+  }
   saveYear(year: SchoolYear): Promise<void> {
     return this._change((data) => edits.saveYear(data, year));
   }

@@ -1,30 +1,17 @@
-import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import { idFrom, type ClassroomId } from '../../domain/academic_models.ts';
 import { NotebookValidation } from '../../domain/notebook_validation.ts';
 import {
-  emptyFileMessage,
   guessedChoice,
   isTabular,
   noNameColumnMessage,
   pastedTable,
-  readClassList,
   studentsFromTable,
   tableText,
-  unreadableFileMessage,
   type ClassTable,
 } from './class_list.ts';
 
 const classroomId = idFrom<ClassroomId>('c1');
-const encoder = new TextEncoder();
-
-async function xlsxBytes(
-  sheets: Record<string, (string | number | null)[][]>,
-): Promise<Uint8Array> {
-  const workbook = new ExcelJS.Workbook();
-  for (const [name, rows] of Object.entries(sheets)) workbook.addWorksheet(name).addRows(rows);
-  return new Uint8Array(await workbook.xlsx.writeBuffer());
-}
 
 function students(rows: ClassTable, choice: Parameters<typeof studentsFromTable>[1]) {
   return studentsFromTable(rows, choice, classroomId).map((s) => [s.name, s.number]);
@@ -38,12 +25,12 @@ describe('a pasted class list', () => {
     expect(isTabular('أحمد\nبدر')).toBe(false);
     const rows = pastedTable(paste);
     expect(rows).toHaveLength(3);
-    expect(guessedChoice(rows)).toEqual({ nameColumn: 1, numberColumn: 0, skipHeader: true });
-    expect(students(rows, { nameColumn: 1, numberColumn: 0, skipHeader: true })).toEqual([
+    expect(guessedChoice(rows)).toEqual({ nameColumn: 1, numberColumn: 0, headerRow: 0 });
+    expect(students(rows, { nameColumn: 1, numberColumn: 0, headerRow: 0 })).toEqual([
       ['أحمد علي', '101'],
       ['بدر', '102'],
     ]);
-    expect(students(rows, { nameColumn: 1, numberColumn: null, skipHeader: false })).toEqual([
+    expect(students(rows, { nameColumn: 1, numberColumn: null, headerRow: null })).toEqual([
       ['الاسم', ''],
       ['أحمد علي', ''],
       ['بدر', ''],
@@ -67,7 +54,7 @@ describe('a pasted class list', () => {
     const run = () =>
       studentsFromTable(
         pastedTable(text),
-        { nameColumn: 0, numberColumn: 1, skipHeader: false },
+        { nameColumn: 0, numberColumn: 1, headerRow: null },
         classroomId,
       );
     expect(run).toThrow(NotebookValidation);
@@ -79,57 +66,41 @@ describe('a pasted class list', () => {
   });
 });
 
-describe('a class list file', () => {
-  it('reads every sheet of a workbook, numbers as their text and blank rows dropped', async () => {
-    const bytes = await xlsxBytes({
-      'الخامس أ': [
-        ['الاسم', 'الرقم'],
-        ['أحمد', 101],
-        [null, null],
-        ['بدر', 102.5],
-      ],
-      فارغة: [],
-      السادس: [['دانة']],
-    });
-    const sheets = await readClassList('قائمة.XLSX', bytes);
-    expect(sheets).toEqual([
-      {
-        name: 'الخامس أ',
-        rows: [
-          ['الاسم', 'الرقم'],
-          ['أحمد', '101'],
-          ['بدر', '102.5'],
-        ],
-      },
-      { name: 'السادس', rows: [['دانة']] },
+describe('a list with title lines above its column titles', () => {
+  const office = pastedTable(
+    [
+      'مدرسة النور — كشف أسماء الصف الخامس أ',
+      'العام الدراسي 2025/2026',
+      'م\tرقم القيد\tاسم الطالب\tملاحظات',
+      '1\t00123\tأحمد علي\t',
+      '\t\t\t',
+      '2\t00124\tبدر سالم\tمنقول',
+    ].join('\n'),
+  );
+
+  it('finds the header row by its titles and skips what is above it and the empty rows', () => {
+    const choice = guessedChoice(office);
+    expect(choice).toEqual({ nameColumn: 2, numberColumn: 1, headerRow: 2 });
+    expect(students(office, choice)).toEqual([
+      ['أحمد علي', '00123'],
+      ['بدر سالم', '00124'],
     ]);
   });
 
-  it('reads a UTF-8 CSV with or without a byte order mark', async () => {
-    const text = 'الاسم,الرقم\r\n"أحمد، علي",7\r\n\r\nبدر,8\r\n';
-    for (const prefix of ['', '\ufeff']) {
-      const sheets = await readClassList('list.csv', encoder.encode(prefix + text));
-      expect(sheets[0]?.rows).toEqual([
-        ['الاسم', 'الرقم'],
-        ['أحمد، علي', '7'],
-        ['بدر', '8'],
-      ]);
-    }
-  });
-
   it.each([
-    ['a damaged workbook', 'a.xlsx', encoder.encode('not a zip'), unreadableFileMessage],
-    ['another kind of file', 'a.txt', encoder.encode('أحمد'), unreadableFileMessage],
-    ['a CSV that is not UTF-8', 'a.csv', new Uint8Array([0xff, 0xfe, 0x41]), unreadableFileMessage],
-    ['an empty CSV', 'a.csv', encoder.encode('\r\n,,\r\n'), emptyFileMessage],
-    ['a list of numbers', 'a.csv', encoder.encode('1,2\n3,4'), noNameColumnMessage],
-  ])('refuses %s with a clear message', async (_, name, bytes, message) => {
-    await expect(readClassList(name, bytes)).rejects.toThrow(message);
+    ['الاسم:\tالرقم', { nameColumn: 0, numberColumn: 1, headerRow: 1 }],
+    ['الطالب\tملاحظات', { nameColumn: 0, numberColumn: null, headerRow: 1 }],
+    ['Student Name\tID', { nameColumn: 0, numberColumn: 1, headerRow: 1 }],
+    ['اسْمُ الطّالِب\tرقم القيد', { nameColumn: 0, numberColumn: 1, headerRow: 1 }],
+  ])('knows the titles %s', (titles, choice) => {
+    const rows = pastedTable(`كشف\n${titles}\nأحمد\t5`);
+    expect(guessedChoice(rows)).toEqual(choice);
   });
 
-  it('refuses an empty workbook', async () => {
-    await expect(readClassList('a.xlsx', await xlsxBytes({ ورقة: [] }))).rejects.toThrow(
-      emptyFileMessage,
-    );
+  it('takes the row the teacher names as the header instead', () => {
+    const at = (headerRow: number | null) =>
+      students(office, { ...guessedChoice(office), headerRow });
+    expect(at(3)).toEqual([['بدر سالم', '00124']]);
+    expect(at(null)[0]).toEqual(['اسم الطالب', 'رقم القيد']);
   });
 });

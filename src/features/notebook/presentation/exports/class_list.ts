@@ -23,7 +23,8 @@ export interface ColumnChoice {
   readonly nameColumn: number;
   /** The column of the registration numbers, or null for none. */
   readonly numberColumn: number | null;
-  readonly skipHeader: boolean;
+  /** The row of column titles; the rows above it are skipped. Null when the list has none. */
+  readonly headerRow: number | null;
 }
 
 export const unreadableFileMessage = 'تعذر قراءة الملف. اختر ملف Excel (.xlsx) أو CSV.';
@@ -58,7 +59,7 @@ export function columnCount(rows: ClassTable): number {
   return rows.reduce((most, row) => Math.max(most, row.length), 0);
 }
 
-function isNameCell(cell: string): boolean {
+export function isNameCell(cell: string): boolean {
   const text = cleanName(cell);
   return text.length > 0 && parseMark(text) === null;
 }
@@ -67,12 +68,77 @@ function isNumberCell(cell: string): boolean {
   return parseMark(cleanName(cell)) !== null;
 }
 
+/** How many of the first rows may hold the column titles: a school's title lines come first. */
+export const headerSearchRows = 12;
+
+// Titles that school offices and this app give the two columns, compared without diacritics,
+// tatweel, a closing colon or case.
+const nameTitles = new Set([
+  'الاسم',
+  'اسم الطالب',
+  'اسم الطالبة',
+  'اسم الطالب/ة',
+  'الطالب',
+  'الطالبة',
+  'اسم التلميذ',
+  'التلميذ',
+  'الأسماء',
+  'الاسم الكامل',
+  'الاسم الثلاثي',
+  'الاسم الرباعي',
+  'اسم الطالب رباعيا',
+  'name',
+  'student',
+  'student name',
+]);
+const numberTitles = new Set([
+  'رقم القيد',
+  'القيد',
+  'الرقم',
+  'رقم',
+  'رقم الطالب',
+  'الرقم المدرسي',
+  'رقم التسجيل',
+  'رقم الجلوس',
+  'number',
+  'student number',
+  'id',
+]);
+
+function titleKey(cell: string): string {
+  return cleanName(cell)
+    .replace(/[\u064B-\u0652\u0640]/g, '')
+    .replace(/\s*:$/, '')
+    .toLowerCase();
+}
+
+function titledColumn(row: readonly string[], titles: ReadonlySet<string>): number | null {
+  const column = row.findIndex((cell) => titles.has(titleKey(cell)));
+  return column < 0 ? null : column;
+}
+
+/** The row of column titles among the first rows: one naming a name column, best a number too. */
+function titleRow(rows: ClassTable): ColumnChoice | null {
+  let found: ColumnChoice | null = null;
+  for (const [headerRow, row] of rows.slice(0, headerSearchRows).entries()) {
+    const nameColumn = titledColumn(row, nameTitles);
+    if (nameColumn === null) continue;
+    const numberColumn = titledColumn(row, numberTitles);
+    if (numberColumn !== null) return { nameColumn, numberColumn, headerRow };
+    found ??= { nameColumn, numberColumn, headerRow };
+  }
+  return found;
+}
+
 /**
- * A first guess: the names in the column with most texts that are not numbers, the numbers in
- * another column whose cells below the first row are all numbers; a first row whose number is
- * no number is a header.
+ * A first guess. A row of known column titles among the first rows says where the names and
+ * numbers are. Without one: the names in the column with most texts that are not numbers, the
+ * numbers in another column whose cells below the first row are all numbers; a first row whose
+ * number is no number is a header.
  */
 export function guessedChoice(rows: ClassTable): ColumnChoice {
+  const titled = titleRow(rows);
+  if (titled !== null) return titled;
   const columns = Array.from({ length: columnCount(rows) }, (_, column) =>
     rows.map((row) => row[column] ?? ''),
   );
@@ -82,30 +148,51 @@ export function guessedChoice(rows: ClassTable): ColumnChoice {
     const filled = cells.slice(1).filter((cell) => cell.trim().length > 0);
     return column !== nameColumn && filled.length > 0 && filled.every(isNumberCell);
   });
-  if (numberColumn < 0) return { nameColumn, numberColumn: null, skipHeader: false };
+  if (numberColumn < 0) return { nameColumn, numberColumn: null, headerRow: null };
   // A number column that starts with a text starts with its title.
-  return { nameColumn, numberColumn, skipHeader: !isNumberCell(rows[0]?.[numberColumn] ?? '') };
+  const titledFirst = !isNumberCell(rows[0]?.[numberColumn] ?? '');
+  return { nameColumn, numberColumn, headerRow: titledFirst ? 0 : null };
+}
+
+/** One listed student: the cleaned cells of the chosen columns and the line they came from. */
+export interface ListedRow {
+  readonly line: number;
+  readonly name: string;
+  readonly number: string;
 }
 
 /**
- * One student per row that is not blank, in order; all of them or none: a row without a name,
- * a name over 200 characters or a number over 40 refuses the whole list.
+ * The rows below the header whose name or number cell holds something, with the line each came
+ * from; rows that leave both empty (blank rows, a second title row of marks) are not students.
+ */
+export function listedRows(rows: ClassTable, choice: ColumnChoice): ListedRow[] {
+  const cell = (row: readonly string[], column: number | null) =>
+    column === null ? '' : cleanName(row[column] ?? '');
+  const first = choice.headerRow === null ? 0 : choice.headerRow + 1;
+  return rows
+    .map((row, index) => ({
+      line: index + 1,
+      name: cell(row, choice.nameColumn),
+      number: cell(row, choice.numberColumn),
+    }))
+    .slice(first)
+    .filter((row) => row.name.length > 0 || row.number.length > 0);
+}
+
+/**
+ * One student per listed row, in order; all of them or none: a row without a name, a name over
+ * 200 characters or a number over 40 refuses the whole list.
  */
 export function studentsFromTable(
   rows: ClassTable,
   choice: ColumnChoice,
   classroomId: ClassroomId,
 ): Student[] {
-  const body = choice.skipHeader ? rows.slice(1) : rows;
-  if (!body.some((row) => isNameCell(row[choice.nameColumn] ?? ''))) {
+  const listed = listedRows(rows, choice);
+  if (!listed.some((row) => isNameCell(row.name))) {
     throw new NotebookValidation(noNameColumnMessage);
   }
-  const students: Student[] = [];
-  body.forEach((row, index) => {
-    if (row.every((cell) => cell.trim().length === 0)) return;
-    const line = index + (choice.skipHeader ? 2 : 1);
-    const name = cleanName(row[choice.nameColumn] ?? '');
-    const number = choice.numberColumn === null ? '' : cleanName(row[choice.numberColumn] ?? '');
+  return listed.map(({ line, name, number }) => {
     if (name.length === 0) throw new NotebookValidation(`السطر ${line} بلا اسم في العمود المختار.`);
     if (perceivedLength(name) > nameLimit) {
       throw new NotebookValidation(`السطر ${line}: اسم الطالب لا يتجاوز 200 حرف`);
@@ -113,57 +200,6 @@ export function studentsFromTable(
     if (perceivedLength(number) > numberLimit) {
       throw new NotebookValidation(`السطر ${line}: رقم القيد لا يتجاوز 40 حرفًا`);
     }
-    students.push(new Student({ id: idFrom(newId()), classroomId, name, number }));
+    return new Student({ id: idFrom(newId()), classroomId, name, number });
   });
-  return students;
-}
-
-async function workbookSheets(bytes: Uint8Array): Promise<ClassListSheet[]> {
-  const { default: ExcelJS } = await import('exceljs');
-  const workbook = new ExcelJS.Workbook();
-  await workbook.xlsx.load(
-    bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
-  );
-  return workbook.worksheets.map((worksheet) => {
-    const rows: string[][] = [];
-    const columns = worksheet.columnCount;
-    worksheet.eachRow({ includeEmpty: true }, (row) => {
-      const cells: string[] = [];
-      for (let column = 1; column <= columns; column++) cells.push(row.getCell(column).text);
-      rows.push(cells);
-    });
-    return { name: worksheet.name, rows };
-  });
-}
-
-async function csvSheet(bytes: Uint8Array): Promise<ClassListSheet[]> {
-  const { default: Papa } = await import('papaparse');
-  // The decoder drops a byte order mark; a byte that is not UTF-8 makes the file unreadable.
-  const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  const { data } = Papa.parse<string[]>(text, { skipEmptyLines: 'greedy' });
-  return [{ name: 'CSV', rows: data }];
-}
-
-/** The sheets of an .xlsx or .csv class list, blank rows dropped; refuses what cannot be used. */
-export async function readClassList(name: string, bytes: Uint8Array): Promise<ClassListSheet[]> {
-  const lower = name.toLowerCase();
-  let sheets: ClassListSheet[];
-  try {
-    if (lower.endsWith('.xlsx')) sheets = await workbookSheets(bytes);
-    else if (lower.endsWith('.csv')) sheets = await csvSheet(bytes);
-    else throw new NotebookValidation(unreadableFileMessage);
-  } catch {
-    throw new NotebookValidation(unreadableFileMessage);
-  }
-  const filled = sheets
-    .map((sheet) => ({
-      name: sheet.name,
-      rows: sheet.rows.filter((row) => row.some((cell) => cell.trim().length > 0)),
-    }))
-    .filter((sheet) => sheet.rows.length > 0);
-  if (filled.length === 0) throw new NotebookValidation(emptyFileMessage);
-  if (!filled.some((sheet) => sheet.rows.some((row) => row.some(isNameCell)))) {
-    throw new NotebookValidation(noNameColumnMessage);
-  }
-  return filled;
 }

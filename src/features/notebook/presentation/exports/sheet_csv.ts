@@ -4,6 +4,8 @@ import { leadingCells, leadingTitles, type TermSheet } from './term_sheet.ts';
 // Arabic as it is.
 
 const byteOrderMark = '\ufeff';
+/** Texts that a spreadsheet would read as a formula; written with a leading quote, as text. */
+const formulaStart = /^[=+\-@\t\r]/;
 
 /** One header line of titles and subtitles, then a line per student; missing values empty. */
 export async function csvText(sheet: TermSheet): Promise<string> {
@@ -16,5 +18,11 @@ export async function csvText(sheet: TermSheet): Promise<string> {
     ...leadingCells(sheet, row),
     ...row.values.map((value) => (value === null ? '' : value)),
   ]);
-  return byteOrderMark + Papa.unparse([header, ...rows], { newline: '\r\n' });
+  return (
+    byteOrderMark +
+    Papa.unparse([header, ...rows], {
+      newline: '\r\n',
+      escapeFormulae: formulaStart,
+    })
+  );
 }

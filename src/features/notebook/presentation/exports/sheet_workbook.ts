@@ -1,4 +1,5 @@
 import type { Workbook, Worksheet } from 'exceljs';
+import { SheetNames } from './sheet_names.ts';
 import { leadingCells, leadingTitles, titleGroups, type TermSheet } from './term_sheet.ts';
 
 // The term sheets as an .xlsx workbook. The spreadsheet library is large, so it is loaded only
@@ -12,19 +13,6 @@ const border = { top: thin, bottom: thin, left: thin, right: thin } as const;
 /** Perceived width of a text in spreadsheet character units, with room for the padding. */
 function widthOf(text: string): number {
   return Math.min(Math.max([...text].length + 3, 7), 42);
-}
-
-/** A sheet name as spreadsheets accept it: no reserved characters, at most 31, unique. */
-function sheetName(wanted: string, taken: Set<string>): string {
-  const base =
-    wanted
-      .replace(/[\\/?*[\]:]/g, ' ')
-      .trim()
-      .slice(0, 31) || 'درجات';
-  let name = base;
-  for (let n = 2; taken.has(name); n++) name = `${base.slice(0, 27)} (${n})`;
-  taken.add(name);
-  return name;
 }
 
 function addSheet(workbook: Workbook, sheet: TermSheet, name: string): void {
@@ -63,6 +51,10 @@ function addSheet(workbook: Workbook, sheet: TermSheet, name: string): void {
       }
     }
   });
+  // A title over one column alone must fit that column; one over a month spans its columns.
+  const loneTitles = titleGroups(sheet.columns).flatMap(({ title, span }) =>
+    Array<string>(span).fill(span === 1 ? title : ''),
+  );
   worksheet.columns.forEach((column, index) => {
     const texts =
       index < leading.length
@@ -70,7 +62,10 @@ function addSheet(workbook: Workbook, sheet: TermSheet, name: string): void {
             leading[index] ?? '',
             ...sheet.rows.map((row) => String(leadingCells(sheet, row)[index])),
           ]
-        : [sheet.columns[index - leading.length]?.subtitle ?? ''];
+        : [
+            sheet.columns[index - leading.length]?.subtitle ?? '',
+            loneTitles[index - leading.length] ?? '',
+          ];
     column.width = Math.max(...texts.map(widthOf));
   });
 }
@@ -123,7 +118,7 @@ async function newWorkbook(): Promise<Workbook> {
 /** The sheets as the bytes of one .xlsx workbook, a worksheet per sheet. */
 export async function workbookBytes(sheets: readonly TermSheet[]): Promise<Uint8Array> {
   const workbook = await newWorkbook();
-  const taken = new Set<string>();
-  for (const sheet of sheets) addSheet(workbook, sheet, sheetName(sheet.subjectName, taken));
+  const names = new SheetNames();
+  for (const sheet of sheets) addSheet(workbook, sheet, names.next(sheet.subjectName));
   return new Uint8Array(await workbook.xlsx.writeBuffer());
 }

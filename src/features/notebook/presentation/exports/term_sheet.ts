@@ -20,6 +20,8 @@ import { displayDate } from '../notebook_formats.ts';
 
 /** One column of marks or totals: what it computes from a student's grade record. */
 export interface SheetColumn {
+  /** The month whose marks or total it holds; null for the exams and the term's totals. */
+  readonly month: string | null;
   readonly title: string;
   readonly subtitle: string;
   readonly value: (grade: StudentGrades) => number | null;
@@ -75,7 +77,12 @@ export function titleGroups(
 
 function markColumn(kind: MarkKind, month: string, title: string, subtitle: string): SheetColumn {
   const key = StudentGrades.cellKey(kind, month);
-  return { title, subtitle, value: (grade) => grade.marks.get(key) ?? null };
+  return {
+    month: month === '' ? null : month,
+    title,
+    subtitle,
+    value: (grade) => grade.marks.get(key) ?? null,
+  };
 }
 
 /** The term mode's columns, with each month's total after the month's marks. */
@@ -95,6 +102,7 @@ export function termColumns(term: SchoolTerm, scale: GradeScale): readonly Sheet
             ),
           ),
           {
+            month,
             title: monthLabel(month),
             subtitle: `مجموع الشهر / ${numberLabel(scale.monthlyMaximum)}`,
             value: (grade) => grade.monthlyTotal(month, scale),
@@ -107,11 +115,13 @@ export function termColumns(term: SchoolTerm, scale: GradeScale): readonly Sheet
       markColumn(kind, '', kind.arabicName, `من ${numberLabel(scale.max(kind))}`),
     ),
     {
+      month: null,
       title: 'أعمال الأشهر',
       subtitle: scale.averageMonths ? 'متوسط الأشهر' : 'مجموع الأشهر',
       value: (grade) => grade.coursework(term, scale),
     },
     {
+      month: null,
       title: 'مجموع الفصل',
       subtitle: `من ${numberLabel(scale.termMaximum(term.months.length))}`,
       value: (grade) => grade.total(term, scale),
@@ -120,7 +130,7 @@ export function termColumns(term: SchoolTerm, scale: GradeScale): readonly Sheet
 }
 
 /** The classroom as a file name shows it: its name and section with a space. */
-function plainLabel(classroom: Classroom): string {
+export function plainLabel(classroom: Classroom): string {
   return [classroom.name, classroom.section].filter((part) => part.length > 0).join(' ');
 }
 
@@ -153,8 +163,9 @@ export function termSheet(
   const termTitle = term.name;
   return {
     heading: [
-      `المدرسة: ${profile.school}`,
-      `المعلم: ${profile.name}`,
+      // A profile line not filled in is left out rather than printed blank.
+      ...(profile.school.length > 0 ? [`المدرسة: ${profile.school}`] : []),
+      ...(profile.name.length > 0 ? [`المعلم: ${profile.name}`] : []),
       `العام الدراسي: ${year.name}`,
       `الفصل الدراسي: ${termTitle}`,
       `الصف: ${classroom.label}`,

@@ -1,7 +1,7 @@
 import ExcelJS from 'exceljs';
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
-import { idFrom, type TermId } from '../../domain/academic_models.ts';
+import { idFrom, TeacherProfile, type TermId } from '../../domain/academic_models.ts';
 import {
   averaging,
   exportDay,
@@ -61,6 +61,17 @@ describe('term sheet', () => {
       'الصف: الخامس · أ',
       'المادة: الرياضيات',
       'تاريخ التصدير: 15 يناير 2026',
+    ]);
+  });
+
+  it('leaves out the profile lines the teacher has not filled', () => {
+    const unnamed = sheetNotebook.copyWith({
+      profile: new TeacherProfile({ school: 'مدرسة النور' }),
+    });
+    const scope = { classroomId: fifthA.id, subjectId: summing.id, termId: first };
+    expect(termSheet(unnamed, scope, exportDay)!.heading.slice(0, 2)).toEqual([
+      'المدرسة: مدرسة النور',
+      'العام الدراسي: 2025/2026',
     ]);
   });
 
@@ -125,9 +136,12 @@ describe('the exported workbook', () => {
     expect(badrRow.getCell(5).value).toBe(0);
     expect(badrRow.getCell(8).type).toBe(ExcelJS.ValueType.Null);
     for (const [index, column] of sheet.columns.entries()) {
-      expect(worksheet.getColumn(4 + index).width).toBeGreaterThanOrEqual(
-        [...column.subtitle].length,
-      );
+      // The library writes no width for 9, its default.
+      const width = worksheet.getColumn(4 + index).width ?? 9;
+      expect(width).toBeGreaterThanOrEqual([...column.subtitle].length);
+      // A title over this column alone ("مجموع الفصل") is not cut either.
+      const alone = sheet.columns.filter((other) => other.title === column.title).length === 1;
+      if (alone) expect(width, column.title).toBeGreaterThanOrEqual([...column.title].length);
     }
   });
 
@@ -136,6 +150,21 @@ describe('the exported workbook', () => {
     expect(book.title).toBe('درجات الخامس أ - الفصل الأول');
     const workbook = await readWorkbook(await workbookBytes(book.sheets));
     expect(workbook.worksheets.map((worksheet) => worksheet.name)).toEqual(['الرياضيات', 'العلوم']);
+  });
+
+  it('holds every subject of a classroom whatever their names', async () => {
+    const book = classroomBook(sheetNotebook, fifthA.id, first, exportDay)!;
+    const named = ['History', "'ICT", 'ict'].map((subjectName, index) => ({
+      ...book.sheets[index % 2]!,
+      subjectName,
+    }));
+    const workbook = await readWorkbook(await workbookBytes(named));
+    expect(workbook.worksheets.map((worksheet) => worksheet.name)).toEqual([
+      'History (2)',
+      'ICT',
+      'ict (2)',
+    ]);
+    expect(workbook.worksheets[2]!.getCell(1, 1).value).toBe('كشف درجات ict');
   });
 });
 
@@ -169,5 +198,41 @@ describe('the exported CSV', () => {
       '30.75',
     ]);
     expect(data[3]?.slice(3).every((cell) => cell === '')).toBe(true);
+  });
+});
+
+describe('text cells a spreadsheet would take for formulas', () => {
+  const sheetWith = (names: readonly string[]): TermSheet => ({
+    ...sheetOf(summing.id),
+    rows: names.map((name, index) => ({
+      position: index + 1,
+      name,
+      number: '-7',
+      values: sheetOf(summing.id).columns.map(() => -1),
+    })),
+  });
+
+  it('are written in the CSV with a leading quote, numbers untouched', async () => {
+    const names = ['=1+2', '+971', '-سالم', '@sum', '\tتاب', '\rعودة', 'أحمد =1'];
+    const { data } = Papa.parse<string[]>((await csvText(sheetWith(names))).slice(1));
+    expect(data.slice(1).map((row) => row[1])).toEqual([
+      "'=1+2",
+      "'+971",
+      "'-سالم",
+      "'@sum",
+      "'\tتاب",
+      "'\rعودة",
+      'أحمد =1',
+    ]);
+    expect(data[1]?.[2]).toBe("'-7");
+    expect(data[1]?.[3]).toBe('-1');
+  });
+
+  it('stay plain text cells in the workbook', async () => {
+    const worksheet = (await readWorkbook(await workbookBytes([sheetWith(['=1+2'])])))
+      .worksheets[0]!;
+    const cell = worksheet.getRow(headerRow(sheetOf(summing.id)) + 2).getCell(2);
+    expect(cell.type).toBe(ExcelJS.ValueType.String);
+    expect(cell.value).toBe('=1+2');
   });
 });

@@ -13,13 +13,21 @@ import {
   type ClassroomId,
   type SubjectId,
 } from '../../domain/academic_models.ts';
-import { leadingCells, leadingTitles, termSheet, titleGroups } from '../exports/term_sheet.ts';
+import { printParts, type PrintPart } from '../exports/print_parts.ts';
+import {
+  leadingCells,
+  leadingTitles,
+  termSheet,
+  titleGroups,
+  type TermSheet,
+} from '../exports/term_sheet.ts';
 import { useNotebook } from '../notebook_scope.tsx';
 import { GradesExportMenu } from '../views/grades_export_menu.tsx';
 import { MissingPage } from '../../../../core/ui/missing_page.tsx';
 
 // The term sheet on paper: A4 landscape, the heading block, the column titles on every page
-// (a table's head repeats when it breaks), and the page numbers in the page's bottom margin.
+// (a table's head repeats when it breaks), and the page numbers in the page's bottom margin. A
+// sheet too wide for the page is printed in parts, each on its own pages with the names.
 
 const printStyles = {
   '@page': {
@@ -52,10 +60,18 @@ export function GradeSheetPrintPage() {
     : null;
   if (sheet === null || !isTermId(termId)) return <MissingPage />;
   const [title, ...heading] = [`كشف درجات ${sheet.subjectName}`, ...sheet.heading];
-  const leading = leadingTitles(sheet);
+  const parts = printParts(sheet.columns);
 
   return (
-    <Box sx={{ p: { xs: 2, sm: 3 }, bgcolor: '#FFFFFF', minHeight: '100dvh', color: '#1C2B26' }}>
+    <Box
+      sx={{
+        p: { xs: 2, sm: 3 },
+        bgcolor: '#FFFFFF',
+        minHeight: '100dvh',
+        color: '#1C2B26',
+        '@media print': { p: 0 },
+      }}
+    >
       <GlobalStyles styles={printStyles} />
       <Box className="sheet-screen-only" sx={{ display: 'flex', gap: 2, mb: 3, flexWrap: 'wrap' }}>
         <Button
@@ -104,63 +120,121 @@ export function GradeSheetPrintPage() {
           ))}
         </Box>
       </Box>
-      <Box
-        sx={{ overflowX: 'auto' }}
-        tabIndex={0}
-        role="region"
-        aria-label={`جدول درجات ${sheet.subjectName}`}
-      >
-        <Box
-          component="table"
-          data-testid="grade_print_table"
-          sx={{
-            borderCollapse: 'collapse',
-            width: '100%',
-            fontSize: '8.5pt',
-            '& th, & td': { border: cellBorder, p: '3px 4px', textAlign: 'center' },
-            '& thead th': { bgcolor: '#E3EEEA', fontWeight: 700, printColorAdjust: 'exact' },
-            '& thead tr:last-of-type th': { fontWeight: 500 },
-            '& tbody tr': { breakInside: 'avoid' },
-            '& tbody tr:nth-of-type(even) td': { bgcolor: '#F6F9F8', printColorAdjust: 'exact' },
-            '& td.name': { textAlign: 'start', whiteSpace: 'nowrap' },
-          }}
-        >
-          <thead>
-            <tr>
-              {leading.map((text) => (
-                <th key={text} rowSpan={2} scope="col">
-                  {text}
-                </th>
-              ))}
-              {titleGroups(sheet.columns).map(({ title: group, span }, index) => (
-                <th key={index} colSpan={span} scope="colgroup">
-                  {group}
-                </th>
-              ))}
-            </tr>
-            <tr>
-              {sheet.columns.map((column, index) => (
-                <th key={index} scope="col">
-                  {column.subtitle}
-                </th>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {sheet.rows.map((row) => (
-              <tr key={row.position}>
-                {leadingCells(sheet, row).map((cell, index) => (
-                  <td key={index} className={index === 1 ? 'name' : undefined}>
-                    {cell}
-                  </td>
-                ))}
-                {row.values.map((value, index) => (
-                  <td key={index}>{value === null ? '—' : numberLabel(value)}</td>
-                ))}
-              </tr>
-            ))}
-          </tbody>
+      <Box data-testid="grade_print_table">
+        {parts.map((part, index) => (
+          <PrintedPart
+            key={index}
+            sheet={sheet}
+            part={part}
+            label={
+              parts.length === 1
+                ? `جدول درجات ${sheet.subjectName}`
+                : `جدول درجات ${sheet.subjectName}، الجزء ${index + 1} من ${parts.length}`
+            }
+            first={index === 0}
+          />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** One part of the sheet: the names, then its columns with their two title rows. */
+function PrintedPart({
+  sheet,
+  part,
+  label,
+  first,
+}: {
+  sheet: TermSheet;
+  part: PrintPart;
+  label: string;
+  first: boolean;
+}) {
+  const leading = leadingTitles(sheet);
+  const columns = part.columns.map((index) => sheet.columns[index]!);
+  return (
+    <Box
+      sx={{ overflowX: 'auto', '@media print': { overflowX: 'visible' } }}
+      tabIndex={0}
+      role="region"
+      aria-label={label}
+      style={first ? undefined : { breakBefore: 'page' }}
+    >
+      {!first && (
+        <Box component="p" sx={{ fontSize: '10pt', fontWeight: 700, mt: 3, mb: 1 }}>
+          {label}
         </Box>
+      )}
+      <Box
+        component="table"
+        sx={{
+          borderCollapse: 'collapse',
+          width: '100%',
+          tableLayout: 'fixed',
+          fontSize: `${part.typeSize}pt`,
+          // A narrow window scrolls the part rather than squeezing it below what paper gives.
+          '@media screen': { minWidth: `${21 + columns.length * 4.5}em` },
+          '& th, & td': {
+            border: cellBorder,
+            p: '3px 2px',
+            textAlign: 'center',
+            overflowWrap: 'break-word',
+          },
+          '& thead th': { bgcolor: '#E3EEEA', fontWeight: 700, printColorAdjust: 'exact' },
+          '& thead tr:last-of-type th': { fontWeight: 500 },
+          '& tbody tr': { breakInside: 'avoid' },
+          '& tbody tr:nth-of-type(even) td': { bgcolor: '#F6F9F8', printColorAdjust: 'exact' },
+          '& td.name': { textAlign: 'start' },
+          '& col.position': { width: '2.2em' },
+          '& col.name': { width: '13em' },
+          '& col.number': { width: '5.5em' },
+        }}
+      >
+        <colgroup>
+          {leading.map((text, index) => (
+            <col key={text} className={['position', 'name', 'number'][index]} />
+          ))}
+          {columns.map((_, index) => (
+            <col key={index} />
+          ))}
+        </colgroup>
+        <thead>
+          <tr>
+            {leading.map((text) => (
+              <th key={text} rowSpan={2} scope="col">
+                {text}
+              </th>
+            ))}
+            {titleGroups(columns).map(({ title: group, span }, index) => (
+              <th key={index} colSpan={span} scope="colgroup">
+                {group}
+              </th>
+            ))}
+          </tr>
+          <tr>
+            {columns.map((column, index) => (
+              <th key={index} scope="col">
+                {column.subtitle}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {sheet.rows.map((row) => (
+            <tr key={row.position}>
+              {leadingCells(sheet, row).map((cell, index) => (
+                <td key={index} className={index === 1 ? 'name' : undefined}>
+                  {cell}
+                </td>
+              ))}
+              {part.columns.map((index) => {
+                const value = row.values[index] ?? null;
+                return <td key={index}>{value === null ? '—' : numberLabel(value)}</td>;
+              })}
+            </tr>
+          ))}
+        </tbody>
       </Box>
     </Box>
   );

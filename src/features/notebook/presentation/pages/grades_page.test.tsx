@@ -72,6 +72,10 @@ async function choose(testId: string, option: string) {
   fireEvent.click(await screen.findByRole('option', { name: option }));
 }
 
+function showPickers() {
+  fireEvent.click(screen.getByTestId('grade_view_summary'));
+}
+
 function totalOf(studentId: string): string {
   const row = cell(studentId, '2025-11/homework').closest('tr')!;
   return row.lastElementChild!.textContent ?? '';
@@ -85,6 +89,10 @@ async function storedMarks(studentId: string, subjectId = 's1') {
 describe('the grades screen', () => {
   it('opens on the first classroom, subject and today’s month and remembers them', async () => {
     await openGrades();
+    // Chosen, the classroom and subject fold into one line that opens their pickers.
+    expect(screen.queryByTestId('grade_class_c1')).toBeNull();
+    expect(screen.getByTestId('grade_view_summary').textContent).toBe('الخامس أ · رياضيات');
+    showPickers();
     expect(screen.getByTestId('grade_class_c1')).toBeTruthy();
     expect(screen.getByTestId('grade_subject_s1')).toBeTruthy();
     expect(screen.getByTestId('grade_month_selector').textContent).toBe('نوفمبر 2025');
@@ -108,7 +116,7 @@ describe('the grades screen', () => {
         mode: GradeMode.exams,
       }),
     );
-    expect(screen.getByTestId('grade_subject_s2')).toBeTruthy();
+    expect(screen.getByTestId('grade_view_summary').textContent).toBe('الخامس أ · علوم');
     expect(screen.getByTestId('grade_mode_exams').getAttribute('aria-checked')).toBe('true');
     expect(cell('st1', 'midterm')).toBeTruthy();
     fireEvent.click(screen.getByTestId('grade_mode_monthly'));
@@ -128,19 +136,27 @@ describe('the grades screen', () => {
     await openGrades();
     expect(cell('st1', '2025-11/homework').getAttribute('inputmode')).toBe('decimal');
     expect(cell('st1', '2025-11/homework').getAttribute('enterkeyhint')).toBe('next');
-    expect(cell('st1', '2025-11/homework').getAttribute('aria-label')).toBe('أحمد واجبات واجبات');
+    expect(cell('st1', '2025-11/homework').getAttribute('aria-label')).toBe('أحمد واجبات');
     type('st1', '2025-11/homework', '١٠');
     expect(totalOf('st1')).toBe('—');
     expect(screen.getByText('تغييرات غير محفوظة')).toBeTruthy();
     type('st1', '2025-11/oral', '0');
-    expect(totalOf('st1')).toBe('10');
+    // The total speaks the digits the row was typed in.
+    expect(totalOf('st1')).toBe('١٠');
     type('st1', '2025-11/oral', '٤٫٥');
-    expect(totalOf('st1')).toBe('14.5');
+    expect(totalOf('st1')).toBe('١٤٫٥');
 
     type('st2', '2025-11/homework', '10.5');
     expect(cell('st2', '2025-11/homework').getAttribute('aria-invalid')).toBe('true');
     expect(screen.getByText('0–10')).toBeTruthy();
     fireEvent.click(screen.getAllByTestId('save_button')[0]!);
+    // The refusal says why and takes the teacher to the cell, wherever it is.
+    expect((await screen.findByRole('alert')).textContent).toBe(invalidHiddenMarksMessage);
+    await waitFor(() => expect(document.activeElement).toBe(cell('st2', '2025-11/homework')));
+    cell('st1', '2025-11/homework').focus();
+    await choose('grade_month_selector', 'ديسمبر 2025');
+    await waitFor(() => expect(document.activeElement).toBe(cell('st2', '2025-11/homework')));
+    expect(screen.getByTestId('grade_month_selector').textContent).toBe('نوفمبر 2025');
     // Nothing reaches the notebook while a shown mark is refused.
     expect(await storedMarks('st1')).toEqual([
       ['2025-10/homework', 8],
@@ -195,6 +211,34 @@ describe('the grades screen', () => {
     expect(cell('st3', '2025-12/oral').value).toBe('');
   });
 
+  it('fills the blank cells of a column with one valid mark, and takes the fill back at once', async () => {
+    await openGrades();
+    type('st2', '2025-11/oral', '3');
+    fireEvent.click(screen.getByTestId('grade_fill_column'));
+    await choose('grade_fill_key', 'شفهي (من 5)');
+    const value = await screen.findByTestId('grade_fill_value');
+    fireEvent.change(value, { target: { value: '6' } });
+    fireEvent.click(screen.getByTestId('grade_fill_apply'));
+    expect(await screen.findByText('0–5')).toBeTruthy();
+    expect(cell('st1', '2025-11/oral').value).toBe('');
+
+    fireEvent.change(value, { target: { value: '٥' } });
+    fireEvent.click(screen.getByTestId('grade_fill_apply'));
+    await waitFor(() => expect(cell('st1', '2025-11/oral').value).toBe('٥'));
+    expect(cell('st2', '2025-11/oral').value).toBe('3');
+    expect(cell('st3', '2025-11/oral').value).toBe('٥');
+    expect(cell('st1', '2025-11/homework').value).toBe('');
+    expect(controller.dirty).toBe(true);
+
+    // The teacher's own change after the fill stays when the fill is taken back.
+    type('st3', '2025-11/oral', '2');
+    fireEvent.click(screen.getByTestId('grade_fill_undo'));
+    expect(cell('st1', '2025-11/oral').value).toBe('');
+    expect(cell('st2', '2025-11/oral').value).toBe('3');
+    expect(cell('st3', '2025-11/oral').value).toBe('2');
+    expect(screen.queryByTestId('grade_fill_undo')).toBeNull();
+  });
+
   it('refuses to save while a mark outside the shown month is invalid', async () => {
     const overMaximum = schoolNotebook.copyWith({
       grades: [grades('s1', 'st2', [['2025-09/homework', 12]])],
@@ -218,22 +262,33 @@ describe('the grades screen', () => {
       ['midterm', 18],
       ['finalExam', 35],
     ]);
-    await openGrades('/grades', schoolNotebook.copyWith({ grades: [full] }));
+    const begun = grades('s1', 'st1', [
+      ['2025-09/homework', 8],
+      ['midterm', 15],
+    ]);
+    await openGrades('/grades', schoolNotebook.copyWith({ grades: [full, begun] }));
     fireEvent.click(screen.getByTestId('grade_mode_term'));
     const readOnly = await screen.findByTestId('grade_readonly_st2_2025-09/oral');
     expect(readOnly.textContent).toBe('4.5');
-    expect(screen.getByTestId('grade_readonly_st1_midterm').textContent).toBe('—');
+    expect(screen.getByTestId('grade_readonly_st1_midterm').textContent).toBe('15');
     expect(screen.queryAllByRole('textbox')).toEqual([]);
     expect(screen.queryByTestId('save_button')).toBeNull();
     const row = readOnly.closest('tr')!;
     const cells = [...row.children].map((element) => element.textContent);
     expect(cells.slice(-2)).toEqual(['67.5', '120.5']);
     expect(within(row).getByRole('rowheader').textContent).toBe('2. بدر');
+    // With months still open, the official totals wait; beside them, what is entered so far.
+    const begunRow = screen.getByTestId('grade_readonly_st1_midterm').closest('tr')!;
+    const begunCells = [...begunRow.children].map((element) => element.textContent);
+    expect(begunCells.slice(-2)).toEqual(['—8 من 10 مؤقت', '—23 من 30 مؤقت']);
+    const jamalRow = screen.getByTestId('grade_readonly_st3_midterm').closest('tr')!;
+    expect([...jamalRow.children].slice(-2).map((cell) => cell.textContent)).toEqual(['—', '—']);
   });
 
   it('asks before leaving unsaved marks for another classroom', async () => {
     await openGrades();
     type('st1', '2025-11/homework', '5');
+    showPickers();
     await choose('grade_class_c1', 'السادس');
     fireEvent.click(await screen.findByTestId('confirm_cancel'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -241,9 +296,8 @@ describe('the grades screen', () => {
 
     await choose('grade_class_c1', 'السادس');
     fireEvent.click(await screen.findByTestId('confirm_accept'));
-    await screen.findByTestId('grade_class_c2');
+    await screen.findByTestId('grade_st4_2025-11/homework');
     expect(routes.router.state.location.search).toBe('?class=c2');
-    expect(screen.getByTestId('grade_st4_2025-11/homework')).toBeTruthy();
     expect(controller.dirty).toBe(false);
   });
 

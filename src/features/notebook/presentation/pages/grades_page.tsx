@@ -4,10 +4,6 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import TableChartIcon from '@mui/icons-material/TableChart';
 import TuneIcon from '@mui/icons-material/Tune';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
@@ -18,6 +14,7 @@ import {
   LocalDateTime,
   monthLabel,
   numberLabel,
+  type Classroom,
   type ClassroomId,
   type Subject,
   type SubjectId,
@@ -29,14 +26,18 @@ import { AddButton } from '../../../../core/ui/add_button.tsx';
 import { confirmLeave } from '../confirm_leave.ts';
 import { EmptyState } from '../../../../core/ui/empty_state.tsx';
 import { useFeedback } from '../../../../core/ui/feedback_host.tsx';
-import { FieldsRow, FormColumn } from '../../../../core/ui/form_layout.tsx';
-import { GradeTable } from '../views/grade_table.tsx';
+import { FormColumn } from '../../../../core/ui/form_layout.tsx';
+import { focusFirstInvalidCell, GradeTable } from '../views/grade_table.tsx';
+import { GradeColumnFill } from '../views/grade_column_fill.tsx';
+import { GradeModeBar, GradeViewPicker } from '../views/grade_view_bar.tsx';
+import { NarrowIconButton } from '../views/narrow_icon_button.tsx';
+import { plainLabel } from '../exports/term_sheet.ts';
 import { MissingPage } from '../../../../core/ui/missing_page.tsx';
 import { useMounted } from '../../../../core/ui/mounted.ts';
 import { GradesExportMenu } from '../views/grades_export_menu.tsx';
 import { SaveButton, useNotebookForm } from '../views/notebook_form.tsx';
 import { Note } from '../../../../core/ui/note.tsx';
-import { ContentPage, PageHeading, SpreadRow } from '../../../../core/ui/page_layout.tsx';
+import { ContentPage, PageHeading } from '../../../../core/ui/page_layout.tsx';
 import { Panel } from '../../../../core/ui/panel.tsx';
 import { useRouteAvailable } from '../route_availability.tsx';
 import { paths } from '../screen_registry.ts';
@@ -61,8 +62,9 @@ export function GradesPage() {
   if (view === null || view.classroomId === null || controller.classrooms.length === 0) {
     return <NoClassrooms />;
   }
-  if (controller.data.classroom(view.classroomId) === null) return <MissingPage />;
-  return <GradeBook view={view} classroomId={view.classroomId} />;
+  const classroom = controller.data.classroom(view.classroomId);
+  if (classroom === null) return <MissingPage />;
+  return <GradeBook view={view} classroom={classroom} />;
 }
 
 function NoClassrooms() {
@@ -89,41 +91,6 @@ function NoClassrooms() {
   );
 }
 
-/** A drop-down of the records of the view, by id; choosing another one reports its id. */
-function ViewSelect<Id extends string>({
-  label,
-  testId,
-  value,
-  choices,
-  disabled,
-  onChoose,
-}: {
-  label: string;
-  testId: string;
-  value: Id | null;
-  choices: readonly { readonly id: Id; readonly text: string }[];
-  disabled: boolean;
-  onChoose: (id: Id) => void;
-}) {
-  return (
-    <TextField
-      select
-      fullWidth
-      label={label}
-      value={value ?? ''}
-      disabled={disabled}
-      onChange={(event) => onChoose(event.target.value as Id)}
-      slotProps={{ select: { SelectDisplayProps: { 'data-testid': testId } as object } }}
-    >
-      {choices.map((choice) => (
-        <MenuItem key={choice.id} value={choice.id} sx={{ minHeight: 48 }}>
-          {choice.text}
-        </MenuItem>
-      ))}
-    </TextField>
-  );
-}
-
 function Muted({ text }: { text: string }) {
   return (
     <Typography variant="body2" color="text.secondary">
@@ -143,7 +110,8 @@ function studentCountLine(count: number, mode: GradeMode, termName: string, mont
   }
 }
 
-function GradeBook({ view, classroomId }: { view: GradeView; classroomId: ClassroomId }) {
+function GradeBook({ view, classroom }: { view: GradeView; classroom: Classroom }) {
+  const classroomId = classroom.id;
   const form = useNotebookForm();
   const controller = useNotebook();
   const feedback = useFeedback();
@@ -197,7 +165,12 @@ function GradeBook({ view, classroomId }: { view: GradeView; classroomId: Classr
     const shownInvalid = sheet.rows.some((row) =>
       columns.some((column) => column.type === 'mark' && !row.valid(column.key)),
     );
-    if (shownInvalid) return false;
+    if (shownInvalid) {
+      refuse(invalidHiddenMarksMessage);
+      // Once the note has moved the table down, so the cell stays where it was brought.
+      requestAnimationFrame(() => focusFirstInvalidCell(scrollRef.current));
+      return false;
+    }
     if (!sheet.allValid) {
       refuse(invalidHiddenMarksMessage);
       return false;
@@ -247,31 +220,65 @@ function GradeBook({ view, classroomId }: { view: GradeView; classroomId: Classr
         subtitle={`${year?.name ?? ''} · ${term.name}`}
         action={students > 0 && entering ? saveButton : undefined}
       />
-      <Panel>
-        <FieldsRow>
-          <ViewSelect
-            label="الصف"
-            testId={`grade_class_${classroomId}`}
-            value={classroomId}
-            choices={controller.classrooms.map((classroom) => ({
-              id: classroom.id,
-              text: classroom.label,
-            }))}
-            disabled={form.saving}
-            onChoose={(id) => void changeFilter(id, null)}
-          />
-          <ViewSelect
-            label="المادة"
-            testId={`grade_subject_${view.subjectId ?? ''}`}
-            value={view.subjectId}
-            choices={controller.subjectsFor(classroomId).map((choice) => ({
+      <Panel inset={12}>
+        <GradeViewPicker
+          summary={subject === null ? null : `${plainLabel(classroom)} · ${subject.name}`}
+          classroom={{
+            id: classroomId,
+            choices: controller.classrooms.map((choice) => ({
+              id: choice.id,
+              text: choice.label,
+            })),
+          }}
+          subject={{
+            id: view.subjectId,
+            choices: controller.subjectsFor(classroomId).map((choice) => ({
               id: choice.id,
               text: choice.name,
-            }))}
-            disabled={form.saving}
-            onChoose={(id) => void changeFilter(classroomId, id)}
-          />
-        </FieldsRow>
+            })),
+          }}
+          disabled={form.saving}
+          onClassroom={(id) => void changeFilter(idFrom<ClassroomId>(id), null)}
+          onSubject={(id) => void changeFilter(classroomId, idFrom<SubjectId>(id))}
+          actions={
+            subject !== null && (
+              <>
+                <GradesExportMenu
+                  classroomId={classroomId}
+                  subjectId={subject.id}
+                  termId={term.id}
+                />
+                {canEditSubject && (
+                  <NarrowIconButton
+                    icon={<TuneIcon />}
+                    text="توزيع الدرجات"
+                    disabled={form.saving}
+                    onClick={() => void navigate(paths.editSubject(subject.id))}
+                  />
+                )}
+              </>
+            )
+          }
+        >
+          {subject !== null && (
+            <GradeModeBar
+              mode={mode}
+              month={month}
+              term={term}
+              disabled={form.saving}
+              onChange={(next) => void changeShown(next)}
+            />
+          )}
+        </GradeViewPicker>
+        {controller.dirty && (
+          <Typography
+            variant="body2"
+            sx={{ fontWeight: 700, color: AppColors.danger, mt: 1 }}
+            data-testid="grade_unsaved"
+          >
+            تغييرات غير محفوظة
+          </Typography>
+        )}
       </Panel>
       {controller.filtersMessage !== null && <Note text={controller.filtersMessage} warning />}
       {sheet === null || subject === null || scale === undefined ? (
@@ -306,83 +313,14 @@ function GradeBook({ view, classroomId }: { view: GradeView; classroomId: Classr
       ) : (
         <>
           {form.errorMessage !== undefined && <Note text={form.errorMessage} warning />}
-          <Panel>
-            <SpreadRow>
-              <Typography variant="h3" component="h2" sx={{ overflowWrap: 'anywhere' }}>
-                {subject.name}
-              </Typography>
-              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-                <GradesExportMenu
-                  classroomId={classroomId}
-                  subjectId={subject.id}
-                  termId={term.id}
-                />
-                {canEditSubject && (
-                  <Button
-                    variant="outlined"
-                    startIcon={<TuneIcon />}
-                    disabled={form.saving}
-                    onClick={() => void navigate(paths.editSubject(subject.id))}
-                  >
-                    توزيع الدرجات
-                  </Button>
-                )}
-              </Box>
-            </SpreadRow>
-            <Box
-              role="radiogroup"
-              aria-label="طريقة العرض"
-              sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, my: 2 }}
-            >
-              {GradeMode.values.map((choice) => (
-                <Chip
-                  key={choice.name}
-                  role="radio"
-                  aria-checked={choice === mode}
-                  data-testid={`grade_mode_${choice.name}`}
-                  label={choice.label}
-                  color={choice === mode ? 'primary' : 'default'}
-                  variant={choice === mode ? 'filled' : 'outlined'}
-                  disabled={form.saving}
-                  onClick={() => void changeShown({ month, mode: choice })}
-                  sx={{ minHeight: 44, px: 1 }}
-                />
-              ))}
-            </Box>
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-              {mode.name === 'monthly' && (
-                <>
-                  <Box sx={{ maxWidth: 360 }}>
-                    <ViewSelect
-                      label="شهر الرصد"
-                      testId="grade_month_selector"
-                      value={month}
-                      choices={term.months.map((key) => ({ id: key, text: monthLabel(key) }))}
-                      disabled={form.saving}
-                      onChoose={(key) => void changeShown({ month: key, mode })}
-                    />
-                  </Box>
-                  <Muted text="اختر شهرًا وأدخل واجباته ودرجاته الشفهية والتحريرية. تُحفظ التغييرات قبل الانتقال إلى شهر آخر، ويُستعاد اختيارك عند الرجوع." />
-                </>
-              )}
-              {mode.name === 'term' && (
-                <Muted text="كشف الفصل للمراجعة. اختر الإدخال الشهري أو النصفي والنهائي لتعديل الدرجات." />
-              )}
-              <Muted
-                text={`أعمال الأشهر: ${courseworkName(scale)} + النصفي + النهائي. الحد الأقصى للفصل ${numberLabel(scale.termMaximum(term.months.length))}.`}
-              />
-              <Muted text="الخانة الفارغة غير مرصودة. أدخل 0 لرصد الصفر. يظهر المجموع بعد استكمال البنود المطلوبة." />
-              {controller.dirty && (
-                <Typography
-                  variant="body2"
-                  sx={{ fontWeight: 700, color: AppColors.danger }}
-                  data-testid="grade_unsaved"
-                >
-                  تغييرات غير محفوظة
-                </Typography>
-              )}
-            </Box>
-          </Panel>
+          {entering && (
+            <GradeColumnFill
+              sheet={sheet}
+              columns={columns}
+              disabled={form.saving}
+              onEdited={markDirty}
+            />
+          )}
           <FormColumn>
             <GradeTable
               sheet={sheet}
@@ -406,6 +344,18 @@ function GradeBook({ view, classroomId }: { view: GradeView; classroomId: Classr
           >
             <Muted text={studentCountLine(students, mode, term.name, month)} />
             {entering && saveButton}
+          </Box>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 2 }}>
+            {mode.name === 'monthly' && (
+              <Muted text="اختر شهرًا وأدخل واجباته ودرجاته الشفهية والتحريرية. تُحفظ التغييرات قبل الانتقال إلى شهر آخر، ويُستعاد اختيارك عند الرجوع." />
+            )}
+            {mode.name === 'term' && (
+              <Muted text="كشف الفصل للمراجعة. اختر الإدخال الشهري أو النصفي والنهائي لتعديل الدرجات." />
+            )}
+            <Muted
+              text={`أعمال الأشهر: ${courseworkName(scale)} + النصفي + النهائي. الحد الأقصى للفصل ${numberLabel(scale.termMaximum(term.months.length))}.`}
+            />
+            <Muted text="الخانة الفارغة غير مرصودة. أدخل 0 لرصد الصفر. يظهر المجموع بعد استكمال البنود المطلوبة." />
           </Box>
         </>
       )}

@@ -1,8 +1,6 @@
 import UploadFileIcon from '@mui/icons-material/UploadFileOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { cleanName } from '../../domain/academic_models.ts';
@@ -10,13 +8,15 @@ import { lineCount } from '../../domain/count_phrases.ts';
 import {
   columnCount,
   guessedChoice,
+  headerSearchRows,
+  listedRows,
   pastedTable,
-  readClassList,
   tableText,
   type ClassListSheet,
   type ClassTable,
   type ColumnChoice,
 } from '../exports/class_list.ts';
+import { readClassList, type TextEncoding } from '../exports/class_list_file.ts';
 import { failureText } from '../failure_text.ts';
 import { FieldsRow } from '../../../../core/ui/form_layout.tsx';
 import type { NotebookForm } from '../views/notebook_form.tsx';
@@ -28,13 +28,20 @@ import { ChoiceField } from './personal_pages.tsx';
 
 const previewRows = 5;
 
-/** The choice in force: the teacher's, within the table's columns, or a guess. */
+const legacyEncodingNote =
+  'قُرئ الملف بالترميز العربي لنظام Windows (Windows-1256). راجع الأسماء في المعاينة قبل الحفظ.';
+
+/** The choice in force: the teacher's, within the table's columns and rows, or a guess. */
 export function choiceFor(rows: ClassTable, chosen: ColumnChoice | null): ColumnChoice {
   const count = columnCount(rows);
   if (chosen === null || chosen.nameColumn >= count) return guessedChoice(rows);
-  return chosen.numberColumn !== null && chosen.numberColumn >= count
-    ? { ...chosen, numberColumn: null }
-    : chosen;
+  const within = (index: number | null, limit: number) =>
+    index !== null && index < limit ? index : null;
+  return {
+    nameColumn: chosen.nameColumn,
+    numberColumn: within(chosen.numberColumn, count),
+    headerRow: within(chosen.headerRow, rows.length),
+  };
 }
 
 /** "استيراد من ملف": reads a list and hands its chosen sheet on as pasted text. */
@@ -49,6 +56,7 @@ export function ClassListFileButton({
   const [sheets, setSheets] = useState<readonly ClassListSheet[]>([]);
   const [sheetIndex, setSheetIndex] = useState(0);
   const [failure, setFailure] = useState<string | null>(null);
+  const [encoding, setEncoding] = useState<TextEncoding | null>(null);
 
   const showSheet = (list: readonly ClassListSheet[], index: number) => {
     setSheetIndex(index);
@@ -60,9 +68,10 @@ export function ClassListFileButton({
     try {
       const list = await readClassList(file.name, new Uint8Array(await file.arrayBuffer()));
       setFailure(null);
-      setSheets(list);
+      setEncoding(list.encoding);
+      setSheets(list.sheets);
       form.markDirty();
-      showSheet(list, 0);
+      showSheet(list.sheets, 0);
     } catch (error) {
       setFailure(failureText(error, 'class list import'));
     }
@@ -71,6 +80,9 @@ export function ClassListFileButton({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {failure !== null && <Note text={failure} warning testId="student_import_failure" />}
+      {failure === null && encoding === 'windows-1256' && (
+        <Note text={legacyEncodingNote} testId="student_import_encoding" />
+      )}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, alignItems: 'center' }}>
         <Button
           variant="outlined"
@@ -113,8 +125,17 @@ export function ClassListFileButton({
   );
 }
 
-function columnName(rows: ClassTable, column: number): string {
-  const first = cleanName(rows[0]?.[column] ?? '');
+function cellsLabel(row: readonly string[], limit: number): string {
+  const text = row
+    .map(cleanName)
+    .filter((cell) => cell.length > 0)
+    .join(' · ');
+  return text.length > limit ? `${text.slice(0, limit)}…` : text;
+}
+
+function columnName(rows: ClassTable, choice: ColumnChoice, column: number): string {
+  const titles = rows[choice.headerRow ?? 0] ?? [];
+  const first = cleanName(titles[column] ?? '');
   return `العمود ${column + 1}` + (first.length > 0 ? `: ${first.slice(0, 24)}` : '');
 }
 
@@ -132,9 +153,10 @@ export function ClassListColumns({
 }) {
   const rows = pastedTable(text);
   const columns = Array.from({ length: columnCount(rows) }, (_, column) => column);
-  const body = choice.skipHeader ? rows.slice(1) : rows;
-  const cell = (row: readonly string[], column: number | null) =>
-    column === null ? '' : cleanName(row[column] ?? '');
+  const listed = listedRows(rows, choice);
+  const headerChoices = rows
+    .slice(0, headerSearchRows)
+    .map((row, index) => [`الصف ${index + 1}: ${cellsLabel(row, 40)}`, index] as const);
   return (
     <Box
       data-testid="student_import_columns"
@@ -146,7 +168,7 @@ export function ClassListColumns({
           testId="student_name_column"
           label="عمود الاسم"
           value={choice.nameColumn}
-          choices={columns.map((column) => [columnName(rows, column), column] as const)}
+          choices={columns.map((column) => [columnName(rows, choice, column), column] as const)}
           onChoose={(nameColumn) => onChoice({ ...choice, nameColumn })}
         />
         <ChoiceField<number | null>
@@ -156,25 +178,18 @@ export function ClassListColumns({
           value={choice.numberColumn}
           choices={[
             ['بدون رقم قيد', null],
-            ...columns.map((column) => [columnName(rows, column), column] as const),
+            ...columns.map((column) => [columnName(rows, choice, column), column] as const),
           ]}
           onChoose={(numberColumn) => onChoice({ ...choice, numberColumn })}
         />
       </FieldsRow>
-      <FormControlLabel
-        sx={{ minHeight: 44, mr: 0 }}
-        control={
-          <Checkbox
-            checked={choice.skipHeader}
-            disabled={form.saving}
-            slotProps={{ input: { 'data-testid': 'student_skip_header' } as object }}
-            onChange={(event) => {
-              form.markDirty();
-              onChoice({ ...choice, skipHeader: event.target.checked });
-            }}
-          />
-        }
-        label="الصف الأول عناوين الأعمدة"
+      <ChoiceField<number | null>
+        form={form}
+        testId="student_header_row"
+        label="صف عناوين الأعمدة"
+        value={choice.headerRow}
+        choices={[['بدون صف عناوين', null], ...headerChoices]}
+        onChoose={(headerRow) => onChoice({ ...choice, headerRow })}
       />
       <Box
         component="table"
@@ -191,7 +206,7 @@ export function ClassListColumns({
         }}
       >
         <caption style={{ captionSide: 'top', textAlign: 'start', paddingBottom: 8 }}>
-          {`معاينة: ${lineCount(body.length)}`}
+          {`معاينة: ${lineCount(listed.length)}`}
         </caption>
         <thead>
           <tr>
@@ -201,12 +216,12 @@ export function ClassListColumns({
           </tr>
         </thead>
         <tbody>
-          {body.slice(0, previewRows).map((row, index) => (
-            <tr key={index}>
+          {listed.slice(0, previewRows).map((row, index) => (
+            <tr key={row.line}>
               <td>{index + 1}</td>
-              <td>{cell(row, choice.nameColumn)}</td>
+              <td>{row.name}</td>
               <td dir="ltr" style={{ textAlign: 'right' }}>
-                {cell(row, choice.numberColumn)}
+                {row.number}
               </td>
             </tr>
           ))}

@@ -8,22 +8,28 @@ import {
   type Ref,
 } from 'react';
 import { AppColors } from '../../../../core/theme/app_theme.ts';
-import { numberLabel, parseMark, type GradeMode } from '../../domain/academic_models.ts';
+import { parseMark, type GradeMode } from '../../domain/academic_models.ts';
 import { cellRangeText, type GradeColumn, type GradeRow, type GradeSheet } from '../grade_sheet.ts';
 
 // Cells are plain elements styled once by the table, so a row redraws cheaply as marks are
 // typed; each row follows its own inputs and nothing else.
+
+/** The fixed name column: room for two lines of a long name, growing with the text. */
+const nameWidth = 'clamp(8.5rem, 42vw, 11rem)';
+const wideNameWidth = '14rem';
+/** Wide windows with a mouse: rows of about 40 px; touch keeps its 44 px cells. */
+const finePointer = '@media (min-width: 900px) and (pointer: fine)';
 
 const tableStyle = {
   // Bounded by the window, so the header stays above the rows and the horizontal scrollbar
   // stays in sight however long the classroom is.
   overflowX: 'scroll',
   overflowY: 'auto',
-  maxHeight: 'max(20rem, calc(100dvh - 15rem))',
+  maxHeight: 'max(20rem, calc(100dvh - 9rem))',
   // A cell that gets the focus scrolls clear of the fixed header and name column.
   scrollPaddingTop: '5.5rem',
-  scrollPaddingInlineStart: '126px',
-  '@media (min-width: 600px)': { scrollPaddingInlineStart: '190px' },
+  scrollPaddingInlineStart: nameWidth,
+  '@media (min-width: 600px)': { scrollPaddingInlineStart: wideNameWidth },
   border: `1px solid ${AppColors.hairline}`,
   borderRadius: '16px',
   bgcolor: AppColors.surface,
@@ -39,7 +45,7 @@ const tableStyle = {
   },
   '& th, & td': {
     borderBottom: `1px solid ${AppColors.hairline}`,
-    padding: '0.5rem',
+    padding: '0.125rem 0.25rem',
     textAlign: 'center',
     verticalAlign: 'middle',
     bgcolor: AppColors.surface,
@@ -47,6 +53,7 @@ const tableStyle = {
   '& tbody tr:nth-of-type(even) > *': { bgcolor: AppColors.pageBackground },
   '& tbody tr:last-of-type > *': { borderBottom: 'none' },
   '& thead th': {
+    padding: '0.375rem 0.25rem',
     color: AppColors.headingText,
     fontWeight: 700,
     lineHeight: 1.4,
@@ -66,12 +73,17 @@ const tableStyle = {
     position: 'sticky',
     insetInlineStart: 0,
     zIndex: 1,
-    width: '126px',
-    minWidth: '126px',
-    maxWidth: '126px',
+    width: nameWidth,
+    minWidth: nameWidth,
+    maxWidth: nameWidth,
+    paddingInline: '0.5rem',
     textAlign: 'start',
     borderInlineEnd: `1px solid ${AppColors.hairline}`,
-    '@media (min-width: 600px)': { width: '190px', minWidth: '190px', maxWidth: '190px' },
+    '@media (min-width: 600px)': {
+      width: wideNameWidth,
+      minWidth: wideNameWidth,
+      maxWidth: wideNameWidth,
+    },
   },
   '& tbody .grade-name': { fontWeight: 500 },
   '& .grade-name-text': {
@@ -79,14 +91,18 @@ const tableStyle = {
     WebkitLineClamp: 2,
     WebkitBoxOrient: 'vertical',
     overflow: 'hidden',
-    overflowWrap: 'anywhere',
+    overflowWrap: 'break-word',
+    lineHeight: 1.3,
+    fontSize: '0.875rem',
+    '@media (min-width: 600px)': { fontSize: '1rem' },
   },
   '& .grade-column': { width: '6rem', '@media (min-width: 600px)': { width: '7.375rem' } },
-  '& tbody tr': { height: '5rem' },
+  '& tbody tr': { height: '3rem', [finePointer]: { height: '2.5rem' } },
   '& input': {
     width: '100%',
     boxSizing: 'border-box',
     height: '2.75rem',
+    [finePointer]: { height: '2.25rem' },
     border: `1px solid ${AppColors.hairline}`,
     borderRadius: '10px',
     bgcolor: AppColors.fieldFill,
@@ -108,7 +124,25 @@ const tableStyle = {
   },
   '& .grade-summary': { fontWeight: 700, color: AppColors.accent, fontSize: '1.0625rem' },
   '& .grade-missing': { color: AppColors.mutedText },
+  // Beside an official total still missing: what is entered so far, plainly not the total.
+  '& .grade-running': {
+    display: 'block',
+    color: AppColors.mutedText,
+    fontSize: '0.8125rem',
+    lineHeight: 1.3,
+    whiteSpace: 'nowrap',
+  },
+  '& .grade-running-note': {
+    fontSize: '0.75rem',
+    fontStyle: 'italic',
+  },
 } as const;
+
+/** The student and the column, each once: a month's column is titled by its kind already. */
+function cellName(studentName: string, column: Extract<GradeColumn, { type: 'mark' }>): string {
+  const { title, kind } = column;
+  return [studentName, title, ...(title === kind.arabicName ? [] : [kind.arabicName])].join(' ');
+}
 
 interface RowProps {
   readonly row: GradeRow;
@@ -130,12 +164,12 @@ function useRowVersion(row: GradeRow): number {
   );
 }
 
-/** A value as a cell shows it; a plain element, since a term sheet has hundreds. */
-function shown(value: number | null) {
+/** A value as a cell of the row shows it; a plain element, since a term sheet has hundreds. */
+function shown(row: GradeRow, value: number | null) {
   return value === null ? (
     <span className="grade-missing">—</span>
   ) : (
-    <span className="grade-summary">{numberLabel(value)}</span>
+    <span className="grade-summary">{row.label(value)}</span>
   );
 }
 
@@ -158,14 +192,26 @@ const GradeTableRow = memo(function GradeTableRow({
       </th>
       {columns.map((column, at) => {
         if (column.type === 'summary') {
-          return <td key={column.summary}>{shown(row.summary(column.summary, mode, month))}</td>;
+          const value = row.summary(column.summary, mode, month);
+          const running = value === null && !entry ? row.running(column.summary) : null;
+          return (
+            <td key={column.summary}>
+              {shown(row, value)}
+              {running !== null && (
+                <span className="grade-running">
+                  {`${row.label(running.sum)} من ${row.label(running.maximum)} `}
+                  <span className="grade-running-note">مؤقت</span>
+                </span>
+              )}
+            </td>
+          );
         }
         const cellId = `${student.id}_${column.key}`;
         const text = row.text(column.key);
         if (!entry) {
           return (
             <td key={column.key} data-testid={`grade_readonly_${cellId}`}>
-              {shown(parseMark(text))}
+              {shown(row, parseMark(text))}
             </td>
           );
         }
@@ -180,7 +226,7 @@ const GradeTableRow = memo(function GradeTableRow({
               enterKeyHint="next"
               autoComplete="off"
               disabled={saving}
-              aria-label={`${student.name} ${column.title} ${column.kind.arabicName}`}
+              aria-label={cellName(student.name, column)}
               aria-invalid={!valid}
               aria-describedby={valid ? undefined : `grade_error_${cellId}`}
               data-testid={`grade_${cellId}`}
@@ -241,6 +287,14 @@ function moveToNextCell(event: KeyboardEvent<HTMLElement>) {
   const next = cell(row + 1, column) ?? cell(0, column + 1);
   if (next) next.focus();
   else input.blur();
+}
+
+/** Brings the table's first invalid mark into view and gives it the focus, after a refused save. */
+export function focusFirstInvalidCell(table: HTMLElement | null): void {
+  const cell = table?.querySelector<HTMLInputElement>('input[aria-invalid="true"]');
+  if (!cell) return;
+  cell.scrollIntoView({ block: 'center', inline: 'nearest' });
+  cell.focus({ preventScroll: true });
 }
 
 /** Redraws only when what it shows changes, not on every change of the notebook's flags. */

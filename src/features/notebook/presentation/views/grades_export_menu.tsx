@@ -1,5 +1,4 @@
 import FileDownloadIcon from '@mui/icons-material/FileDownloadOutlined';
-import Button from '@mui/material/Button';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useState } from 'react';
@@ -16,8 +15,9 @@ import { classroomBook, fileName, termSheet, type TermSheet } from '../exports/t
 import { useNotebook } from '../notebook_scope.tsx';
 import { downloadFile } from '../download_file.ts';
 import { useFeedback } from '../../../../core/ui/feedback_host.tsx';
-import { failureText } from '../failure_text.ts';
+import { exportFailureText } from '../failure_text.ts';
 import { paths } from '../screen_registry.ts';
+import { NarrowIconButton } from './narrow_icon_button.tsx';
 
 const xlsxType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -42,7 +42,7 @@ export function GradesExportMenu({
   const run = (write: (today: LocalDateTime) => Promise<void>) => {
     setAnchor(null);
     write(LocalDateTime.fromDate(new Date())).catch((error: unknown) =>
-      feedback.showMessage(failureText(error, 'grades export')),
+      feedback.showMessage(exportFailureText(error)),
     );
   };
   const sheetOf = (today: LocalDateTime): TermSheet | null =>
@@ -94,17 +94,14 @@ export function GradesExportMenu({
 
   return (
     <>
-      <Button
-        variant="outlined"
-        startIcon={<FileDownloadIcon />}
+      <NarrowIconButton
+        icon={<FileDownloadIcon />}
+        text="تصدير"
         data-testid="grades_export"
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
         onClick={(event) => setAnchor(event.currentTarget)}
-        sx={{ minHeight: 44 }}
-      >
-        تصدير
-      </Button>
+      />
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {items.map(([label, testId, action]) => (
           <MenuItem key={testId} data-testid={testId} onClick={action} sx={{ minHeight: 48 }}>
