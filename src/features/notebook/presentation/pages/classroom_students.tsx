@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppColors } from '../../../../core/theme/app_theme.ts';
-import type { ClassroomId, Student } from '../../domain/academic_models.ts';
+import { searchMatcher, type ClassroomId, type Student } from '../../domain/academic_models.ts';
 import { useNotebookControllerOnce } from '../notebook_scope.tsx';
 import { AddButton } from '../../../../core/ui/add_button.tsx';
 import { EmptyState } from '../../../../core/ui/empty_state.tsx';
@@ -22,14 +22,12 @@ import { ToolButton } from '../../../../core/ui/tool_button.tsx';
 import { paths } from '../screen_registry.ts';
 
 /**
- * The students whose name or registration number holds the query as typed, in their order;
- * every student for an empty query.
+ * The students whose name or registration number holds the query however it is typed, in their
+ * order; every student for an empty query.
  */
 export function matchingStudents(students: readonly Student[], query: string): readonly Student[] {
-  if (query.length === 0) return students;
-  return students.filter(
-    (student) => student.name.includes(query) || student.number.includes(query),
-  );
+  const matches = searchMatcher(query);
+  return students.filter((student) => matches(student.name, student.number));
 }
 
 /**

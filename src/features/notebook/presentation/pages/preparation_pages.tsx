@@ -16,6 +16,7 @@ import { useNavigate, useParams } from 'react-router';
 import { AppColors } from '../../../../core/theme/app_theme.ts';
 import {
   idFrom,
+  searchMatcher,
   type Classroom,
   type ClassroomId,
   type NotebookData,
@@ -49,19 +50,19 @@ export interface PreparationSearch {
 
 /**
  * The preparations that pass the classroom filter, the status filter and the text search
- * (a plain substring of the title or of the subject's name), in their order.
+ * (the title or the subject's name, however it is typed), in their order.
  */
 export function matchingPreparations(
   data: NotebookData,
   preparations: readonly Preparation[],
   { query, status, classroomId }: PreparationSearch,
 ): readonly Preparation[] {
+  const matches = searchMatcher(query);
   return preparations.filter(
     (preparation) =>
       (classroomId === null || preparation.classroomId === classroomId) &&
       (status === 'all' || preparation.ready === (status === 'ready')) &&
-      (preparation.title.includes(query) ||
-        (data.subject(preparation.subjectId)?.name ?? '').includes(query)),
+      matches(preparation.title, data.subject(preparation.subjectId)?.name ?? ''),
   );
 }
 
