@@ -75,6 +75,7 @@ export const notebookRefusals = Object.freeze({
   unsavedBeforeRestore: 'احفظ تغييرات الصفحة قبل استرداد النسخة.',
   notebookChangedMeanwhile: 'تغيرت الكراسة أثناء الاتصال. أعد المحاولة بعد حفظ التغييرات.',
   notebookChangedDuringRestore: 'تغيرت الكراسة أثناء الاستعادة. أعد المحاولة.',
+  undoAfterChange: 'تعذر التراجع: تغير ما كان المحذوف مرتبطًا به.',
   copyBeforeRestoreFailed:
     'تعذر حفظ نسخة من الكراسة الحالية على الجهاز، فلم تُستبدل. وفّر مساحة في التخزين ثم حاول مجددًا.',
 });
