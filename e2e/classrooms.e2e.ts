@@ -238,5 +238,7 @@ test('forty-five students: numbered in order, and the search narrows them as typ
   await page.screenshot({ path: `${shots}/phone-forty-five.png` });
   await classroom.search.pressSequentially('طالبة 4');
   await expect(rows).toHaveCount(6);
-  expect(await rowNumbers(rows)).toEqual(['1', '2', '3', '4', '5', '6']);
+  // Each keeps its own number in the class; the hidden rows say nothing.
+  expect(await rowNumbers(rows)).toEqual(['40', '41', '42', '43', '44', '45']);
+  expect(await classroom.studentList.textContent()).not.toContain('null');
 });

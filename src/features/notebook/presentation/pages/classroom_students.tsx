@@ -31,8 +31,9 @@ export function matchingStudents(students: readonly Student[], query: string): r
 }
 
 /**
- * The students of a classroom with their search. Every row stays drawn and the search only
- * hides and renumbers rows, so typing on a slow phone redraws little and mounts nothing.
+ * The students of a classroom with their search. Every row stays drawn, with the student's own
+ * number in the class, and the search only hides rows, so typing on a slow phone redraws little
+ * and mounts nothing.
  */
 export function ClassroomStudents({
   classroomId,
@@ -47,11 +48,8 @@ export function ClassroomStudents({
   const [query, setQuery] = useState('');
   // The field follows each key at once; the list follows as soon as there is time for it.
   const listedQuery = useDeferredValue(query);
-  const positions = useMemo(
-    () =>
-      new Map(
-        matchingStudents(students, listedQuery).map((student, index) => [student.id, index + 1]),
-      ),
+  const shown = useMemo(
+    () => new Set(matchingStudents(students, listedQuery).map((student) => student.id)),
     [students, listedQuery],
   );
 
@@ -104,15 +102,16 @@ export function ClassroomStudents({
           }}
         />
       )}
-      {students.length > 0 && positions.size === 0 && <Note text="لا يوجد طالب يطابق البحث." />}
+      {students.length > 0 && shown.size === 0 && <Note text="لا يوجد طالب يطابق البحث." />}
       {students.length > 0 && (
-        <Box hidden={positions.size === 0}>
+        <Box hidden={shown.size === 0} sx={firstShownRowUndivided}>
           <Panel inset={8} testId="student_list">
-            {students.map((student) => (
+            {students.map((student, index) => (
               <StudentRow
                 key={student.id}
                 student={student}
-                position={positions.get(student.id) ?? null}
+                position={index + 1}
+                shown={shown.has(student.id)}
                 onEdit={edit}
                 onRemove={remove}
               />
@@ -124,22 +123,32 @@ export function ClassroomStudents({
   );
 }
 
+/** Rows are divided from the row above; the first row the search lets through is not. */
+const firstShownRowUndivided = {
+  '& [data-student-row]:not([hidden]):not([data-student-row]:not([hidden]) ~ *)': {
+    borderTop: 'none',
+  },
+} as const;
+
 const StudentRow = memo(function StudentRow({
   student,
   position,
+  shown,
   onEdit,
   onRemove,
 }: {
   student: Student;
-  /** The place among the matching students, from 1; null hides the row. */
-  position: number | null;
+  /** The student's place in the class, from 1, whatever the search shows. */
+  position: number;
+  shown: boolean;
   onEdit: (student: Student) => void;
   onRemove: (student: Student) => void;
 }) {
   return (
     <Box
       data-testid={`student_${student.id}`}
-      hidden={position === null}
+      data-student-row
+      hidden={!shown}
       sx={{
         display: 'flex',
         '&[hidden]': { display: 'none' },
@@ -147,7 +156,7 @@ const StudentRow = memo(function StudentRow({
         gap: 1.5,
         px: 1,
         py: 0.5,
-        borderTop: position !== null && position > 1 ? `1px solid ${AppColors.hairline}` : 'none',
+        borderTop: `1px solid ${AppColors.hairline}`,
       }}
     >
       <RowAvatar>{String(position)}</RowAvatar>
