@@ -142,12 +142,12 @@ describe('the classroom page', () => {
     expect(routes.router.state.historyAction).toBe('REPLACE');
   });
 
-  it('numbers the students and finds them by name or number as typed', async () => {
+  it('numbers the students in the class and finds them by name or number as typed', async () => {
     await openApp('/classrooms/c1');
     await screen.findByText('3 طلاب');
     expect(studentNames()).toEqual(['1أحمدرقم القيد: 10', '2بدررقم القيد: 9', '3جمال']);
     type('student_search', 'بدر');
-    expect(studentNames()).toEqual(['1بدررقم القيد: 9']);
+    expect(studentNames()).toEqual(['2بدررقم القيد: 9']);
     type('student_search', '10');
     expect(studentNames()).toEqual(['1أحمدرقم القيد: 10']);
     type('student_search', 'زياد');
