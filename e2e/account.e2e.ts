@@ -120,10 +120,16 @@ test('a teacher opens an account, gets sync granted, and a second phone receives
   await service.open();
   await service.syncNow.click();
   await expect(service.upload).toBeVisible();
+  // The conflict comes first on the screen, with what each copy holds.
+  await expect(service.panels.first()).toHaveAttribute('data-testid', 'service_conflict');
+  await expect(service.conflictRow('years')).toHaveText('الأعوام الدراسية22');
+  await expect(service.syncStatus).not.toContainText('راجع التعارض من الحساب والمزامنة');
   await look(page, 'service-conflict');
   await service.upload.click();
   await new AppShell(page).answer('اعتماد نسخة هذا الجهاز؟', 'اعتماد ورفع');
   await expect(service.message).toHaveText('تم حفظ نسخة الكراسة على الاستضافة.');
+  await expect(service.syncStatus).toHaveText('جميع بيانات الكراسة المحفوظة متزامنة مع الاستضافة.');
+  await expect(service.upload).toBeHidden();
 
   // The second phone takes the adopted copy, then puts its own previous copy back.
   await secondService.download.click();

@@ -21,7 +21,8 @@ import { useMounted } from '../../../../core/ui/mounted.ts';
 import { Note } from '../../../../core/ui/note.tsx';
 import { ContentPage, PageHeading, SpreadRow } from '../../../../core/ui/page_layout.tsx';
 import { Panel } from '../../../../core/ui/panel.tsx';
-import { displayMoment, useRestoreFlow } from '../views/restore_confirmation.tsx';
+import { displayMoment } from '../notebook_formats.ts';
+import { useRestoreFlow } from '../views/restore_confirmation.tsx';
 import { paths } from '../screen_registry.ts';
 
 /** What the teacher reads about a backup that could not be read or used. */
