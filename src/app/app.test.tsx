@@ -231,7 +231,7 @@ describe('school years', () => {
     await screen.findByText('تم الحفظ على الجهاز');
     expect(await screen.findByText('العام المفعّل')).toBeTruthy();
     expect(screen.getByText('1 سبتمبر 2025 — 31 يناير 2026')).toBeTruthy();
-    expect(screen.getByText('0 صفوف')).toBeTruthy();
+    expect(screen.getByText('لا صفوف')).toBeTruthy();
     view.unmount();
 
     renderApp({ startRoute: '/years' });
@@ -619,7 +619,7 @@ describe('dashboard', () => {
         .getAllByText(/^\d+$/)
         .map((count) => count.textContent),
     ).toEqual(['8', '2', '2', '3']);
-    expect(screen.getByText('1 تحضيرات بتاريخ اليوم في الفصل الثاني.')).toBeTruthy();
+    expect(screen.getByText('تحضير واحد بتاريخ اليوم في الفصل الثاني.')).toBeTruthy();
     expect(screen.getByText('درس today')).toBeTruthy();
     expect(screen.getByText('العلوم · الخامس · أ')).toBeTruthy();
     expect(screen.queryByText('درس other-term')).toBeNull();

@@ -92,8 +92,8 @@ describe('the classrooms list', () => {
     const heading = await screen.findByRole('heading', { name: 'الصفوف والمواد' });
     expect(heading.parentElement?.textContent).toBe('الصفوف والمواد2025/2026');
     const first = screen.getByTestId('classroom_c1');
-    expect(first.textContent).toBe('الخامس · أ3 طلاب · 2 مواد');
-    expect(screen.getByTestId('classroom_c2').textContent).toBe('السادس1 طلاب · 1 مواد');
+    expect(first.textContent).toBe('الخامس · أ3 طلاب · مادتان');
+    expect(screen.getByTestId('classroom_c2').textContent).toBe('السادسطالب واحد · مادة واحدة');
     expect(screen.queryByTestId('classroom_c3')).toBeNull();
     fireEvent.click(first);
     expect(await screen.findByRole('heading', { name: 'الخامس · أ' })).toBeTruthy();
@@ -120,7 +120,7 @@ describe('the classroom page', () => {
     expect(screen.getByTestId('subject_maxima_s1').textContent).toBe(
       'درجات الفصل الأول: واجبات 10 · شفهي 5 · تحريري 0 · النصفي 20 · النهائي 40',
     );
-    expect(screen.getByText('2 مواد')).toBeTruthy();
+    expect(screen.getByText('مادتان')).toBeTruthy();
     expect(within(maths).queryByRole('button', { name: 'رصد الدرجات' })).toBeNull();
     expect(within(maths).queryByRole('button', { name: 'تحضير درس' })).toBeNull();
   });

@@ -20,6 +20,7 @@ import { useRemoveRecord } from '../remove_record.ts';
 import { RowAvatar } from '../../../../core/ui/row_avatar.tsx';
 import { ToolButton } from '../../../../core/ui/tool_button.tsx';
 import { paths } from '../screen_registry.ts';
+import { studentCount } from '../../domain/count_phrases.ts';
 
 /**
  * The students whose name or registration number holds the query however it is typed, in their
@@ -69,7 +70,7 @@ export function ClassroomStudents({
     <>
       <PageHeading
         title="طلاب الصف"
-        subtitle={`${students.length} طلاب`}
+        subtitle={studentCount(students.length)}
         action={
           <AddButton
             label="إضافة طلاب"

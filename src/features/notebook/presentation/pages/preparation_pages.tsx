@@ -38,6 +38,7 @@ import { useRouteAvailable } from '../route_availability.tsx';
 import { paths } from '../screen_registry.ts';
 import { CopyPreparationDialog } from './preparation_copy_dialog.tsx';
 import { preparationTexts } from './preparation_texts.ts';
+import { minuteCount } from '../../domain/count_phrases.ts';
 
 export type PreparationStatus = 'all' | 'ready' | 'draft';
 
@@ -265,7 +266,7 @@ export function PreparationPage() {
           <Typography>{displayDate(preparation.date)}</Typography>
           <Typography>
             <span dir="ltr">{preparation.time}</span>
-            {` · ${preparation.duration} دقيقة`}
+            {` · ${minuteCount(preparation.duration)}`}
           </Typography>
         </Box>
       </Panel>

@@ -52,6 +52,7 @@ import {
 } from './year_from_previous.tsx';
 import { withLeftToRight } from '../../../../core/ui/left_to_right.tsx';
 import { paths } from '../screen_registry.ts';
+import { summaryCount } from '../../domain/count_phrases.ts';
 
 export function YearsPage() {
   const controller = useNotebook();
@@ -155,7 +156,7 @@ export function YearsPage() {
                 </Typography>
               </Box>
             ))}
-            <Typography color="text.secondary">{`${classCount} صفوف`}</Typography>
+            <Typography color="text.secondary">{summaryCount('classrooms', classCount)}</Typography>
           </Panel>
         );
       })}

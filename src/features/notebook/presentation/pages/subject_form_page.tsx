@@ -36,6 +36,7 @@ import { ContentPage, PageHeading } from '../../../../core/ui/page_layout.tsx';
 import { Panel } from '../../../../core/ui/panel.tsx';
 import { ChoiceField } from './personal_pages.tsx';
 import { paths } from '../screen_registry.ts';
+import { monthCount } from '../../domain/count_phrases.ts';
 
 /** The scale a new subject starts with in both terms. */
 export const defaultScale = new GradeScale({
@@ -85,7 +86,7 @@ export function maximumError(text: string): string | undefined {
 /** "الحد الأقصى للفصل: 100 · 5 أشهر" for what the term's fields hold now. */
 export function termSummary(input: TermScaleInput, term: SchoolTerm): string {
   const months = term.months.length;
-  return `الحد الأقصى للفصل: ${numberLabel(scaleOf(input).termMaximum(months))} · ${months} أشهر`;
+  return `الحد الأقصى للفصل: ${numberLabel(scaleOf(input).termMaximum(months))} · ${monthCount(months)}`;
 }
 
 const averagingChoices: ReadonlyArray<readonly [string, boolean]> = Object.freeze([

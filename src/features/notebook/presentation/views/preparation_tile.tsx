@@ -10,6 +10,7 @@ import { displayDate } from '../notebook_formats.ts';
 import { Panel } from '../../../../core/ui/panel.tsx';
 import { useRouteAvailable } from '../route_availability.tsx';
 import { paths } from '../screen_registry.ts';
+import { minuteCount } from '../../domain/count_phrases.ts';
 
 /** Whether a preparation is ready, or still a draft. */
 export function StatusChip({ ready, readyLabel }: { ready: boolean; readyLabel: string }) {
@@ -44,7 +45,7 @@ export function PreparationTile({ preparation }: { preparation: Preparation }) {
         <Typography variant="body2" dir="ltr">
           {preparation.time}
         </Typography>
-        <Typography variant="body2">{`${preparation.duration} دقيقة`}</Typography>
+        <Typography variant="body2">{minuteCount(preparation.duration)}</Typography>
       </Box>
     </Box>
   );
