@@ -39,6 +39,7 @@ import { paths } from '../screen_registry.ts';
 import { CopyPreparationDialog } from './preparation_copy_dialog.tsx';
 import { preparationTexts } from './preparation_texts.ts';
 import { minuteCount } from '../../domain/count_phrases.ts';
+import { withLeftToRight } from '../../../../core/ui/left_to_right.tsx';
 
 export type PreparationStatus = 'all' | 'ready' | 'draft';
 
@@ -262,7 +263,9 @@ export function PreparationPage() {
           sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 3, rowGap: 1 }}
         >
           <StatusChip ready={preparation.ready} readyLabel="جاهز للحصة" />
-          <Typography>{`${year?.name ?? ''} · ${year?.term(preparation.termId).name ?? ''}`}</Typography>
+          <Typography>
+            {withLeftToRight(`${year?.name ?? ''} · ${year?.term(preparation.termId).name ?? ''}`)}
+          </Typography>
           <Typography>{displayDate(preparation.date)}</Typography>
           <Typography>
             <span dir="ltr">{preparation.time}</span>
