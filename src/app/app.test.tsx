@@ -262,7 +262,17 @@ describe('school years', () => {
     expect(await screen.findByText(notebookRefusals.yearNameTaken)).toBeTruthy();
     expect(screen.getByTestId('year_name').getAttribute('value')).toBe(' 2025  /  2026 ');
 
+    // A second term that ends before it starts is named, on both of its date fields.
     fireEvent.change(name, { target: { value: '2026 / 2027' } });
+    const secondEnd = screen.getByTestId('second_end');
+    const proposedEnd = secondEnd.getAttribute('value') ?? '';
+    fireEvent.change(secondEnd, { target: { value: '2027-01-01' } });
+    fireEvent.click(screen.getByTestId('save_button'));
+    expect(await screen.findAllByText(notebookRefusals.termEndsBeforeStart.second)).toHaveLength(2);
+    expect(screen.getByTestId('second_start').getAttribute('aria-invalid')).toBe('true');
+    expect(secondEnd.getAttribute('aria-invalid')).toBe('true');
+    expect(screen.getByTestId('first_end').getAttribute('aria-invalid')).toBe('false');
+    fireEvent.change(secondEnd, { target: { value: proposedEnd } });
     fireEvent.click(screen.getByTestId('save_button'));
     await screen.findByRole('heading', { name: '2026 / 2027', level: 2 });
     expect(screen.queryByText(notebookRefusals.yearNameTaken)).toBeNull();

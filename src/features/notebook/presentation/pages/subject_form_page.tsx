@@ -68,19 +68,24 @@ export function scaleInput(scale: GradeScale): TermScaleInput {
   return { maxima, averageMonths: scale.averageMonths };
 }
 
-/** The scale the texts make; a text that does not read as a number counts as 0. */
+/** The maximum a text gives, or null for one that is not a number from 0 to the limit. */
+function maximumOf(text: string): number | null {
+  const value = parseMark(text);
+  return value !== null && Number.isFinite(value) && value >= 0 && value <= maximumLimit
+    ? value
+    : null;
+}
+
+/** The scale the texts make; a text that is not a maximum the form takes counts as 0. */
 export function scaleOf(input: TermScaleInput): GradeScale {
   return new GradeScale({
-    maxima: MarkKind.values.map((kind) => [kind, parseMark(input.maxima[kind.name]) ?? 0]),
+    maxima: MarkKind.values.map((kind) => [kind, maximumOf(input.maxima[kind.name]) ?? 0]),
     averageMonths: input.averageMonths,
   });
 }
 
 export function maximumError(text: string): string | undefined {
-  const value = parseMark(text);
-  return value !== null && Number.isFinite(value) && value >= 0 && value <= maximumLimit
-    ? undefined
-    : 'أدخل درجة بين 0 و10000';
+  return maximumOf(text) === null ? 'أدخل درجة بين 0 و10000' : undefined;
 }
 
 /** "الحد الأقصى للفصل: 100 · 5 أشهر" for what the term's fields hold now. */
