@@ -101,8 +101,8 @@ function AccountPanel({ cloud }: { cloud: CloudController }) {
       <Typography variant="h3" component="h2">
         {account?.name ?? ''}
       </Typography>
-      <Typography dir="ltr" sx={{ textAlign: 'right', color: 'text.secondary', mb: 1 }}>
-        {account?.phone ?? ''}
+      <Typography color="text.secondary" sx={{ mb: 1 }} data-testid="service_phone">
+        <bdi dir="ltr">{account?.phone ?? ''}</bdi>
       </Typography>
       <Typography>الحساب والعمل المحلي: مجانيان</Typography>
       <Typography sx={{ mb: 2 }} data-testid="service_sync_until">
