@@ -342,7 +342,7 @@ function TodayLessons({ today, termName }: { today: readonly Preparation[]; term
         {`${preparationCount(today.length)} بتاريخ اليوم في ${termName}.`}
       </Typography>
       {today.map((preparation) => (
-        <PreparationTile key={preparation.id} preparation={preparation} />
+        <PreparationTile key={preparation.id} preparation={preparation} headingLevel="h3" />
       ))}
       {today.length === 0 && (
         <EmptyState

@@ -112,7 +112,7 @@ export function PreparationsPage() {
         <>
           <SearchPanel search={search} classrooms={classrooms} onSearch={setSearch} />
           {matching.map((preparation) => (
-            <PreparationTile key={preparation.id} preparation={preparation} />
+            <PreparationTile key={preparation.id} preparation={preparation} headingLevel="h2" />
           ))}
           {matching.length === 0 && (
             <Note text="لا توجد تحضيرات تطابق خيارات البحث." testId="preparations_no_match" />

@@ -22,8 +22,17 @@ export function StatusChip({ ready, readyLabel }: { ready: boolean; readyLabel: 
   );
 }
 
-/** The list entry of a lesson preparation. */
-export function PreparationTile({ preparation }: { preparation: Preparation }) {
+/**
+ * The list entry of a lesson preparation; its title is a heading one level below the heading
+ * of the list it stands in.
+ */
+export function PreparationTile({
+  preparation,
+  headingLevel,
+}: {
+  preparation: Preparation;
+  headingLevel: 'h2' | 'h3';
+}) {
   const controller = useNotebook();
   const navigate = useNavigate();
   const canOpen = useRouteAvailable(paths.lesson);
@@ -32,7 +41,7 @@ export function PreparationTile({ preparation }: { preparation: Preparation }) {
   const content = (
     <Box sx={{ width: '100%', textAlign: 'start' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-        <Typography variant="h3" component="h3" sx={{ overflowWrap: 'anywhere' }}>
+        <Typography variant="h3" component={headingLevel} sx={{ overflowWrap: 'anywhere' }}>
           {preparation.title}
         </Typography>
         <StatusChip ready={preparation.ready} readyLabel="جاهز" />
