@@ -16,6 +16,21 @@ export async function transitionsEnded(page: Page): Promise<void> {
   );
 }
 
+/** Fails on any finding of the named axe rules, whatever its impact. */
+export async function expectNoViolationsOf(
+  page: Page,
+  screen: string,
+  rules: readonly string[],
+): Promise<void> {
+  await transitionsEnded(page);
+  const results = await new AxeBuilder({ page }).withRules([...rules]).analyze();
+  const found = results.violations.map(
+    (violation) =>
+      `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+  );
+  expect(found, `axe ${rules.join(', ')} on ${screen}`).toEqual([]);
+}
+
 /**
  * Scans what the page shows now with axe (only the part that `within` selects, when given)
  * and fails on any serious or critical violation, naming the rule and the elements so the

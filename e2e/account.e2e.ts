@@ -32,6 +32,13 @@ async function admin(page: Page, command: string, body: Record<string, unknown>)
   expect(reply.ok()).toBe(true);
 }
 
+/** Where the text of an element ends on the right, in the page. */
+function rightOfText(element: Element): number {
+  const range = document.createRange();
+  range.selectNodeContents(element);
+  return range.getBoundingClientRect().right;
+}
+
 async function expectYears(page: Page, present: string, absent: string) {
   await page.goto('/years');
   await expect(page.getByRole('heading', { name: present })).toBeVisible();
@@ -120,10 +127,16 @@ test('a teacher opens an account, gets sync granted, and a second phone receives
   await service.open();
   await service.syncNow.click();
   await expect(service.upload).toBeVisible();
+  // The conflict comes first on the screen, with what each copy holds.
+  await expect(service.panels.first()).toHaveAttribute('data-testid', 'service_conflict');
+  await expect(service.conflictRow('years')).toHaveText('الأعوام الدراسية22');
+  await expect(service.syncStatus).not.toContainText('راجع التعارض من الحساب والمزامنة');
   await look(page, 'service-conflict');
   await service.upload.click();
   await new AppShell(page).answer('اعتماد نسخة هذا الجهاز؟', 'اعتماد ورفع');
   await expect(service.message).toHaveText('تم حفظ نسخة الكراسة على الاستضافة.');
+  await expect(service.syncStatus).toHaveText('جميع بيانات الكراسة المحفوظة متزامنة مع الاستضافة.');
+  await expect(service.upload).toBeHidden();
 
   // The second phone takes the adopted copy, then puts its own previous copy back.
   await secondService.download.click();
@@ -159,9 +172,21 @@ test('sign out, a second account with an empty notebook, back to the first, then
   await expect(new AppShell(page).activeYearName).toHaveText('عام الحساب الأول');
 
   await service.open();
+  // The number starts where the card's text starts, on the right.
+  const card = page.getByTestId('service_account');
+  const nameEdge = await card.getByRole('heading').evaluate(rightOfText);
+  expect(await card.getByTestId('service_phone').locator('bdi').evaluate(rightOfText)).toBeCloseTo(
+    nameEdge,
+    0,
+  );
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
   await service.openDeletion.click();
   await expect(page.getByRole('heading', { name: 'حذف الحساب والبيانات' })).toBeVisible();
   await look(page, 'deletion');
+  // The password has its account beside it, so Chromium does not warn about the form.
+  expect(consoleLines.filter((line) => line.includes('username'))).toEqual([]);
+  await expect(page.locator('input[autocomplete="username"]')).toHaveValue(first);
   await deletion.password.fill(e2ePassword);
   await deletion.confirm.check();
   await deletion.submit.click();

@@ -75,7 +75,7 @@ for (const layout of layouts) {
       await expect(page.getByText('تمت استعادة الكراسة من النسخة.')).toBeVisible();
 
       await years.open();
-      await expect(years.tile('y1')).toContainText('2 صفوف');
+      await expect(years.tile('y1')).toContainText('صفان');
       await page.reload();
       await expect(years.tile('y1')).toBeVisible();
       const again = await exportBackup(page);
@@ -95,7 +95,7 @@ for (const layout of layouts) {
       await expect(copies.heading).toBeVisible();
       const copy = copies.newest;
       await expect(copy).toContainText('نسخة يومية');
-      await expect(copy).toContainText('2 أعوام · 3 صفوف · 4 طلاب · 4 درجات · 5 تحضيرات');
+      await expect(copy).toContainText('عامان · 3 صفوف · 4 طلاب · 4 درجات · 5 تحضيرات');
       await expectNoSeriousViolations(page, 'copies on the device');
       await page.screenshot({ path: `${shots}/${layout.name}-copies.png` });
 

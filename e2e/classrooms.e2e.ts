@@ -83,7 +83,7 @@ for (const layout of layouts) {
       await classroomForm.save();
       await expect(page).toHaveURL(/\/classrooms$/);
       const tile = classrooms.tile(/الصف السادس · أ/);
-      await expect(tile).toContainText('0 طلاب · 0 مواد');
+      await expect(tile).toContainText('لا طلاب · لا مواد');
       await look(page, 'classrooms-list');
 
       // The same classroom and section again is refused inside the form, the input kept.
@@ -111,7 +111,7 @@ for (const layout of layouts) {
       await look(page, 'students-form-refused');
       await studentForm.number.fill('');
       await studentForm.save();
-      await expect(page.getByText('30 طلاب')).toBeVisible();
+      await expect(page.getByText('30 طالبًا')).toBeVisible();
       const rows = classroom.studentRows;
       await expect(rows).toHaveCount(30);
       await expect(rows.nth(0)).toContainText('1طالب رقم 1');
@@ -122,7 +122,7 @@ for (const layout of layouts) {
       await studentForm.names.fill('سلمى');
       await studentForm.number.fill('2024');
       await studentForm.save();
-      await expect(page.getByText('31 طلاب')).toBeVisible();
+      await expect(page.getByText('31 طالبًا')).toBeVisible();
       await classroom.newStudents.click();
       await studentForm.names.fill('ليلى');
       await studentForm.number.fill('2024');
@@ -154,7 +154,7 @@ for (const layout of layouts) {
       await classroom.deleteStudentButton('طالب رقم 4').click();
       await expect(shell.dialog).toContainText('سيُحذف طالب رقم 4 مع درجاته في مواد هذا الصف.');
       await shell.dialog.getByRole('button', { name: 'حذف' }).click();
-      await expect(page.getByText('30 طلاب')).toBeVisible();
+      await expect(page.getByText('30 طالبًا')).toBeVisible();
       await expect(rows).toHaveCount(30);
 
       await classroom.newSubject.click();
@@ -238,5 +238,7 @@ test('forty-five students: numbered in order, and the search narrows them as typ
   await page.screenshot({ path: `${shots}/phone-forty-five.png` });
   await classroom.search.pressSequentially('طالبة 4');
   await expect(rows).toHaveCount(6);
-  expect(await rowNumbers(rows)).toEqual(['1', '2', '3', '4', '5', '6']);
+  // Each keeps its own number in the class; the hidden rows say nothing.
+  expect(await rowNumbers(rows)).toEqual(['40', '41', '42', '43', '44', '45']);
+  expect(await classroom.studentList.textContent()).not.toContain('null');
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { LocalDateTime } from '../src/features/notebook/domain/academic_models.ts';
-import { expectNoSeriousViolations } from './accessibility.ts';
+import { expectNoSeriousViolations, expectNoViolationsOf } from './accessibility.ts';
 import { activateOverNotebook } from './activation.ts';
 import { daysFromToday, NotebookBuilder, type Maxima } from './notebook_builder.ts';
 import { HomeScreen } from './pages/home.ts';
@@ -94,6 +94,7 @@ for (const layout of layouts) {
     await choose(list.status, 'جاهزة للحصة');
     await expect(list.preparation('جمع الكسور')).toBeVisible();
     await look(page, at('list'), 'the preparation list');
+    await expectNoViolationsOf(page, 'the preparation list', ['heading-order']);
 
     await list.preparation('جمع الكسور').click();
     await preparation.edit.click();

@@ -210,17 +210,17 @@ test('a stored notebook that does not read shows the failure view, and retry reo
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 });
 
-test('two tabs: the second cannot open the notebook until the first is closed', async ({
+test('two tabs: the second says the notebook is open elsewhere, and opens it once the first closes', async ({
   context,
 }) => {
   const first = await context.newPage();
   await addProposedYear(first);
   const second = await context.newPage();
   await second.goto('/');
-  const retry = second.getByRole('button', { name: 'إعادة المحاولة' });
-  await expect(retry).toBeVisible({ timeout: 10_000 });
+  await expect(second.getByText('الكراسة مفتوحة في نافذة أخرى.')).toBeVisible({
+    timeout: 10_000,
+  });
   await first.close();
-  await retry.click();
   await expect(new AppShell(second).activeYearName).not.toBeEmpty();
   await expect(second.getByText('مساحة صغيرة،')).toBeVisible();
 });

@@ -142,6 +142,10 @@ test('dates and year names read left to right inside Arabic text', async ({ page
 
   await expectLeftToRight(years.yearHeading('2030 / 2031'), '2030', '2031');
   await expectLeftToRight(new AppShell(page).activeYearName, '2030', '2031');
+  // The subtitles under page titles draw the year as the app bar does.
+  await page.goto('/classrooms');
+  await expectLeftToRight(page.getByRole('main').getByText('2030 / 2031').first(), '2030', '2031');
+  await years.open();
   await years.deleteButton('2030 / 2031').click();
   const question = page.getByRole('dialog', { name: 'حذف العام الدراسي؟' });
   await expectLeftToRight(question.locator('.MuiDialogContentText-root'), '2030', '2031');

@@ -1,6 +1,6 @@
 // npm run admin -- <command>: administers the service's storage directly.
 import { AdminCommands, parseDays, parseUntil } from './admin_commands.ts';
-import { escapeUnseenMarks } from './listing_text.ts';
+import { adminOutput } from './admin_output.ts';
 import { adminRefusals, ServiceError } from './service_error.ts';
 import { readSettings } from './settings.ts';
 import { openStorage } from './storage/open_storage.ts';
@@ -46,22 +46,15 @@ async function run(commands: AdminCommands, args: readonly string[]): Promise<un
   }
 }
 
-/** A row as the terminal shows it, with names that cannot reorder the table. */
-function shownRow(row: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(
-    Object.entries(row).map(([key, value]) => [
-      key,
-      typeof value === 'string' ? escapeUnseenMarks(value) : value,
-    ]),
-  );
-}
-
 const storage = await openStorage(readSettings(process.env));
 try {
-  const result = await run(new AdminCommands(storage, Date.now), process.argv.slice(2));
-  if (!Array.isArray(result)) console.log(escapeUnseenMarks(JSON.stringify(result, null, 2)));
-  else if (result.length === 0) console.log('لا توجد سجلات.');
-  else console.table(result.map(shownRow));
+  const args = process.argv.slice(2);
+  const json = args.includes('--json');
+  const result = await run(
+    new AdminCommands(storage, Date.now),
+    args.filter((arg) => arg !== '--json'),
+  );
+  console.log(adminOutput(result, json));
 } catch (error) {
   console.error(error instanceof ServiceError ? error.message : error);
   process.exitCode = 1;

@@ -126,9 +126,13 @@ describe('npm run admin', () => {
 
   it('grants, lists and revokes through the command line', async () => {
     const account = await registerAccount(service);
-    await run('grant', account.phone, '--until', '2099-01-31');
+    expect((await run('grant', account.phone, '--until', '2099-01-31')).stdout).toMatch(
+      /^syncActive +true$/m,
+    );
     expect((await appAccount(account)).syncActive).toBe(true);
     expect((await run('accounts')).stdout).toContain(account.phone);
+    const listed = JSON.parse((await run('accounts', '--json')).stdout) as { phone: string }[];
+    expect(listed.map((one) => one.phone)).toContain(account.phone);
     await run('revoke', account.phone);
     expect((await appAccount(account)).syncActive).toBe(false);
   });

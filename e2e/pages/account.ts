@@ -13,6 +13,8 @@ export class ServiceScreen {
   readonly restorePrevious: Locator;
   readonly signOut: Locator;
   readonly openDeletion: Locator;
+  /** The screen's panels in their order. */
+  readonly panels: Locator;
 
   constructor(readonly page: Page) {
     this.message = page.getByTestId('cloud_message');
@@ -26,6 +28,18 @@ export class ServiceScreen {
     this.restorePrevious = page.getByTestId('sync_restore');
     this.signOut = page.getByTestId('sign_out');
     this.openDeletion = page.getByTestId('open_account_deletion');
+    this.panels = page
+      .locator('main')
+      .locator(
+        ['conflict', 'account', 'request', 'sync', 'management']
+          .map((panel) => `[data-testid="service_${panel}"]`)
+          .join(', '),
+      );
+  }
+
+  /** A line of the conflict's comparison: its label, then this device's and the service's. */
+  conflictRow(kind: 'years' | 'classrooms' | 'students' | 'marks' | 'preparations'): Locator {
+    return this.page.getByTestId(`conflict_summary_${kind}`);
   }
 
   /** Opens the screen and waits until it has asked the service for the account's state. */

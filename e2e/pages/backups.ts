@@ -29,7 +29,7 @@ export class RestoreDialog {
 
   /** The row that counts one kind of record ("years", "classrooms"). */
   row(kind: string): Locator {
-    return this.dialog.getByTestId(`restore_row_${kind}`);
+    return this.dialog.getByTestId(`restore_summary_${kind}`);
   }
 }
 

@@ -23,6 +23,7 @@ import { NodeAppLifecycle } from '../platform/app_lifecycle.ts';
 import { errorReporter } from '../platform/error_reporter.ts';
 import { fixedDeviceEnvironment } from '../platform/device_environment.ts';
 import { NodeExclusiveLocks } from '../platform/exclusive_lock.ts';
+import { NodeTabChannels, type TabChannel } from '../platform/tab_channel.ts';
 import { nodeAppStorage } from '../platform/node_app_storage.ts';
 import { removeTemporaryFolder } from '../features/notebook/test_fixtures/temporary_notebook.ts';
 import { QalamoraApp } from './app.tsx';
@@ -63,11 +64,13 @@ function renderApp({
   textScale = 1,
   lifecycle = new NodeAppLifecycle(),
   screens = notebookScreens,
+  tabs,
 }: {
   startRoute?: string;
   textScale?: number;
   lifecycle?: NodeAppLifecycle;
   screens?: readonly RegistryEntry[];
+  tabs?: TabChannel;
 } = {}) {
   return render(
     <QalamoraApp
@@ -78,6 +81,7 @@ function renderApp({
         routes = await buildRoutes(controller, location, 'memory', screens);
         return routes;
       }}
+      tabs={tabs}
     />,
   );
 }
@@ -126,27 +130,26 @@ describe('opening', () => {
     await screen.findByText('يجب تفعيل عام دراسي لإظهار البيانات');
   });
 
-  it('refuses a notebook held by another window until that window lets it go', async () => {
+  it('says a notebook is held by another window, and opens it by itself once let go', async () => {
     const first = renderApp();
     await screen.findByText('يجب تفعيل عام دراسي لإظهار البيانات');
-    const second = render(
-      <QalamoraApp
-        dependencies={localAppDependencies(nodeAppStorage(directory), locks)}
-        environment={fixedDeviceEnvironment()}
-        lifecycle={new NodeAppLifecycle()}
-        buildRoutes={(controller, location) => buildRoutes(controller, location, 'memory')}
-      />,
-    );
-    const retry = await within(second.container).findByRole(
-      'button',
-      { name: 'إعادة المحاولة' },
-      { timeout: 4000 },
-    );
+    const second = within(renderApp().container);
+    await second.findByText('الكراسة مفتوحة في نافذة أخرى.', undefined, { timeout: 4000 });
     first.unmount();
-    fireEvent.click(retry);
-    await within(second.container).findByText('يجب تفعيل عام دراسي لإظهار البيانات', undefined, {
-      timeout: 4000,
-    });
+    await second.findByText('يجب تفعيل عام دراسي لإظهار البيانات', undefined, { timeout: 4000 });
+  });
+
+  it('takes the notebook from the other window, which says so and can take it back', async () => {
+    const hub = new NodeTabChannels();
+    const first = within(renderApp({ tabs: hub.channel() }).container);
+    await first.findByText('يجب تفعيل عام دراسي لإظهار البيانات');
+    const second = within(renderApp({ tabs: hub.channel() }).container);
+    fireEvent.click(await second.findByRole('button', { name: 'افتح هنا' }, { timeout: 4000 }));
+    await second.findByText('يجب تفعيل عام دراسي لإظهار البيانات');
+    await first.findByText('فُتحت الكراسة في نافذة أخرى.');
+    fireEvent.click(first.getByRole('button', { name: 'افتح هنا' }));
+    await first.findByText('يجب تفعيل عام دراسي لإظهار البيانات');
+    await second.findByText('فُتحت الكراسة في نافذة أخرى.');
   });
 
   it('stops following the lifecycle and closes the notebook on teardown', async () => {
@@ -228,7 +231,7 @@ describe('school years', () => {
     await screen.findByText('تم الحفظ على الجهاز');
     expect(await screen.findByText('العام المفعّل')).toBeTruthy();
     expect(screen.getByText('1 سبتمبر 2025 — 31 يناير 2026')).toBeTruthy();
-    expect(screen.getByText('0 صفوف')).toBeTruthy();
+    expect(screen.getByText('لا صفوف')).toBeTruthy();
     view.unmount();
 
     renderApp({ startRoute: '/years' });
@@ -259,7 +262,17 @@ describe('school years', () => {
     expect(await screen.findByText(notebookRefusals.yearNameTaken)).toBeTruthy();
     expect(screen.getByTestId('year_name').getAttribute('value')).toBe(' 2025  /  2026 ');
 
+    // A second term that ends before it starts is named, on both of its date fields.
     fireEvent.change(name, { target: { value: '2026 / 2027' } });
+    const secondEnd = screen.getByTestId('second_end');
+    const proposedEnd = secondEnd.getAttribute('value') ?? '';
+    fireEvent.change(secondEnd, { target: { value: '2027-01-01' } });
+    fireEvent.click(screen.getByTestId('save_button'));
+    expect(await screen.findAllByText(notebookRefusals.termEndsBeforeStart.second)).toHaveLength(2);
+    expect(screen.getByTestId('second_start').getAttribute('aria-invalid')).toBe('true');
+    expect(secondEnd.getAttribute('aria-invalid')).toBe('true');
+    expect(screen.getByTestId('first_end').getAttribute('aria-invalid')).toBe('false');
+    fireEvent.change(secondEnd, { target: { value: proposedEnd } });
     fireEvent.click(screen.getByTestId('save_button'));
     await screen.findByRole('heading', { name: '2026 / 2027', level: 2 });
     expect(screen.queryByText(notebookRefusals.yearNameTaken)).toBeNull();
@@ -616,7 +629,7 @@ describe('dashboard', () => {
         .getAllByText(/^\d+$/)
         .map((count) => count.textContent),
     ).toEqual(['8', '2', '2', '3']);
-    expect(screen.getByText('1 تحضيرات بتاريخ اليوم في الفصل الثاني.')).toBeTruthy();
+    expect(screen.getByText('تحضير واحد بتاريخ اليوم في الفصل الثاني.')).toBeTruthy();
     expect(screen.getByText('درس today')).toBeTruthy();
     expect(screen.getByText('العلوم · الخامس · أ')).toBeTruthy();
     expect(screen.queryByText('درس other-term')).toBeNull();

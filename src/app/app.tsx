@@ -1,9 +1,17 @@
 import FolderOffIcon from '@mui/icons-material/FolderOff';
+import TabIcon from '@mui/icons-material/Tab';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router';
 import { warmNotebookHash } from '../features/cloud/domain/notebook_hash.ts';
@@ -11,13 +19,15 @@ import { CloudScope } from '../features/cloud/presentation/cloud_scope.tsx';
 import { ServiceLinksContext } from '../features/cloud/presentation/service_links.tsx';
 import { NotebookScope, useNotebook } from '../features/notebook/presentation/notebook_scope.tsx';
 import { CopyFailureNotice } from '../features/notebook/presentation/views/copy_failure_notice.tsx';
-import { FeedbackHost } from '../core/ui/feedback_host.tsx';
+import { FeedbackHost, useFeedback } from '../core/ui/feedback_host.tsx';
+import { confirmLeave } from '../features/notebook/presentation/confirm_leave.ts';
 import { AvailableRoutes } from '../features/notebook/presentation/route_availability.tsx';
 import type { AppLifecycle } from '../platform/app_lifecycle.ts';
 import { RecordingPageOpener, type BrowserPageOpener } from '../platform/browser_page.ts';
 import type { DeviceEnvironment } from '../platform/device_environment.ts';
 import type { IdleTasks } from '../platform/idle_tasks.ts';
 import { markStart } from '../platform/start_marks.ts';
+import type { TabChannel } from '../platform/tab_channel.ts';
 import { AccountGate } from './activation_frame.tsx';
 import { BackgroundFailureNotice } from './background_failure_notice.tsx';
 import type { AppDependencies } from './app_dependencies.ts';
@@ -39,7 +49,41 @@ function CentredView({ children }: { children: ReactNode }) {
   );
 }
 
-function OpeningView({ opening, onRetry }: { opening: Opening; onRetry: () => void }) {
+function OpeningView({
+  opening,
+  onRetry,
+  onTakeHere,
+}: {
+  opening: Opening;
+  onRetry: () => void;
+  onTakeHere: () => void;
+}) {
+  if (opening.kind === 'elsewhere') {
+    const held = opening.since === 'held';
+    return (
+      <CentredView>
+        <TabIcon sx={{ fontSize: 48, color: 'text.secondary' }} />
+        <Typography
+          component="h1"
+          variant="h3"
+          sx={{ mt: '20px' }}
+          data-testid="notebook_elsewhere"
+        >
+          {held ? 'الكراسة مفتوحة في نافذة أخرى.' : 'فُتحت الكراسة في نافذة أخرى.'}
+        </Typography>
+        <Typography color="text.secondary" sx={{ my: '12px', maxWidth: 420 }}>
+          {opening.asked
+            ? 'طُلبت الكراسة من النافذة الأخرى، وتُفتح هنا حين تتركها. إن كانت فيها تغييرات لم تُحفظ فستسألك عنها هناك أولًا.'
+            : held
+              ? 'تُفتح هنا وحدها حين تُغلق هناك، أو افتحها هنا الآن.'
+              : 'تعمل الكراسة في نافذة واحدة في كل مرة.'}
+        </Typography>
+        <Button variant="contained" onClick={onTakeHere} data-testid="take_notebook_here">
+          افتح هنا
+        </Button>
+      </CentredView>
+    );
+  }
   if (opening.kind === 'failed') {
     return (
       <CentredView>
@@ -111,6 +155,8 @@ export interface QalamoraAppProps {
   readonly browser?: BrowserPageOpener;
   /** A newer build of the app, offered to the teacher; without it none is offered. */
   readonly update?: AppUpdate;
+  /** Where this tab and the others ask each other for the notebook; without it none asks. */
+  readonly tabs?: TabChannel;
   /**
    * The page's idle time, in which the first screen's styles are kept for the next start and
    * the other screens' pages download; without it neither happens.
@@ -128,11 +174,13 @@ export function QalamoraApp({
   cloud,
   browser,
   update,
+  tabs,
   idle,
 }: QalamoraAppProps) {
   // One root object for the life of the view; the props are fixed at start.
   const [state] = useState(
-    () => new QalamoraAppState(dependencies, environment, lifecycle, buildRoutes, first, cloud),
+    () =>
+      new QalamoraAppState(dependencies, environment, lifecycle, buildRoutes, first, cloud, tabs),
   );
 
   useEffect(() => {
@@ -140,6 +188,7 @@ export function QalamoraApp({
     return () => state.dispose();
   }, [state]);
   useLayoutEffect(() => markStart('first-render'), []);
+  const handOver = useCallback(() => void state.handOver(), [state]);
 
   const [links] = useState(() => ({
     serviceBaseUrl: cloud?.serviceBaseUrl ?? '',
@@ -187,16 +236,41 @@ export function QalamoraApp({
                   </NotebookTextScale>
                 </ActivatedOnly>
                 {update && <UpdatePrompt update={update} />}
+                {tabs && <NotebookHandOver tabs={tabs} onHandOver={handOver} />}
                 <BackgroundFailureNotice />
               </FeedbackHost>
             </ServiceLinksContext.Provider>
           </NotebookScope>
         </CloudScope>
       ) : (
-        <OpeningView opening={opening} onRetry={() => state.open()} />
+        <OpeningView
+          opening={opening}
+          onRetry={() => state.open()}
+          onTakeHere={() => state.takeHere()}
+        />
       )}
     </AppFrame>
   );
+}
+
+/**
+ * Lets another tab that asks have the notebook, once the teacher agreed to leave unsaved
+ * input here, as when leaving a screen.
+ */
+function NotebookHandOver({ tabs, onHandOver }: { tabs: TabChannel; onHandOver: () => void }) {
+  const controller = useNotebook();
+  const feedback = useFeedback();
+  useEffect(
+    () =>
+      tabs.listen(
+        () =>
+          void confirmLeave(feedback, controller).then((leave) => {
+            if (leave) onHandOver();
+          }),
+      ),
+    [tabs, controller, feedback, onHandOver],
+  );
+  return null;
 }
 
 /** Draws the app into `container`, replacing what the page showed there. */

@@ -6,12 +6,19 @@ import type { VellumDatabase } from '../vellum/index.ts';
 import type { AppStorage } from '../platform/app_storage.ts';
 import type { ExclusiveLocks, LockRelease } from '../platform/exclusive_lock.ts';
 import { markStart } from '../platform/start_marks.ts';
-import { openLockedNotebookDatabase, type LockedNotebookDatabase } from './notebook_storage.ts';
+import {
+  openLockedNotebookDatabase,
+  type LockedNotebookDatabase,
+  type NotebookWait,
+} from './notebook_storage.ts';
 
 /** Builds the notebook side of the program. */
 export interface AppDependencies {
-  /** Opens the notebook and returns its loaded controller. */
-  local(): Promise<NotebookController<LocalNotebookRepository>>;
+  /**
+   * Opens the notebook and returns its loaded controller; fails with `NotebookUnavailable`
+   * when another tab holds it past the wait.
+   */
+  local(wait?: NotebookWait): Promise<NotebookController<LocalNotebookRepository>>;
 }
 
 /** The repository that gives up the notebook's lock once its database is closed. */
@@ -58,6 +65,6 @@ export async function loadNotebook(
 /** The notebook in the device's storage, opened under its lock at each call. */
 export function localAppDependencies(storage: AppStorage, locks: ExclusiveLocks): AppDependencies {
   return {
-    local: () => loadNotebook(storage, openLockedNotebookDatabase(storage, locks)),
+    local: (wait) => loadNotebook(storage, openLockedNotebookDatabase(storage, locks, wait)),
   };
 }

@@ -5,7 +5,9 @@ import type { NotebookController } from '../features/notebook/presentation/noteb
 import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle.ts';
 import type { DeviceEnvironment } from '../platform/device_environment.ts';
 import { errorReporter } from '../platform/error_reporter.ts';
+import type { TabChannel } from '../platform/tab_channel.ts';
 import type { AppDependencies } from './app_dependencies.ts';
+import { NotebookUnavailable, type NotebookWait } from './notebook_storage.ts';
 import {
   openCloud,
   reportingAllowed,
@@ -17,6 +19,13 @@ import type { AppRoutes } from './router.tsx';
 
 export type Opening =
   | { readonly kind: 'opening' }
+  | {
+      readonly kind: 'elsewhere';
+      /** Another tab held it at the opening, or this tab handed it over to another. */
+      readonly since: 'held' | 'handed over';
+      /** This tab asked the other to let it go. */
+      readonly asked: boolean;
+    }
   | { readonly kind: 'failed'; readonly error: unknown }
   | {
       readonly kind: 'ready';
@@ -49,6 +58,8 @@ export class QalamoraAppState extends Observable {
   readonly initialLocation: string;
   private current: Opening = { kind: 'opening' };
   private run: Promise<LocalNotebookController> | undefined;
+  /** An opening waits for another tab to let the notebook go. */
+  private waiting = false;
   private removed = false;
   private controller: LocalNotebookController | undefined;
   private routes: AppRoutes | undefined;
@@ -68,6 +79,8 @@ export class QalamoraAppState extends Observable {
     first?: Exclude<Opening, { kind: 'opening' }>,
     /** The account subsystem's platform; without it only the notebook is opened. */
     private readonly cloudDependencies?: CloudDependencies,
+    /** Where this tab asks another for the notebook; without it none is asked. */
+    private readonly tabs?: TabChannel,
   ) {
     super();
     this.initialLocation = environment.startRoute;
@@ -83,7 +96,9 @@ export class QalamoraAppState extends Observable {
   start(): void {
     this.lifecycle.addObserver(this.onLifecycle);
     if (this.current.kind === 'opening') this.open();
-    else this.startCloudServices();
+    else if (this.current.kind === 'failed' && this.current.error instanceof NotebookUnavailable) {
+      this.waitForOtherTab();
+    } else this.startCloudServices();
   }
 
   get opening(): Opening {
@@ -94,21 +109,54 @@ export class QalamoraAppState extends Observable {
   open(): void {
     if (this.removed || this.current.kind === 'ready') return;
     this.show({ kind: 'opening' });
-    const run = this._open();
+    this.openWaiting('briefly');
+  }
+
+  /** Asks the tab that holds the notebook to let it go, and opens it here once it has. */
+  takeHere(): void {
+    if (this.current.kind !== 'elsewhere') return;
+    this.tabs?.post('take-notebook');
+    this.show({ ...this.current, asked: true });
+    if (!this.waiting) this.openWaiting('until free');
+  }
+
+  /**
+   * Lets another tab have the notebook: closes it here, after the screens have gone, and
+   * answers once its file is closed. The teacher has been asked about unsaved input first.
+   */
+  async handOver(): Promise<void> {
+    if (this.current.kind !== 'ready') return;
+    this.show({ kind: 'elsewhere', since: 'handed over', asked: false });
+    await this.teardown();
+  }
+
+  private waitForOtherTab(): void {
+    this.show({ kind: 'elsewhere', since: 'held', asked: false });
+    this.openWaiting('until free');
+  }
+
+  private openWaiting(wait: NotebookWait): void {
+    const run = this._open(wait);
     this.run = run;
+    this.waiting = wait === 'until free';
     run.then(
       (controller) => {
-        if (this.run === run && this.routes)
+        if (this.run !== run) return;
+        this.waiting = false;
+        if (this.routes)
           this.show({ kind: 'ready', controller, routes: this.routes, cloud: this.cloud });
       },
       (error: unknown) => {
-        if (this.run === run && !this.removed) this.show({ kind: 'failed', error });
+        if (this.run !== run || this.removed) return;
+        this.waiting = false;
+        if (error instanceof NotebookUnavailable) this.waitForOtherTab();
+        else this.show({ kind: 'failed', error });
       },
     );
   }
 
-  private async _open(): Promise<LocalNotebookController> {
-    const controller = await this.dependencies.local();
+  private async _open(wait: NotebookWait): Promise<LocalNotebookController> {
+    const controller = await this.dependencies.local(wait);
     if (this.removed) {
       controller.dispose();
       await controller.repository.close();
@@ -193,18 +241,28 @@ export class QalamoraAppState extends Observable {
   dispose(): void {
     this.removed = true;
     this.lifecycle.removeObserver(this.onLifecycle);
+    // Teardown does not wait for the file to close, but a failure to close is kept.
+    this.teardown().catch((error: unknown) => errorReporter.report('notebook close', error));
+  }
+
+  /** Stops all that the opening built, so that a later opening starts afresh. */
+  private teardown(): Promise<void> {
     this.autoSync?.dispose();
+    this.autoSync = undefined;
     this.reporter?.dispose();
+    this.reporter = undefined;
+    this.reportingAllowed = undefined;
     this.cloud?.removeListener(this._accountChanged);
     this.stopFollowingCopies?.();
+    this.stopFollowingCopies = undefined;
     this.routes?.dispose();
+    this.routes = undefined;
     this.cloud?.dispose();
+    this.cloud = undefined;
     const controller = this.controller;
-    if (!controller) return;
+    this.controller = undefined;
+    if (!controller) return Promise.resolve();
     controller.dispose();
-    // Teardown does not wait for the file to close, but a failure to close is kept.
-    controller.repository
-      .close()
-      .catch((error: unknown) => errorReporter.report('notebook close', error));
+    return controller.repository.close();
   }
 }

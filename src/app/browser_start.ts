@@ -9,12 +9,13 @@ import { FetchHttpClient } from '../platform/fetch_http_client.ts';
 import { browserIdleTasks } from '../platform/idle_tasks.ts';
 import { registerOfflineShell } from '../platform/offline_shell.ts';
 import { markStart } from '../platform/start_marks.ts';
+import { BrowserTabChannel } from '../platform/tab_channel.ts';
 import { systemClock } from '../platform/timers.ts';
 import { loadNotebook, localAppDependencies } from './app_dependencies.ts';
 import type { Opening, RoutesFactory } from './app_state.ts';
 import { AppUpdate } from './app_update.ts';
 import { openCloud, serviceBaseUrl, type CloudDependencies } from './cloud_dependencies.ts';
-import type { LockedNotebookDatabase } from './notebook_storage.ts';
+import { notebookLockName, type LockedNotebookDatabase } from './notebook_storage.ts';
 
 /**
  * Loads the notebook that the entry started opening, then the account side, and draws the
@@ -86,6 +87,7 @@ export async function startBrowserApp(
     cloud,
     browser: browserPageOpener(),
     update,
+    tabs: new BrowserTabChannel(notebookLockName),
     idle: browserIdleTasks(),
   });
 }

@@ -92,8 +92,8 @@ describe('the classrooms list', () => {
     const heading = await screen.findByRole('heading', { name: 'الصفوف والمواد' });
     expect(heading.parentElement?.textContent).toBe('الصفوف والمواد2025/2026');
     const first = screen.getByTestId('classroom_c1');
-    expect(first.textContent).toBe('الخامس · أ3 طلاب · 2 مواد');
-    expect(screen.getByTestId('classroom_c2').textContent).toBe('السادس1 طلاب · 1 مواد');
+    expect(first.textContent).toBe('الخامس · أ3 طلاب · مادتان');
+    expect(screen.getByTestId('classroom_c2').textContent).toBe('السادسطالب واحد · مادة واحدة');
     expect(screen.queryByTestId('classroom_c3')).toBeNull();
     fireEvent.click(first);
     expect(await screen.findByRole('heading', { name: 'الخامس · أ' })).toBeTruthy();
@@ -120,7 +120,7 @@ describe('the classroom page', () => {
     expect(screen.getByTestId('subject_maxima_s1').textContent).toBe(
       'درجات الفصل الأول: واجبات 10 · شفهي 5 · تحريري 0 · النصفي 20 · النهائي 40',
     );
-    expect(screen.getByText('2 مواد')).toBeTruthy();
+    expect(screen.getByText('مادتان')).toBeTruthy();
     expect(within(maths).queryByRole('button', { name: 'رصد الدرجات' })).toBeNull();
     expect(within(maths).queryByRole('button', { name: 'تحضير درس' })).toBeNull();
   });
@@ -142,12 +142,12 @@ describe('the classroom page', () => {
     expect(routes.router.state.historyAction).toBe('REPLACE');
   });
 
-  it('numbers the students and finds them by name or number as typed', async () => {
+  it('numbers the students in the class and finds them by name or number as typed', async () => {
     await openApp('/classrooms/c1');
     await screen.findByText('3 طلاب');
     expect(studentNames()).toEqual(['1أحمدرقم القيد: 10', '2بدررقم القيد: 9', '3جمال']);
     type('student_search', 'بدر');
-    expect(studentNames()).toEqual(['1بدررقم القيد: 9']);
+    expect(studentNames()).toEqual(['2بدررقم القيد: 9']);
     type('student_search', '10');
     expect(studentNames()).toEqual(['1أحمدرقم القيد: 10']);
     type('student_search', 'زياد');

@@ -9,6 +9,9 @@ export const notebookLockName = 'qalamora-notebook';
 /** The notebook open in another tab gives up its file within this time when it closes. */
 const lockWaitMs = 1500;
 
+/** How long an opening waits for another tab to let the notebook go. */
+export type NotebookWait = 'briefly' | 'until free';
+
 export class NotebookUnavailable extends Error {
   constructor() {
     super('The notebook is open elsewhere');
@@ -32,11 +35,15 @@ export interface LockedNotebookDatabase {
 export async function openLockedNotebookDatabase(
   storage: AppStorage,
   locks: ExclusiveLocks,
+  wait: NotebookWait = 'briefly',
 ): Promise<LockedNotebookDatabase> {
   // The folder is found while the lock is awaited; the file opens only under the lock.
   const directory = storage.applicationSupportDirectory();
   directory.catch(() => {});
-  const release = await locks.acquire(notebookLockName, lockWaitMs);
+  const release = await locks.acquire(
+    notebookLockName,
+    wait === 'briefly' ? lockWaitMs : Number.POSITIVE_INFINITY,
+  );
   if (!release) throw new NotebookUnavailable();
   try {
     const folder = await directory;

@@ -62,7 +62,11 @@ const location = () => {
 };
 const type = (testId: string, value: string) =>
   fireEvent.change(screen.getByTestId(testId), { target: { value } });
-const titles = () => screen.queryAllByRole('heading', { level: 3 }).map((h) => h.textContent);
+/** The titles of the listed preparations, headings under the page's own. */
+const titles = () =>
+  within(screen.getByRole('main'))
+    .queryAllByRole('heading', { level: 2 })
+    .map((h) => h.textContent);
 
 async function choose(testId: string, option: string) {
   fireEvent.mouseDown(screen.getByTestId(testId));

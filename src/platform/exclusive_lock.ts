@@ -4,8 +4,8 @@ export type LockRelease = () => void;
 /** A named lock that at most one holder has at a time, across every tab of the origin. */
 export interface ExclusiveLocks {
   /**
-   * Waits up to `waitMs` for the lock; resolves with its release, or undefined when another
-   * holder kept it that long.
+   * Waits up to `waitMs` for the lock (without end when infinite); resolves with its release,
+   * or undefined when another holder kept it that long.
    */
   acquire(name: string, waitMs: number): Promise<LockRelease | undefined>;
 }
@@ -28,10 +28,14 @@ export class BrowserExclusiveLocks implements ExclusiveLocks {
       let release: () => void = () => {};
       const held = new Promise<void>((done) => (release = done));
       this.locks
-        .request(name, { signal: AbortSignal.timeout(waitMs) }, () => {
-          resolve(once(release));
-          return held;
-        })
+        .request(
+          name,
+          Number.isFinite(waitMs) ? { signal: AbortSignal.timeout(waitMs) } : {},
+          () => {
+            resolve(once(release));
+            return held;
+          },
+        )
         .catch((error: unknown) => {
           if (
             error instanceof DOMException &&
@@ -64,10 +68,12 @@ export class NodeExclusiveLocks implements ExclusiveLocks {
         clearTimeout(timer);
         resolve(release);
       };
-      const timer = setTimeout(() => {
-        queue.splice(queue.indexOf(turn), 1);
-        resolve(undefined);
-      }, waitMs);
+      const timer = Number.isFinite(waitMs)
+        ? setTimeout(() => {
+            queue.splice(queue.indexOf(turn), 1);
+            resolve(undefined);
+          }, waitMs)
+        : undefined;
       queue.push(turn);
     });
   }

@@ -9,19 +9,49 @@ import { createContext, useContext, useMemo, useState, type ReactNode } from 're
 import { AppColors } from '../theme/app_theme.ts';
 import { withLeftToRight } from './left_to_right.tsx';
 
+/** A button of a snack-bar message, such as an undo. */
+export interface MessageAction {
+  readonly label: string;
+  readonly run: () => void;
+}
+
+/** One way out of a question besides "إلغاء"; the last one given is the main one. */
+export interface Choice<Answer extends string> {
+  readonly answer: Answer;
+  readonly label: string;
+}
+
 /** Snack-bar messages and confirmation dialogs, shared by every screen. */
 export interface Feedback {
-  showMessage(text: string): void;
+  /** A message with an action stays longer, so that there is time to press it. */
+  showMessage(text: string, action?: MessageAction): void;
   /** Answers true only when the confirm button is pressed; any other way out answers false. */
   confirmAction(message: string, title: string, confirm?: string): Promise<boolean>;
+  /** Answers the choice pressed, or null for "إلغاء" and any other way out. */
+  choose<Answer extends string>(
+    message: string,
+    title: string,
+    choices: readonly Choice<Answer>[],
+  ): Promise<Answer | null>;
 }
 
 interface Question {
   readonly title: string;
   readonly message: string;
-  readonly confirm: string;
-  readonly answer: (yes: boolean) => void;
+  readonly choices: readonly Choice<string>[];
+  /** The main choice deletes or discards, so it is drawn in the danger colour. */
+  readonly danger: boolean;
+  readonly answer: (choice: string | null) => void;
 }
+
+interface Message {
+  readonly text: string;
+  readonly action: MessageAction | undefined;
+  readonly serial: number;
+}
+
+const messageTime = 4000;
+const messageWithActionTime = 8000;
 
 const FeedbackContext = createContext<Feedback | null>(null);
 
@@ -33,27 +63,40 @@ export function useFeedback(): Feedback {
 
 export function FeedbackHost({ children }: { children: ReactNode }) {
   const [questions, setQuestions] = useState<readonly Question[]>([]);
-  const [message, setMessage] = useState<{ text: string; serial: number } | undefined>();
+  const [message, setMessage] = useState<Message | undefined>();
 
-  const feedback = useMemo<Feedback>(
-    () => ({
-      showMessage: (text) => setMessage((old) => ({ text, serial: (old?.serial ?? 0) + 1 })),
-      confirmAction: (text, title, confirm = 'حذف') =>
-        new Promise<boolean>((resolve) => {
-          const question: Question = {
-            title,
-            message: text,
-            confirm,
-            answer: (yes) => {
-              setQuestions((all) => all.filter((other) => other !== question));
-              resolve(yes);
-            },
-          };
-          setQuestions((all) => [...all, question]);
-        }),
-    }),
-    [],
-  );
+  const feedback = useMemo<Feedback>(() => {
+    const ask = (
+      text: string,
+      title: string,
+      choices: readonly Choice<string>[],
+      danger: boolean,
+    ): Promise<string | null> =>
+      new Promise((resolve) => {
+        const question: Question = {
+          title,
+          message: text,
+          choices,
+          danger,
+          answer: (choice) => {
+            setQuestions((all) => all.filter((other) => other !== question));
+            resolve(choice);
+          },
+        };
+        setQuestions((all) => [...all, question]);
+      });
+    return {
+      showMessage: (text, action) =>
+        setMessage((old) => ({ text, action, serial: (old?.serial ?? 0) + 1 })),
+      confirmAction: async (text, title, confirm = 'حذف') =>
+        (await ask(text, title, [{ answer: 'yes', label: confirm }], true)) === 'yes',
+      choose: <Answer extends string>(
+        text: string,
+        title: string,
+        choices: readonly Choice<Answer>[],
+      ) => ask(text, title, choices, false) as Promise<Answer | null>,
+    };
+  }, []);
 
   const question = questions[0];
   return (
@@ -61,7 +104,7 @@ export function FeedbackHost({ children }: { children: ReactNode }) {
       {children}
       <Dialog
         open={question !== undefined}
-        onClose={() => question?.answer(false)}
+        onClose={() => question?.answer(null)}
         aria-labelledby="confirm_title"
         slotProps={{ paper: { sx: { borderRadius: '20px', p: 1 } } }}
       >
@@ -75,22 +118,34 @@ export function FeedbackHost({ children }: { children: ReactNode }) {
                 {withLeftToRight(question.message)}
               </DialogContentText>
             </DialogContent>
-            <DialogActions sx={{ gap: 1, px: 3, pb: 2 }}>
+            <DialogActions
+              sx={{ gap: 1, px: 3, pb: 2, flexWrap: 'wrap', '& > .MuiButton-root': { ml: 0 } }}
+            >
               <Button
                 variant="text"
-                onClick={() => question.answer(false)}
+                onClick={() => question.answer(null)}
                 data-testid="confirm_cancel"
               >
                 إلغاء
               </Button>
-              <Button
-                variant="contained"
-                onClick={() => question.answer(true)}
-                data-testid="confirm_accept"
-                sx={{ bgcolor: AppColors.danger, '&:hover': { bgcolor: '#9c3b3b' } }}
-              >
-                {question.confirm}
-              </Button>
+              {question.choices.map((choice, index) => {
+                const main = index === question.choices.length - 1;
+                return (
+                  <Button
+                    key={choice.answer}
+                    variant={main ? 'contained' : 'outlined'}
+                    onClick={() => question.answer(choice.answer)}
+                    data-testid={main ? 'confirm_accept' : `confirm_${choice.answer}`}
+                    sx={
+                      main && question.danger
+                        ? { bgcolor: AppColors.danger, '&:hover': { bgcolor: '#9c3b3b' } }
+                        : undefined
+                    }
+                  >
+                    {choice.label}
+                  </Button>
+                );
+              })}
             </DialogActions>
           </>
         )}
@@ -99,7 +154,23 @@ export function FeedbackHost({ children }: { children: ReactNode }) {
         key={message?.serial}
         open={message !== undefined}
         message={message && withLeftToRight(message.text)}
-        autoHideDuration={4000}
+        action={
+          message?.action && (
+            <Button
+              color="inherit"
+              size="small"
+              data-testid="message_action"
+              onClick={() => {
+                message.action?.run();
+                setMessage(undefined);
+              }}
+              sx={{ fontWeight: 700, minHeight: 44 }}
+            >
+              {message.action.label}
+            </Button>
+          )
+        }
+        autoHideDuration={message?.action ? messageWithActionTime : messageTime}
         onClose={(_event, reason) => {
           if (reason !== 'clickaway') setMessage(undefined);
         }}

@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { withLeftToRight } from './left_to_right.tsx';
 
 /** A line whose start holds a title and whose end holds actions; wraps when narrow. */
 export function SpreadRow({ children, gap = 1 }: { children: ReactNode; gap?: number }) {
@@ -87,7 +88,7 @@ export function PageHeading({
           </Typography>
           {subtitle !== undefined && (
             <Typography variant="body1" color="text.secondary">
-              {subtitle}
+              {withLeftToRight(subtitle)}
             </Typography>
           )}
         </Box>

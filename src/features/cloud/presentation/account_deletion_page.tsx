@@ -54,9 +54,18 @@ function DeletionForm({ cloud }: { cloud: CloudController }) {
       <ControllerMessage cloud={cloud} />
       <Panel>
         <FormColumn>
-          <Typography dir="ltr" sx={{ textAlign: 'right', mb: 2 }} data-testid="deletion_phone">
-            {cloud.account?.phone ?? ''}
+          <Typography sx={{ mb: 2 }} data-testid="deletion_phone">
+            <bdi dir="ltr">{cloud.account?.phone ?? ''}</bdi>
           </Typography>
+          {/* The account the password belongs to, for the device's password manager. */}
+          <input
+            type="text"
+            name="username"
+            autoComplete="username"
+            value={cloud.account?.phone ?? ''}
+            readOnly
+            hidden
+          />
           <TextField
             label="كلمة المرور الحالية"
             type="password"

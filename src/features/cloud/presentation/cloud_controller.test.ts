@@ -191,6 +191,12 @@ describe('CloudController against the real service', () => {
     expect(await second.cloud.synchronizeAutomatically()).toBe(true);
     expect(second.cloud.status).toBe(messages.conflictStatus);
     expect(second.teacher).toBe('ليلى');
+    // Both copies can be set side by side, the service's as it holds it now.
+    const copies = await second.cloud.conflictCopies();
+    expect(copies?.device).toBe(second.notebook.data);
+    expect(copies?.service.profile.name).toBe('سعاد');
+    expect(copies?.serviceRevision).toBe(first.cloud.revision);
+    expect(copies?.lastSync).not.toBeNull();
 
     // Adopting the service's copy keeps this device's copy for recovery.
     expect(await second.outcome(second.cloud.synchronize(true, false))).toEqual([
@@ -211,11 +217,13 @@ describe('CloudController against the real service', () => {
     expect(await second.cloud.restorePrevious()).toBe(true);
     expect(second.teacher).toBe('ليلى');
 
-    // Adopting this device's copy pushes it over the service's.
+    // Adopting this device's copy pushes it over the service's; the status follows at once.
+    expect(second.cloud.status).toBe(messages.conflictStatus);
     expect(await second.outcome(second.cloud.synchronize(false, true))).toEqual([
       true,
       messages.uploadedMessage,
     ]);
+    expect(second.cloud.status).toBe(messages.inStepStatus);
     expect(await first.outcome(first.cloud.synchronize())).toEqual([
       true,
       messages.downloadedMessage,

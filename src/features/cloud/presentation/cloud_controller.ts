@@ -35,7 +35,7 @@ import type { LocalServiceStore } from '../data/service_store.ts';
 import { knownNotebookHash, notebookHashSoon } from '../domain/notebook_hash.ts';
 import { PhoneNumber } from '../../../core/validation/phone_number.ts';
 import * as messages from './cloud_messages.ts';
-import { NotebookSync } from './notebook_sync.ts';
+import { NotebookSync, type ConflictCopies } from './notebook_sync.ts';
 import { newKey } from './random_key.ts';
 
 /** What the controller needs of the platform beyond its stores. */
@@ -544,12 +544,41 @@ export class CloudController extends Observable {
 
   // Synchronisation
 
+  /** Synchronises as the teacher asked; the status line follows the outcome at once. */
   synchronize(download = false, upload = false): Promise<boolean> {
-    return this.run(() => this.sync.synchronize(download, upload));
+    return this.run(async () => {
+      const outcome = await this.sync.synchronize(download, upload);
+      await this.settleStatus();
+      return outcome;
+    });
   }
 
   restorePrevious(): Promise<boolean> {
-    return this.run(() => this.sync.restorePrevious());
+    return this.run(async () => {
+      const outcome = await this.sync.restorePrevious();
+      await this.settleStatus();
+      return outcome;
+    });
+  }
+
+  /** Both copies of the conflict, or null when the service's could not be read. */
+  async conflictCopies(): Promise<ConflictCopies | null> {
+    try {
+      return await this.sync.copiesInConflict();
+    } catch (error) {
+      if (!(error instanceof ServiceFailure)) {
+        (this.platform.reporter ?? errorReporter).report('conflict copies', error);
+      }
+      return null;
+    }
+  }
+
+  private async settleStatus(): Promise<void> {
+    this.currentStatus = this.conflictFlag
+      ? messages.conflictStatus
+      : (await this.hasPendingChangesSoon())
+        ? messages.pendingChangesStatus
+        : messages.inStepStatus;
   }
 
   /** One automatic run: the account's state first, then a sync when it is enabled and clear. */

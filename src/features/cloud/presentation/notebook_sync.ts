@@ -25,6 +25,15 @@ export interface SyncHost {
 
 const emptyNotebook = new NotebookData();
 
+/** The two copies of a conflict, set side by side before the teacher chooses one. */
+export interface ConflictCopies {
+  readonly device: NotebookData;
+  readonly service: NotebookData;
+  readonly serviceRevision: number;
+  /** The last synchronisation both copies started from; both changed after it. */
+  readonly lastSync: LocalDateTime | null;
+}
+
 /**
  * Brings the device and the service to the same copy of the whole notebook, deciding from
  * the revision and hash last known to be alike on both sides; copies that both changed are
@@ -139,6 +148,18 @@ export class NotebookSync {
     return (await this.currentHash()) === localHash
       ? messages.uploadedMessage
       : messages.uploadedWithNewerMessage;
+  }
+
+  /** The service's copy beside this device's; reads only. */
+  async copiesInConflict(): Promise<ConflictCopies> {
+    const reply = await this.host.session.query(operations.snapshot);
+    const lastSync = this.host.state.lastSync;
+    return {
+      device: this.host.notebook.data,
+      service: reply.revision === 0 ? emptyNotebook : NotebookData.fromJson(reply.snapshot),
+      serviceRevision: reply.revision,
+      lastSync: lastSync === undefined ? null : LocalDateTime.parse(lastSync),
+    };
   }
 
   /** Swaps the notebook with the copy it replaced last; running it again swaps them back. */

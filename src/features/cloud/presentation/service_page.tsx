@@ -1,4 +1,5 @@
 import CloudDownloadIcon from '@mui/icons-material/CloudDownload';
+import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import CloudSyncIcon from '@mui/icons-material/CloudSync';
 import DeleteIcon from '@mui/icons-material/Delete';
 import LogoutIcon from '@mui/icons-material/Logout';
@@ -8,16 +9,18 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { LocalDateTime } from '../../notebook/domain/academic_models.ts';
 import { useFeedback, type Feedback } from '../../../core/ui/feedback_host.tsx';
 import { useMounted } from '../../../core/ui/mounted.ts';
-import { displayDate } from '../../notebook/presentation/notebook_formats.ts';
+import { displayDate, displayMoment } from '../../notebook/presentation/notebook_formats.ts';
+import { NotebookComparison } from '../../notebook/presentation/views/notebook_comparison.tsx';
 import { Note } from '../../../core/ui/note.tsx';
 import { ContentPage, PageHeading } from '../../../core/ui/page_layout.tsx';
 import { Panel } from '../../../core/ui/panel.tsx';
 import type { CloudController } from './cloud_controller.ts';
+import type { ConflictCopies } from './notebook_sync.ts';
 import { useCloud } from './cloud_scope.tsx';
 import { ControllerMessage } from './controller_message.tsx';
 import { paths } from '../../notebook/presentation/screen_registry.ts';
@@ -98,8 +101,8 @@ function AccountPanel({ cloud }: { cloud: CloudController }) {
       <Typography variant="h3" component="h2">
         {account?.name ?? ''}
       </Typography>
-      <Typography dir="ltr" sx={{ textAlign: 'right', color: 'text.secondary', mb: 1 }}>
-        {account?.phone ?? ''}
+      <Typography color="text.secondary" sx={{ mb: 1 }} data-testid="service_phone">
+        <bdi dir="ltr">{account?.phone ?? ''}</bdi>
       </Typography>
       <Typography>الحساب والعمل المحلي: مجانيان</Typography>
       <Typography sx={{ mb: 2 }} data-testid="service_sync_until">
@@ -164,7 +167,10 @@ function SyncPanel({
         والتطبيق مفتوح، وعند العودة إليه. تشمل جميع الأعوام والفصول والصفوف والمواد والطلاب والدرجات
         والتحضير والملف والإعدادات.
       </Typography>
-      <Note text={cloud.status} testId="sync_status" />
+      <Note
+        text={conflict ? 'توجد نسختان مختلفتان. اختر إحداهما في أعلى هذه الصفحة.' : cloud.status}
+        testId="sync_status"
+      />
       {syncActive && cloud.hasPendingChanges && (
         <Typography sx={{ mb: 1 }}>
           توجد تغييرات محفوظة على الجهاز تنتظر تأكيد حفظها على الاستضافة.
@@ -198,21 +204,83 @@ function SyncPanel({
         >
           استرداد النسخة السحابية
         </Button>
-        {conflict && (
-          <Button
-            variant="outlined"
-            data-testid="sync_upload"
-            disabled={busy || !syncActive}
-            onClick={() => sync(false, true)}
-          >
-            اعتماد نسخة هذا الجهاز
-          </Button>
-        )}
         {cloud.hasRecovery && (
           <Button variant="outlined" data-testid="sync_restore" disabled={busy} onClick={restore}>
             استرجاع النسخة المحلية السابقة
           </Button>
         )}
+      </ButtonRow>
+    </Panel>
+  );
+}
+
+/**
+ * The conflict, first on the screen: what each copy holds and since when they differ, and the
+ * two ways out. The service's copy is read once the panel shows.
+ */
+function ConflictPanel({
+  cloud,
+  sync,
+}: {
+  cloud: CloudController;
+  sync: (download: boolean, upload: boolean) => void;
+}) {
+  const [copies, setCopies] = useState<ConflictCopies | null | undefined>(undefined);
+  const top = useRef<HTMLDivElement>(null);
+  // A conflict met from the sync panel further down is brought into view where it is drawn.
+  useEffect(() => {
+    top.current?.scrollIntoView({ block: 'start' });
+  }, []);
+  useEffect(() => {
+    let shown = true;
+    void cloud.conflictCopies().then((read) => shown && setCopies(read));
+    return () => {
+      shown = false;
+    };
+  }, [cloud]);
+  const since = copies?.lastSync;
+  return (
+    <Panel testId="service_conflict">
+      <Box ref={top} sx={{ scrollMarginTop: '180px' }} />
+      <PanelTitle>نسختان مختلفتان من الكراسة</PanelTitle>
+      <Typography sx={{ mb: 2 }} data-testid="conflict_since">
+        {since
+          ? `تغيّرت الكراسة على هذا الجهاز وعلى الاستضافة كلتاهما بعد آخر مزامنة بينهما في ${displayMoment(since.toDate())}. لا تُدمج النسختان ولا تحل إحداهما محل الأخرى حتى تختار.`
+          : 'تختلف الكراسة على هذا الجهاز عن نسخة الاستضافة. لا تحل إحداهما محل الأخرى حتى تختار.'}
+      </Typography>
+      {copies === undefined && <LinearProgress aria-label="جارٍ قراءة نسخة الاستضافة" />}
+      {copies === null && (
+        <Note text="تعذر قراءة نسخة الاستضافة للمقارنة. تحقق من الاتصال ثم حدّث الحالة." warning />
+      )}
+      {copies && (
+        <NotebookComparison
+          label="مقارنة نسخة هذا الجهاز بنسخة الاستضافة"
+          testId="conflict_summary"
+          copies={[
+            { title: 'على هذا الجهاز', notebook: cloud.notebook.data },
+            { title: `على الاستضافة (النسخة ${copies.serviceRevision})`, notebook: copies.service },
+          ]}
+        />
+      )}
+      <ButtonRow>
+        <Button
+          variant="contained"
+          startIcon={<CloudUploadIcon />}
+          data-testid="sync_upload"
+          disabled={cloud.busy || !cloud.syncActive}
+          onClick={() => sync(false, true)}
+        >
+          اعتماد نسخة هذا الجهاز
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={<CloudDownloadIcon />}
+          data-testid="conflict_download"
+          disabled={cloud.busy || !cloud.syncActive || cloud.needsReconnect}
+          onClick={() => sync(true, false)}
+        >
+          اعتماد نسخة الاستضافة
+        </Button>
       </ButtonRow>
     </Panel>
   );
@@ -299,6 +367,9 @@ function ServiceScreen({ cloud }: { cloud: CloudController }) {
         <LinearProgress aria-label="جارٍ الاتصال بالخدمة" sx={{ mb: 2, borderRadius: 2 }} />
       )}
       <ControllerMessage cloud={cloud} />
+      {cloud.conflict && (
+        <ConflictPanel cloud={cloud} sync={(download, upload) => void sync(download, upload)} />
+      )}
       <AccountPanel cloud={cloud} />
       {!cloud.syncActive && <RequestPanel cloud={cloud} />}
       <SyncPanel

@@ -10,6 +10,7 @@ export {
   type StudentOrderName,
 } from './enumerations.ts';
 export { cleanName, numberLabel } from './display_text.ts';
+export { searchKey, searchMatcher } from './search_text.ts';
 export {
   keyOrder,
   NotebookFormatError,

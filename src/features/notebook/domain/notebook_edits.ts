@@ -98,6 +98,7 @@ export function saveYear(data: NotebookData, year: SchoolYear): NotebookData {
     refused.yearTerms,
   );
   for (const term of year.terms) {
+    _require(!term.end.isBefore(term.start), refused.termEndsBeforeStart[term.id]);
     const monthCount = term.months.length;
     _require(
       !term.end.isBefore(term.start) && monthCount >= 1 && monthCount <= 12,
@@ -238,9 +239,10 @@ export function saveSubject(data: NotebookData, subject: Subject): NotebookData 
       MarkKind.values.every((kind) => {
         const maximum = scale.max(kind);
         return Number.isFinite(maximum) && maximum >= 0 && maximum <= maximumLimit;
-      }) && scale.termMaximum(1) > 0,
+      }),
       refused.subjectMaxima,
     );
+    _require(scale.termMaximum(1) > 0, refused.subjectNoMaximum);
     for (const record of data.grades) {
       if (record.subjectId !== subject.id || record.termId !== termId) continue;
       for (const [key, mark] of record.marks) {

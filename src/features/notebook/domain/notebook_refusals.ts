@@ -18,6 +18,10 @@ export const notebookRefusals = Object.freeze({
   yearNameTaken: 'هذا العام الدراسي موجود بالفعل.',
   yearTerms: 'العام الدراسي يتكون من فصلين.',
   termDates: 'تحقق من بداية ونهاية كل فصل؛ مدة الفصل لا تتجاوز 12 شهرًا.',
+  termEndsBeforeStart: {
+    first: 'ينتهي الفصل الأول قبل أن يبدأ. اجعل نهايته بعد بدايته.',
+    second: 'ينتهي الفصل الثاني قبل أن يبدأ. اجعل نهايته بعد بدايته.',
+  },
   termOrder: 'يجب أن يبدأ الفصل الثاني بعد نهاية الفصل الأول.',
   marksOutsideTerms:
     'توجد درجات في أشهر خارج المواعيد الجديدة. احتفظ بالأشهر التي رُصدت فيها درجات.',
@@ -47,6 +51,7 @@ export const notebookRefusals = Object.freeze({
   subjectMoved: 'لا يمكن نقل المادة إلى صف آخر.',
   subjectScales: 'اضبط درجات الفصلين.',
   subjectMaxima: 'حدد درجات صحيحة غير سالبة، وبحد أقصى 10000 لكل بند.',
+  subjectNoMaximum: 'حدد حدًا أقصى أكبر من صفر لبند واحد على الأقل في كل فصل.',
   scaleBelowMarks:
     'التوزيع الجديد يتعارض مع درجات مرصودة. عدّل الدرجات قبل تخفيض الحد أو إلغاء البند.',
 
@@ -75,6 +80,7 @@ export const notebookRefusals = Object.freeze({
   unsavedBeforeRestore: 'احفظ تغييرات الصفحة قبل استرداد النسخة.',
   notebookChangedMeanwhile: 'تغيرت الكراسة أثناء الاتصال. أعد المحاولة بعد حفظ التغييرات.',
   notebookChangedDuringRestore: 'تغيرت الكراسة أثناء الاستعادة. أعد المحاولة.',
+  undoAfterChange: 'تعذر التراجع: تغير ما كان المحذوف مرتبطًا به.',
   copyBeforeRestoreFailed:
     'تعذر حفظ نسخة من الكراسة الحالية على الجهاز، فلم تُستبدل. وفّر مساحة في التخزين ثم حاول مجددًا.',
 });

@@ -34,6 +34,11 @@ import type {
   NotebookSubscription,
 } from '../domain/notebook_repository.ts';
 import * as edits from '../domain/notebook_edits.ts';
+import {
+  removalBetween,
+  restoreRemoval,
+  type NotebookRemoval,
+} from '../domain/notebook_removal.ts';
 import { yearFromPrevious } from '../domain/year_from_previous.ts';
 import { notebookRefusals as refused } from '../domain/notebook_refusals.ts';
 import { _require } from '../domain/notebook_validation.ts';
@@ -50,6 +55,7 @@ export { NotebookValidation } from '../domain/notebook_validation.ts';
 /** Replacements that the teacher starts on the device: a file, or a copy kept on the device. */
 export type LocalRestoreReason = Exclude<ReplacementReason, 'cloud'>;
 export type { ExpectedMarks } from '../domain/notebook_edits.ts';
+export type { NotebookRemoval } from '../domain/notebook_removal.ts';
 
 /** Shows the leave dialog and answers whether the teacher chose to leave. */
 export type LeaveQuestion = () => Promise<boolean>;
@@ -167,6 +173,23 @@ export class NotebookController<
     this.currentData = await this.repository.update(edit);
     this.copies?.keepDaily(before);
     this.notifyListeners();
+  }
+
+  /** A deletion, answered with what it removed so that it can be undone. */
+  private async _remove(edit: NotebookEdit): Promise<NotebookRemoval> {
+    let removal: NotebookRemoval | undefined;
+    await this._change((data) => {
+      const after = edit(data);
+      removal = removalBetween(data, after);
+      return after;
+    });
+    if (removal === undefined) throw new Error('The deletion ran no edit');
+    return removal;
+  }
+
+  /** Puts back what a deletion removed, in one change. */
+  undoRemoval(removal: NotebookRemoval): Promise<void> {
+    return this._change((data) => restoreRemoval(data, removal));
   }
 
   // Form state. Each change of a flag notifies; setting a flag that is already set does not, so
@@ -339,26 +362,26 @@ export class NotebookController<
   saveYear(year: SchoolYear): Promise<void> {
     return this._change((data) => edits.saveYear(data, year));
   }
-  deleteYear(yearId: YearId): Promise<void> {
-    return this._change((data) => edits.deleteYear(data, yearId));
+  deleteYear(yearId: YearId): Promise<NotebookRemoval> {
+    return this._remove((data) => edits.deleteYear(data, yearId));
   }
   saveClassroom(classroom: Classroom): Promise<void> {
     return this._change((data) => edits.saveClassroom(data, classroom));
   }
-  deleteClassroom(classroomId: ClassroomId): Promise<void> {
-    return this._change((data) => edits.deleteClassroom(data, classroomId));
+  deleteClassroom(classroomId: ClassroomId): Promise<NotebookRemoval> {
+    return this._remove((data) => edits.deleteClassroom(data, classroomId));
   }
   saveStudents(students: readonly Student[]): Promise<void> {
     return this._change((data) => edits.saveStudents(data, students));
   }
-  deleteStudent(studentId: StudentId): Promise<void> {
-    return this._change((data) => edits.deleteStudent(data, studentId));
+  deleteStudent(studentId: StudentId): Promise<NotebookRemoval> {
+    return this._remove((data) => edits.deleteStudent(data, studentId));
   }
   saveSubject(subject: Subject): Promise<void> {
     return this._change((data) => edits.saveSubject(data, subject));
   }
-  deleteSubject(subjectId: SubjectId): Promise<void> {
-    return this._change((data) => edits.deleteSubject(data, subjectId));
+  deleteSubject(subjectId: SubjectId): Promise<NotebookRemoval> {
+    return this._remove((data) => edits.deleteSubject(data, subjectId));
   }
   savePreparation(preparation: Preparation): Promise<void> {
     return this._change((data) => edits.savePreparation(data, preparation));
@@ -374,8 +397,8 @@ export class NotebookController<
     }));
     return this._change((data) => edits.copyPreparation(data, preparationId, copies));
   }
-  deletePreparation(preparationId: PreparationId): Promise<void> {
-    return this._change((data) => edits.deletePreparation(data, preparationId));
+  deletePreparation(preparationId: PreparationId): Promise<NotebookRemoval> {
+    return this._remove((data) => edits.deletePreparation(data, preparationId));
   }
   /** Adds `year` with the classrooms and subjects of a previous year, and makes it active. */
   createYearFromPrevious(

@@ -18,6 +18,15 @@ export function displayDate(date: LocalDateTime): string {
   return `${date.day} ${monthLabel(monthKey(date))}`;
 }
 
+/** 20 ديسمبر 2026، 09:05 */
+export function displayMoment(moment: Date): string {
+  const day = new LocalDateTime(moment.getFullYear(), moment.getMonth() + 1, moment.getDate());
+  const time = [moment.getHours(), moment.getMinutes()]
+    .map((part) => String(part).padStart(2, '0'))
+    .join(':');
+  return `${displayDate(day)}، ${time}`;
+}
+
 /** Reads 2026-09-01 as local midnight; anything else, or a year outside 2000–2100, is none. */
 export function parseDateInput(text: string): LocalDateTime | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());

@@ -161,7 +161,7 @@ const refusals: [string, () => Promise<void>, string][] = [
   [
     'a term that ends before it starts',
     () => controller.saveYear(y1Terms([2025, 9, 1, 2025, 8, 1])),
-    refused.termDates,
+    refused.termEndsBeforeStart.first,
   ],
   [
     'a term of 13 months, 15 September to 14 September',
@@ -276,6 +276,11 @@ const refusals: [string, () => Promise<void>, string][] = [
   [
     'five maxima of 0',
     () => controller.saveSubject(subject('n', 'c1', 'فنون', scale({ oral: 0 }))),
+    refused.subjectNoMaximum,
+  ],
+  [
+    'a negative maximum',
+    () => controller.saveSubject(subject('n', 'c1', 'فنون', scale({ oral: -5, midterm: 20 }))),
     refused.subjectMaxima,
   ],
   [

@@ -9,6 +9,7 @@ import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { useNavigate } from 'react-router';
 import type { CopyKind, SnapshotEntry } from '../../data/notebook_snapshots.ts';
 import { notebookCanonicalText } from '../../domain/academic_models.ts';
+import { summaryCount } from '../../domain/count_phrases.ts';
 import { summaryFields } from '../../domain/notebook_summary.ts';
 import { BackupUnreadable, backupFileName, readBackup } from '../backup_file.ts';
 import { useNotebook } from '../notebook_scope.tsx';
@@ -21,7 +22,8 @@ import { useMounted } from '../../../../core/ui/mounted.ts';
 import { Note } from '../../../../core/ui/note.tsx';
 import { ContentPage, PageHeading, SpreadRow } from '../../../../core/ui/page_layout.tsx';
 import { Panel } from '../../../../core/ui/panel.tsx';
-import { displayMoment, useRestoreFlow } from '../views/restore_confirmation.tsx';
+import { displayMoment } from '../notebook_formats.ts';
+import { useRestoreFlow } from '../views/restore_confirmation.tsx';
 import { paths } from '../screen_registry.ts';
 
 /** What the teacher reads about a backup that could not be read or used. */
@@ -115,14 +117,6 @@ const kindLabels: Readonly<Record<CopyKind, string>> = Object.freeze({
   cloud: 'قبل اعتماد نسخة الخدمة',
 });
 
-const countLabels = Object.freeze({
-  years: 'أعوام',
-  classrooms: 'صفوف',
-  students: 'طلاب',
-  marks: 'درجات',
-  preparations: 'تحضيرات',
-});
-
 function CopyPanel({
   entry,
   onRestore,
@@ -164,7 +158,7 @@ function CopyPanel({
         </Box>
       </SpreadRow>
       <Typography sx={{ mt: 1 }} data-testid={`snapshot_counts_${entry.madeAtMs}`}>
-        {summaryFields.map((field) => `${entry.summary[field]} ${countLabels[field]}`).join(' · ')}
+        {summaryFields.map((field) => summaryCount(field, entry.summary[field])).join(' · ')}
       </Typography>
     </Panel>
   );

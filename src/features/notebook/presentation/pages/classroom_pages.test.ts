@@ -25,8 +25,9 @@ describe('matchingStudents', () => {
     ['12', [named12, numbered]],
     ['بدر', [badr]],
     ['1', [ahmad, named12, numbered]],
-    // Plain substrings as typed: no trimming.
-    [' 12', [named12]],
+    // However the phone typed it: a bare alef, Arabic-Indic digits, a space at the end.
+    ['احمد', [ahmad]],
+    ['١٢ ', [named12, numbered]],
     ['ز', []],
   ])('%j finds the expected students in their order', (query, expected) => {
     expect(matchingStudents(students, query)).toEqual(expected);

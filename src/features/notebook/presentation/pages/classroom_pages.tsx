@@ -35,6 +35,7 @@ import { paths } from '../screen_registry.ts';
 import { RowAvatar } from '../../../../core/ui/row_avatar.tsx';
 import { ToolButton } from '../../../../core/ui/tool_button.tsx';
 import { ClassroomStudents } from './classroom_students.tsx';
+import { studentCount, subjectCount } from '../../domain/count_phrases.ts';
 
 export function ClassroomsPage() {
   const controller = useNotebook();
@@ -82,7 +83,7 @@ export function ClassroomsPage() {
                 {classroom.label}
               </Typography>
               <Typography color="text.secondary">
-                {`${countIn(students, classroom.id)} طلاب · ${countIn(subjects, classroom.id)} مواد`}
+                {`${studentCount(countIn(students, classroom.id))} · ${subjectCount(countIn(subjects, classroom.id))}`}
               </Typography>
             </Box>
             <ChevronLeftIcon sx={{ color: AppColors.mutedText }} />
@@ -144,7 +145,7 @@ export function ClassroomPage() {
       />
       <PageHeading
         title="مواد الصف"
-        subtitle={`${subjects.length} مواد`}
+        subtitle={subjectCount(subjects.length)}
         action={
           <AddButton
             label="إضافة مادة"

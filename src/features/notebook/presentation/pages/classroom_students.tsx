@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppColors } from '../../../../core/theme/app_theme.ts';
-import type { ClassroomId, Student } from '../../domain/academic_models.ts';
+import { searchMatcher, type ClassroomId, type Student } from '../../domain/academic_models.ts';
 import { useNotebookControllerOnce } from '../notebook_scope.tsx';
 import { AddButton } from '../../../../core/ui/add_button.tsx';
 import { EmptyState } from '../../../../core/ui/empty_state.tsx';
@@ -20,21 +20,21 @@ import { useRemoveRecord } from '../remove_record.ts';
 import { RowAvatar } from '../../../../core/ui/row_avatar.tsx';
 import { ToolButton } from '../../../../core/ui/tool_button.tsx';
 import { paths } from '../screen_registry.ts';
+import { studentCount } from '../../domain/count_phrases.ts';
 
 /**
- * The students whose name or registration number holds the query as typed, in their order;
- * every student for an empty query.
+ * The students whose name or registration number holds the query however it is typed, in their
+ * order; every student for an empty query.
  */
 export function matchingStudents(students: readonly Student[], query: string): readonly Student[] {
-  if (query.length === 0) return students;
-  return students.filter(
-    (student) => student.name.includes(query) || student.number.includes(query),
-  );
+  const matches = searchMatcher(query);
+  return students.filter((student) => matches(student.name, student.number));
 }
 
 /**
- * The students of a classroom with their search. Every row stays drawn and the search only
- * hides and renumbers rows, so typing on a slow phone redraws little and mounts nothing.
+ * The students of a classroom with their search. Every row stays drawn, with the student's own
+ * number in the class, and the search only hides rows, so typing on a slow phone redraws little
+ * and mounts nothing.
  */
 export function ClassroomStudents({
   classroomId,
@@ -49,11 +49,8 @@ export function ClassroomStudents({
   const [query, setQuery] = useState('');
   // The field follows each key at once; the list follows as soon as there is time for it.
   const listedQuery = useDeferredValue(query);
-  const positions = useMemo(
-    () =>
-      new Map(
-        matchingStudents(students, listedQuery).map((student, index) => [student.id, index + 1]),
-      ),
+  const shown = useMemo(
+    () => new Set(matchingStudents(students, listedQuery).map((student) => student.id)),
     [students, listedQuery],
   );
 
@@ -73,7 +70,7 @@ export function ClassroomStudents({
     <>
       <PageHeading
         title="طلاب الصف"
-        subtitle={`${students.length} طلاب`}
+        subtitle={studentCount(students.length)}
         action={
           <AddButton
             label="إضافة طلاب"
@@ -106,15 +103,16 @@ export function ClassroomStudents({
           }}
         />
       )}
-      {students.length > 0 && positions.size === 0 && <Note text="لا يوجد طالب يطابق البحث." />}
+      {students.length > 0 && shown.size === 0 && <Note text="لا يوجد طالب يطابق البحث." />}
       {students.length > 0 && (
-        <Box hidden={positions.size === 0}>
+        <Box hidden={shown.size === 0} sx={firstShownRowUndivided}>
           <Panel inset={8} testId="student_list">
-            {students.map((student) => (
+            {students.map((student, index) => (
               <StudentRow
                 key={student.id}
                 student={student}
-                position={positions.get(student.id) ?? null}
+                position={index + 1}
+                shown={shown.has(student.id)}
                 onEdit={edit}
                 onRemove={remove}
               />
@@ -126,22 +124,32 @@ export function ClassroomStudents({
   );
 }
 
+/** Rows are divided from the row above; the first row the search lets through is not. */
+const firstShownRowUndivided = {
+  '& [data-student-row]:not([hidden]):not([data-student-row]:not([hidden]) ~ *)': {
+    borderTop: 'none',
+  },
+} as const;
+
 const StudentRow = memo(function StudentRow({
   student,
   position,
+  shown,
   onEdit,
   onRemove,
 }: {
   student: Student;
-  /** The place among the matching students, from 1; null hides the row. */
-  position: number | null;
+  /** The student's place in the class, from 1, whatever the search shows. */
+  position: number;
+  shown: boolean;
   onEdit: (student: Student) => void;
   onRemove: (student: Student) => void;
 }) {
   return (
     <Box
       data-testid={`student_${student.id}`}
-      hidden={position === null}
+      data-student-row
+      hidden={!shown}
       sx={{
         display: 'flex',
         '&[hidden]': { display: 'none' },
@@ -149,7 +157,7 @@ const StudentRow = memo(function StudentRow({
         gap: 1.5,
         px: 1,
         py: 0.5,
-        borderTop: position !== null && position > 1 ? `1px solid ${AppColors.hairline}` : 'none',
+        borderTop: `1px solid ${AppColors.hairline}`,
       }}
     >
       <RowAvatar>{String(position)}</RowAvatar>

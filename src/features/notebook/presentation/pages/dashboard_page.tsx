@@ -33,6 +33,7 @@ import { useElementWidth } from '../../../../core/ui/element_width.ts';
 import { PreparationTile } from '../views/preparation_tile.tsx';
 import { useRouteAvailable } from '../route_availability.tsx';
 import { paths, type PlainPath } from '../screen_registry.ts';
+import { preparationCount } from '../../domain/count_phrases.ts';
 
 export function greeting(teacherName: string): string {
   const first = teacherName.trim().split(' ')[0] ?? '';
@@ -338,10 +339,10 @@ function TodayLessons({ today, termName }: { today: readonly Preparation[]; term
         )}
       </Box>
       <Typography color="text.secondary" sx={{ mb: 2 }}>
-        {`${today.length} تحضيرات بتاريخ اليوم في ${termName}.`}
+        {`${preparationCount(today.length)} بتاريخ اليوم في ${termName}.`}
       </Typography>
       {today.map((preparation) => (
-        <PreparationTile key={preparation.id} preparation={preparation} />
+        <PreparationTile key={preparation.id} preparation={preparation} headingLevel="h3" />
       ))}
       {today.length === 0 && (
         <EmptyState

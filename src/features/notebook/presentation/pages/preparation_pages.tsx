@@ -16,6 +16,7 @@ import { useNavigate, useParams } from 'react-router';
 import { AppColors } from '../../../../core/theme/app_theme.ts';
 import {
   idFrom,
+  searchMatcher,
   type Classroom,
   type ClassroomId,
   type NotebookData,
@@ -37,6 +38,8 @@ import { useRouteAvailable } from '../route_availability.tsx';
 import { paths } from '../screen_registry.ts';
 import { CopyPreparationDialog } from './preparation_copy_dialog.tsx';
 import { preparationTexts } from './preparation_texts.ts';
+import { minuteCount } from '../../domain/count_phrases.ts';
+import { withLeftToRight } from '../../../../core/ui/left_to_right.tsx';
 
 export type PreparationStatus = 'all' | 'ready' | 'draft';
 
@@ -49,19 +52,19 @@ export interface PreparationSearch {
 
 /**
  * The preparations that pass the classroom filter, the status filter and the text search
- * (a plain substring of the title or of the subject's name), in their order.
+ * (the title or the subject's name, however it is typed), in their order.
  */
 export function matchingPreparations(
   data: NotebookData,
   preparations: readonly Preparation[],
   { query, status, classroomId }: PreparationSearch,
 ): readonly Preparation[] {
+  const matches = searchMatcher(query);
   return preparations.filter(
     (preparation) =>
       (classroomId === null || preparation.classroomId === classroomId) &&
       (status === 'all' || preparation.ready === (status === 'ready')) &&
-      (preparation.title.includes(query) ||
-        (data.subject(preparation.subjectId)?.name ?? '').includes(query)),
+      matches(preparation.title, data.subject(preparation.subjectId)?.name ?? ''),
   );
 }
 
@@ -109,7 +112,7 @@ export function PreparationsPage() {
         <>
           <SearchPanel search={search} classrooms={classrooms} onSearch={setSearch} />
           {matching.map((preparation) => (
-            <PreparationTile key={preparation.id} preparation={preparation} />
+            <PreparationTile key={preparation.id} preparation={preparation} headingLevel="h2" />
           ))}
           {matching.length === 0 && (
             <Note text="لا توجد تحضيرات تطابق خيارات البحث." testId="preparations_no_match" />
@@ -260,11 +263,13 @@ export function PreparationPage() {
           sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 3, rowGap: 1 }}
         >
           <StatusChip ready={preparation.ready} readyLabel="جاهز للحصة" />
-          <Typography>{`${year?.name ?? ''} · ${year?.term(preparation.termId).name ?? ''}`}</Typography>
+          <Typography>
+            {withLeftToRight(`${year?.name ?? ''} · ${year?.term(preparation.termId).name ?? ''}`)}
+          </Typography>
           <Typography>{displayDate(preparation.date)}</Typography>
           <Typography>
             <span dir="ltr">{preparation.time}</span>
-            {` · ${preparation.duration} دقيقة`}
+            {` · ${minuteCount(preparation.duration)}`}
           </Typography>
         </Box>
       </Panel>

@@ -52,6 +52,8 @@ import {
 } from './year_from_previous.tsx';
 import { withLeftToRight } from '../../../../core/ui/left_to_right.tsx';
 import { paths } from '../screen_registry.ts';
+import { summaryCount } from '../../domain/count_phrases.ts';
+import { notebookRefusals } from '../../domain/notebook_refusals.ts';
 
 export function YearsPage() {
   const controller = useNotebook();
@@ -155,7 +157,7 @@ export function YearsPage() {
                 </Typography>
               </Box>
             ))}
-            <Typography color="text.secondary">{`${classCount} صفوف`}</Typography>
+            <Typography color="text.secondary">{summaryCount('classrooms', classCount)}</Typography>
           </Panel>
         );
       })}
@@ -209,6 +211,19 @@ export function proposedYear(today: Date, years: readonly SchoolYear[]): YearPro
 }
 
 /** The date of a field that has passed validation. */
+/** The refusal of a term whose end comes before its start, marked on both its dates. */
+function termOrderError(
+  termId: TermId | undefined,
+  dates: readonly string[],
+  startAt: number,
+): string | undefined {
+  const start = parseDateInput(dates[startAt] ?? '');
+  const end = parseDateInput(dates[startAt + 1] ?? '');
+  return termId !== undefined && start && end && end.isBefore(start)
+    ? notebookRefusals.termEndsBeforeStart[termId]
+    : undefined;
+}
+
 function validatedDate(text: string | undefined): LocalDateTime {
   const date = parseDateInput(text ?? '');
   if (!date) throw new Error('A validated date field holds no date');
@@ -248,7 +263,13 @@ export function YearFormPage() {
       {
         name: () => requiredText(name),
         ...Object.fromEntries(
-          dates.map((text, at) => [`date_${at}`, () => validateDateText(text)]),
+          dates.map((text, at) => [
+            `date_${at}`,
+            () => {
+              const term = Math.floor(at / 2);
+              return validateDateText(text) ?? termOrderError(termIds[term], dates, term * 2);
+            },
+          ]),
         ),
       },
       async () => {

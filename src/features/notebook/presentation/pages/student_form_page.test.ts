@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { idFrom, type ClassroomId, type StudentId } from '../../domain/academic_models.ts';
 import { NotebookValidation } from '../../domain/notebook_validation.ts';
+import { ahmad, badr, student } from '../../test_fixtures/school_notebook.ts';
 import {
+  namesakes,
   numberForOneStudentMessage,
   studentNamesError,
   studentsFromNames,
@@ -67,5 +69,28 @@ describe('studentsFromNames', () => {
       ['st1', 'أحمد'],
       ['st1', 'أحمد علي'],
     ]);
+  });
+});
+
+describe('namesakes', () => {
+  const names = (list: readonly { name: string }[]) => list.map(({ name }) => name);
+
+  it('names the new students whose name the classroom has, however it is typed', () => {
+    const added = [
+      student('n1', 'c1', 'احمد'),
+      student('n2', 'c1', 'سارة'),
+      student('n3', 'c1', ' بَدر '),
+    ];
+    expect(names(namesakes([ahmad, badr], added))).toEqual(['احمد', ' بَدر ']);
+  });
+
+  it('names a name repeated in the same list from its second line on', () => {
+    const added = [student('n1', 'c1', 'سارة'), student('n2', 'c1', 'ساره')];
+    expect(names(namesakes([ahmad], added))).toEqual(['ساره']);
+  });
+
+  it('does not count an edited student against its own name', () => {
+    expect(namesakes([ahmad, badr], [student('st1', 'c1', 'أحمد')])).toEqual([]);
+    expect(names(namesakes([ahmad, badr], [student('st1', 'c1', 'بدر')]))).toEqual(['بدر']);
   });
 });

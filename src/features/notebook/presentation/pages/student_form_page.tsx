@@ -4,6 +4,7 @@ import { useMatch, useParams } from 'react-router';
 import {
   cleanName,
   idFrom,
+  searchKey,
   Student,
   type ClassroomId,
   type StudentId,
@@ -17,6 +18,7 @@ import {
   type ColumnChoice,
 } from '../exports/class_list.ts';
 import { useNotebook } from '../notebook_scope.tsx';
+import { useFeedback, type Feedback } from '../../../../core/ui/feedback_host.tsx';
 import { CountedTextField } from '../views/counted_text_field.tsx';
 import { FormPanel } from '../views/form_panel.tsx';
 import { FormTextField, useNotebookForm } from '../views/notebook_form.tsx';
@@ -74,11 +76,60 @@ export function studentsFromNames({
   );
 }
 
+/**
+ * The students to save whose name, however it is typed, another student of the classroom has
+ * already, or an earlier one of the same list; in their order.
+ */
+export function namesakes(
+  classroomStudents: readonly Student[],
+  students: readonly Student[],
+): readonly Student[] {
+  const idsByName = new Map<string, StudentId[]>();
+  const note = (student: Student) => {
+    const key = searchKey(student.name);
+    idsByName.set(key, [...(idsByName.get(key) ?? []), student.id]);
+  };
+  classroomStudents.forEach(note);
+  return students.filter((student) => {
+    const others = (idsByName.get(searchKey(student.name)) ?? []).some((id) => id !== student.id);
+    note(student);
+    return others;
+  });
+}
+
+export const namesakeQuestion = 'يوجد طالب بهذا الاسم في الصف. إضافته مع ذلك؟';
+
+/**
+ * The students to save once the teacher has answered for the names the classroom has
+ * already: all of them, those without such a name, or none when the teacher turned back.
+ */
+async function withNamesakesAnswered(
+  feedback: Feedback,
+  classroomStudents: readonly Student[],
+  students: readonly Student[],
+): Promise<readonly Student[] | null> {
+  const repeated = namesakes(classroomStudents, students);
+  if (repeated.length === 0) return students;
+  const one = repeated.length === 1;
+  const others = students.filter((student) => !repeated.includes(student));
+  const answer = await feedback.choose(
+    [namesakeQuestion, ...repeated.map((student) => `• ${student.name}`)].join('\n'),
+    one ? 'اسم موجود في الصف' : 'أسماء موجودة في الصف',
+    [
+      ...(others.length > 0 ? [{ answer: 'without' as const, label: 'ترك المكرر' }] : []),
+      { answer: 'all' as const, label: one ? 'إضافته مع ذلك' : 'إضافة الكل' },
+    ],
+  );
+  if (answer === null) return null;
+  return answer === 'all' ? students : others;
+}
+
 export function StudentFormPage() {
   const routeId = useParams().id;
   const editing = useMatch(paths.editStudent.pattern) !== null;
   const studentId = editing ? idFrom<StudentId>(routeId) : undefined;
   const form = useNotebookForm();
+  const feedback = useFeedback();
   const controller = useNotebook();
   const { data } = controller;
   // Filled once when the screen is first shown; later notebook changes keep what was typed.
@@ -108,7 +159,13 @@ export function StudentFormPage() {
         const students = columns
           ? studentsFromTable(pastedTable(names), columns, classroom.id)
           : studentsFromNames({ names, number, classroomId: classroom.id, studentId });
-        await controller.saveStudents(students);
+        const answered = await withNamesakesAnswered(
+          feedback,
+          controller.studentsFor(classroom.id),
+          students,
+        );
+        if (answered === null) return false;
+        await controller.saveStudents(answered);
       },
       back,
     );

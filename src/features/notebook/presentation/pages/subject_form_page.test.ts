@@ -40,8 +40,12 @@ describe('the maxima of the subject form', () => {
     );
   });
 
-  it.each(['', '10001', '-1', 'ب', '1e999'])('refuses %j', (text) => {
+  it.each(['', '10001', '-1', 'ب', '1e999'])('refuses %j and counts it as 0', (text) => {
     expect(maximumError(text)).toBe('أدخل درجة بين 0 و10000');
+    const input = scaleInput(defaultScale);
+    expect(scaleOf({ ...input, maxima: { ...input.maxima, oral: text } }).max(MarkKind.oral)).toBe(
+      0,
+    );
   });
 
   it('sums up the term: averaged, summed over its months, and with an unreadable text as 0', () => {

@@ -36,6 +36,7 @@ import { ContentPage, PageHeading } from '../../../../core/ui/page_layout.tsx';
 import { Panel } from '../../../../core/ui/panel.tsx';
 import { ChoiceField } from './personal_pages.tsx';
 import { paths } from '../screen_registry.ts';
+import { monthCount } from '../../domain/count_phrases.ts';
 
 /** The scale a new subject starts with in both terms. */
 export const defaultScale = new GradeScale({
@@ -67,25 +68,30 @@ export function scaleInput(scale: GradeScale): TermScaleInput {
   return { maxima, averageMonths: scale.averageMonths };
 }
 
-/** The scale the texts make; a text that does not read as a number counts as 0. */
+/** The maximum a text gives, or null for one that is not a number from 0 to the limit. */
+function maximumOf(text: string): number | null {
+  const value = parseMark(text);
+  return value !== null && Number.isFinite(value) && value >= 0 && value <= maximumLimit
+    ? value
+    : null;
+}
+
+/** The scale the texts make; a text that is not a maximum the form takes counts as 0. */
 export function scaleOf(input: TermScaleInput): GradeScale {
   return new GradeScale({
-    maxima: MarkKind.values.map((kind) => [kind, parseMark(input.maxima[kind.name]) ?? 0]),
+    maxima: MarkKind.values.map((kind) => [kind, maximumOf(input.maxima[kind.name]) ?? 0]),
     averageMonths: input.averageMonths,
   });
 }
 
 export function maximumError(text: string): string | undefined {
-  const value = parseMark(text);
-  return value !== null && Number.isFinite(value) && value >= 0 && value <= maximumLimit
-    ? undefined
-    : 'أدخل درجة بين 0 و10000';
+  return maximumOf(text) === null ? 'أدخل درجة بين 0 و10000' : undefined;
 }
 
 /** "الحد الأقصى للفصل: 100 · 5 أشهر" for what the term's fields hold now. */
 export function termSummary(input: TermScaleInput, term: SchoolTerm): string {
   const months = term.months.length;
-  return `الحد الأقصى للفصل: ${numberLabel(scaleOf(input).termMaximum(months))} · ${months} أشهر`;
+  return `الحد الأقصى للفصل: ${numberLabel(scaleOf(input).termMaximum(months))} · ${monthCount(months)}`;
 }
 
 const averagingChoices: ReadonlyArray<readonly [string, boolean]> = Object.freeze([

@@ -14,6 +14,7 @@ import { idFrom, type SchoolYear, type YearId } from '../../domain/academic_mode
 import { useNotebook } from '../notebook_scope.tsx';
 import { Panel } from '../../../../core/ui/panel.tsx';
 import { paths } from '../screen_registry.ts';
+import { withLeftToRight } from '../../../../core/ui/left_to_right.tsx';
 
 export const sourceYearParameter = 'from';
 
@@ -65,7 +66,7 @@ export function YearFromPreviousButton({ years }: { years: readonly SchoolYear[]
               data-testid={`year_source_${year.id}`}
               onClick={() => void navigate(paths.newYear({ [sourceYearParameter]: year.id }))}
             >
-              {year.name}
+              {withLeftToRight(year.name)}
             </Button>
           ))}
         </DialogContent>

@@ -10,7 +10,7 @@ import { AppColors } from '../../../../core/theme/app_theme.ts';
 import { appVersion } from '../../../../platform/app_version.ts';
 import { errorReporter } from '../../../../platform/error_reporter.ts';
 import type { FailureLog, LoggedFailure } from '../../../../platform/failure_log.ts';
-import { displayMoment } from './restore_confirmation.tsx';
+import { displayMoment } from '../notebook_formats.ts';
 
 export const failureLogMessages = Object.freeze({
   empty: 'لا أخطاء مسجلة على هذا الجهاز.',

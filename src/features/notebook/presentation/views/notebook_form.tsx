@@ -18,6 +18,8 @@ export type Validator = () => string | undefined;
 /** The validators of a form's fields by field name, run together on save. */
 export type FieldValidators = Readonly<Record<string, Validator>>;
 
+export type SaveAction = () => Promise<void | boolean>;
+
 /** After a save: go to a location with the common message, or stay and show `message`. */
 export type AfterSave = string | { readonly stayWith: string };
 
@@ -36,9 +38,10 @@ export interface NotebookForm {
   errorOf(name: string): string | undefined;
   /**
    * Validates `fields`, then runs `action` and, once it has saved, goes where `after` says.
-   * Answers whether it saved.
+   * An action answers false when the teacher turned back before anything was saved: the form
+   * stays as it is. Answers whether it saved.
    */
-  persist(fields: FieldValidators, action: () => Promise<void>, after: AfterSave): Promise<boolean>;
+  persist(fields: FieldValidators, action: SaveAction, after: AfterSave): Promise<boolean>;
   /** Shows why the input cannot be saved, at the top of the form, without saving. */
   refuse(message: string): void;
 }
@@ -62,7 +65,7 @@ export function useNotebookForm(): NotebookForm {
   const errorOf = useCallback((name: string) => fieldErrors.get(name), [fieldErrors]);
 
   const persist = useCallback(
-    async (fields: FieldValidators, action: () => Promise<void>, after: AfterSave) => {
+    async (fields: FieldValidators, action: SaveAction, after: AfterSave) => {
       if (savingNow.current) return false;
       const errors = new Map<string, string>();
       for (const [name, validator] of Object.entries(fields)) {
@@ -79,8 +82,12 @@ export function useNotebookForm(): NotebookForm {
       setSaving(true);
       setErrorMessage(undefined);
       try {
-        await action();
+        const saved = (await action()) !== false;
         if (!mounted.current) return false;
+        if (!saved) {
+          setSaving(false);
+          return false;
+        }
         notebook.clearDirty();
         setSaving(false);
         if (typeof after === 'string') {

@@ -10,6 +10,7 @@ import { displayDate } from '../notebook_formats.ts';
 import { Panel } from '../../../../core/ui/panel.tsx';
 import { useRouteAvailable } from '../route_availability.tsx';
 import { paths } from '../screen_registry.ts';
+import { minuteCount } from '../../domain/count_phrases.ts';
 
 /** Whether a preparation is ready, or still a draft. */
 export function StatusChip({ ready, readyLabel }: { ready: boolean; readyLabel: string }) {
@@ -21,8 +22,17 @@ export function StatusChip({ ready, readyLabel }: { ready: boolean; readyLabel: 
   );
 }
 
-/** The list entry of a lesson preparation. */
-export function PreparationTile({ preparation }: { preparation: Preparation }) {
+/**
+ * The list entry of a lesson preparation; its title is a heading one level below the heading
+ * of the list it stands in.
+ */
+export function PreparationTile({
+  preparation,
+  headingLevel,
+}: {
+  preparation: Preparation;
+  headingLevel: 'h2' | 'h3';
+}) {
   const controller = useNotebook();
   const navigate = useNavigate();
   const canOpen = useRouteAvailable(paths.lesson);
@@ -31,7 +41,7 @@ export function PreparationTile({ preparation }: { preparation: Preparation }) {
   const content = (
     <Box sx={{ width: '100%', textAlign: 'start' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-        <Typography variant="h3" component="h3" sx={{ overflowWrap: 'anywhere' }}>
+        <Typography variant="h3" component={headingLevel} sx={{ overflowWrap: 'anywhere' }}>
           {preparation.title}
         </Typography>
         <StatusChip ready={preparation.ready} readyLabel="جاهز" />
@@ -44,7 +54,7 @@ export function PreparationTile({ preparation }: { preparation: Preparation }) {
         <Typography variant="body2" dir="ltr">
           {preparation.time}
         </Typography>
-        <Typography variant="body2">{`${preparation.duration} دقيقة`}</Typography>
+        <Typography variant="body2">{minuteCount(preparation.duration)}</Typography>
       </Box>
     </Box>
   );

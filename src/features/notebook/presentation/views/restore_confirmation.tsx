@@ -4,25 +4,15 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
-import TableCell from '@mui/material/TableCell';
-import TableHead from '@mui/material/TableHead';
-import TableRow from '@mui/material/TableRow';
 import { useCallback, useState, type ReactNode } from 'react';
 import { AppColors } from '../../../../core/theme/app_theme.ts';
-import { LocalDateTime, type NotebookData } from '../../domain/academic_models.ts';
-import {
-  summarizeNotebook,
-  summaryFields,
-  type NotebookSummary,
-} from '../../domain/notebook_summary.ts';
+import type { NotebookData } from '../../domain/academic_models.ts';
 import type { LocalRestoreReason } from '../notebook_controller.ts';
 import { useNotebookControllerOnce } from '../notebook_scope.tsx';
 import { failureText } from '../failure_text.ts';
 import { useFeedback } from '../../../../core/ui/feedback_host.tsx';
 import { useMounted } from '../../../../core/ui/mounted.ts';
-import { displayDate } from '../notebook_formats.ts';
+import { NotebookComparison } from './notebook_comparison.tsx';
 
 /** A notebook that the teacher may put in place of the current one. */
 export interface RestoreCandidate {
@@ -32,71 +22,10 @@ export interface RestoreCandidate {
   readonly changedAt: Date | null;
 }
 
-const summaryLabels: Readonly<Record<keyof NotebookSummary, string>> = Object.freeze({
-  years: 'الأعوام الدراسية',
-  classrooms: 'الصفوف',
-  students: 'الطلاب',
-  marks: 'الدرجات المرصودة',
-  preparations: 'التحضيرات',
-});
-
 const sourceTitles: Readonly<Record<LocalRestoreReason, string>> = Object.freeze({
   file: 'في الملف',
   copy: 'في النسخة',
 });
-
-/** 20 ديسمبر 2026، 09:05 */
-export function displayMoment(moment: Date): string {
-  const day = new LocalDateTime(moment.getFullYear(), moment.getMonth() + 1, moment.getDate());
-  const time = [moment.getHours(), moment.getMinutes()]
-    .map((part) => String(part).padStart(2, '0'))
-    .join(':');
-  return `${displayDate(day)}، ${time}`;
-}
-
-function ComparisonTable({
-  candidate,
-  current,
-}: {
-  candidate: RestoreCandidate;
-  current: NotebookData;
-}) {
-  const theirs = summarizeNotebook(candidate.notebook);
-  const ours = summarizeNotebook(current);
-  const cell = { textAlign: 'start', px: 1 } as const;
-  return (
-    <Table size="small" data-testid="restore_summary" aria-label="مقارنة النسخة بما على الجهاز">
-      <TableHead>
-        <TableRow>
-          <TableCell sx={cell} />
-          <TableCell sx={{ ...cell, fontWeight: 700 }}>{sourceTitles[candidate.reason]}</TableCell>
-          <TableCell sx={{ ...cell, fontWeight: 700 }}>على الجهاز الآن</TableCell>
-        </TableRow>
-      </TableHead>
-      <TableBody>
-        {summaryFields.map((field) => (
-          <TableRow key={field} data-testid={`restore_row_${field}`}>
-            <TableCell component="th" scope="row" sx={cell}>
-              {summaryLabels[field]}
-            </TableCell>
-            <TableCell sx={cell}>{theirs[field]}</TableCell>
-            <TableCell sx={cell}>{ours[field]}</TableCell>
-          </TableRow>
-        ))}
-        {candidate.changedAt !== null && (
-          <TableRow>
-            <TableCell component="th" scope="row" sx={cell}>
-              آخر تغيير
-            </TableCell>
-            <TableCell sx={cell} colSpan={2}>
-              {displayMoment(candidate.changedAt)}
-            </TableCell>
-          </TableRow>
-        )}
-      </TableBody>
-    </Table>
-  );
-}
 
 /**
  * The confirm-then-restore flow: shows what the candidate holds beside the current notebook,
@@ -147,7 +76,15 @@ export function useRestoreFlow(): {
               ستحل النسخة محل كل ما في الكراسة على هذا الجهاز. تُحفظ الكراسة الحالية أولًا ضمن النسخ
               المحفوظة على الجهاز.
             </DialogContentText>
-            <ComparisonTable candidate={candidate} current={controller.data} />
+            <NotebookComparison
+              label="مقارنة النسخة بما على الجهاز"
+              testId="restore_summary"
+              copies={[
+                { title: sourceTitles[candidate.reason], notebook: candidate.notebook },
+                { title: 'على الجهاز الآن', notebook: controller.data },
+              ]}
+              changedAt={candidate.changedAt}
+            />
           </DialogContent>
           <DialogActions sx={{ gap: 1, px: 3, pb: 2 }}>
             <Button
