@@ -1,0 +1,97 @@
+// What a fresh device downloads for its first screen, the activation screen, from the real
+// service: the bytes each response took on the wire (headers included), as Chromium counts
+// them, once as the browser asks (brotli or gzip), once taking gzip alone and once taking
+// no compression, beside the size of the files as built.
+import type { Browser } from '@playwright/test';
+import { ActivationScreen } from '../e2e/pages/activation.ts';
+import { buildApp, phoneContext, within, withAppBrowser } from './app_service.ts';
+
+const goalKb = 300;
+const encodings = { asked: undefined, gzip: 'gzip', identity: 'identity' } as const;
+type Encoding = keyof typeof encodings;
+
+interface Response {
+  readonly path: string;
+  readonly encoding: string;
+  /** Answered by the service worker or the cache, not from the network. */
+  readonly fromStore: boolean;
+}
+
+/** The bytes of each response from the network, by path, when the page takes `accepted`. */
+async function firstScreenBytes(
+  browser: Browser,
+  origin: string,
+  accepted: string | undefined,
+): Promise<Map<string, { readonly bytes: number; readonly encoding: string }>> {
+  const context = await phoneContext(browser, origin);
+  try {
+    const page = await context.newPage();
+    const session = await context.newCDPSession(page);
+    await session.send('Network.enable');
+    if (accepted) {
+      await session.send('Network.setExtraHTTPHeaders', {
+        headers: { 'accept-encoding': accepted },
+      });
+    }
+    const responses = new Map<string, Response>();
+    const sent = new Map<string, { bytes: number; encoding: string }>();
+    session.on('Network.responseReceived', ({ requestId, response }) => {
+      const header = Object.entries(response.headers).find(
+        ([name]) => name.toLowerCase() === 'content-encoding',
+      );
+      responses.set(requestId, {
+        path: new URL(response.url).pathname,
+        encoding: header?.[1] ?? 'none',
+        fromStore: Boolean(
+          response.fromServiceWorker || response.fromDiskCache || response.fromPrefetchCache,
+        ),
+      });
+    });
+    session.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+      const response = responses.get(requestId);
+      if (response && !response.fromStore) {
+        const before = sent.get(response.path)?.bytes ?? 0;
+        sent.set(response.path, {
+          bytes: before + encodedDataLength,
+          encoding: response.encoding,
+        });
+      }
+    });
+    await page.goto('/');
+    await within(60, 'the activation screen', new ActivationScreen(page).heading.waitFor());
+    await page.waitForLoadState('networkidle');
+    return sent;
+  } finally {
+    await context.close();
+  }
+}
+
+const kb = (bytes: number) => (bytes / 1024).toFixed(1).padStart(8);
+const total = (sent: ReadonlyMap<string, { readonly bytes: number }>) =>
+  [...sent.values()].reduce((sum, { bytes }) => sum + bytes, 0);
+
+export async function run(): Promise<void> {
+  buildApp();
+  await withAppBrowser(async (browser, origin) => {
+    const runs = {} as Record<Encoding, Awaited<ReturnType<typeof firstScreenBytes>>>;
+    for (const [name, accepted] of Object.entries(encodings))
+      runs[name as Encoding] = await firstScreenBytes(browser, origin, accepted);
+    const { asked, gzip, identity } = runs;
+
+    console.log(`${'file'.padEnd(44)}  sent KB encoding  gzip KB  plain KB`);
+    const largest = [...asked.entries()].sort((a, b) => b[1].bytes - a[1].bytes).slice(0, 12);
+    for (const [path, { bytes, encoding }] of largest) {
+      const gzipBytes = gzip.get(path)?.bytes ?? Number.NaN;
+      const plainBytes = identity.get(path)?.bytes ?? Number.NaN;
+      console.log(
+        `${path.slice(0, 44).padEnd(44)} ${kb(bytes)} ${encoding.padEnd(8)} ${kb(gzipBytes)} ${kb(plainBytes)}`,
+      );
+    }
+    console.log(
+      `first screen of a fresh device, KB on the wire in ${asked.size} responses:` +
+        ` ${(total(asked) / 1024).toFixed(1)} as the browser asks (goal ${goalKb},` +
+        ` ${(total(asked) / 1024 / goalKb).toFixed(2)}×), ${(total(gzip) / 1024).toFixed(1)} with gzip alone,` +
+        ` ${(total(identity) / 1024).toFixed(1)} uncompressed`,
+    );
+  });
+}
