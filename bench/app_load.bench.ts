@@ -7,7 +7,6 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { createServer } from 'vite';
 import { notebookFileText, storeNotebookFile } from '../e2e/notebook_file.ts';
 import {
   activate,
@@ -20,12 +19,9 @@ import {
 } from './app_service.ts';
 import { notebookOfYearsText } from './large_notebook.ts';
 import { summariseTrace } from './trace_summary.ts';
-import type { EditHarness, Measured } from './harness/edit_harness.ts';
+import { editRounds, harnessEdits, withEditHarness } from './edit_harness_page.ts';
 
-const harnessPort = Number(process.env.BENCH_PORT ?? 4299);
-const harnessOrigin = `http://127.0.0.1:${harnessPort}`;
 const runs = 3;
-const editRounds = 5;
 const sizes = [0, 1, 3, 6] as const;
 const largeYears = 3;
 
@@ -192,62 +188,6 @@ async function starts(
   }
 }
 
-interface EditTimes {
-  readonly floor: Measured;
-  readonly grades: Measured;
-  readonly preparation: Measured;
-}
-
-function medianOf(samples: readonly Measured[]): Measured {
-  return {
-    ms: median(samples.map((sample) => sample.ms)),
-    longestTaskMs: Math.max(...samples.map((sample) => sample.longestTaskMs)),
-  };
-}
-
-/** Edits through the app's repository and controller on a harness page of their own. */
-async function edits(browser: Browser, years: number): Promise<EditTimes> {
-  const context = await browser.newContext({ baseURL: harnessOrigin });
-  try {
-    const page = await context.newPage();
-    await storeNotebookFile(page, notebookFileText(notebookOfYearsText(years)));
-    await page.goto('/bench/harness/edit.html', { timeout: 60_000 });
-    await page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 60_000 });
-    await throttleCpu(context, page);
-    type Operation = 'floor' | 'saveGrades' | 'savePreparation';
-    const repeat = async (operation: Operation): Promise<Measured> => {
-      const samples: Measured[] = [];
-      for (let round = 0; round <= editRounds; round++) {
-        const sample = await within(
-          60,
-          `${operation}, round ${round}, on ${years} school years`,
-          page.evaluate(
-            ([name, at]) => {
-              const harness = (window as unknown as { harness: EditHarness }).harness;
-              return name === 'floor' ? harness.floor() : harness[name](at);
-            },
-            [operation, round] as const,
-          ),
-        );
-        if (round > 0) samples.push(sample); // the first warms the code up
-      }
-      return medianOf(samples);
-    };
-    await within(
-      60,
-      `the harness to open ${years} school years`,
-      page.evaluate(() => (window as unknown as { harness: EditHarness }).harness.open()),
-    );
-    return {
-      floor: await repeat('floor'),
-      grades: await repeat('saveGrades'),
-      preparation: await repeat('savePreparation'),
-    };
-  } finally {
-    await context.close();
-  }
-}
-
 const ms = (value: number) => value.toFixed(0);
 const times = (value: number) => `${value.toFixed(2)}×`;
 const megabytes = (years: number) =>
@@ -276,13 +216,7 @@ async function measureStarts(browser: Browser, origin: string): Promise<void> {
 }
 
 async function measureEdits(browser: Browser): Promise<void> {
-  const server = await createServer({
-    root: process.cwd(),
-    logLevel: 'silent',
-    server: { host: '127.0.0.1', port: harnessPort, strictPort: true, hmr: false },
-  });
-  await server.listen();
-  try {
+  await withEditHarness(async () => {
     console.log(`edits, CPU 4× slower, median of ${editRounds} (longest task: the worst), ms:`);
     console.log('(goals on the large notebook: durable ≤ 2× floor, no task over 50)');
     console.log(
@@ -290,16 +224,22 @@ async function measureEdits(browser: Browser): Promise<void> {
     );
     console.log('|---|---|---|---|---|---|---|---|');
     for (const years of sizes.filter((count) => count > 0)) {
-      const { floor, grades, preparation } = await edits(browser, years);
+      const {
+        floor,
+        saveGrades: grades,
+        savePreparation: preparation,
+      } = await harnessEdits(
+        browser,
+        notebookFileText(notebookOfYearsText(years)),
+        `${years} school years`,
+      );
       console.log(
         `| ${years} | ${ms(floor.ms)} | ${ms(grades.ms)} | ${times(grades.ms / floor.ms)} | ` +
           `${ms(grades.longestTaskMs)} | ${ms(preparation.ms)} | ` +
           `${times(preparation.ms / floor.ms)} | ${ms(preparation.longestTaskMs)} |`,
       );
     }
-  } finally {
-    await server.close();
-  }
+  });
 }
 
 export async function run(): Promise<void> {
