@@ -1,8 +1,13 @@
 import { Observable } from '../../../core/observable.ts';
 import type { ByteFiles } from '../../../platform/byte_files.ts';
 import { errorReporter, type ErrorReporter } from '../../../platform/error_reporter.ts';
-import { gunzip, gzip } from '../../../platform/gzip.ts';
-import { NotebookData, notebookCanonicalBytes } from '../domain/academic_models.ts';
+import { gunzip } from '../../../platform/gzip.ts';
+import { gzipOffThread } from '../../../platform/gzip_off_thread.ts';
+import {
+  NotebookData,
+  notebookCanonicalBytes,
+  notebookCanonicalBytesInSlices,
+} from '../domain/academic_models.ts';
 import {
   summarizeNotebook,
   summaryFields,
@@ -173,11 +178,13 @@ export class NotebookSnapshots extends Observable {
     madeAtMs: number,
   ): Promise<boolean> {
     try {
-      const bytes = notebookCanonicalBytes(notebook);
+      // Built in slices and compressed in a worker: the copy never holds the page while the
+      // teacher goes on.
+      const bytes = await notebookCanonicalBytesInSlices(notebook);
       // A copy of the empty notebook would bring back nothing.
       if (kind === 'daily' && isEmptyNotebook(bytes)) return true;
       const name = nameOf(madeAtMs, kind, summarizeNotebook(notebook));
-      await this.files.write(`${folder}/${name}`, await gzip(bytes));
+      await this.files.write(`${folder}/${name}`, await gzipOffThread(bytes));
       const stale = copiesToRemove(await this.entriesIn(folder), this.now());
       for (const copy of stale) await this.files.delete(`${folder}/${copy.name}`);
       this.setFailure(null);
