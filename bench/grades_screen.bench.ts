@@ -19,6 +19,7 @@ import {
   phoneContext,
   throttleCpu,
   within,
+  longTasksDuring,
   withAppBrowser,
 } from './app_service.ts';
 import { harnessEdits, withEditHarness } from './edit_harness_page.ts';
@@ -145,18 +146,6 @@ async function watchTyping(page: Page): Promise<void> {
     });
     (window as unknown as { typingSamples: typeof samples }).typingSamples = samples;
   });
-}
-
-async function longTasksDuring(page: Page, action: () => Promise<void>): Promise<number[]> {
-  await page.evaluate(() => {
-    const tasks: number[] = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) tasks.push(entry.duration);
-    }).observe({ type: 'longtask' });
-    (window as unknown as { longTasks: number[] }).longTasks = tasks;
-  });
-  await action();
-  return page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
 }
 
 export async function run(): Promise<void> {
