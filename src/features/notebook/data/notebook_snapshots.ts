@@ -3,6 +3,7 @@ import type { ByteFiles } from '../../../platform/byte_files.ts';
 import { errorReporter, type ErrorReporter } from '../../../platform/error_reporter.ts';
 import { gunzip } from '../../../platform/gzip.ts';
 import { gzipOffThread } from '../../../platform/gzip_off_thread.ts';
+import { immediateTasks, type IdleTasks } from '../../../platform/idle_tasks.ts';
 import {
   NotebookData,
   notebookCanonicalBytes,
@@ -93,6 +94,7 @@ export class NotebookSnapshots extends Observable {
     private readonly supportDirectory: string,
     private readonly now: () => number = Date.now,
     private readonly reporter: ErrorReporter = errorReporter,
+    private readonly idle: IdleTasks = immediateTasks,
   ) {
     super();
   }
@@ -124,7 +126,10 @@ export class NotebookSnapshots extends Observable {
     return this.enqueue(() => this.keep(notebook, reason, folder, madeAtMs));
   }
 
-  /** Keeps the day's copy at its first change; returns at once and never fails. */
+  /**
+   * Keeps the day's copy at its first change, once the page is idle, so that the change's
+   * own drawing goes first; returns at once and never fails.
+   */
   keepDaily(notebook: NotebookData): void {
     const madeAtMs = this.now();
     const today = localDay(madeAtMs);
@@ -132,6 +137,7 @@ export class NotebookSnapshots extends Observable {
     this.dailyDoneDay = today;
     const folder = this.folder();
     void this.enqueue(async () => {
+      await new Promise<void>((resolve) => this.idle.whenIdle(resolve));
       const copies = await this.entriesIn(folder);
       if (copies.some((copy) => copy.kind === 'daily' && localDay(copy.madeAtMs) === today)) {
         return true;
