@@ -17,12 +17,23 @@ interface Response {
   readonly fromStore: boolean;
 }
 
-/** The bytes of each response from the network, by path, when the page takes `accepted`. */
+interface Sent {
+  readonly bytes: number;
+  readonly encoding: string;
+}
+
+const total = (sent: ReadonlyMap<string, Sent>) =>
+  [...sent.values()].reduce((sum, { bytes }) => sum + bytes, 0);
+
+/**
+ * The bytes of each response from the network, by path, when the page takes `accepted`, until
+ * the network is idle; and their sum when the activation screen was shown.
+ */
 async function firstScreenBytes(
   browser: Browser,
   origin: string,
   accepted: string | undefined,
-): Promise<Map<string, { readonly bytes: number; readonly encoding: string }>> {
+): Promise<{ readonly shownBytes: number; readonly sent: ReadonlyMap<string, Sent> }> {
   const context = await phoneContext(browser, origin);
   try {
     const page = await context.newPage();
@@ -34,7 +45,7 @@ async function firstScreenBytes(
       });
     }
     const responses = new Map<string, Response>();
-    const sent = new Map<string, { bytes: number; encoding: string }>();
+    const sent = new Map<string, Sent>();
     session.on('Network.responseReceived', ({ requestId, response }) => {
       const header = Object.entries(response.headers).find(
         ([name]) => name.toLowerCase() === 'content-encoding',
@@ -59,16 +70,17 @@ async function firstScreenBytes(
     });
     await page.goto('/');
     await within(60, 'the activation screen', new ActivationScreen(page).heading.waitFor());
+    const shownBytes = total(sent);
+    // Then the app fetches the other screens' code while idle.
     await page.waitForLoadState('networkidle');
-    return sent;
+    return { shownBytes, sent };
   } finally {
     await context.close();
   }
 }
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1).padStart(8);
-const total = (sent: ReadonlyMap<string, { readonly bytes: number }>) =>
-  [...sent.values()].reduce((sum, { bytes }) => sum + bytes, 0);
+const kbText = (bytes: number) => (bytes / 1024).toFixed(1);
 
 export async function run(): Promise<void> {
   buildApp();
@@ -76,7 +88,7 @@ export async function run(): Promise<void> {
     const runs = {} as Record<Encoding, Awaited<ReturnType<typeof firstScreenBytes>>>;
     for (const [name, accepted] of Object.entries(encodings))
       runs[name as Encoding] = await firstScreenBytes(browser, origin, accepted);
-    const { asked, gzip, identity } = runs;
+    const [asked, gzip, identity] = [runs.asked.sent, runs.gzip.sent, runs.identity.sent];
 
     console.log(`${'file'.padEnd(44)}  sent KB encoding  gzip KB  plain KB`);
     const largest = [...asked.entries()].sort((a, b) => b[1].bytes - a[1].bytes).slice(0, 12);
@@ -87,11 +99,16 @@ export async function run(): Promise<void> {
         `${path.slice(0, 44).padEnd(44)} ${kb(bytes)} ${encoding.padEnd(8)} ${kb(gzipBytes)} ${kb(plainBytes)}`,
       );
     }
+    const shown = runs.asked.shownBytes;
     console.log(
-      `first screen of a fresh device, KB on the wire in ${asked.size} responses:` +
-        ` ${(total(asked) / 1024).toFixed(1)} as the browser asks (goal ${goalKb},` +
-        ` ${(total(asked) / 1024 / goalKb).toFixed(2)}×), ${(total(gzip) / 1024).toFixed(1)} with gzip alone,` +
-        ` ${(total(identity) / 1024).toFixed(1)} uncompressed`,
+      `first screen of a fresh device, KB on the wire until the activation screen is shown:` +
+        ` ${kbText(shown)} as the browser asks (goal ${goalKb}, ${(shown / 1024 / goalKb).toFixed(2)}×),` +
+        ` ${kbText(runs.gzip.shownBytes)} with gzip alone, ${kbText(runs.identity.shownBytes)} uncompressed`,
+    );
+    console.log(
+      `  until the network is idle, the other screens' code fetched too, in ${asked.size} responses:` +
+        ` ${kbText(total(asked))} as the browser asks, ${kbText(total(gzip))} with gzip alone,` +
+        ` ${kbText(total(identity))} uncompressed`,
     );
   });
 }
