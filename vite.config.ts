@@ -3,6 +3,7 @@ import type { Rolldown } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompressBuild } from './vite_precompress.ts';
 
 /**
  * The modules every start runs, in turn: the entry, which opens the notebook's file; the code
@@ -150,7 +151,7 @@ function appVersion(): string {
 const chunking = startChunks();
 
 export default defineConfig({
-  plugins: [react(), chunking.plugin, preloadStart(), offlineShell()],
+  plugins: [react(), chunking.plugin, preloadStart(), offlineShell(), precompressBuild('dist')],
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(appVersion()) },
   build: {
     outDir: 'dist',

@@ -1,13 +1,14 @@
 // The app's download size, its time to show a stored notebook and the cost of an edit, in real
-// Chromium with the processor slowed four times as on a mid-range phone, beside the floor of
-// a bare page of the same origin that reads the same file in a worker and parses it.
+// Chromium with the processor slowed four times as on a mid-range phone, beside two floors of
+// the same origin: (a) a bare page that reads the same file in a worker and parses it, and
+// (b) a bare React and MUI page with an app bar, six cards and a bottom navigation.
 // The app is served by the real service; each profile is activated through the activation
 // screen first, as a teacher's device is, then holds the notebook in its stored file.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { createServer } from 'vite';
 import { notebookFileText, storeNotebookFile } from '../e2e/notebook_file.ts';
 import {
   activate,
@@ -20,12 +21,9 @@ import {
 } from './app_service.ts';
 import { notebookOfYearsText } from './large_notebook.ts';
 import { summariseTrace } from './trace_summary.ts';
-import type { EditHarness, Measured } from './harness/edit_harness.ts';
+import { editRounds, harnessEdits, withEditHarness } from './edit_harness_page.ts';
 
-const harnessPort = Number(process.env.BENCH_PORT ?? 4299);
-const harnessOrigin = `http://127.0.0.1:${harnessPort}`;
 const runs = 3;
-const editRounds = 5;
 const sizes = [0, 1, 3, 6] as const;
 const largeYears = 3;
 
@@ -36,7 +34,8 @@ function gzippedKb(path: string): number {
 function reportSizes(): void {
   const assets = 'dist/assets';
   const html = readFileSync('dist/index.html', 'utf8');
-  const files = readdirSync(assets);
+  // The compressed copies are what the service sends for these files, not files of their own.
+  const files = readdirSync(assets).filter((name) => !/\.(br|gz)$/.test(name));
   const entry = files.filter((name) => html.includes(`/assets/${name}`));
   // The page names the entry and the views it preloads; the notebook worker is fetched at
   // every start beside them.
@@ -161,10 +160,42 @@ async function timeToParsed(context: BrowserContext): Promise<number> {
   return ms;
 }
 
+/**
+ * Floor (b): the bare React and MUI page (floor_page/) to its bottom navigation, cold from an
+ * empty cache and then warm from the browser's cache.
+ */
+async function timeToFloorPage(context: BrowserContext): Promise<{ cold: number; warm: number }> {
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  await session.send('Network.clearBrowserCache');
+  await page.close();
+  const shown = async () => {
+    const floorPage = await throttledPage(context);
+    await floorPage.goto('/floor.html', { timeout: 60_000 });
+    await floorPage.getByTestId('bottom_navigation').waitFor({ timeout: 60_000 });
+    const ms = await floorPage.evaluate(() => performance.now());
+    await floorPage.close();
+    return ms;
+  };
+  const cold = await shown();
+  await shown();
+  return { cold, warm: await shown() };
+}
+
+function buildFloorPage(): void {
+  const build = spawnSync('npx', ['vite', 'build', '--config', 'bench/floor_page/vite.config.ts'], {
+    stdio: 'ignore',
+  });
+  if (build.status !== 0) throw new Error('the floor page did not build');
+}
+
 interface StartTimes {
   readonly cold: number;
   readonly warm: number;
+  /** Floor (a): the stored file read and parsed in a worker. */
   readonly floor: number;
+  readonly pageCold: number;
+  readonly pageWarm: number;
 }
 
 /** One new profile: activated, given the notebook, opened cold, then warm twice. */
@@ -186,63 +217,8 @@ async function starts(
     const warm = await timeToNotebook(context, traced ? 'warm start' : undefined);
     await timeToParsed(context);
     const floor = await timeToParsed(context);
-    return { cold, warm, floor };
-  } finally {
-    await context.close();
-  }
-}
-
-interface EditTimes {
-  readonly floor: Measured;
-  readonly grades: Measured;
-  readonly preparation: Measured;
-}
-
-function medianOf(samples: readonly Measured[]): Measured {
-  return {
-    ms: median(samples.map((sample) => sample.ms)),
-    longestTaskMs: Math.max(...samples.map((sample) => sample.longestTaskMs)),
-  };
-}
-
-/** Edits through the app's repository and controller on a harness page of their own. */
-async function edits(browser: Browser, years: number): Promise<EditTimes> {
-  const context = await browser.newContext({ baseURL: harnessOrigin });
-  try {
-    const page = await context.newPage();
-    await storeNotebookFile(page, notebookFileText(notebookOfYearsText(years)));
-    await page.goto('/bench/harness/edit.html', { timeout: 60_000 });
-    await page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 60_000 });
-    await throttleCpu(context, page);
-    type Operation = 'floor' | 'saveGrades' | 'savePreparation';
-    const repeat = async (operation: Operation): Promise<Measured> => {
-      const samples: Measured[] = [];
-      for (let round = 0; round <= editRounds; round++) {
-        const sample = await within(
-          60,
-          `${operation}, round ${round}, on ${years} school years`,
-          page.evaluate(
-            ([name, at]) => {
-              const harness = (window as unknown as { harness: EditHarness }).harness;
-              return name === 'floor' ? harness.floor() : harness[name](at);
-            },
-            [operation, round] as const,
-          ),
-        );
-        if (round > 0) samples.push(sample); // the first warms the code up
-      }
-      return medianOf(samples);
-    };
-    await within(
-      60,
-      `the harness to open ${years} school years`,
-      page.evaluate(() => (window as unknown as { harness: EditHarness }).harness.open()),
-    );
-    return {
-      floor: await repeat('floor'),
-      grades: await repeat('saveGrades'),
-      preparation: await repeat('savePreparation'),
-    };
+    const bare = await timeToFloorPage(context);
+    return { cold, warm, floor, pageCold: bare.cold, pageWarm: bare.warm };
   } finally {
     await context.close();
   }
@@ -255,34 +231,37 @@ const megabytes = (years: number) =>
 
 async function measureStarts(browser: Browser, origin: string): Promise<void> {
   console.log(`start to notebook shown, CPU 4× slower, median of ${runs} profiles, ms:`);
-  console.log('(goals: large warm < 1000 and ≤ 2× floor, cold < 1500, empty warm < 600)');
   console.log(
-    '| school years | MB stored | cold | warm | floor: read + parse | cold ÷ floor | warm ÷ floor |',
+    '(goals: large warm < 1000 and ≤ 1.5× (a)+(b), cold < 1500 and ≤ 1.8× (a)+(b), empty warm ≤ 1.3× (b))',
   );
-  console.log('|---|---|---|---|---|---|---|');
+  console.log(
+    '| school years | MB stored | cold | warm | (a) read + parse | (b) bare page cold | (b) warm | cold ÷ (a)+(b) | warm ÷ (a)+(b) | warm ÷ (b) |',
+  );
+  console.log('|---|---|---|---|---|---|---|---|---|---|');
   for (const years of sizes) {
     const samples: StartTimes[] = [];
     for (let at = 0; at < runs; at++) {
       samples.push(await starts(browser, origin, years, years === largeYears && at === 0));
     }
-    const [cold, warm, floor] = (['cold', 'warm', 'floor'] as const).map((key) =>
-      median(samples.map((sample) => sample[key])),
-    ) as [number, number, number];
+    const [cold, warm, floor, pageCold, pageWarm] = (
+      ['cold', 'warm', 'floor', 'pageCold', 'pageWarm'] as const
+    ).map((key) => median(samples.map((sample) => sample[key]))) as [
+      number,
+      number,
+      number,
+      number,
+      number,
+    ];
     console.log(
       `| ${years} | ${megabytes(years)} | ${ms(cold)} | ${ms(warm)} | ${ms(floor)} | ` +
-        `${times(cold / floor)} | ${times(warm / floor)} |`,
+        `${ms(pageCold)} | ${ms(pageWarm)} | ${times(cold / (floor + pageCold))} | ` +
+        `${times(warm / (floor + pageWarm))} | ${times(warm / pageWarm)} |`,
     );
   }
 }
 
 async function measureEdits(browser: Browser): Promise<void> {
-  const server = await createServer({
-    root: process.cwd(),
-    logLevel: 'silent',
-    server: { host: '127.0.0.1', port: harnessPort, strictPort: true, hmr: false },
-  });
-  await server.listen();
-  try {
+  await withEditHarness(async () => {
     console.log(`edits, CPU 4× slower, median of ${editRounds} (longest task: the worst), ms:`);
     console.log('(goals on the large notebook: durable ≤ 2× floor, no task over 50)');
     console.log(
@@ -290,21 +269,28 @@ async function measureEdits(browser: Browser): Promise<void> {
     );
     console.log('|---|---|---|---|---|---|---|---|');
     for (const years of sizes.filter((count) => count > 0)) {
-      const { floor, grades, preparation } = await edits(browser, years);
+      const {
+        floor,
+        saveGrades: grades,
+        savePreparation: preparation,
+      } = await harnessEdits(
+        browser,
+        notebookFileText(notebookOfYearsText(years)),
+        `${years} school years`,
+      );
       console.log(
         `| ${years} | ${ms(floor.ms)} | ${ms(grades.ms)} | ${times(grades.ms / floor.ms)} | ` +
           `${ms(grades.longestTaskMs)} | ${ms(preparation.ms)} | ` +
           `${times(preparation.ms / floor.ms)} | ${ms(preparation.longestTaskMs)} |`,
       );
     }
-  } finally {
-    await server.close();
-  }
+  });
 }
 
 export async function run(): Promise<void> {
   buildApp();
   reportSizes();
+  buildFloorPage();
   await withAppBrowser(async (browser, origin) => {
     await measureStarts(browser, origin);
     await measureEdits(browser);

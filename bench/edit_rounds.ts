@@ -24,11 +24,14 @@ function gradesRound(data: NotebookData, subjectId: SubjectId, round: number) {
   return { records, expected };
 }
 
-/** A grade row of a full classroom's subject saved, then a lesson's title, per round. */
-export function editRounds(controller: NotebookController) {
+/**
+ * The marks of a subject of a classroom of `classSize` students saved, then a lesson's title,
+ * per round.
+ */
+export function editRounds(controller: NotebookController, classSize = 40) {
   const notebook = controller.data;
   const subject = notebook.subjects.find(
-    (candidate) => controller.studentsFor(candidate.classroomId).length === 40,
+    (candidate) => controller.studentsFor(candidate.classroomId).length === classSize,
   )!;
   const lesson = notebook.preparations[0]!;
   return {

@@ -19,8 +19,11 @@ import {
   phoneContext,
   throttleCpu,
   within,
+  longTasksDuring,
   withAppBrowser,
 } from './app_service.ts';
+import { harnessEdits, withEditHarness } from './edit_harness_page.ts';
+import { paintsInTrace, summariseTrace } from './trace_summary.ts';
 
 const classSize = 45;
 const openings = 5;
@@ -145,18 +148,6 @@ async function watchTyping(page: Page): Promise<void> {
   });
 }
 
-async function longTasksDuring(page: Page, action: () => Promise<void>): Promise<number[]> {
-  await page.evaluate(() => {
-    const tasks: number[] = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) tasks.push(entry.duration);
-    }).observe({ type: 'longtask' });
-    (window as unknown as { longTasks: number[] }).longTasks = tasks;
-  });
-  await action();
-  return page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
-}
-
 export async function run(): Promise<void> {
   buildApp();
   const { data, filtersLine } = benchNotebook();
@@ -212,14 +203,23 @@ export async function run(): Promise<void> {
       await page.keyboard.type(String((at % 9) + 1));
       await page.keyboard.press('Enter');
     }
+    // The day's first change: the save keeps the day's copy of the notebook too.
     let saveMs = 0;
+    await browser.startTracing(page, { screenshots: false });
     const tasks = await longTasksDuring(page, async () => {
       const start = Date.now();
       await page.getByTestId('save_button').first().click();
       await page.getByText(/^تم حفظ درجات /).waitFor();
       saveMs = Date.now() - start;
     });
+    const trace = await browser.stopTracing();
+    const paints = paintsInTrace(trace);
     await context.close();
+    let controllerSave = 0;
+    await withEditHarness(async () => {
+      const edits = await harnessEdits(browser, fileText, 'the grades notebook', classSize);
+      controllerSave = edits.saveGrades.ms;
+    });
 
     // The first keystroke also marks the screen unsaved, which redraws the page around the table.
     const [firstKey, ...later] = samples;
@@ -253,5 +253,13 @@ export async function run(): Promise<void> {
     console.log(
       `  saving the month of ${classSize} students         ${saveMs} ms; longest main-thread task ${longest.toFixed(0)} ms  (goal under 50, ${(longest / 50).toFixed(2)}×; ${tasks.length} long tasks)`,
     );
+    console.log(
+      `    the controller's saveGrades of ${classSize} students: ${controllerSave.toFixed(0)} ms; ` +
+        `the screen's save ${(saveMs / controllerSave).toFixed(2)}× that (goal 2×)`,
+    );
+    console.log(
+      `    paints while saving: ${paints.count}, ${paints.ms.toFixed(0)} ms (goal: none in a loop)`,
+    );
+    console.log(`    trace of the save:\n${summariseTrace(trace)}`);
   });
 }

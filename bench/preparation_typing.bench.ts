@@ -1,11 +1,13 @@
 // What one keystroke costs in a lesson's "سير الدرس", in real Chromium with the processor
-// slowed four times: from the input event to its redraw laid out, with a 5,000-character text
-// in short lines and in one paragraph in the large notebook (300 preparations) beside an empty
-// text in a notebook of one lesson, and beside a redraw of the whole form (the ready switch).
+// slowed four times: from the input event to the end of its task with the layout it leaves,
+// and to the next frame, with a 5,000-character text in short lines and in one paragraph in
+// the large notebook (300 preparations) beside an empty text in a notebook of one lesson, and
+// beside a redraw of the whole form (the ready switch).
 import type { Browser, Page } from '@playwright/test';
 import {
   activate,
   buildApp,
+  longTasksDuring,
   median,
   phoneContext,
   throttleCpu,
@@ -17,7 +19,9 @@ import {
   Preparation,
   type NotebookData,
 } from '../src/features/notebook/domain/academic_models.ts';
+import { harnessEdits, withEditHarness } from './edit_harness_page.ts';
 import { buildLargeNotebook } from './large_notebook.ts';
+import { paintsInTrace } from './trace_summary.ts';
 
 const keystrokes = 40;
 
@@ -58,36 +62,64 @@ function notebooks(): { large: NotebookData; small: NotebookData; lesson: Prepar
   return { large: notebook, small, lesson };
 }
 
-/**
- * Times, in the page, each `event` on the target from its dispatch to the end of the task
- * that handles it, with the layout it leaves behind.
- */
+interface EventTimes {
+  /** From the event to the end of the task that handles it, with the layout it leaves. */
+  readonly task: number[];
+  /** From the event's time stamp to the end of the next frame drawn after it. */
+  readonly frame: number[];
+}
+
+/** Times, in the page, each `event` on the target: to the end of its task, and to its frame. */
 async function recordEvents(page: Page, event: string): Promise<void> {
   await page.evaluate((type) => {
-    const times: number[] = [];
-    (window as unknown as { eventTimes: number[] }).eventTimes = times;
+    const times: EventTimes = { task: [], frame: [] };
+    (window as unknown as { eventTimes: EventTimes }).eventTimes = times;
     window.addEventListener(
       type,
-      () => {
+      (dispatched) => {
         const start = performance.now();
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
           void document.body.offsetHeight;
-          times.push(performance.now() - start);
+          times.task.push(performance.now() - start);
         };
         channel.port2.postMessage(null);
+        // A task queued from the next frame's callback runs once that frame is drawn.
+        requestAnimationFrame(() => {
+          const drawn = new MessageChannel();
+          drawn.port1.onmessage = () => times.frame.push(performance.now() - dispatched.timeStamp);
+          drawn.port2.postMessage(null);
+        });
       },
       { capture: true },
     );
   }, event);
 }
 
-async function recorded(page: Page): Promise<number[]> {
-  await page.waitForFunction(
-    (count) => (window as unknown as { eventTimes: number[] }).eventTimes.length >= count,
-    keystrokes,
+interface Costs {
+  readonly task: number;
+  readonly frame: number;
+  readonly frameP95: number;
+}
+
+function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? Number.NaN;
+}
+
+async function recorded(page: Page): Promise<Costs> {
+  await page.waitForFunction((count) => {
+    const times = (window as unknown as { eventTimes: EventTimes }).eventTimes;
+    return times.task.length >= count && times.frame.length >= count;
+  }, keystrokes);
+  const times = await page.evaluate(
+    () => (window as unknown as { eventTimes: EventTimes }).eventTimes,
   );
-  return page.evaluate(() => (window as unknown as { eventTimes: number[] }).eventTimes);
+  return {
+    task: median(times.task),
+    frame: median(times.frame),
+    frameP95: percentile(times.frame, 0.95),
+  };
 }
 
 async function openForm(
@@ -120,9 +152,9 @@ async function typing(
   await page.keyboard.press('KeyA');
   await recordEvents(page, 'input');
   for (let at = 0; at < keystrokes; at++) await page.keyboard.press('KeyA');
-  const times = await recorded(page);
+  const costs = await recorded(page);
   await context.close();
-  return median(times);
+  return costs;
 }
 
 async function wholeForm(
@@ -135,9 +167,35 @@ async function wholeForm(
   await recordEvents(page, 'change');
   const ready = page.getByTestId('preparation_ready');
   for (let at = 0; at < keystrokes; at++) await ready.click();
-  const times = await recorded(page);
+  const costs = await recorded(page);
   await context.close();
-  return median(times);
+  return costs;
+}
+
+/**
+ * The lesson form's save of one typed letter as the day's first change, which keeps the day's
+ * copy too: until the screen says it is saved, its longest task and its paints.
+ */
+async function formSave(
+  browser: Browser,
+  origin: string,
+  notebook: NotebookData,
+  lesson: Preparation,
+) {
+  const { context, page } = await openForm(browser, origin, notebook, lesson);
+  await page.getByTestId('preparation_steps').click();
+  await page.keyboard.press('KeyA');
+  let ms = 0;
+  await browser.startTracing(page, { screenshots: false });
+  const tasks = await longTasksDuring(page, async () => {
+    const start = Date.now();
+    await page.getByTestId('save_button').first().click();
+    await page.getByText('تم الحفظ على الجهاز').waitFor();
+    ms = Date.now() - start;
+  });
+  const paints = paintsInTrace(await browser.stopTracing());
+  await context.close();
+  return { ms, longestTask: Math.max(0, ...tasks), paints };
 }
 
 export async function run(): Promise<void> {
@@ -146,7 +204,7 @@ export async function run(): Promise<void> {
     const { large, small, lesson } = notebooks();
     const lessons = large.preparations.length;
     const smallKey = await typing(browser, origin, small, lesson);
-    const rows: [string, number][] = [['empty text, notebook of one lesson', smallKey]];
+    const rows: [string, Costs][] = [['empty text, notebook of one lesson', smallKey]];
     for (const [shape, steps] of longTexts) {
       const notebook = withSteps(large, lesson, steps);
       rows.push([
@@ -158,11 +216,36 @@ export async function run(): Promise<void> {
       `whole form redrawn (ready switch), ${lessons} lessons`,
       await wholeForm(browser, origin, withSteps(large, lesson, shortLines), lesson),
     ]);
-    console.log(`one keystroke in سير الدرس, CPU 4× slower, median of ${keystrokes}, in ms:`);
-    console.log('| case | median | ÷ empty text |');
-    console.log('|---|---|---|');
-    for (const [name, time] of rows) {
-      console.log(`| ${name} | ${time.toFixed(2)} | ${(time / smallKey).toFixed(2)}× |`);
+    console.log(`one keystroke in سير الدرس, CPU 4× slower, ${keystrokes} keystrokes, in ms:`);
+    console.log('(goals to the next frame: median under 16, 95th percentile under 50)');
+    console.log(
+      "| case | to its task's end, median | ÷ empty text | to the next frame, median | 95th percentile |",
+    );
+    console.log('|---|---|---|---|---|');
+    for (const [name, costs] of rows) {
+      console.log(
+        `| ${name} | ${costs.task.toFixed(1)} | ${(costs.task / smallKey.task).toFixed(2)}× | ` +
+          `${costs.frame.toFixed(1)} | ${costs.frameP95.toFixed(1)} |`,
+      );
     }
+
+    const saved = withSteps(large, lesson, shortLines);
+    const save = await formSave(browser, origin, saved, lesson);
+    let controllerSave = Number.NaN;
+    await withEditHarness(async () => {
+      const edits = await harnessEdits(
+        browser,
+        notebookFileText(notebookCanonicalText(saved)),
+        'the lesson notebook',
+      );
+      controllerSave = edits.savePreparation.ms;
+    });
+    console.log(
+      `saving the lesson form, the day's first change, ${lessons} lessons: ${save.ms} ms, ` +
+        `${(save.ms / controllerSave).toFixed(2)}× the controller's savePreparation ` +
+        `(${controllerSave.toFixed(0)} ms; goal 2×); longest main-thread task ` +
+        `${save.longestTask.toFixed(0)} ms (goal under 50); ${save.paints.count} paints, ` +
+        `${save.paints.ms.toFixed(0)} ms`,
+    );
   });
 }

@@ -191,3 +191,16 @@ export function summariseTrace(trace: Buffer): string {
   lines.push(`    workers, most sampled (self ms): ${topFunctions(sampledFunctions(workers), 5)}`);
   return lines.join('\n');
 }
+
+/** How often the page's main thread painted in a trace, and for how long in all. */
+export function paintsInTrace(trace: Buffer): { readonly count: number; readonly ms: number } {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const names = threadNames(events);
+  const paints = events.filter(
+    (event) =>
+      event.ph === 'X' &&
+      event.name === 'Paint' &&
+      names.get(`${event.pid}:${event.tid}`) === 'CrRendererMain',
+  );
+  return { count: paints.length, ms: coveredMs(paints) };
+}

@@ -2,6 +2,7 @@ import { chromium, expect, test, type Page } from '@playwright/test';
 import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { startTestService, type TestService } from '../service/test_service.ts';
 import { expectNoSeriousViolations } from './accessibility.ts';
 import { activateFreshAccount } from './activation.ts';
@@ -45,9 +46,11 @@ test('the worker keeps every built file, lazily loaded chunks, fonts and the not
     const requests = await (await caches.open(precache)).keys();
     return requests.map((request) => new URL(request.url).pathname.slice(1));
   });
-  // The worker itself and its runtime are kept by the browser, not by the worker.
+  // The worker itself and its runtime are kept by the browser, not by the worker; the
+  // compressed copies are what the service sends for the files it keeps.
   const built = (await filesUnder('dist')).filter(
-    (name) => !/^(sw\.js|sw_retired_caches\.js|workbox-[\w-]+\.js)$/.test(name),
+    (name) =>
+      !/^(sw\.js|sw_retired_caches\.js|workbox-[\w-]+\.js)$/.test(name) && !/\.(br|gz)$/.test(name),
   );
   expect(kept.sort()).toEqual(built.sort());
   expect(built).toEqual(
@@ -114,16 +117,26 @@ test.describe('a new build', () => {
 
   const nextBuild = '<meta name="next-build" content="yes">';
 
-  /** What a new build with another page writes: the page and its revision in the worker. */
+  /** Writes a file of the build with the compressed copies that the build writes beside it. */
+  async function writeBuilt(path: string, text: string): Promise<void> {
+    await writeFile(path, text);
+    await writeFile(`${path}.br`, brotliCompressSync(text));
+    await writeFile(`${path}.gz`, gzipSync(text));
+  }
+
+  /**
+   * What a new build with another page writes over the running one: the page and its
+   * revision in the worker.
+   */
   async function buildAgain(): Promise<void> {
     const page = join(folder, 'index.html');
     const text = (await readFile(page, 'utf8')).replace('</head>', `${nextBuild}</head>`);
-    await writeFile(page, text);
+    await writeBuilt(page, text);
     const worker = join(folder, 'sw.js');
     const script = await readFile(worker, 'utf8');
     const next = script.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1next-build"');
     expect(next).not.toBe(script);
-    await writeFile(worker, next);
+    await writeBuilt(worker, next);
   }
 
   async function look(page: Page, name: string) {

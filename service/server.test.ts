@@ -1,6 +1,8 @@
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomId } from './secrets.ts';
 import {
@@ -115,19 +117,46 @@ describe('CORS', () => {
   });
 });
 
+/** A GET whose body arrives as sent, not decoded as fetch decodes it. */
+function getAsSent(
+  url: string,
+  acceptEncoding: string,
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    httpGet(url, { headers: { 'accept-encoding': acceptEncoding } }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+    }).on('error', reject);
+  });
+}
+
 describe('the built app', () => {
   let service: TestService;
+  let outside: string;
   let appDir: string;
+  const script = 'export const greeting = "مرحبا";\n'.repeat(50);
   beforeAll(async () => {
-    appDir = await mkdtemp(join(tmpdir(), 'qalamora-dist-'));
-    await mkdir(join(appDir, 'assets'));
+    outside = await mkdtemp(join(tmpdir(), 'qalamora-dist-'));
+    appDir = join(outside, 'dist');
+    await mkdir(join(appDir, 'assets'), { recursive: true });
+    await writeFile(join(outside, 'secret.txt'), 'not of the build');
     await writeFile(join(appDir, 'index.html'), '<!doctype html><title>قلمورا</title>');
     await writeFile(join(appDir, 'assets', 'main-1a2b.js'), 'export {};');
+    await writeFile(join(appDir, 'assets', 'views-3c4d.js'), script);
+    await writeFile(join(appDir, 'assets', 'views-3c4d.js.br'), brotliCompressSync(script));
+    await writeFile(join(appDir, 'assets', 'views-3c4d.js.gz'), gzipSync(script));
     service = await startTestService({ appDir });
   });
   afterAll(async () => {
     await service.close();
-    await rm(appDir, { recursive: true, force: true });
+    await rm(outside, { recursive: true, force: true });
   });
 
   it.each(['/', '/years', '/classrooms/abc', '/grades?class=a&subject=b', '/service/delete'])(
@@ -146,16 +175,53 @@ describe('the built app', () => {
     expect(response.headers.get('cache-control')).toContain('immutable');
   });
 
-  it.each(['/api/v1/nothing', '/api', '/admin/nothing', '/missing.js'])(
-    'answers %s with the JSON envelope, not the app',
-    async (location) => {
-      const response = await fetch(`${service.url}${location}`);
-      expect(response.status).toBe(404);
-      expect(((await response.json()) as { error: { code: string } }).error.code).toMatch(
-        /not_found|admin_disabled/,
-      );
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['identity', undefined, (body: Buffer) => body],
+  ] as const)(
+    'sends a file in the encoding that %s takes, built beside it',
+    async (accepted, encoding, decode) => {
+      const response = await getAsSent(`${service.url}/assets/views-3c4d.js`, accepted);
+      expect(response.status).toBe(200);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.headers.vary).toMatch(/accept-encoding/i);
+      expect(response.headers['content-type']).toMatch(/javascript/);
+      expect(response.headers['cache-control']).toContain('immutable');
+      expect(decode(response.body).toString()).toBe(script);
     },
   );
+
+  it('serves a build copied in while it runs, with no restart', async () => {
+    await writeFile(join(appDir, 'index.html'), '<!doctype html><title>بناء جديد</title>');
+    await writeFile(join(appDir, 'assets', 'main-5e6f.js'), 'export const next = 2;');
+    await writeFile(join(appDir, 'sw.js'), 'self.skipWaiting();');
+    await rm(join(appDir, 'assets', 'main-1a2b.js'));
+
+    const page = await fetch(`${service.url}/years`);
+    expect(await page.text()).toContain('<title>بناء جديد</title>');
+    const chunk = await fetch(`${service.url}/assets/main-5e6f.js`);
+    expect(await chunk.text()).toBe('export const next = 2;');
+    const worker = await fetch(`${service.url}/sw.js`);
+    expect(worker.status).toBe(200);
+    expect(worker.headers.get('cache-control')).toBe('no-cache');
+    expect((await fetch(`${service.url}/assets/main-1a2b.js`)).status).toBe(404);
+  });
+
+  it.each([
+    '/api/v1/nothing',
+    '/api',
+    '/admin/nothing',
+    '/missing.js',
+    '/..%2fsecret.txt',
+    '/assets/%2e%2e/%2e%2e/secret.txt',
+  ])('answers %s with the JSON envelope, not the app', async (location) => {
+    const response = await fetch(`${service.url}${location}`);
+    expect(response.status).toBe(404);
+    expect(((await response.json()) as { error: { code: string } }).error.code).toMatch(
+      /not_found|admin_disabled/,
+    );
+  });
 });
 
 describe('administration over HTTP', () => {

@@ -1,7 +1,4 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import fastifyRateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -12,6 +9,7 @@ import Fastify, {
 import { apiPrefix } from '../src/contract/operations.ts';
 import { PhoneNumber } from '../src/core/validation/phone_number.ts';
 import { Accounts } from './accounts.ts';
+import { serveApp, serviceLocation } from './app_files.ts';
 import { answerClientError } from './client_errors.ts';
 import { logFailure } from './failure_log.ts';
 import { limitPerKey, sharedRateLimitStore } from './rate_limits.ts';
@@ -74,22 +72,12 @@ function refusalFor(error: FastifyError): ServiceError {
   return refusals.internal();
 }
 
-const serviceLocation = /^\/(api|admin)(\/|$)/;
-
 /** The phone a login or deletion names, as one key for every way of typing it. */
 function phoneKeyOf(request: FastifyRequest): string | undefined {
   const body = request.body as { phone?: unknown } | undefined;
   return typeof body?.phone === 'string'
     ? PhoneNumber.key(body.phone.replace(/\p{Cf}/gu, ''))
     : undefined;
-}
-
-function isAppLocation(request: FastifyRequest): boolean {
-  const path = pathOf(request);
-  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
-  if (serviceLocation.test(path)) return false;
-  // Files have an extension; app locations do not.
-  return !/\.[A-Za-z0-9]+$/.test(path);
 }
 
 /** A number counts the hops next to the service, each trusted to name the one before it. */
@@ -201,28 +189,10 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
   await app.register(deletionPage(context));
   await app.register(healthRoute(options.storage));
 
-  const index = options.appDir && join(options.appDir, 'index.html');
-  if (options.appDir && index && existsSync(index)) {
-    await app.register(fastifyStatic, {
-      root: options.appDir,
-      wildcard: false,
-      cacheControl: false,
-      setHeaders: (reply, path) => {
-        reply.header(
-          'cache-control',
-          path.includes(`${join(options.appDir ?? '', 'assets')}`)
-            ? 'public, max-age=31536000, immutable'
-            : 'no-cache',
-        );
-      },
-    });
-  }
-
+  const answerFromApp = options.appDir ? await serveApp(app, options.appDir) : undefined;
   app.setNotFoundHandler(async (request, reply) => {
-    if (index && existsSync(index) && isAppLocation(request)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    }
-    return reply.status(404).send(refusals.notFound().envelope);
+    const answered = await answerFromApp?.(request, reply);
+    return answered ?? reply.status(404).send(refusals.notFound().envelope);
   });
 
   return app;

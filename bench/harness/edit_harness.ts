@@ -41,11 +41,11 @@ let controller: NotebookController<LocalNotebookRepository> | null = null;
 let edits: ReturnType<typeof editRounds> | null = null;
 
 const harness = {
-  async open(): Promise<Measured> {
+  async open(classSize?: number): Promise<Measured> {
     return measured(async () => {
       controller = new NotebookController(await LocalNotebookRepository.open());
       await controller.load();
-      edits = editRounds(controller);
+      edits = editRounds(controller, classSize);
     });
   },
   /** Reads the notebook's record once, writes its canonical text once, appends it durably. */

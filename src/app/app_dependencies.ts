@@ -4,6 +4,7 @@ import { errorReporter } from '../platform/error_reporter.ts';
 import { NotebookController } from '../features/notebook/presentation/notebook_controller.ts';
 import type { VellumDatabase } from '../vellum/index.ts';
 import type { AppStorage } from '../platform/app_storage.ts';
+import type { IdleTasks } from '../platform/idle_tasks.ts';
 import type { ExclusiveLocks, LockRelease } from '../platform/exclusive_lock.ts';
 import { markStart } from '../platform/start_marks.ts';
 import {
@@ -46,10 +47,11 @@ class LockedNotebookRepository extends LocalNotebookRepository {
 export async function loadNotebook(
   storage: AppStorage,
   opening: Promise<LockedNotebookDatabase>,
+  idle?: IdleTasks,
 ): Promise<NotebookController<LocalNotebookRepository>> {
   const { database, folder, release } = await opening;
   const repository = new LockedNotebookRepository(database, release);
-  const copies = new NotebookSnapshots(storage.files, folder);
+  const copies = new NotebookSnapshots(storage.files, folder, undefined, undefined, idle);
   const controller = new NotebookController(repository, errorReporter, copies);
   try {
     await controller.load();
@@ -63,8 +65,12 @@ export async function loadNotebook(
 }
 
 /** The notebook in the device's storage, opened under its lock at each call. */
-export function localAppDependencies(storage: AppStorage, locks: ExclusiveLocks): AppDependencies {
+export function localAppDependencies(
+  storage: AppStorage,
+  locks: ExclusiveLocks,
+  idle?: IdleTasks,
+): AppDependencies {
   return {
-    local: (wait) => loadNotebook(storage, openLockedNotebookDatabase(storage, locks, wait)),
+    local: (wait) => loadNotebook(storage, openLockedNotebookDatabase(storage, locks, wait), idle),
   };
 }

@@ -28,7 +28,8 @@ export async function startBrowserApp(
   locks: ExclusiveLocks,
   notebookDatabase: Promise<LockedNotebookDatabase>,
 ): Promise<void> {
-  const dependencies = localAppDependencies(browserAppStorage, locks);
+  const idle = browserIdleTasks();
+  const dependencies = localAppDependencies(browserAppStorage, locks, idle);
   const environment = browserDeviceEnvironment();
   const cloud: CloudDependencies = {
     // The build setting has two accepted names; VITE_SERVICE_BASE_URL wins over VITE_SERVICE_URL.
@@ -42,15 +43,17 @@ export async function startBrowserApp(
     device: browserDeviceInformation(),
     clock: systemClock,
   };
-  const opening = loadNotebook(browserAppStorage, notebookDatabase).then(async (controller) => {
-    try {
-      return { controller, cloud: await openCloud(controller, cloud) };
-    } catch (error) {
-      controller.dispose();
-      await controller.repository.close();
-      throw error;
-    }
-  });
+  const opening = loadNotebook(browserAppStorage, notebookDatabase, idle).then(
+    async (controller) => {
+      try {
+        return { controller, cloud: await openCloud(controller, cloud) };
+      } catch (error) {
+        controller.dispose();
+        await controller.repository.close();
+        throw error;
+      }
+    },
+  );
   // Keeping the app for offline use waits until the notebook no longer needs the processor.
   const update = new AppUpdate(
     registerOfflineShell(navigator.serviceWorker, import.meta.env.PROD, opening),
@@ -88,6 +91,6 @@ export async function startBrowserApp(
     browser: browserPageOpener(),
     update,
     tabs: new BrowserTabChannel(notebookLockName),
-    idle: browserIdleTasks(),
+    idle,
   });
 }

@@ -32,3 +32,11 @@ export function browserIdleTasks(target: Window = window): IdleTasks {
     },
   };
 }
+
+/** Runs each task at once: where nothing is drawn, as in Node. */
+export const immediateTasks: IdleTasks = {
+  whenIdle(task) {
+    task();
+    return { cancel() {} };
+  },
+};

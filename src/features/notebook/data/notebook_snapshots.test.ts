@@ -2,6 +2,7 @@ import { readdir } from 'node:fs/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ByteFiles } from '../../../platform/byte_files.ts';
 import { ErrorReporter } from '../../../platform/error_reporter.ts';
+import type { IdleTasks } from '../../../platform/idle_tasks.ts';
 import { nodeByteFiles } from '../../../platform/node_byte_files.ts';
 import {
   NotebookData,
@@ -29,7 +30,9 @@ afterEach(async () => {
 
 const byOrder = (order: StudentOrder) => new NotebookSettings({ studentOrder: order });
 
-async function device(options: { files?: ByteFiles; stored?: NotebookData } = {}) {
+async function device(
+  options: { files?: ByteFiles; stored?: NotebookData; idle?: IdleTasks } = {},
+) {
   const folder = await TemporaryNotebook.create();
   folders.push(folder);
   const clock = { ms: new Date(2026, 11, 20, 9).getTime() };
@@ -39,6 +42,7 @@ async function device(options: { files?: ByteFiles; stored?: NotebookData } = {}
     folder.directory,
     () => clock.ms,
     reporter,
+    options.idle,
   );
   const repository = await folder.open();
   await repository.update(() => options.stored ?? schoolNotebook);
@@ -76,6 +80,26 @@ describe('copies kept on the device', () => {
       expect.arrayContaining([copiesFolderName, 'qalamora-notebook.db']),
     );
     expect((await folder.lines()).every((line) => !line.includes('daily'))).toBe(true);
+  });
+
+  it("writes the day's copy only once the page is idle, after the change is saved", async () => {
+    const waiting: (() => void)[] = [];
+    const idle: IdleTasks = {
+      whenIdle(task) {
+        waiting.push(task);
+        return { cancel() {} };
+      },
+    };
+    const { copies, controller, folder } = await device({ idle });
+    // Saved with no copy written yet: the copy waits for the page to be idle.
+    await controller.saveSettings(byOrder(StudentOrder.name));
+    expect(await readdir(folder.directory)).not.toContain(copiesFolderName);
+    expect(waiting).toHaveLength(1);
+
+    waiting.shift()!();
+    const listed = await copies.list();
+    expect(listed.map((copy) => copy.kind)).toEqual(['daily']);
+    expect(await copies.readText(listed[0]!)).toBe(notebookCanonicalText(schoolNotebook));
   });
 
   it('round-trips a file byte for byte through a restore that keeps the replaced notebook', async () => {

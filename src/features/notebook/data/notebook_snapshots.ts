@@ -1,8 +1,14 @@
 import { Observable } from '../../../core/observable.ts';
 import type { ByteFiles } from '../../../platform/byte_files.ts';
 import { errorReporter, type ErrorReporter } from '../../../platform/error_reporter.ts';
-import { gunzip, gzip } from '../../../platform/gzip.ts';
-import { NotebookData, notebookCanonicalBytes } from '../domain/academic_models.ts';
+import { gunzip } from '../../../platform/gzip.ts';
+import { gzipOffThread } from '../../../platform/gzip_off_thread.ts';
+import { immediateTasks, type IdleTasks } from '../../../platform/idle_tasks.ts';
+import {
+  NotebookData,
+  notebookCanonicalBytes,
+  notebookCanonicalBytesInSlices,
+} from '../domain/academic_models.ts';
 import {
   summarizeNotebook,
   summaryFields,
@@ -88,6 +94,7 @@ export class NotebookSnapshots extends Observable {
     private readonly supportDirectory: string,
     private readonly now: () => number = Date.now,
     private readonly reporter: ErrorReporter = errorReporter,
+    private readonly idle: IdleTasks = immediateTasks,
   ) {
     super();
   }
@@ -119,7 +126,10 @@ export class NotebookSnapshots extends Observable {
     return this.enqueue(() => this.keep(notebook, reason, folder, madeAtMs));
   }
 
-  /** Keeps the day's copy at its first change; returns at once and never fails. */
+  /**
+   * Keeps the day's copy at its first change, once the page is idle, so that the change's
+   * own drawing goes first; returns at once and never fails.
+   */
   keepDaily(notebook: NotebookData): void {
     const madeAtMs = this.now();
     const today = localDay(madeAtMs);
@@ -127,6 +137,7 @@ export class NotebookSnapshots extends Observable {
     this.dailyDoneDay = today;
     const folder = this.folder();
     void this.enqueue(async () => {
+      await new Promise<void>((resolve) => this.idle.whenIdle(resolve));
       const copies = await this.entriesIn(folder);
       if (copies.some((copy) => copy.kind === 'daily' && localDay(copy.madeAtMs) === today)) {
         return true;
@@ -173,11 +184,13 @@ export class NotebookSnapshots extends Observable {
     madeAtMs: number,
   ): Promise<boolean> {
     try {
-      const bytes = notebookCanonicalBytes(notebook);
+      // Built in slices and compressed in a worker: the copy never holds the page while the
+      // teacher goes on.
+      const bytes = await notebookCanonicalBytesInSlices(notebook);
       // A copy of the empty notebook would bring back nothing.
       if (kind === 'daily' && isEmptyNotebook(bytes)) return true;
       const name = nameOf(madeAtMs, kind, summarizeNotebook(notebook));
-      await this.files.write(`${folder}/${name}`, await gzip(bytes));
+      await this.files.write(`${folder}/${name}`, await gzipOffThread(bytes));
       const stale = copiesToRemove(await this.entriesIn(folder), this.now());
       for (const copy of stale) await this.files.delete(`${folder}/${copy.name}`);
       this.setFailure(null);

@@ -1,7 +1,7 @@
 import CheckIcon from '@mui/icons-material/Check';
+import HourglassTopIcon from '@mui/icons-material/HourglassTop';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -182,13 +182,9 @@ export function SaveButton({ form, onSubmit }: { form: NotebookForm; onSubmit: (
           event.preventDefault();
           onSubmit();
         }}
-        startIcon={
-          form.saving ? (
-            <CircularProgress size={18} thickness={2 * (44 / 18)} sx={{ color: '#FFFFFF' }} />
-          ) : (
-            <CheckIcon />
-          )
-        }
+        // A still sign while saving: a spinning one would repaint the page every frame, and a
+        // large screen's repaints would slow the save itself.
+        startIcon={form.saving ? <HourglassTopIcon /> : <CheckIcon />}
         sx={{
           alignSelf: 'flex-start',
           minWidth: 160,
