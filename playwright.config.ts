@@ -31,6 +31,8 @@ export default defineConfig({
       DATA_DIR: process.env.E2E_DATA_DIR,
       ADMIN_TOKEN: process.env.E2E_ADMIN_TOKEN,
       TRUST_PROXY: 'true',
+      // Every browser of every worker connects from this one address.
+      MAX_CONNECTIONS_PER_ADDRESS: '1000',
       LOG_LEVEL: 'warn',
     },
     url: `http://127.0.0.1:${port}/api/v1/config`,
