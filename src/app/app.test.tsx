@@ -114,7 +114,7 @@ describe('opening', () => {
   });
 
   it('shows the failure view for a notebook that does not read, and retries from scratch', async () => {
-    await storeRawNotebook({ schemaVersion: 3 });
+    await storeRawNotebook({ schemaVersion: 4 });
     renderApp();
     const retry = await screen.findByRole('button', { name: 'إعادة المحاولة' });
     expect(

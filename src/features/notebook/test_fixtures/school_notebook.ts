@@ -1,9 +1,12 @@
 import {
+  AttendanceRegister,
+  type AttendanceStatus,
   Classroom,
   GradeScale,
   LocalDateTime,
   MarkKind,
   NotebookData,
+  Period,
   Preparation,
   type PreparationFields,
   SchoolTerm,
@@ -177,3 +180,42 @@ export const schoolNotebook = new NotebookData({
   grades: [ahmadMaths, badrScience],
   preparations: [fractions, decimals, secondTermLesson, sixthLesson, nextYearLesson],
 });
+
+/** A period of the timetable, the ids given as texts; a Sunday at eight by default. */
+export function period(
+  id: string,
+  fields: Partial<{ yearId: string; classroomId: string; subjectId: string }> &
+    Partial<{ weekday: number; start: string; duration: number }> = {},
+): Period {
+  const { yearId = 'y1', classroomId = 'c1', subjectId = 's1', ...rest } = fields;
+  return new Period({
+    weekday: 7,
+    start: '08:00',
+    duration: 45,
+    ...rest,
+    id: idFrom(id),
+    yearId: idFrom(yearId),
+    classroomId: idFrom(classroomId),
+    subjectId: idFrom(subjectId),
+  });
+}
+
+/** A register, the ids given as texts; 5 October 2025 was a Sunday. */
+export function register(
+  id: string,
+  statuses: readonly (readonly [string, AttendanceStatus])[],
+  fields: Partial<{ classroomId: string; date: string; yearId: string }> &
+    Partial<{ periodId: string | null; subjectId: string | null }> = {},
+): AttendanceRegister {
+  const { classroomId = 'c1', date = '2025-10-05', periodId = null, subjectId = null } = fields;
+  const { yearId = classroomId === 'c3' ? 'y2' : 'y1' } = fields;
+  return new AttendanceRegister({
+    id: idFrom(id),
+    yearId: idFrom(yearId),
+    classroomId: idFrom(classroomId),
+    subjectId: idFrom(subjectId),
+    periodId: idFrom(periodId),
+    date,
+    statuses: statuses.map(([studentId, status]) => [idFrom(studentId), status]),
+  });
+}
