@@ -60,4 +60,11 @@ export {
   type PeriodJson,
   type Weekday,
 } from './school_day_records.ts';
+export {
+  attendanceTotals,
+  byWeekdayAndStart,
+  dayStart,
+  presentThroughout,
+  type StudentAttendance,
+} from './attendance_totals.ts';
 export * from './record_ids.ts';
