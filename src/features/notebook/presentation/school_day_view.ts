@@ -59,7 +59,7 @@ export function calendarDateOf(date: Date): string {
   return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
 }
 
-/** "08:00 – 08:45": the start and end of a period. */
+/** "08:00 – 08:45": the start and end of a period, read from the right as the rest of the line. */
 export function periodTimes(period: Period): string {
   const end = minutesOfDay(period.start) + period.duration;
   return `${period.start} – ${twoDigits(Math.floor(end / 60) % 24)}:${twoDigits(end % 60)}`;

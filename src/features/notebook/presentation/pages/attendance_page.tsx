@@ -165,7 +165,7 @@ function AttendanceSheet({
           <Box sx={{ flex: '1 1 200px', minWidth: 0 }}>
             {period !== null && (
               <Typography sx={{ fontWeight: 700 }}>
-                <span dir="ltr">{periodTimes(period)}</span>
+                {periodTimes(period)}
                 {subject !== null && ` · ${subject.name}`}
               </Typography>
             )}

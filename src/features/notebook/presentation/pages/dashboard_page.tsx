@@ -434,9 +434,7 @@ function TodayPeriod({
     <Panel testId={`today_period_${period.id}`}>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2 }}>
         <Box sx={{ flex: '1 1 180px', minWidth: 0 }}>
-          <Typography dir="ltr" sx={{ fontWeight: 700, textAlign: 'right' }}>
-            {periodTimes(period)}
-          </Typography>
+          <Typography sx={{ fontWeight: 700 }}>{periodTimes(period)}</Typography>
           <Typography sx={{ overflowWrap: 'anywhere', fontWeight: 700 }}>
             {subject?.name}
           </Typography>

@@ -188,9 +188,7 @@ function PeriodCard({ period, controller }: { period: Period; controller: Notebo
         borderInlineStart: `4px solid ${AppColors.accent}`,
       }}
     >
-      <Typography dir="ltr" sx={{ fontWeight: 700, textAlign: 'right' }}>
-        {periodTimes(period)}
-      </Typography>
+      <Typography sx={{ fontWeight: 700 }}>{periodTimes(period)}</Typography>
       <Typography sx={{ overflowWrap: 'anywhere' }}>{subject?.name}</Typography>
       <Typography color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
         {classroom?.label}

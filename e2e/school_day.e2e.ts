@@ -1,0 +1,166 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectNoSeriousViolations } from './accessibility.ts';
+import { activateOverNotebook } from './activation.ts';
+import { daysFromToday, NotebookBuilder } from './notebook_builder.ts';
+import { ClassroomScreen } from './pages/classrooms.ts';
+import {
+  AttendanceScreen,
+  ClassroomAttendance,
+  PeriodForm,
+  TimetableScreen,
+  TodayPeriods,
+} from './pages/school_day.ts';
+import { AppShell } from './pages/shell.ts';
+
+const shots = '/tmp/shots-school-day';
+
+const layouts = [
+  { name: 'phone', viewport: { width: 390, height: 844 }, phone: true },
+  { name: 'desktop', viewport: { width: 1280, height: 800 }, phone: false },
+] as const;
+
+/** The Arabic names of the days as `Date.getDay` numbers them, from Sunday. */
+const dayNames = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'];
+
+/** A classroom of four with one subject, in a first term around today. */
+function classroomNotebook() {
+  return new NotebookBuilder()
+    .year('year', 'العام الحالي', {
+      first: [daysFromToday(-30), daysFromToday(30)],
+      second: [daysFromToday(31), daysFromToday(150)],
+    })
+    .classroom('class', 'year', 'الخامس', 'أ')
+    .subject('maths', 'class', 'الرياضيات', { homework: 10, midterm: 20, finalExam: 40 })
+    .student('ahmad', 'class', 'أحمد')
+    .student('badr', 'class', 'بدر')
+    .student('jamal', 'class', 'جمال')
+    .student('dana', 'class', 'دانة')
+    .build();
+}
+
+for (const layout of layouts) {
+  test.describe(`on a ${layout.name}`, () => {
+    test.use({ viewport: layout.viewport });
+
+    /** Shows `part` when given, then takes a picture and checks the screen. */
+    async function look(page: Page, screen: string, part?: Locator) {
+      await part?.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${shots}/${layout.name}-${screen}.png`, fullPage: true });
+      await expectNoSeriousViolations(page, `${screen} on a ${layout.name}`, 'main');
+    }
+
+    test('a timetable of three periods, today taken on the dashboard and totalled on the classroom page', async ({
+      page,
+    }) => {
+      const problems = await activateOverNotebook(page, classroomNotebook());
+      const shell = new AppShell(page);
+      const timetable = new TimetableScreen(page);
+      const form = new PeriodForm(page);
+      const today = dayNames[new Date().getDay()]!;
+      const tomorrow = dayNames[(new Date().getDay() + 1) % 7]!;
+
+      if (layout.phone) await shell.sideMenuButton.click();
+      await shell.sideLink('timetable').click();
+      await expect(timetable.heading).toBeVisible();
+      await look(page, 'timetable-empty');
+
+      await timetable.newPeriod.click();
+      await form.fill(today, '08:00', 45);
+      await look(page, 'period-form');
+      await form.save();
+      await expect(timetable.heading).toBeVisible();
+
+      // A second period that overlaps the first is refused, its input kept.
+      await timetable.newPeriod.click();
+      await form.fill(today, '08:30', 45);
+      await form.save();
+      await expect(form.refusal).toHaveText('تتداخل هذه الحصة مع حصة أخرى في اليوم نفسه.');
+      await expect(form.start).toHaveValue('08:30');
+      await form.start.fill('09:00');
+      await form.save();
+      await expect(timetable.heading).toBeVisible();
+
+      await timetable.newPeriod.click();
+      await form.fill(tomorrow, '10:00', 50);
+      await form.save();
+      await expect(timetable.heading).toBeVisible();
+
+      const todayNumber = new Date().getDay() === 0 ? 7 : new Date().getDay();
+      if (layout.phone) {
+        // One day at a time, today's first.
+        await expect(timetable.dayTab(todayNumber)).toHaveAttribute('aria-selected', 'true');
+        await expect(timetable.periods).toHaveCount(2);
+        await timetable.dayTab((todayNumber % 7) + 1).click();
+        await expect(timetable.periods).toHaveCount(1);
+      } else {
+        await expect(timetable.periods).toHaveCount(3);
+        await expect(timetable.day(todayNumber).locator('[data-testid^="period_"]')).toHaveCount(2);
+      }
+      await look(page, 'timetable');
+
+      // Today's list on the dashboard, in time order.
+      await page.goto('/');
+      const todays = new TodayPeriods(page);
+      await expect(todays.rows).toHaveCount(2);
+      await expect(todays.rows.first()).toContainText('08:00 – 08:45');
+      await expect(todays.rows.nth(1)).toContainText('09:00 – 09:45');
+      await expect(page.getByRole('button', { name: 'حصص الأسبوع: 3' })).toBeVisible();
+      await look(page, 'dashboard', todays.rows.nth(1));
+
+      await todays.attendance(todays.rows.first()).click();
+      const register = new AttendanceScreen(page);
+      await expect(register.heading).toHaveText('الحضور · الخامس · أ');
+      await register.mark('ahmad', 'absent');
+      await register.mark('badr', 'late');
+      await register.mark('jamal', 'excused');
+      await expect(page.getByText(/غائب 1 · متأخر 1$/)).toBeVisible();
+      await look(page, 'attendance', register.allPresent);
+      await register.save();
+      await expect(page.getByText('تم حفظ الحضور على الجهاز')).toBeVisible();
+      await expect(register.taken).toBeVisible();
+
+      // A reload finds the register as it was saved.
+      await page.reload();
+      await register.expectMarked('ahmad', 'absent');
+      await register.expectMarked('badr', 'late');
+      await register.expectMarked('jamal', 'excused');
+      await register.expectMarked('dana', 'present');
+
+      await page.goto('/');
+      await expect(todays.taken(todays.rows.first())).toBeVisible();
+      await expect(todays.taken(todays.rows.nth(1))).toHaveCount(0);
+
+      await page.goto('/classrooms/class');
+      const attendance = new ClassroomAttendance(page, 'class');
+      await expect(new ClassroomScreen(page).heading('الخامس · أ')).toBeVisible();
+      await expect(attendance.totals('ahmad')).toContainText('غياب 1 · تأخر 0 · بعذر 0');
+      await expect(attendance.totals('badr')).toContainText('غياب 0 · تأخر 1 · بعذر 0');
+      await expect(attendance.totals('jamal')).toContainText('غياب 0 · تأخر 0 · بعذر 1');
+      await expect(attendance.totals('dana')).toContainText('غياب 0 · تأخر 0 · بعذر 0');
+      await attendance.totals('ahmad').click();
+      await expect(attendance.part.getByText(/: غائب$/)).toBeVisible();
+      await look(page, 'classroom-attendance', attendance.part);
+
+      // The same register again: all present but one, saved in its place.
+      await page.goto('/');
+      await todays.attendance(todays.rows.first()).click();
+      await register.expectMarked('ahmad', 'absent');
+      await register.allPresent.click();
+      await register.expectMarked('jamal', 'present');
+      await register.mark('dana', 'absent');
+      await register.save();
+      await expect(page.getByText('تم حفظ الحضور على الجهاز')).toBeVisible();
+
+      // The classroom page's own button takes the day's register, apart from the period's.
+      await page.goto('/classrooms/class');
+      await expect(attendance.totals('ahmad')).toContainText('غياب 0 · تأخر 0 · بعذر 0');
+      await expect(attendance.totals('dana')).toContainText('غياب 1 · تأخر 0 · بعذر 0');
+      await expect(attendance.takenToday).toBeVisible();
+      await attendance.take.click();
+      await expect(register.heading).toHaveText('الحضور · الخامس · أ');
+      await register.expectMarked('dana', 'present');
+
+      expect(problems).toEqual([]);
+    });
+  });
+}
