@@ -1,6 +1,21 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import {
+  AttendanceRegister,
+  AttendanceStatus,
+  idFrom,
+  Period,
+} from '../src/features/notebook/domain/academic_models.ts';
 import { expectNoSeriousViolations } from './accessibility.ts';
-import { activateOverNotebook } from './activation.ts';
+import {
+  activateFreshAccount,
+  activateOverNotebook,
+  admin,
+  e2ePassword,
+  freshPage,
+} from './activation.ts';
+import { storeNotebook } from './notebook_file.ts';
+import { ServiceScreen } from './pages/account.ts';
+import { ActivationScreen } from './pages/activation.ts';
 import { daysFromToday, NotebookBuilder } from './notebook_builder.ts';
 import { ClassroomScreen } from './pages/classrooms.ts';
 import {
@@ -164,3 +179,78 @@ for (const layout of layouts) {
     });
   });
 }
+
+test('a second device of the account receives the timetable and the registers by sync', async ({
+  page,
+  browser,
+}) => {
+  const today = new Date();
+  const todayText = [today.getFullYear(), today.getMonth() + 1, today.getDate()]
+    .map((part, at) => String(part).padStart(at === 0 ? 4 : 2, '0'))
+    .join('-');
+  const weekday = today.getDay() === 0 ? 7 : today.getDay();
+  const notebook = classroomNotebook().copyWith({
+    timetable: [
+      new Period({
+        id: idFrom('period'),
+        yearId: idFrom('year'),
+        classroomId: idFrom('class'),
+        subjectId: idFrom('maths'),
+        weekday,
+        start: '08:00',
+        duration: 45,
+      }),
+    ],
+    attendance: [
+      new AttendanceRegister({
+        id: idFrom('register'),
+        yearId: idFrom('year'),
+        classroomId: idFrom('class'),
+        subjectId: idFrom('maths'),
+        periodId: idFrom('period'),
+        date: todayText,
+        statuses: [
+          [idFrom('ahmad'), AttendanceStatus.absent],
+          [idFrom('badr'), AttendanceStatus.late],
+        ],
+      }),
+    ],
+  });
+  await storeNotebook(page, notebook);
+  const number = await activateFreshAccount(page);
+  const service = new ServiceScreen(page);
+  await service.open();
+  await service.requestSyncActivation.click();
+  await admin(page, 'approve', { target: number, days: 30 });
+  await service.refresh.click();
+  await expect(service.syncStatus).toHaveText(
+    'جميع بيانات الكراسة المحفوظة متزامنة مع الاستضافة.',
+    { timeout: 20_000 },
+  );
+
+  const second = await freshPage(browser, { width: 1280, height: 800 });
+  const problems: string[] = [];
+  second.on('console', (message) => problems.push(`${message.type()}: ${message.text()}`));
+  second.on('pageerror', (error) => problems.push(`error: ${error.message}`));
+  const shell = new AppShell(second);
+  await second.goto('/');
+  await new ActivationScreen(second).logIn(number, e2ePassword);
+  await expect(shell.bottomNavigation).toBeVisible();
+  const secondService = new ServiceScreen(second);
+  await secondService.open();
+  await secondService.download.click();
+  await shell.answer('استرداد النسخة السحابية؟', 'استرداد');
+  await expect(secondService.message).toHaveText(
+    'تم استرداد النسخة السحابية. يمكنك استرجاع نسخة الجهاز السابقة من هذه الصفحة.',
+  );
+
+  await second.goto('/');
+  const todays = new TodayPeriods(second);
+  await expect(todays.rows).toHaveCount(1);
+  await expect(todays.taken(todays.rows.first())).toBeVisible();
+  await second.goto('/classrooms/class');
+  const attendance = new ClassroomAttendance(second, 'class');
+  await expect(attendance.totals('ahmad')).toContainText('غياب 1 · تأخر 0 · بعذر 0');
+  await expect(attendance.totals('badr')).toContainText('غياب 0 · تأخر 1 · بعذر 0');
+  expect(problems).toEqual([]);
+});
