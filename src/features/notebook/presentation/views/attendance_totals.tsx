@@ -122,10 +122,23 @@ function StudentTotals({
           py: 1,
         }}
       >
-        <Typography sx={{ flex: '1 1 140px', minWidth: 0, overflowWrap: 'anywhere' }}>
+        {/* One text, so that the name is not found twice on the page beside the student list. */}
+        <Typography
+          sx={{
+            flex: '1 1 auto',
+            minWidth: 0,
+            display: 'flex',
+            flexWrap: 'wrap',
+            justifyContent: 'space-between',
+            gap: 1,
+            overflowWrap: 'anywhere',
+          }}
+        >
           {student.name}
+          <Box component="span" sx={{ color: 'text.secondary' }}>
+            {totalsLine(attendance)}
+          </Box>
         </Typography>
-        <Typography color="text.secondary">{totalsLine(attendance)}</Typography>
         {hasDates && (
           <ExpandMoreIcon
             sx={{ transform: open ? 'rotate(180deg)' : 'none', color: AppColors.mutedText }}
