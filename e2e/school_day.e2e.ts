@@ -175,6 +175,18 @@ for (const layout of layouts) {
       await expect(register.heading).toHaveText('الحضور · الخامس · أ');
       await register.expectMarked('dana', 'present');
 
+      // A period deleted after its confirmation leaves the timetable; its register stays.
+      await page.goto('/timetable');
+      const first = page.getByRole('button', { name: /^08:00 – 08:45/ });
+      await first.click();
+      await form.delete.click();
+      await shell.answer('حذف الحصة؟', 'حذف');
+      await expect(timetable.heading).toBeVisible();
+      await expect(first).toHaveCount(0);
+      await expect(timetable.periods).not.toHaveCount(0);
+      await page.goto('/classrooms/class');
+      await expect(attendance.totals('dana')).toContainText('غياب 1 · تأخر 0 · بعذر 0');
+
       expect(problems).toEqual([]);
     });
   });
