@@ -1,6 +1,6 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './accessibility.ts';
-import { activateFreshAccount, asOwnConnection, e2ePassword } from './activation.ts';
+import { activateFreshAccount, admin, e2ePassword, freshPage } from './activation.ts';
 import { AccountDeletionScreen, PrivacyScreen, ServiceScreen } from './pages/account.ts';
 import { ActivationScreen } from './pages/activation.ts';
 import { AppShell } from './pages/shell.ts';
@@ -24,14 +24,6 @@ async function look(page: Page, name: string) {
   await page.setViewportSize(phone);
 }
 
-async function admin(page: Page, command: string, body: Record<string, unknown>) {
-  const reply = await page.request.post(`/admin/${command}`, {
-    headers: { authorization: `Bearer ${process.env.E2E_ADMIN_TOKEN}` },
-    data: body,
-  });
-  expect(reply.ok()).toBe(true);
-}
-
 /** Where the text of an element ends on the right, in the page. */
 function rightOfText(element: Element): number {
   const range = document.createRange();
@@ -43,12 +35,6 @@ async function expectYears(page: Page, present: string, absent: string) {
   await page.goto('/years');
   await expect(page.getByRole('heading', { name: present })).toBeVisible();
   await expect(page.getByRole('heading', { name: absent })).toHaveCount(0);
-}
-
-async function freshPage(browser: Browser): Promise<Page> {
-  const page = await (await browser.newContext({ viewport: phone, locale: 'ar' })).newPage();
-  await asOwnConnection(page);
-  return page;
 }
 
 async function signOut(page: Page) {

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Browser, type Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 import type { NotebookData } from '../src/features/notebook/domain/academic_models.ts';
 import { storeNotebook } from './notebook_file.ts';
@@ -48,4 +48,23 @@ export async function activateOverNotebook(page: Page, notebook: NotebookData): 
   page.on('pageerror', (error) => problems.push(`error: ${error.message}`));
   await activateFreshAccount(page);
   return problems;
+}
+
+/** Runs a command of the service's administration, as its operator would. */
+export async function admin(page: Page, command: string, body: Record<string, unknown>) {
+  const reply = await page.request.post(`/admin/${command}`, {
+    headers: { authorization: `Bearer ${process.env.E2E_ADMIN_TOKEN}` },
+    data: body,
+  });
+  expect(reply.ok()).toBe(true);
+}
+
+/** A page of another device: a browser of its own, on a connection of its own. */
+export async function freshPage(
+  browser: Browser,
+  viewport = { width: 390, height: 844 },
+): Promise<Page> {
+  const page = await (await browser.newContext({ viewport, locale: 'ar' })).newPage();
+  await asOwnConnection(page);
+  return page;
 }

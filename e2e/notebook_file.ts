@@ -32,5 +32,5 @@ export function storeNotebook(page: Page, notebook: NotebookData): Promise<void>
 
 /** Puts on the device a notebook of a later version than this app reads. */
 export function storeNotebookOfUnknownVersion(page: Page): Promise<void> {
-  return storeNotebookFile(page, notebookFileText('{"schemaVersion":3}'));
+  return storeNotebookFile(page, notebookFileText('{"schemaVersion":4}'));
 }

@@ -34,7 +34,7 @@ export class AppShell {
   }
 
   /** The sidebar's link to a section that the bottom navigation does not hold. */
-  sideLink(section: 'years' | 'preparations'): Locator {
+  sideLink(section: 'years' | 'preparations' | 'timetable'): Locator {
     return this.page.getByTestId(`side_${section}`);
   }
 

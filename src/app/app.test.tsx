@@ -17,7 +17,11 @@ import {
   TeacherProfile,
 } from '../features/notebook/domain/academic_models.ts';
 import { notebookRefusals } from '../features/notebook/domain/notebook_refusals.ts';
-import { classroom, preparation } from '../features/notebook/test_fixtures/school_notebook.ts';
+import {
+  classroom,
+  period,
+  preparation,
+} from '../features/notebook/test_fixtures/school_notebook.ts';
 import { stringMapStoreFactory } from '../vellum/index.ts';
 import { NodeAppLifecycle } from '../platform/app_lifecycle.ts';
 import { errorReporter } from '../platform/error_reporter.ts';
@@ -118,7 +122,7 @@ describe('opening', () => {
   });
 
   it('shows the failure view for a notebook that does not read, and retries from scratch', async () => {
-    await storeRawNotebook({ schemaVersion: 3 });
+    await storeRawNotebook({ schemaVersion: 4 });
     renderApp();
     const retry = await screen.findByRole('button', { name: 'إعادة المحاولة' });
     expect(
@@ -446,6 +450,10 @@ describe('navigation', () => {
       '/settings/backups',
       '/years/new',
       '/years/:id/edit',
+      '/timetable',
+      '/timetable/new',
+      '/timetable/:id',
+      '/attendance',
     ]);
   });
 
@@ -616,6 +624,17 @@ describe('dashboard', () => {
         lesson('other-term', 'c1', 'first', 15, true),
         lesson('other-year', 'old', 'second', 15, true),
       ],
+      // A Sunday and a Monday period of this year's timetable, and one of the year before.
+      timetable: [
+        period('c2-sunday', { yearId: 'now', classroomId: 'c2', subjectId: 'subject_c2' }),
+        period('c2-monday', {
+          yearId: 'now',
+          classroomId: 'c2',
+          subjectId: 'subject_c2',
+          weekday: 1,
+        }),
+        period('old', { yearId: 'before', classroomId: 'old', subjectId: 'subject_old' }),
+      ],
     });
     const repository = await LocalNotebookRepository.open(nodeAppStorage(directory));
     await repository.update(() => notebook);
@@ -629,6 +648,8 @@ describe('dashboard', () => {
         .getAllByText(/^\d+$/)
         .map((count) => count.textContent),
     ).toEqual(['8', '2', '2', '3']);
+    expect(screen.getByTestId('today_period_c2-sunday')).toBeTruthy();
+    expect(screen.queryByTestId('today_period_old')).toBeNull();
     expect(screen.getByText('تحضير واحد بتاريخ اليوم في الفصل الثاني.')).toBeTruthy();
     expect(screen.getByText('درس today')).toBeTruthy();
     expect(screen.getByText('العلوم · الخامس · أ')).toBeTruthy();

@@ -250,6 +250,24 @@ describe('CloudController against the real service', () => {
     expect(device.cloud.hasPendingChanges).toBe(true);
   });
 
+  it('keeps the notebook and asks for an update when the account holds a newer version', async () => {
+    const device = await grantedDevice();
+    await device.edit('هدى');
+    const token = (await device.serviceStore.readToken())!;
+    const pushed = await service.call(
+      'sync/push',
+      { baseRevision: 0, snapshot: { schemaVersion: 4 } },
+      token,
+    );
+    expect(pushed.status).toBe(200);
+    const before = device.notebook.data;
+    expect(await device.outcome(device.cloud.synchronize(true))).toEqual([
+      false,
+      messages.newerNotebookMessage,
+    ]);
+    expect(device.notebook.data).toBe(before);
+  });
+
   it('recognises a push that landed although its reply was lost', async () => {
     const device = await grantedDevice();
     await device.edit('هدى');

@@ -16,7 +16,7 @@ import {
 import { errorReporter, type ErrorReporter } from '../../../platform/error_reporter.ts';
 import type { Clock } from '../../../platform/timers.ts';
 import { newId } from '../../../core/ids.ts';
-import { NotebookData } from '../../notebook/domain/academic_models.ts';
+import { NotebookData, NotebookFormatError } from '../../notebook/domain/academic_models.ts';
 import { writeAccountNotebook } from '../../notebook/domain/account_notebook_document.ts';
 import {
   NotebookValidation,
@@ -276,9 +276,17 @@ export class CloudController extends Observable {
         await this.persist({ ...this.currentState, syncConflict: true }).catch(() => {});
       }
     }
+    // A copy written by a newer build is kept on the service untouched until this one updates.
+    const newer = error instanceof NotebookFormatError && error.problem.kind === 'version';
     const expected = error instanceof ServiceFailure || error instanceof NotebookValidation;
-    if (!expected) (this.platform.reporter ?? errorReporter).report('account operation', error);
-    const text = expected ? error.message : messages.connectionFailedMessage;
+    if (!expected && !newer) {
+      (this.platform.reporter ?? errorReporter).report('account operation', error);
+    }
+    const text = newer
+      ? messages.newerNotebookMessage
+      : expected
+        ? error.message
+        : messages.connectionFailedMessage;
     if (!automatic) {
       this.currentMessage = text;
       return;

@@ -3,6 +3,9 @@
 export const connectionFailedMessage =
   'تعذر الاتصال أو الحفظ. تحقق من الإنترنت وحاول مجددًا. بياناتك المحلية محفوظة.';
 
+export const newerNotebookMessage =
+  'نسخة الكراسة على الاستضافة من إصدار أحدث من هذا التطبيق. حدّث التطبيق ثم زامن مجددًا. بياناتك المحلية محفوظة.';
+
 export const activatedMessage = 'تم تفعيل الجهاز. العمل المحلي مجاني ومتاح دون إنترنت.';
 export const signedOutMessage = 'تم تسجيل الخروج. كراستك محفوظة على الجهاز لحسابك.';
 export const refreshedMessage = 'تم تحديث حالة الحساب.';

@@ -192,7 +192,7 @@ describe('a stored notebook that does not read', () => {
   const unreadable = JSON.stringify({
     key: 'data',
     store: 'notebook',
-    value: { schemaVersion: 3 },
+    value: { schemaVersion: 4 },
   });
 
   beforeEach(async () => {

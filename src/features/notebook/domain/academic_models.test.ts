@@ -95,13 +95,16 @@ describe('canonical text', () => {
 });
 
 describe('reading', () => {
-  it.each([1, 2, 2.0])('reads schemaVersion %s and writes 2', (version) => {
-    const json = sampleJson();
-    json.schemaVersion = version;
-    expect(notebookCanonicalText(NotebookData.fromJson(json))).toMatch(/^\{"schemaVersion":2,/);
-  });
+  it.each([1, 2, 2.0, 3])(
+    'reads schemaVersion %s and writes 2 without periods or registers',
+    (version) => {
+      const json = sampleJson();
+      json.schemaVersion = version;
+      expect(notebookCanonicalText(NotebookData.fromJson(json))).toMatch(/^\{"schemaVersion":2,/);
+    },
+  );
 
-  it.each([3, '2', null, undefined, 1.5])('refuses schemaVersion %s', (version) => {
+  it.each([4, '2', null, undefined, 1.5])('refuses schemaVersion %s', (version) => {
     const json = sampleJson();
     if (version === undefined) delete json.schemaVersion;
     else json.schemaVersion = version;

@@ -2,9 +2,11 @@
 // school calendar and the grade arithmetic.
 export { FrozenMap } from './frozen_map.ts';
 export {
+  AttendanceStatus,
   GradeMode,
   MarkKind,
   StudentOrder,
+  type AttendanceStatusName,
   type GradeModeName,
   type MarkKindName,
   type StudentOrderName,
@@ -48,4 +50,22 @@ export {
   type PreparationTextKey,
   type StudentJson,
 } from './school_records.ts';
+export {
+  AttendanceRegister,
+  isCalendarDate,
+  isWeekday,
+  minutesOfDay,
+  Period,
+  weekdayOf,
+  type AttendanceRegisterJson,
+  type PeriodJson,
+  type Weekday,
+} from './school_day_records.ts';
+export {
+  attendanceTotals,
+  byWeekdayAndStart,
+  dayStart,
+  presentThroughout,
+  type StudentAttendance,
+} from './attendance_totals.ts';
 export * from './record_ids.ts';

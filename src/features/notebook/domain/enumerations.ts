@@ -104,3 +104,21 @@ export const GradeMode = Object.freeze({
   term: gradeModes[2],
   ...enumeration<GradeModeName, GradeMode>(gradeModes),
 });
+
+export type AttendanceStatusName = 'absent' | 'late' | 'excused';
+
+/** How a student missed a lesson; a student without one was present. */
+export type AttendanceStatus = LabelledMember<AttendanceStatusName>;
+
+const attendanceStatuses = [
+  new LabelledMember<AttendanceStatusName>('absent', 0, 'غائب'),
+  new LabelledMember<AttendanceStatusName>('late', 1, 'متأخر'),
+  new LabelledMember<AttendanceStatusName>('excused', 2, 'بعذر'),
+] as const;
+
+export const AttendanceStatus = Object.freeze({
+  absent: attendanceStatuses[0],
+  late: attendanceStatuses[1],
+  excused: attendanceStatuses[2],
+  ...enumeration<AttendanceStatusName, AttendanceStatus>(attendanceStatuses),
+});

@@ -267,12 +267,19 @@ export function realsByKey<K>(
   });
 }
 
-/** A map to records, in entry order, written as an object of their JSON forms. */
-export function recordsByKey<K, D extends Members, R extends { toJson(): unknown }>(
+/** How the values of a map are read from their JSON, given as JSON and written. */
+interface MapValues<V> {
+  read(value: unknown, path: string, options: ReadOptions): V;
+  json(value: V): unknown;
+  write(out: Utf8JsonWriter, value: V): void;
+}
+
+/** A map to values of one kind, in entry order, written as an object. */
+function valuesByKey<K, V>(
   keys: MapKeys<K>,
-  recordClass: RecordClass<D, R>,
-): Member<Iterable<readonly [K, R]>, ReadonlyMap<K, R>, JsonObject> {
-  return Member.of<Iterable<readonly [K, R]>, ReadonlyMap<K, R>, JsonObject>({
+  values: MapValues<V>,
+): Member<Iterable<readonly [K, V]>, ReadonlyMap<K, V>, JsonObject> {
+  return Member.of<Iterable<readonly [K, V]>, ReadonlyMap<K, V>, JsonObject>({
     read(raw, key, at, options) {
       const object = objectAt(raw, key, at);
       const mapPath = member(at, key);
@@ -281,14 +288,13 @@ export function recordsByKey<K, D extends Members, R extends { toJson(): unknown
       const mapKeys = texts.map((name) =>
         fromText === null ? (name as K) : fromText(name, mapPath),
       );
-      const records = texts.map((name) => {
-        const path = entryPath(mapPath, name);
-        return readRecord(recordClass, asObject(object[name], path), path, options);
-      });
-      return frozenMapOfUniqueKeys(mapKeys, records);
+      const read = texts.map((name) =>
+        values.read(object[name], entryPath(mapPath, name), options),
+      );
+      return frozenMapOfUniqueKeys(mapKeys, read);
     },
     keep: (given) => frozenMap(given),
-    json: (value) => objectWithEntries(value, keys.text, (item) => item.toJson()),
+    json: (value) => objectWithEntries(value, keys.text, (item) => values.json(item)),
     write(out, value) {
       out.byte(0x7b);
       let first = true;
@@ -296,10 +302,38 @@ export function recordsByKey<K, D extends Members, R extends { toJson(): unknown
         if (!first) out.byte(0x2c);
         out.string(keys.text(key));
         out.byte(0x3a);
-        recordClass.shape.write(out, item);
+        values.write(out, item);
         first = false;
       });
       out.byte(0x7d);
     },
+  });
+}
+
+/** A map to records, in entry order, written as an object of their JSON forms. */
+export function recordsByKey<K, D extends Members, R extends { toJson(): unknown }>(
+  keys: MapKeys<K>,
+  recordClass: RecordClass<D, R>,
+): Member<Iterable<readonly [K, R]>, ReadonlyMap<K, R>, JsonObject> {
+  return valuesByKey(keys, {
+    read: (value, path, options) => readRecord(recordClass, asObject(value, path), path, options),
+    json: (item) => item.toJson(),
+    write: (out, item) => recordClass.shape.write(out, item),
+  });
+}
+
+/** A map to members of an enumeration, in entry order, written as an object of their names. */
+export function namesByKey<K, T extends { readonly name: string }>(
+  keys: MapKeys<K>,
+  enumeration: Enumeration<T>,
+): Member<Iterable<readonly [K, T]>, ReadonlyMap<K, T>, JsonObject> {
+  const names = enumeration.values.map(({ name }) => JSON.stringify(name)).join(' or ');
+  return valuesByKey(keys, {
+    read(value, path) {
+      const found = typeof value === 'string' ? enumeration.byName(value) : null;
+      return found ?? fail(path, names, value);
+    },
+    json: (item) => item.name,
+    write: (out, item) => out.string(item.name),
   });
 }

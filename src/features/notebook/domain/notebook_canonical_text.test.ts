@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  AttendanceRegister,
+  AttendanceStatus,
   GradeScale,
   idFrom,
   MarkKind,
@@ -8,6 +10,7 @@ import {
   notebookCanonicalBytesInSlices,
   notebookCanonicalText,
   notebookFromText,
+  Period,
   StudentGrades,
   Subject,
   TeacherProfile,
@@ -156,5 +159,76 @@ describe('notebookCanonicalBytesInSlices', () => {
     } finally {
       written.mockRestore();
     }
+  });
+});
+
+describe('the timetable and the attendance in the canonical text', () => {
+  const period = new Period({
+    id: idFrom('t1'),
+    yearId: idFrom('y1'),
+    classroomId: idFrom('c1'),
+    subjectId: idFrom('s1'),
+    weekday: 7,
+    start: '08:00',
+    duration: 45,
+  });
+  // Keys that look like array indexes keep their order, as the marks' keys do.
+  const register = new AttendanceRegister({
+    id: idFrom('r1'),
+    yearId: idFrom('y1'),
+    classroomId: idFrom('c1'),
+    subjectId: null,
+    periodId: null,
+    date: '2025-10-05',
+    statuses: [
+      [idFrom('7'), AttendanceStatus.late],
+      [idFrom('1'), AttendanceStatus.absent],
+      [idFrom('st'), AttendanceStatus.excused],
+    ],
+  });
+  const periodText =
+    '{"id":"t1","yearId":"y1","classroomId":"c1","subjectId":"s1","weekday":7,"start":"08:00","duration":45}';
+  const registerText =
+    '{"id":"r1","yearId":"y1","classroomId":"c1","subjectId":null,"periodId":null,"date":"2025-10-05","statuses":{"7":"late","1":"absent","st":"excused"}}';
+  const sample = () => notebookFromText(sampleNotebookText);
+
+  it('writes a notebook without periods or registers as version 2, as it was before them', () => {
+    const before = notebookCanonicalText(sample());
+    const emptied = sample()
+      .copyWith({ timetable: [period] })
+      .copyWith({ timetable: [] });
+    expect(notebookCanonicalText(emptied)).toBe(before);
+    expect(before).toMatch(/^\{"schemaVersion":2,/);
+    expect(before).not.toMatch(/"timetable"|"attendance"/);
+  });
+
+  it.each([
+    ['a period', { timetable: [period] }, `,"timetable":[${periodText}]}`],
+    ['a register', { attendance: [register] }, `,"attendance":[${registerText}]}`],
+    [
+      'both',
+      { timetable: [period], attendance: [register] },
+      `,"timetable":[${periodText}],"attendance":[${registerText}]}`,
+    ],
+  ])(
+    'writes a notebook with %s as version 3, after the preparations',
+    async (_case, lists, end) => {
+      const notebook = sample().copyWith(lists);
+      const text = notebookCanonicalText(notebook);
+      expect(text).toMatch(/^\{"schemaVersion":3,/);
+      expect(text.endsWith(end)).toBe(true);
+      expect(text).toBe(referenceText(notebook.toJson()));
+      const read = notebookFromText(text);
+      expect(notebookCanonicalText(read)).toBe(text);
+      expect(
+        new TextDecoder().decode(await notebookCanonicalBytesInSlices(read, new CountedSlices(1))),
+      ).toBe(text);
+    },
+  );
+
+  it('reads a version 3 text whose lists are empty, and writes it as version 2', () => {
+    const text = notebookCanonicalText(sample()).replace('"schemaVersion":2', '"schemaVersion":3');
+    const read = notebookFromText(text.replace(/}$/, ',"timetable":[],"attendance":[]}'));
+    expect(notebookCanonicalText(read)).toBe(notebookCanonicalText(sample()));
   });
 });

@@ -106,7 +106,8 @@ class NotebookPieces {
         let from = 0;
         const fields = this.notebook as unknown as Readonly<Record<string, unknown>>;
         for (; this.member < members.length; this.member++, this.next = -1) {
-          const { name, kind, opening } = members[this.member]!;
+          const { name, kind, opening, omitted } = members[this.member]!;
+          if (omitted !== null && omitted(fields[name])) continue;
           if (!(kind instanceof RecordList)) {
             out.raw(opening);
             kind.write(out, fields[name]);

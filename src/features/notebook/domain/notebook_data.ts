@@ -5,7 +5,9 @@ import { idOrNone, id, listOf, record } from './member_kinds.ts';
 import { Member, recordClass, type FieldsOf, type JsonOf } from './record_declaration.ts';
 import type {
   ClassroomId,
+  PeriodId,
   PreparationId,
+  RegisterId,
   StudentId,
   SubjectId,
   TermId,
@@ -19,20 +21,33 @@ import {
   Student,
   TeacherProfile,
 } from './school_records.ts';
+import { AttendanceRegister, Period } from './school_day_records.ts';
 
-/** The version of the stored form: version 1 reads as 2 does, and 2 is written. */
-const schemaVersion = Member.of<2, 2, 2>({
+/** Whether the notebook holds a period or a register, which version 3 added. */
+const holdsSchoolDay = (fields: Readonly<Record<string, unknown>>): boolean =>
+  (fields.timetable as readonly Period[]).length > 0 ||
+  (fields.attendance as readonly AttendanceRegister[]).length > 0;
+
+/**
+ * The version of the stored form: 1 and 2 read alike, 3 adds the timetable and the attendance.
+ * A notebook is written as 3 only when it holds either, so that any other keeps its bytes.
+ */
+const schemaVersion = Member.of<number, 2 | 3, 2 | 3>({
   read(raw, key) {
     const version = raw[key];
-    if (version !== 1 && version !== 2) {
+    if (version !== 1 && version !== 2 && version !== 3) {
       throw new NotebookFormatError('Unsupported notebook version', { kind: 'version' });
     }
     return 2;
   },
   keep: () => 2,
-  json: () => 2,
-  write: (out) => out.integer(2),
-}).defaultsTo(2);
+  json: (version) => version,
+  write: (out, version) => out.integer(version),
+})
+  .defaultsTo(2)
+  .derivedFrom((fields) => (holdsSchoolDay(fields) ? 3 : 2));
+
+const isEmpty = (list: readonly unknown[]): boolean => list.length === 0;
 
 /** The whole notebook; each list is in order of last change, oldest first. */
 export class NotebookData extends recordClass(
@@ -49,6 +64,8 @@ export class NotebookData extends recordClass(
     students: listOf(Student).defaultsTo([]),
     grades: listOf(StudentGrades).defaultsTo([]),
     preparations: listOf(Preparation).defaultsTo([]),
+    timetable: listOf(Period).optional([]).omittedWhile(isEmpty),
+    attendance: listOf(AttendanceRegister).optional([]).omittedWhile(isEmpty),
   },
 ) {
   copyWith({ clearYear = false, ...changes }: NotebookChanges): NotebookData {
@@ -80,6 +97,14 @@ export class NotebookData extends recordClass(
 
   preparation(id: PreparationId): Preparation | null {
     return indexById(this.preparations, (preparation) => preparation.id).get(id) ?? null;
+  }
+
+  period(id: PeriodId): Period | null {
+    return indexById(this.timetable, (period) => period.id).get(id) ?? null;
+  }
+
+  register(id: RegisterId): AttendanceRegister | null {
+    return indexById(this.attendance, (register) => register.id).get(id) ?? null;
   }
 
   /** The marks of a student in a subject and term; a new empty record (not added) when none. */

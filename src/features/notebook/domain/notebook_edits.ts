@@ -25,12 +25,13 @@ import {
 import { lessonMinutes, maximumLimit, textLimits, withinLimit } from './notebook_limits.ts';
 import { notebookRefusals as refused } from './notebook_refusals.ts';
 import { _require, _upsert } from './notebook_validation.ts';
+import { withoutStatusesOf } from './school_day_edits.ts';
+import { timeOfDay } from './time_of_day.ts';
 
 // Each edit takes the notebook as stored now and returns the new one, or throws.
 
 const textScales: readonly number[] = [1.0, 1.15, 1.3];
-/** A time of day as typed: 00:00 to 23:59, two digits each. */
-export const timeOfDay = /^([01]\d|2[0-3]):[0-5]\d$/;
+export { timeOfDay };
 
 const byId = <Id extends string>(record: { readonly id: Id }): Id => record.id;
 const isBlank = (text: string): boolean => text.trim().length === 0;
@@ -155,6 +156,8 @@ function withoutClasses(data: NotebookData, classroomIds: readonly ClassroomId[]
     students: data.students.filter((student) => !removed.has(student.classroomId)),
     grades: data.grades.filter((record) => !removedSubjects.has(record.subjectId)),
     preparations: data.preparations.filter((preparation) => !removed.has(preparation.classroomId)),
+    timetable: data.timetable.filter((period) => !removed.has(period.classroomId)),
+    attendance: data.attendance.filter((register) => !removed.has(register.classroomId)),
   });
 }
 
@@ -213,6 +216,7 @@ export function deleteStudent(data: NotebookData, studentId: StudentId): Noteboo
   return data.copyWith({
     students: data.students.filter((student) => student.id !== studentId),
     grades: data.grades.filter((record) => record.studentId !== studentId),
+    attendance: withoutStatusesOf(data.attendance, studentId),
   });
 }
 
@@ -261,6 +265,8 @@ export function deleteSubject(data: NotebookData, subjectId: SubjectId): Noteboo
     subjects: data.subjects.filter((subject) => subject.id !== subjectId),
     grades: data.grades.filter((record) => record.subjectId !== subjectId),
     preparations: data.preparations.filter((preparation) => preparation.subjectId !== subjectId),
+    timetable: data.timetable.filter((period) => period.subjectId !== subjectId),
+    attendance: data.attendance.filter((register) => register.subjectId !== subjectId),
   });
 }
 

@@ -67,6 +67,21 @@ export const notebookRefusals = Object.freeze({
   lessonCopyTargets: 'اختر صفًا آخر واحدًا على الأقل، وكل صف مرة واحدة.',
   lessonCopySubject: 'لا توجد في أحد الصفوف المختارة مادة بالاسم نفسه.',
 
+  // The timetable
+  periodClassroom: 'اختر صفًا من صفوف العام الدراسي.',
+  periodSubject: 'اختر مادة من مواد الصف.',
+  periodWeekday: 'اختر يومًا من أيام الأسبوع.',
+  periodDuration: 'حدد مدة الحصة بين 1 و480 دقيقة.',
+  periodPastMidnight: 'يجب أن تنتهي الحصة قبل نهاية اليوم.',
+  periodOverlap: 'تتداخل هذه الحصة مع حصة أخرى في اليوم نفسه.',
+
+  // Attendance
+  registerClassroom: 'الصف غير موجود في العام الدراسي.',
+  registerDate: 'اختر تاريخًا صحيحًا.',
+  registerSubject: 'اختر مادة من مواد الصف.',
+  registerPeriod: 'الحصة ليست من حصص هذا الصف في يوم هذا التاريخ.',
+  registerStudent: 'الطالب ليس من طلاب هذا الصف.',
+
   // Marks
   gradesSubject: 'المادة غير موجودة.',
   gradesLinks: 'تحقق من ارتباط الطالب بالصف والمادة.',

@@ -10,7 +10,8 @@ import {
 } from './notebook_edits.ts';
 import { notebookRefusals } from './notebook_refusals.ts';
 import { removalBetween, restoreRemoval } from './notebook_removal.ts';
-import { schoolNotebook, student } from '../test_fixtures/school_notebook.ts';
+import { deletePeriod } from './school_day_edits.ts';
+import { schoolNotebook, student, withSchoolDay } from '../test_fixtures/school_notebook.ts';
 
 const deletions: readonly (readonly [string, (data: NotebookData) => NotebookData])[] = [
   ['the active year', (data) => deleteYear(data, idFrom('y1'))],
@@ -27,6 +28,15 @@ describe('undoing a deletion', () => {
     expect(notebookCanonicalText(after)).not.toBe(notebookCanonicalText(schoolNotebook));
     const restored = restoreRemoval(after, removalBetween(schoolNotebook, after));
     expect(notebookCanonicalText(restored)).toBe(notebookCanonicalText(schoolNotebook));
+  });
+
+  it.each([
+    ...deletions,
+    ['a period', (data: NotebookData) => deletePeriod(data, idFrom('t1'))],
+  ] as const)('brings %s back with the timetable and the registers it touched', (_name, remove) => {
+    const after = remove(withSchoolDay);
+    const restored = restoreRemoval(after, removalBetween(withSchoolDay, after));
+    expect(notebookCanonicalText(restored)).toBe(notebookCanonicalText(withSchoolDay));
   });
 
   it('keeps what was added after the deletion', () => {

@@ -15,6 +15,12 @@ export interface MemberKind<In, Value, Json> {
   write(out: Utf8JsonWriter, value: Value): void;
 }
 
+/** When a member is left out, and how its value follows from the others; methods, so bivariant. */
+interface MemberRules<Value> {
+  isLeftOut?(value: Value): boolean;
+  derive?(fields: Readonly<Record<string, unknown>>): Value;
+}
+
 /**
  * A member of a record: its kind, and what stands for it when it is not given. `Defaulted`
  * tells the types whether a constructor may leave it out.
@@ -26,6 +32,12 @@ export class Member<In, Value, Json, Defaulted extends boolean = false> {
     readonly fallback: In | undefined,
     /** Whether reading takes a missing or null member as the fallback rather than failing. */
     readonly readsAbsent: boolean,
+    /**
+     * `isLeftOut`: whether a value is left out of the JSON form and the text (never a first
+     * member's); `derive`: the value worked out from the other fields, in place of the one
+     * given or read.
+     */
+    readonly rules: MemberRules<Value> = {},
   ) {}
 
   static of<In, Value, Json>(kind: MemberKind<In, Value, Json>): Member<In, Value, Json> {
@@ -34,12 +46,36 @@ export class Member<In, Value, Json, Defaulted extends boolean = false> {
 
   /** A constructor that is not given the member keeps `fallback`; reading still requires it. */
   defaultsTo(fallback: In): Member<In, Value, Json, true> {
-    return new Member(this.kind, true, fallback, false);
+    return new Member(this.kind, true, fallback, false, this.rules);
   }
 
   /** As `defaultsTo`, and reading too takes a missing or null member as `fallback`. */
   optional(fallback: In): Member<In, Value, Json, true> {
-    return new Member(this.kind, true, fallback, true);
+    return new Member(this.kind, true, fallback, true, this.rules);
+  }
+
+  /**
+   * A member that files written before it do not have, and that is written only while
+   * `isLeftOut` does not hold, so that a record without it keeps those files' bytes.
+   */
+  omittedWhile(
+    isLeftOut: (value: Value) => boolean,
+  ): Member<In, Value, Json | undefined, Defaulted> {
+    const kind = this.kind as MemberKind<In, Value, Json | undefined>;
+    return new Member(kind, this.defaulted, this.fallback, this.readsAbsent, {
+      ...this.rules,
+      isLeftOut,
+    });
+  }
+
+  /** A member whose value follows from the record's other fields, whatever it is given. */
+  derivedFrom(
+    derive: (fields: Readonly<Record<string, unknown>>) => Value,
+  ): Member<In, Value, Json, Defaulted> {
+    return new Member(this.kind, this.defaulted, this.fallback, this.readsAbsent, {
+      ...this.rules,
+      derive,
+    });
   }
 }
 
@@ -81,6 +117,7 @@ export interface ShapeEntry {
   /** What a record keeps when it is not given the member; undefined for a required one. */
   readonly fallback: unknown;
   readonly readsAbsent: boolean;
+  readonly omitted: ((value: unknown) => boolean) | null;
   /** `{"name":` for the first member, `,"name":` for the others. */
   readonly opening: string;
 }
@@ -90,8 +127,12 @@ type Fields = Record<string, unknown>;
 /** The members of a record in order, and what reads, keeps, gives and writes them all. */
 export class RecordShape<D extends Members> {
   readonly entries: readonly ShapeEntry[];
+  private readonly derived: readonly (readonly [string, (fields: Fields) => unknown])[];
 
   constructor(readonly members: D) {
+    this.derived = Object.entries(members).flatMap(([name, { rules }]) =>
+      rules.derive === undefined ? [] : [[name, rules.derive.bind(rules)] as const],
+    );
     this.entries = Object.freeze(
       Object.entries(members).map(([name, member], i) =>
         Object.freeze({
@@ -99,6 +140,7 @@ export class RecordShape<D extends Members> {
           kind: member.kind,
           fallback: member.defaulted ? member.kind.keep(member.fallback, name) : undefined,
           readsAbsent: member.readsAbsent,
+          omitted: member.rules.isLeftOut?.bind(member.rules) ?? null,
           opening: `${i === 0 ? '{' : ','}${JSON.stringify(name)}:`,
         }),
       ),
@@ -118,6 +160,7 @@ export class RecordShape<D extends Members> {
           ? fallback
           : kind.read(raw, name, at, options);
     }
+    this.derive(fields);
   }
 
   /** Sets the fields of a new record to what its constructor was given, checked and frozen. */
@@ -127,18 +170,26 @@ export class RecordShape<D extends Members> {
       const value = given[name];
       fields[name] = value === undefined ? fallback : kind.keep(value, name);
     }
+    this.derive(fields);
+  }
+
+  private derive(fields: Fields): void {
+    for (const [name, derive] of this.derived) fields[name] = derive(fields);
   }
 
   json(record: object): RecordJson<D> {
     const fields = record as Fields;
     const json: Fields = {};
-    for (const { name, kind } of this.entries) json[name] = kind.json(fields[name]);
+    for (const { name, kind, omitted } of this.entries) {
+      if (omitted === null || !omitted(fields[name])) json[name] = kind.json(fields[name]);
+    }
     return json as RecordJson<D>;
   }
 
   write(out: Utf8JsonWriter, record: object): void {
     const fields = record as Fields;
-    for (const { name, kind, opening } of this.entries) {
+    for (const { name, kind, opening, omitted } of this.entries) {
+      if (omitted !== null && omitted(fields[name])) continue;
       out.raw(opening);
       kind.write(out, fields[name]);
     }

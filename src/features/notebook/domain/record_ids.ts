@@ -10,6 +10,8 @@ export type ClassroomId = RecordId<'classroom'>;
 export type SubjectId = RecordId<'subject'>;
 export type StudentId = RecordId<'student'>;
 export type PreparationId = RecordId<'preparation'>;
+export type PeriodId = RecordId<'period'>;
+export type RegisterId = RecordId<'register'>;
 
 /** The two terms of every school year, in order. */
 export const termIds = Object.freeze(['first', 'second'] as const);

@@ -463,7 +463,7 @@ describe('account notebooks', () => {
   it.each([
     ['no notebook', {}],
     ['a notebook that is a list', { notebook: [] }],
-    ['an unreadable notebook', { notebook: { schemaVersion: 3 } }],
+    ['an unreadable notebook', { notebook: { schemaVersion: 4 } }],
     ['filters that are a list', { notebook: schoolNotebook.toJson(), filters: [] }],
     [
       'a filter that is not an object',

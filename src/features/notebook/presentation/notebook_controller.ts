@@ -4,8 +4,13 @@ import type { NotebookSnapshots, ReplacementReason } from '../data/notebook_snap
 import { errorReporter, type ErrorReporter } from '../../../platform/error_reporter.ts';
 import {
   NotebookData,
+  byWeekdayAndStart,
   idFrom,
   notebookCanonicalText,
+  weekdayOf,
+  type AttendanceRegister,
+  type Period,
+  type PeriodId,
   type Classroom,
   type ClassroomId,
   type NotebookSettings,
@@ -39,6 +44,7 @@ import {
   restoreRemoval,
   type NotebookRemoval,
 } from '../domain/notebook_removal.ts';
+import * as schoolDay from '../domain/school_day_edits.ts';
 import { yearFromPrevious } from '../domain/year_from_previous.ts';
 import { notebookRefusals as refused } from '../domain/notebook_refusals.ts';
 import { _require } from '../domain/notebook_validation.ts';
@@ -241,6 +247,32 @@ export class NotebookController<
       .sort(byDate);
   }
 
+  /** The active year's weekly timetable, by day from Monday, then by start. */
+  get timetable(): readonly Period[] {
+    const yearId = this.currentData.activeYearId;
+    return this.currentData.timetable
+      .filter((period) => period.yearId === yearId)
+      .sort(byWeekdayAndStart);
+  }
+
+  /** The periods of the active year's timetable on a "YYYY-MM-DD" date, by start. */
+  periodsOn(date: string): readonly Period[] {
+    const weekday = weekdayOf(date);
+    return this.timetable.filter((period) => period.weekday === weekday);
+  }
+
+  /** The register of a classroom on a date, for a period or for the day, when one was taken. */
+  registerFor(
+    classroomId: ClassroomId,
+    date: string,
+    periodId: PeriodId | null,
+  ): AttendanceRegister | null {
+    return (
+      this.currentData.attendance.find((register) => register.isFor(classroomId, date, periodId)) ??
+      null
+    );
+  }
+
   subjectsFor(classroomId: ClassroomId): readonly Subject[] {
     return this.currentData.subjects.filter((subject) => subject.classroomId === classroomId);
   }
@@ -344,6 +376,8 @@ export class NotebookController<
         return data.student(idFrom(recordId))?.classroomId ?? null;
       case 'preparation':
         return data.preparation(idFrom(recordId))?.classroomId ?? null;
+      case 'period':
+        return data.period(idFrom(recordId))?.classroomId ?? null;
       case 'year':
         return null;
     }
@@ -399,6 +433,15 @@ export class NotebookController<
   }
   deletePreparation(preparationId: PreparationId): Promise<NotebookRemoval> {
     return this._remove((data) => edits.deletePreparation(data, preparationId));
+  }
+  savePeriod(period: Period): Promise<void> {
+    return this._change((data) => schoolDay.savePeriod(data, period));
+  }
+  deletePeriod(periodId: PeriodId): Promise<NotebookRemoval> {
+    return this._remove((data) => schoolDay.deletePeriod(data, periodId));
+  }
+  saveRegister(register: AttendanceRegister): Promise<void> {
+    return this._change((data) => schoolDay.saveRegister(data, register));
   }
   /** Adds `year` with the classrooms and subjects of a previous year, and makes it active. */
   createYearFromPrevious(

@@ -1,6 +1,6 @@
-import { LocalDateTime, monthKey, monthLabel } from '../domain/academic_models.ts';
+import { LocalDateTime, monthKey, monthLabel, parseMark } from '../domain/academic_models.ts';
 import { daysInMonth } from '../domain/local_date_time.ts';
-import { textLimits, withinLimit } from '../domain/notebook_limits.ts';
+import { lessonMinutes, textLimits, withinLimit } from '../domain/notebook_limits.ts';
 
 export const firstSelectableYear = 2000;
 export const lastSelectableYear = 2100;
@@ -41,4 +41,18 @@ export function parseDateInput(text: string): LocalDateTime | undefined {
 export function dateInput(date: LocalDateTime): string {
   const two = (value: number) => String(value).padStart(2, '0');
   return `${date.year}-${two(date.month)}-${two(date.day)}`;
+}
+
+export const timeMessage = 'اكتب الوقت بصيغة 08:00';
+export const durationMessage = 'مدة صحيحة بين 1 و480 دقيقة';
+
+/** A typed duration as whole minutes from 1 to 480, or null. */
+export function parsedDuration(text: string): number | null {
+  const minutes = parseMark(text);
+  return minutes !== null &&
+    Number.isInteger(minutes) &&
+    minutes >= lessonMinutes.least &&
+    minutes <= lessonMinutes.most
+    ? minutes
+    : null;
 }

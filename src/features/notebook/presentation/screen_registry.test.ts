@@ -95,7 +95,7 @@ describe('sectionLinks', () => {
       'every section served',
       'side',
       everyRoot,
-      ['side_years', 'side_preparations', 'side_service'],
+      ['side_years', 'side_preparations', 'side_timetable', 'side_service'],
     ],
     [
       'only some served',

@@ -1,5 +1,6 @@
 import type {
   ClassroomId,
+  PeriodId,
   PreparationId,
   StudentId,
   SubjectId,
@@ -17,13 +18,14 @@ interface RouteRecordIds {
   readonly subject: SubjectId;
   readonly student: StudentId;
   readonly preparation: PreparationId;
+  readonly period: PeriodId;
 }
 
 /** The kind of record that the ":id" of a route names. */
 export type RouteRecord = keyof RouteRecordIds;
 
 export type SectionId =
-  'home' | 'classrooms' | 'grades' | 'settings' | 'years' | 'lessons' | 'service';
+  'home' | 'classrooms' | 'grades' | 'settings' | 'years' | 'lessons' | 'timetable' | 'service';
 
 /** Where a section's link stands: in the bottom bar, or in the sidebar (pinned or in the drawer). */
 export type SectionLink =
@@ -104,6 +106,8 @@ const subjectForm = () => import('./pages/subject_form_page.tsx');
 const preparationPages = () => import('./pages/preparation_pages.tsx');
 const gradesPage = () => import('./pages/grades_page.tsx');
 const preparationForm = () => import('./pages/preparation_form_page.tsx');
+const timetablePages = () => import('./pages/timetable_pages.tsx');
+const attendancePage = () => import('./pages/attendance_page.tsx');
 
 /** Every route of the app by its name, in the order of the route table. */
 const screenTable = routeTable({
@@ -304,6 +308,40 @@ const screenTable = routeTable({
     guard: false,
     record: 'preparation',
   },
+  timetable: {
+    path: '/timetable',
+    title: 'الجدول الأسبوعي',
+    page: lazyPage(timetablePages, 'TimetablePage'),
+    section: 'timetable',
+    guard: false,
+  },
+  newPeriod: {
+    path: '/timetable/new',
+    title: 'حصة جديدة',
+    page: lazyPage(timetablePages, 'PeriodFormPage'),
+    section: 'timetable',
+    guard: true,
+    identity: 'scoped',
+    query: ['day'],
+  },
+  editPeriod: {
+    path: '/timetable/:id',
+    title: 'تعديل الحصة',
+    page: lazyPage(timetablePages, 'PeriodFormPage'),
+    section: 'timetable',
+    guard: true,
+    identity: 'scoped',
+    record: 'period',
+  },
+  attendance: {
+    path: '/attendance',
+    title: 'الحضور',
+    page: lazyPage(attendancePage, 'AttendancePage'),
+    section: 'timetable',
+    guard: true,
+    identity: 'scoped',
+    query: ['class', 'date', 'period'],
+  },
 });
 
 type ScreenTable = typeof screenTable;
@@ -407,6 +445,12 @@ const sectionTable: { readonly [Id in SectionId]: Section & { readonly id: Id } 
     route: screenTable.lessons.path,
     link: { place: 'side', label: 'تحضير الدروس', testId: 'side_preparations' },
     gateTitle: 'تحضير الدروس',
+  },
+  timetable: {
+    id: 'timetable',
+    route: screenTable.timetable.path,
+    link: { place: 'side', label: 'الجدول الأسبوعي', testId: 'side_timetable' },
+    gateTitle: 'الجدول الأسبوعي',
   },
   service: {
     id: 'service',

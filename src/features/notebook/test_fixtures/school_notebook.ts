@@ -1,9 +1,12 @@
 import {
+  AttendanceRegister,
+  AttendanceStatus,
   Classroom,
   GradeScale,
   LocalDateTime,
   MarkKind,
   NotebookData,
+  Period,
   Preparation,
   type PreparationFields,
   SchoolTerm,
@@ -176,4 +179,64 @@ export const schoolNotebook = new NotebookData({
   students: [ahmad, badr, jamal, sixthStudent],
   grades: [ahmadMaths, badrScience],
   preparations: [fractions, decimals, secondTermLesson, sixthLesson, nextYearLesson],
+});
+
+/** A period of the timetable, the ids given as texts; a Sunday at eight by default. */
+export function period(
+  id: string,
+  fields: Partial<{ yearId: string; classroomId: string; subjectId: string }> &
+    Partial<{ weekday: number; start: string; duration: number }> = {},
+): Period {
+  const { yearId = 'y1', classroomId = 'c1', subjectId = 's1', ...rest } = fields;
+  return new Period({
+    weekday: 7,
+    start: '08:00',
+    duration: 45,
+    ...rest,
+    id: idFrom(id),
+    yearId: idFrom(yearId),
+    classroomId: idFrom(classroomId),
+    subjectId: idFrom(subjectId),
+  });
+}
+
+/** A register, the ids given as texts; 5 October 2025 was a Sunday. */
+export function register(
+  id: string,
+  statuses: readonly (readonly [string, AttendanceStatus])[],
+  fields: Partial<{ classroomId: string; date: string; yearId: string }> &
+    Partial<{ periodId: string | null; subjectId: string | null }> = {},
+): AttendanceRegister {
+  const { classroomId = 'c1', date = '2025-10-05', periodId = null, subjectId = null } = fields;
+  const { yearId = classroomId === 'c3' ? 'y2' : 'y1' } = fields;
+  return new AttendanceRegister({
+    id: idFrom(id),
+    yearId: idFrom(yearId),
+    classroomId: idFrom(classroomId),
+    subjectId: idFrom(subjectId),
+    periodId: idFrom(periodId),
+    date,
+    statuses: statuses.map(([studentId, status]) => [idFrom(studentId), status]),
+  });
+}
+
+/** The sample with a Sunday timetable of two classrooms and a register of each. */
+export const withSchoolDay: NotebookData = schoolNotebook.copyWith({
+  timetable: [
+    period('t1'),
+    period('t2', { start: '09:00', subjectId: 's2' }),
+    period('t3', { classroomId: 'c2', subjectId: 's3', start: '10:00' }),
+    period('t4', { yearId: 'y2', classroomId: 'c3', subjectId: 's4' }),
+  ],
+  attendance: [
+    register(
+      'r1',
+      [
+        ['st1', AttendanceStatus.absent],
+        ['st2', AttendanceStatus.late],
+      ],
+      { periodId: 't1' },
+    ),
+    register('r2', [['st4', AttendanceStatus.excused]], { classroomId: 'c2' }),
+  ],
 });

@@ -3,7 +3,7 @@ import { orderedKeys, type JsonObject } from '../academic_models.ts';
 /** The canonical text the slow, plain way, from the JSON form: the writer's oracle. */
 export function referenceText(value: unknown, key = ''): string {
   if (typeof value === 'number') {
-    if (key === 'schemaVersion' || key === 'duration') return String(value);
+    if (key === 'schemaVersion' || key === 'duration' || key === 'weekday') return String(value);
     if (Object.is(value, -0)) return '-0.0';
     return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${value}.0` : String(value);
   }

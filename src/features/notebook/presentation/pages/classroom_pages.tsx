@@ -34,6 +34,7 @@ import { useRouteAvailable } from '../route_availability.tsx';
 import { paths } from '../screen_registry.ts';
 import { RowAvatar } from '../../../../core/ui/row_avatar.tsx';
 import { ToolButton } from '../../../../core/ui/tool_button.tsx';
+import { AttendanceTotals } from '../views/attendance_totals.tsx';
 import { ClassroomStudents } from './classroom_students.tsx';
 import { studentCount, subjectCount } from '../../domain/count_phrases.ts';
 
@@ -171,6 +172,10 @@ export function ClassroomPage() {
           students={controller.studentsFor(classroom.id)}
         />
       </Box>
+      <AttendanceTotals
+        classroomId={classroom.id}
+        students={controller.studentsFor(classroom.id)}
+      />
     </ContentPage>
   );
 }

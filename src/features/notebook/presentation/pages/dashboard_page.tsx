@@ -3,6 +3,7 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import EditNoteIcon from '@mui/icons-material/EditNote';
 import GroupsIcon from '@mui/icons-material/Groups';
+import HowToRegIcon from '@mui/icons-material/HowToReg';
 import LightbulbIcon from '@mui/icons-material/Lightbulb';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
@@ -22,7 +23,12 @@ import {
   illustrationWidth,
   NotebookIllustration,
 } from '../../../../core/ui/notebook_illustration.tsx';
-import { LocalDateTime, type Preparation } from '../../domain/academic_models.ts';
+import {
+  LocalDateTime,
+  weekdayOf,
+  type Period,
+  type Preparation,
+} from '../../domain/academic_models.ts';
 import { useNotebook } from '../notebook_scope.tsx';
 import { AddButton } from '../../../../core/ui/add_button.tsx';
 import { EmptyState } from '../../../../core/ui/empty_state.tsx';
@@ -34,6 +40,7 @@ import { PreparationTile } from '../views/preparation_tile.tsx';
 import { useRouteAvailable } from '../route_availability.tsx';
 import { paths, type PlainPath } from '../screen_registry.ts';
 import { preparationCount } from '../../domain/count_phrases.ts';
+import { attendancePath, calendarDateOf, periodTimes } from '../school_day_view.ts';
 
 export function greeting(teacherName: string): string {
   const first = teacherName.trim().split(' ')[0] ?? '';
@@ -46,20 +53,28 @@ function midnightOf(date: Date, plusDays = 0): LocalDateTime {
   );
 }
 
-/** The figures of the dashboard for the preparations of the active term, on `today`. */
-export function dashboardFigures(preparations: readonly Preparation[], today: Date) {
+/**
+ * The figures of the dashboard for the preparations of the active term and the active year's
+ * timetable, on `today`.
+ */
+export function dashboardFigures(
+  preparations: readonly Preparation[],
+  timetable: readonly Period[],
+  today: Date,
+) {
   const midnight = midnightOf(today);
   const tomorrow = midnightOf(today, 1);
-  // The week starts on Sunday, which getDay numbers 0.
-  const weekStart = midnightOf(today, -today.getDay());
-  const weekEnd = midnightOf(today, 7 - today.getDay());
+  const date = calendarDateOf(today);
+  const weekday = weekdayOf(date);
   const within = (date: LocalDateTime, from: LocalDateTime, until: LocalDateTime) =>
     !date.isBefore(from) && date.isBefore(until);
   const ready = preparations.filter((preparation) => preparation.ready).length;
   return {
     all: preparations.length,
+    date,
     today: preparations.filter((preparation) => within(preparation.date, midnight, tomorrow)),
-    week: preparations.filter((preparation) => within(preparation.date, weekStart, weekEnd)).length,
+    periods: timetable.filter((period) => period.weekday === weekday),
+    week: timetable.length,
     ready,
     percentage: preparations.length === 0 ? 0 : Math.round((ready / preparations.length) * 100),
   };
@@ -73,7 +88,7 @@ export function DashboardPage() {
   const term = controller.term;
   if (!year || !term) return <YearActivationRequired title="الرئيسية" />;
   const today = new Date();
-  const figures = dashboardFigures(controller.preparations, today);
+  const figures = dashboardFigures(controller.preparations, controller.timetable, today);
   const termName = term.name;
   return (
     <ContentPage maxWidth={1200}>
@@ -102,7 +117,7 @@ function DashboardBody({
   const [ref, width] = useElementWidth<HTMLDivElement>();
   const available = width ?? 0;
   const wide = available >= 800;
-  const counts = { ...figures, today: figures.today.length, classes: classCount };
+  const counts = { ...figures, classes: classCount };
   return (
     <Box ref={ref} data-testid="dashboard_body">
       <DashboardHero wide={available >= 630} />
@@ -128,7 +143,12 @@ function DashboardBody({
           alignItems: 'start',
         }}
       >
-        <TodayLessons today={figures.today} termName={termName} />
+        <TodayLessons
+          date={figures.date}
+          periods={figures.periods}
+          today={figures.today}
+          termName={termName}
+        />
         <Box data-testid="dashboard_progress_column">
           <PreparationProgress
             ready={figures.ready}
@@ -255,7 +275,7 @@ const statCards: readonly DashboardStat[] = Object.freeze([
     count: 'week',
     icon: <CalendarMonthIcon />,
     colour: CategoryHues.ochre,
-    target: paths.lessons,
+    target: paths.timetable,
   },
   {
     label: 'صفوفي',
@@ -323,28 +343,66 @@ function StatCard({ card, count }: { card: DashboardStat; count: number }) {
   );
 }
 
-function TodayLessons({ today, termName }: { today: readonly Preparation[]; termName: string }) {
+function TodayLessons({
+  date,
+  periods,
+  today,
+  termName,
+}: {
+  date: string;
+  periods: readonly Period[];
+  today: readonly Preparation[];
+  termName: string;
+}) {
   const navigate = useNavigate();
-  const listAvailable = useRouteAvailable(paths.lessons);
+  const timetableAvailable = useRouteAvailable(paths.timetable);
+  const ofPeriod = (period: Period) =>
+    today.find(
+      (preparation) =>
+        preparation.classroomId === period.classroomId &&
+        preparation.subjectId === period.subjectId,
+    );
+  const inPeriods = new Set(periods.map(ofPeriod));
+  const others = today.filter((preparation) => !inPeriods.has(preparation));
   return (
-    <Box>
+    <Box data-testid="today_periods">
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
         <Typography variant="h3" component="h2">
           حصص اليوم
         </Typography>
-        {listAvailable && (
-          <Button variant="text" onClick={() => void navigate(paths.lessons(), { replace: true })}>
-            عرض التحضيرات
+        {timetableAvailable && (
+          <Button
+            variant="text"
+            data-testid="open_timetable"
+            onClick={() => void navigate(paths.timetable(), { replace: true })}
+          >
+            الجدول الأسبوعي
           </Button>
         )}
       </Box>
-      <Typography color="text.secondary" sx={{ mb: 2 }}>
-        {`${preparationCount(today.length)} بتاريخ اليوم في ${termName}.`}
-      </Typography>
-      {today.map((preparation) => (
+      {periods.length === 0 ? (
+        <Typography color="text.secondary" sx={{ mb: 2 }} data-testid="no_periods_today">
+          لا توجد حصص في جدولك اليوم.
+        </Typography>
+      ) : (
+        periods.map((period) => (
+          <TodayPeriod
+            key={period.id}
+            period={period}
+            date={date}
+            preparation={ofPeriod(period) ?? null}
+          />
+        ))
+      )}
+      {others.length > 0 && (
+        <Typography color="text.secondary" sx={{ my: 2 }}>
+          {`${preparationCount(others.length)} بتاريخ اليوم في ${termName}.`}
+        </Typography>
+      )}
+      {others.map((preparation) => (
         <PreparationTile key={preparation.id} preparation={preparation} headingLevel="h3" />
       ))}
-      {today.length === 0 && (
+      {periods.length === 0 && today.length === 0 && (
         <EmptyState
           icon={<MenuBookIcon />}
           title="حصتك القادمة تبدأ بفكرة"
@@ -353,6 +411,71 @@ function TodayLessons({ today, termName }: { today: readonly Preparation[]; term
         />
       )}
     </Box>
+  );
+}
+
+/** A period of today: its time, subject and classroom, its preparation and its register. */
+function TodayPeriod({
+  period,
+  date,
+  preparation,
+}: {
+  period: Period;
+  date: string;
+  preparation: Preparation | null;
+}) {
+  const controller = useNotebook();
+  const navigate = useNavigate();
+  const attendanceAvailable = useRouteAvailable(paths.attendance);
+  const lessonAvailable = useRouteAvailable(paths.lesson);
+  const classroom = controller.data.classroom(period.classroomId);
+  const subject = controller.data.subject(period.subjectId);
+  const taken = controller.registerFor(period.classroomId, date, period.id) !== null;
+  return (
+    <Panel testId={`today_period_${period.id}`}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2 }}>
+        <Box sx={{ flex: '1 1 180px', minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }}>{periodTimes(period)}</Typography>
+          <Typography sx={{ overflowWrap: 'anywhere', fontWeight: 700 }}>
+            {subject?.name}
+          </Typography>
+          <Typography color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+            {classroom?.label}
+          </Typography>
+          {taken && (
+            <Typography
+              data-testid={`attendance_taken_${period.id}`}
+              sx={{ color: AppColors.accent, display: 'flex', alignItems: 'center', gap: 0.5 }}
+            >
+              <CheckCircleIcon sx={{ fontSize: 18 }} />
+              سُجّل الحضور
+            </Typography>
+          )}
+        </Box>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          {preparation !== null && lessonAvailable && (
+            <Button
+              variant="outlined"
+              startIcon={<EditNoteIcon />}
+              data-testid={`period_preparation_${period.id}`}
+              onClick={() => void navigate(paths.lesson(preparation.id))}
+            >
+              التحضير
+            </Button>
+          )}
+          {attendanceAvailable && (
+            <Button
+              variant={taken ? 'outlined' : 'contained'}
+              startIcon={<HowToRegIcon />}
+              data-testid={`attendance_${period.id}`}
+              onClick={() => void navigate(attendancePath(period.classroomId, date, period.id))}
+            >
+              الحضور
+            </Button>
+          )}
+        </Box>
+      </Box>
+    </Panel>
   );
 }
 

@@ -4,9 +4,7 @@ import GroupsIcon from '@mui/icons-material/Groups';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useMemo, useState, type ComponentProps } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
@@ -14,7 +12,6 @@ import {
   cleanName,
   idFrom,
   LocalDateTime,
-  parseMark,
   Preparation,
   termIds,
   termTitles,
@@ -39,16 +36,24 @@ import {
   useNotebookForm,
   type NotebookForm,
 } from '../views/notebook_form.tsx';
-import { dateInput, parseDateInput, requiredText } from '../notebook_formats.ts';
+import {
+  dateInput,
+  durationMessage,
+  parseDateInput,
+  parsedDuration,
+  requiredText,
+  timeMessage,
+} from '../notebook_formats.ts';
 import { ContentPage, PageHeading } from '../../../../core/ui/page_layout.tsx';
 import { Panel } from '../../../../core/ui/panel.tsx';
-import { lessonMinutes, textLimits } from '../../domain/notebook_limits.ts';
+import { textLimits } from '../../domain/notebook_limits.ts';
 import { limitPerceived, perceivedLength } from '../../domain/perceived_length.ts';
 import { useRouteAvailable } from '../route_availability.tsx';
 import { paths } from '../screen_registry.ts';
 import { heldTextareaSlots } from '../views/held_textarea.tsx';
 import { TextHolder, useHeldText } from '../text_holder.ts';
-import { selectTestId } from './preparation_pages.tsx';
+import { FormChoice } from '../views/form_choice.tsx';
+import { minutesInputSlots, timeInputSlots } from '../views/input_slots.ts';
 import {
   preparationTexts,
   type PreparationText,
@@ -56,19 +61,7 @@ import {
 } from './preparation_texts.ts';
 
 export const noSubjectMessage = 'أضف مادة لهذا الصف ثم اخترها';
-export const timeMessage = 'اكتب الوقت بصيغة 08:00';
-export const durationMessage = 'مدة صحيحة بين 1 و480 دقيقة';
-
-/** A typed duration as whole minutes from 1 to 480, or null. */
-export function parsedDuration(text: string): number | null {
-  const minutes = parseMark(text);
-  return minutes !== null &&
-    Number.isInteger(minutes) &&
-    minutes >= lessonMinutes.least &&
-    minutes <= lessonMinutes.most
-    ? minutes
-    : null;
-}
+export { durationMessage, parsedDuration, timeMessage };
 
 /** What the form shows when it is first shown. */
 export interface PreparationFormStart {
@@ -329,9 +322,7 @@ export function PreparationFormPage() {
                 testId="preparation_time"
                 label="وقت الحصة"
                 helperText="ساعة:دقيقة، مثل 08:00"
-                slotProps={{
-                  htmlInput: { dir: 'ltr', autoComplete: 'off', style: { textAlign: 'right' } },
-                }}
+                slotProps={timeInputSlots}
               />
               <HeldTextField
                 form={form}
@@ -339,9 +330,7 @@ export function PreparationFormPage() {
                 name="duration"
                 testId="preparation_duration"
                 label="مدة الحصة بالدقائق"
-                slotProps={{
-                  htmlInput: { dir: 'ltr', inputMode: 'numeric', style: { textAlign: 'right' } },
-                }}
+                slotProps={minutesInputSlots}
               />
             </FieldsRow>
           </Box>
@@ -379,49 +368,6 @@ export function PreparationFormPage() {
         <SaveButton form={form} onSubmit={submit} />
       </FormColumn>
     </ContentPage>
-  );
-}
-
-function FormChoice<T extends string>({
-  form,
-  name,
-  testId,
-  label,
-  value,
-  choices,
-  onChoose,
-}: {
-  form: NotebookForm;
-  name: string;
-  testId: string;
-  label: string;
-  value: T | null;
-  choices: readonly (readonly [T, string])[];
-  onChoose: (value: T) => void;
-}) {
-  const message = form.errorOf(name);
-  return (
-    <TextField
-      select
-      label={label}
-      value={value ?? ''}
-      disabled={form.saving}
-      error={message !== undefined}
-      helperText={message}
-      onChange={({ target }) => {
-        const choice = choices.find(([option]) => option === target.value);
-        if (!choice) return;
-        form.markDirty();
-        onChoose(choice[0]);
-      }}
-      slotProps={selectTestId(testId)}
-    >
-      {choices.map(([option, text]) => (
-        <MenuItem key={option} value={option} sx={{ minHeight: 48 }}>
-          {text}
-        </MenuItem>
-      ))}
-    </TextField>
   );
 }
 

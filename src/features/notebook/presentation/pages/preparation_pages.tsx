@@ -36,6 +36,7 @@ import { PreparationTile, StatusChip } from '../views/preparation_tile.tsx';
 import { useRemoveRecord } from '../remove_record.ts';
 import { useRouteAvailable } from '../route_availability.tsx';
 import { paths } from '../screen_registry.ts';
+import { selectTestId } from '../views/form_choice.tsx';
 import { CopyPreparationDialog } from './preparation_copy_dialog.tsx';
 import { preparationTexts } from './preparation_texts.ts';
 import { minuteCount } from '../../domain/count_phrases.ts';
@@ -194,9 +195,6 @@ function SearchPanel({
 }
 
 /** Names a choice field's visible box for tests. */
-export function selectTestId(testId: string) {
-  return { select: { SelectDisplayProps: { 'data-testid': testId } as object } };
-}
 
 export function PreparationPage() {
   const controller = useNotebook();

@@ -5,6 +5,7 @@ import GroupsIcon from '@mui/icons-material/Groups';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import SettingsIcon from '@mui/icons-material/Settings';
 import TableChartIcon from '@mui/icons-material/TableChart';
+import ViewWeekIcon from '@mui/icons-material/ViewWeek';
 import type { ReactElement } from 'react';
 import type { SectionId } from '../screen_registry.ts';
 
@@ -16,5 +17,6 @@ export const sectionIcons: { readonly [Id in SectionId]: ReactElement } = Object
   settings: <SettingsIcon />,
   years: <CalendarMonthIcon />,
   lessons: <MenuBookIcon />,
+  timetable: <ViewWeekIcon />,
   service: <CloudSyncIcon />,
 });

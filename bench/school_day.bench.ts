@@ -1,0 +1,95 @@
+// What a year of attendance adds to the large notebook: reading it as the app's start does and
+// writing it as every save does, with and without a register a school day for each of its 36
+// classrooms, side by side in the same rounds.
+import { loadavg } from 'node:os';
+import {
+  AttendanceRegister,
+  AttendanceStatus,
+  idFrom,
+  notebookCanonicalText,
+  notebookFromText,
+  type NotebookData,
+} from '../src/features/notebook/domain/academic_models.ts';
+import { seededRandom } from '../src/vellum/io/test_files.ts';
+import { buildLargeNotebook, largeNotebookText } from './large_notebook.ts';
+
+const repetitions = 15;
+const schoolDays = 180;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] as number;
+}
+
+/** The large notebook with a register on each of the first school days of every classroom's year. */
+function withAttendance(notebook: NotebookData): NotebookData {
+  const random = seededRandom(20260901);
+  const statuses = AttendanceStatus.values;
+  const attendance: AttendanceRegister[] = [];
+  for (const classroom of notebook.classrooms) {
+    const year = notebook.year(classroom.yearId)!;
+    const students = notebook.students.filter((student) => student.classroomId === classroom.id);
+    const start = year.term('first').start;
+    for (let day = 0, taken = 0; taken < schoolDays; day++) {
+      const date = new Date(Date.UTC(start.year, start.month - 1, start.day + day));
+      // Friday and Saturday are not school days.
+      if (date.getUTCDay() === 5 || date.getUTCDay() === 6) continue;
+      taken++;
+      const missing = students.filter(() => random() < 0.06);
+      attendance.push(
+        new AttendanceRegister({
+          id: idFrom(`${classroom.id}-${day}`),
+          yearId: year.id,
+          classroomId: classroom.id,
+          date: date.toISOString().slice(0, 10),
+          statuses: missing.map((student) => [
+            student.id,
+            statuses[Math.floor(random() * statuses.length)]!,
+          ]),
+        }),
+      );
+    }
+  }
+  return notebook.copyWith({ attendance });
+}
+
+export async function run(): Promise<void> {
+  const plainText = largeNotebookText();
+  const attended = withAttendance(buildLargeNotebook());
+  const attendedText = notebookCanonicalText(attended);
+  const plain = notebookFromText(plainText);
+  const cases = [
+    ['read: without attendance', () => notebookFromText(plainText)],
+    ['read: with a year of registers', () => notebookFromText(attendedText)],
+    ['write: without attendance', () => notebookCanonicalText(plain.copyWith({}))],
+    ['write: with a year of registers', () => notebookCanonicalText(attended.copyWith({}))],
+  ] as const;
+  const times = new Map<string, number[]>(cases.map(([name]) => [name, []]));
+  const ratios = { read: [] as number[], write: [] as number[] };
+  // Interleaved, so that a busy moment of the machine touches both sides alike; two rounds warm up.
+  for (let round = 0; round < repetitions + 2; round++) {
+    const thisRound = cases.map(([, work]) => {
+      const started = performance.now();
+      work();
+      return performance.now() - started;
+    });
+    if (round < 2) continue;
+    cases.forEach(([name], at) => times.get(name)!.push(thisRound[at]!));
+    ratios.read.push(thisRound[1]! / thisRound[0]!);
+    ratios.write.push(thisRound[3]! / thisRound[2]!);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  console.log(
+    `${attended.attendance.length} registers (${attended.attendance.reduce((sum, register) => sum + register.statuses.size, 0)} statuses), ` +
+      `${Buffer.byteLength(plainText)} → ${Buffer.byteLength(attendedText)} bytes; ` +
+      `load ${loadavg()
+        .map((load) => load.toFixed(2))
+        .join(' ')}; medians of ${repetitions} rounds`,
+  );
+  for (const [name] of cases) {
+    console.log(`${name.padEnd(34)} ${median(times.get(name)!).toFixed(1).padStart(7)} ms`);
+  }
+  console.log(`read with registers × without:  ${median(ratios.read).toFixed(2)}`);
+  console.log(`write with registers × without: ${median(ratios.write).toFixed(2)}`);
+  console.log('goal: a year of registers adds at most 10% to the start (read)');
+}
