@@ -121,7 +121,8 @@ describe('admin commands', () => {
   });
 });
 
-describe('npm run admin', () => {
+// Each command starts a process of its own, which takes seconds on a busy machine.
+describe('npm run admin', { timeout: 60_000 }, () => {
   const run = (...args: string[]) => runAdmin(service, ...args);
 
   it('grants, lists and revokes through the command line', async () => {
