@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { LocalDateTime } from '../src/features/notebook/domain/academic_models.ts';
 import { expectNoSeriousViolations } from './accessibility.ts';
 import { activateFreshAccount } from './activation.ts';
-import { everyKind, NotebookBuilder } from './notebook_builder.ts';
+import { NotebookBuilder } from './notebook_builder.ts';
 import { storeNotebook } from './notebook_file.ts';
 import { GradesScreen } from './pages/grades.ts';
 import { AppShell } from './pages/shell.ts';
@@ -22,14 +21,7 @@ const studentIds = Array.from({ length: 30 }, (_, at) => `s${String(at + 1).padS
 
 /** A classroom of 30 with one subject using all five kinds, in a term of five months. */
 function classroomNotebook() {
-  const notebook = new NotebookBuilder()
-    .studentOrder('number')
-    .year('year', '2025 / 2026', {
-      first: [new LocalDateTime(2025, 9, 14), new LocalDateTime(2026, 1, 20)],
-      second: [new LocalDateTime(2026, 2, 1), new LocalDateTime(2026, 6, 15)],
-    })
-    .classroom('class', 'year', 'الخامس', 'أ')
-    .subject('maths', 'class', 'الرياضيات', everyKind);
+  const notebook = new NotebookBuilder().studentOrder('number').mathsClassroom();
   studentIds.forEach((id, at) =>
     notebook.student(
       id,

@@ -1,9 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { LocalDateTime } from '../src/features/notebook/domain/academic_models.ts';
 import { expectNoSeriousViolations } from './accessibility.ts';
 import { activateFreshAccount } from './activation.ts';
-import { everyKind, NotebookBuilder } from './notebook_builder.ts';
+import { NotebookBuilder } from './notebook_builder.ts';
 import { storeNotebook } from './notebook_file.ts';
 import { GradesScreen } from './pages/grades.ts';
 
@@ -18,14 +17,7 @@ const names = Array.from({ length: 30 }, (_, at) => {
 });
 
 function classroomNotebook(textScale: number) {
-  const notebook = new NotebookBuilder()
-    .textScale(textScale)
-    .year('year', '2025 / 2026', {
-      first: [new LocalDateTime(2025, 9, 14), new LocalDateTime(2026, 1, 20)],
-      second: [new LocalDateTime(2026, 2, 1), new LocalDateTime(2026, 6, 15)],
-    })
-    .classroom('class', 'year', 'الخامس', 'أ')
-    .subject('maths', 'class', 'الرياضيات', everyKind);
+  const notebook = new NotebookBuilder().textScale(textScale).mathsClassroom();
   names.forEach((name, at) => notebook.student(`s${at}`, 'class', name, String(at + 1)));
   for (let at = 0; at < names.length; at++) {
     notebook.marks('maths', `s${at}`, 'first', {

@@ -101,6 +101,20 @@ export class NotebookBuilder {
     return this;
   }
 
+  /**
+   * The year "2025 / 2026", whose first term runs five months from September, with the
+   * classroom "class" (الخامس أ) and its subject "maths" of every kind: the grades screen's
+   * usual notebook, its students still to add.
+   */
+  mathsClassroom(): this {
+    return this.year('year', '2025 / 2026', {
+      first: [new LocalDateTime(2025, 9, 14), new LocalDateTime(2026, 1, 20)],
+      second: [new LocalDateTime(2026, 2, 1), new LocalDateTime(2026, 6, 15)],
+    })
+      .classroom('class', 'year', 'الخامس', 'أ')
+      .subject('maths', 'class', 'الرياضيات', everyKind);
+  }
+
   student(id: string, classroomId: string, name: string, number = ''): this {
     this.#students.push(
       new Student({ id: idFrom(id), classroomId: idFrom(classroomId), name, number }),

@@ -8,9 +8,11 @@ import { browserDeviceInformation } from '../platform/device_information.ts';
 import { FetchHttpClient } from '../platform/fetch_http_client.ts';
 import { browserIdleTasks } from '../platform/idle_tasks.ts';
 import { registerOfflineShell } from '../platform/offline_shell.ts';
+import { browserLocalStorage } from '../platform/local_storage.ts';
 import { markStart } from '../platform/start_marks.ts';
 import { BrowserTabChannel } from '../platform/tab_channel.ts';
 import { systemClock } from '../platform/timers.ts';
+import { enterMoveChoice } from '../features/notebook/presentation/grade_entry_move.ts';
 import { loadNotebook, localAppDependencies } from './app_dependencies.ts';
 import type { Opening, RoutesFactory } from './app_state.ts';
 import { AppUpdate } from './app_update.ts';
@@ -31,6 +33,7 @@ export async function startBrowserApp(
   const idle = browserIdleTasks();
   const dependencies = localAppDependencies(browserAppStorage, locks, idle);
   const environment = browserDeviceEnvironment();
+  enterMoveChoice.keepIn(browserLocalStorage());
   const cloud: CloudDependencies = {
     // The build setting has two accepted names; VITE_SERVICE_BASE_URL wins over VITE_SERVICE_URL.
     serviceBaseUrl: serviceBaseUrl(

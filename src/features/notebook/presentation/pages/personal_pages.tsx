@@ -27,6 +27,7 @@ import { ContentPage, PageHeading } from '../../../../core/ui/page_layout.tsx';
 import { Panel } from '../../../../core/ui/panel.tsx';
 import { useRouteAvailable } from '../route_availability.tsx';
 import { paths } from '../screen_registry.ts';
+import { enterMoveChoice, type EnterMove } from '../grade_entry_move.ts';
 import { BackupPanel } from './backup_pages.tsx';
 import { FailureLogPanel } from '../views/failure_log_panel.tsx';
 
@@ -39,6 +40,11 @@ const textScales: ReadonlyArray<readonly [string, number]> = Object.freeze([
 const studentOrders: ReadonlyArray<readonly [string, StudentOrder]> = Object.freeze(
   [StudentOrder.name, StudentOrder.number].map((order) => [order.label, order] as const),
 );
+
+const enterMoveTexts: ReadonlyArray<readonly [string, EnterMove]> = Object.freeze([
+  ['إلى الأسفل', 'down'],
+  ['إلى الخانة التالية', 'across'],
+]);
 
 function icon(child: ReactNode) {
   return { input: { startAdornment: <InputAdornment position="start">{child}</InputAdornment> } };
@@ -95,6 +101,7 @@ export function SettingsPage() {
   const [phone, setPhone] = useState(stored.profile.phone);
   const [textScale, setTextScale] = useState(stored.settings.textScale);
   const [studentOrder, setStudentOrder] = useState(stored.settings.studentOrder);
+  const [enterMove, setEnterMove] = useState(() => enterMoveChoice.move);
   const [profileEdited, setProfileEdited] = useState(false);
 
   const editProfile = (set: (value: string) => void) => (value: string) => {
@@ -117,6 +124,7 @@ export function SettingsPage() {
         const settings = new NotebookSettings({ textScale, studentOrder });
         const profile = profileEdited ? new TeacherProfile({ name, school, phone }) : null;
         await controller.saveSettings(settings, profile);
+        enterMoveChoice.choose(enterMove);
         setProfileEdited(false);
       },
       paths.settings(),
@@ -188,8 +196,16 @@ export function SettingsPage() {
               choices={studentOrders}
               onChoose={setStudentOrder}
             />
+            <ChoiceField
+              form={form}
+              testId="settings_enter_move"
+              label="الانتقال بعد إدخال الدرجة"
+              value={enterMove}
+              choices={enterMoveTexts}
+              onChoose={setEnterMove}
+            />
           </Box>
-          <Note text="تُطبّق بيانات المعلم والتفضيلات على جميع الأعوام الدراسية. بيانات الصفوف والدرجات والتحضير تتبع العام المفعّل." />
+          <Note text="تُطبّق بيانات المعلم والتفضيلات على جميع الأعوام الدراسية. بيانات الصفوف والدرجات والتحضير تتبع العام المفعّل. الانتقال بعد إدخال الدرجة خاص بهذا الجهاز." />
         </Panel>
         <SaveButton form={form} onSubmit={submit} />
         <Box sx={{ mt: 3 }}>

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { AppColors } from '../../../../core/theme/app_theme.ts';
 import { parseMark, type GradeMode } from '../../domain/academic_models.ts';
+import { cellAfterEnter, enterMoveChoice } from '../grade_entry_move.ts';
 import { cellRangeText, type GradeColumn, type GradeRow, type GradeSheet } from '../grade_sheet.ts';
 
 // Cells are plain elements styled once by the table, so a row redraws cheaply as marks are
@@ -272,20 +273,23 @@ function useRowsInSteps(total: number): number {
   return Math.min(shown, total);
 }
 
-/** Enter or the keyboard's next key moves to the next student's cell, then to the next column. */
+const positionOf = (input: HTMLInputElement) => ({
+  row: Number(input.dataset.row),
+  column: Number(input.dataset.column),
+});
+
+/** Enter or the keyboard's next key moves to the next mark's cell, the way the device chose. */
 function moveToNextCell(event: KeyboardEvent<HTMLElement>) {
   const input = event.target;
   if (event.key !== 'Enter' || !(input instanceof HTMLInputElement)) return;
   // Never the form's own submission: saving is the save button's.
   event.preventDefault();
-  const row = Number(input.dataset.row);
-  const column = Number(input.dataset.column);
-  const cell = (at: number, of: number) =>
-    event.currentTarget.querySelector<HTMLInputElement>(
-      `input[data-row="${at}"][data-column="${of}"]`,
-    );
-  const next = cell(row + 1, column) ?? cell(0, column + 1);
-  if (next) next.focus();
+  const inputs = [
+    ...event.currentTarget.querySelectorAll<HTMLInputElement>('input[data-row][data-column]'),
+  ];
+  const cells = inputs.map(positionOf);
+  const next = cellAfterEnter(enterMoveChoice.move, positionOf(input), cells);
+  if (next) inputs[cells.indexOf(next)]?.focus();
   else input.blur();
 }
 
