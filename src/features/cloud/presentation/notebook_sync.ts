@@ -38,6 +38,20 @@ export interface ConflictCopies {
   readonly serviceChangedAt: Date | null;
 }
 
+/** Which copy of a conflict changed last: none when either time is unknown. */
+export type NewerCopy = 'device' | 'service' | 'same' | null;
+
+export function newerCopy({
+  deviceChangedAt,
+  serviceChangedAt,
+}: Pick<ConflictCopies, 'deviceChangedAt' | 'serviceChangedAt'>): NewerCopy {
+  if (deviceChangedAt === null || serviceChangedAt === null) return null;
+  const difference = deviceChangedAt.getTime() - serviceChangedAt.getTime();
+  // The service keeps the push's second, not its millisecond: an edit within it may be either.
+  if (difference < 0) return 'service';
+  return difference < 1000 ? 'same' : 'device';
+}
+
 /**
  * Brings the device and the service to the same copy of the whole notebook, deciding from
  * the revision and hash last known to be alike on both sides; copies that both changed are

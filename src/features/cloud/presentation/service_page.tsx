@@ -20,7 +20,7 @@ import { Note } from '../../../core/ui/note.tsx';
 import { ContentPage, PageHeading } from '../../../core/ui/page_layout.tsx';
 import { Panel } from '../../../core/ui/panel.tsx';
 import type { CloudController } from './cloud_controller.ts';
-import type { ConflictCopies } from './notebook_sync.ts';
+import { newerCopy, type ConflictCopies, type NewerCopy } from './notebook_sync.ts';
 import { useCloud } from './cloud_scope.tsx';
 import { ControllerMessage } from './controller_message.tsx';
 import { paths } from '../../notebook/presentation/screen_registry.ts';
@@ -224,13 +224,11 @@ function Moment({ at }: { at: Date | null }) {
   );
 }
 
-function newerCopy({ deviceChangedAt, serviceChangedAt }: ConflictCopies): string | null {
-  if (deviceChangedAt === null || serviceChangedAt === null) return null;
-  const difference = deviceChangedAt.getTime() - serviceChangedAt.getTime();
-  // The service keeps whole seconds: a second apart is no telling which came first.
-  if (Math.abs(difference) < 1000) return 'تغيّرت النسختان في الوقت نفسه تقريبًا.';
-  return difference > 0 ? 'نسخة هذا الجهاز أحدث.' : 'نسخة الاستضافة أحدث.';
-}
+const newerCopyTexts: Readonly<Record<NonNullable<NewerCopy>, string>> = {
+  device: 'نسخة هذا الجهاز أحدث.',
+  service: 'نسخة الاستضافة أحدث.',
+  same: 'تغيّرت النسختان في الوقت نفسه تقريبًا.',
+};
 
 /** When each copy last changed, and which of them is the newer. */
 function CopyTimes({ copies }: { copies: ConflictCopies }) {
@@ -245,7 +243,7 @@ function CopyTimes({ copies }: { copies: ConflictCopies }) {
       </Typography>
       {newer !== null && (
         <Typography sx={{ fontWeight: 700 }} data-testid="conflict_newer">
-          {newer}
+          {newerCopyTexts[newer]}
         </Typography>
       )}
     </Box>
