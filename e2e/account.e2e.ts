@@ -116,6 +116,18 @@ test('a teacher opens an account, gets sync granted, and a second phone receives
   // The conflict comes first on the screen, with what each copy holds.
   await expect(service.panels.first()).toHaveAttribute('data-testid', 'service_conflict');
   await expect(service.conflictRow('years')).toHaveText('الأعوام الدراسية22');
+  // When each copy last changed: the edit here came before the second phone's push.
+  const moment = '\\d{1,2} \\S+ \\d{4}، \\d{2}:\\d{2}';
+  await expect(service.conflictDeviceTime).toHaveText(
+    new RegExp(`^آخر تعديل على هذا الجهاز: ${moment}$`),
+  );
+  await expect(service.conflictServiceTime).toHaveText(
+    new RegExp(`^آخر رفع إلى الخدمة: ${moment}$`),
+  );
+  for (const time of [service.conflictDeviceTime, service.conflictServiceTime]) {
+    await expect(time.locator('bdi')).toHaveText(new RegExp(`^${moment}$`));
+  }
+  await expect(service.conflictNewer).toHaveText('نسخة الاستضافة أحدث.');
   await expect(service.syncStatus).not.toContainText('راجع التعارض من الحساب والمزامنة');
   await look(page, 'service-conflict');
   await service.upload.click();

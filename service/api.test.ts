@@ -13,7 +13,7 @@ import {
   uniquePhone,
   type TestService,
 } from './test_service.ts';
-import { day, minute, second } from './time.ts';
+import { day, minute, second, unixSeconds } from './time.ts';
 
 let service: TestService;
 
@@ -341,7 +341,30 @@ describe('sync', () => {
     expect(dataOf(await service.call('sync/snapshot', undefined, account.token))).toEqual({
       revision: 1,
       snapshot: notebook,
+      updatedAt: expect.any(Number) as unknown,
     });
+  });
+
+  it('answers when the current copy was pushed, in whole seconds', async () => {
+    const account = await registerAccount(service);
+    await grantSync(service, account.id);
+    const pushedWithin = async (baseRevision: number) => {
+      const start = unixSeconds(service.now());
+      await service.call('sync/push', { baseRevision, snapshot: { baseRevision } }, account.token);
+      return [start, unixSeconds(service.now())] as const;
+    };
+    const updatedAt = async () =>
+      dataOf(await service.call('sync/snapshot', undefined, account.token))['updatedAt'];
+    const [firstStart, firstEnd] = await pushedWithin(0);
+    service.advance(3 * day);
+    const first = await updatedAt();
+    expect(first).toBeGreaterThanOrEqual(firstStart);
+    expect(first).toBeLessThanOrEqual(firstEnd);
+    const [secondStart, secondEnd] = await pushedWithin(1);
+    const second = await updatedAt();
+    expect(second).toBeGreaterThanOrEqual(secondStart);
+    expect(second).toBeLessThanOrEqual(secondEnd);
+    expect(secondStart - firstEnd).toBeGreaterThanOrEqual(3 * 86_400 - 1);
   });
 
   it('answers the snapshot exactly as it was pushed', async () => {
@@ -358,7 +381,9 @@ describe('sync', () => {
     const reply = await fetch(`${service.url}/api/v1/sync/snapshot`, {
       headers: { authorization: `Bearer ${account.token}` },
     });
-    expect(await reply.text()).toBe(`{"data":{"revision":1,"snapshot":${snapshot}}}`);
+    // The time of the push follows the copy's text, which goes out untouched.
+    const text = (await reply.text()).replace(/,"updatedAt":\d+\}\}$/, '}}');
+    expect(text).toBe(`{"data":{"revision":1,"snapshot":${snapshot}}}`);
   });
 
   it('lets exactly one of several concurrent pushes on the same base win', async () => {

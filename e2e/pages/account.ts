@@ -15,6 +15,10 @@ export class ServiceScreen {
   readonly openDeletion: Locator;
   /** The screen's panels in their order. */
   readonly panels: Locator;
+  /** When each copy of a conflict last changed, and which is the newer. */
+  readonly conflictDeviceTime: Locator;
+  readonly conflictServiceTime: Locator;
+  readonly conflictNewer: Locator;
 
   constructor(readonly page: Page) {
     this.message = page.getByTestId('cloud_message');
@@ -28,6 +32,9 @@ export class ServiceScreen {
     this.restorePrevious = page.getByTestId('sync_restore');
     this.signOut = page.getByTestId('sign_out');
     this.openDeletion = page.getByTestId('open_account_deletion');
+    this.conflictDeviceTime = page.getByTestId('conflict_device_time');
+    this.conflictServiceTime = page.getByTestId('conflict_service_time');
+    this.conflictNewer = page.getByTestId('conflict_newer');
     this.panels = page
       .locator('main')
       .locator(

@@ -185,11 +185,14 @@ export function apiRoutes(context: ServiceContext) {
       handler: async (request, reply: FastifyReply) => {
         const account = await accounts.accountOf(bearerToken(request));
         const copy = await storage.snapshotOf(account.id);
-        const snapshot = copy.revision === 0 ? 'null' : copy.body;
+        const copyMembers =
+          copy.pushedAt === null
+            ? '"snapshot":null'
+            : `"snapshot":${copy.body},"updatedAt":${unixSeconds(copy.pushedAt)}`;
         // The stored text goes out as it is, without parsing five megabytes again.
         return reply
           .type('application/json; charset=utf-8')
-          .send(`{"data":{"revision":${copy.revision},"snapshot":${snapshot}}}`);
+          .send(`{"data":{"revision":${copy.revision},${copyMembers}}}`);
       },
     });
 

@@ -33,6 +33,7 @@ import {
   type PushOutcome,
   type ReportOutcome,
   type Storage,
+  type StoredCopy,
   type SyncRequest,
 } from './storage.ts';
 
@@ -177,14 +178,20 @@ export class SqlStorage implements Storage {
     });
   }
 
-  async snapshotOf(accountId: string): Promise<{ revision: number; body: string }> {
-    const row = await this.db.row<{ revision: number; body: string | null }>(
-      `SELECT a.revision, s.body FROM accounts a
+  async snapshotOf(accountId: string): Promise<StoredCopy> {
+    const row = await this.db.row<{
+      revision: number;
+      body: string | null;
+      created_at: number | null;
+    }>(
+      `SELECT a.revision, s.body, s.created_at FROM accounts a
        LEFT JOIN snapshots s ON s.account_id = a.id AND s.revision = a.revision
        WHERE a.id = ?`,
       [accountId],
     );
-    return row?.body ? { revision: row.revision, body: row.body } : { revision: 0, body: '{}' };
+    return row?.body && row.created_at !== null
+      ? { revision: row.revision, body: row.body, pushedAt: row.created_at }
+      : { revision: 0, body: '{}', pushedAt: null };
   }
 
   push(

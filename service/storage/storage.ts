@@ -83,6 +83,11 @@ export interface Grant {
   readonly syncUntil: number;
 }
 
+/** The account's current copy: revision 0, an empty body and no time before the first push. */
+export type StoredCopy =
+  | { readonly revision: 0; readonly body: string; readonly pushedAt: null }
+  | { readonly revision: number; readonly body: string; readonly pushedAt: number };
+
 export type PushOutcome =
   | { readonly kind: 'stored'; readonly revision: number }
   | { readonly kind: 'conflict' }
@@ -115,7 +120,7 @@ export interface Storage {
   /** Files a request, or answers the open one, so a repeated tap files nothing twice. */
   fileRequest(request: SyncRequest): Promise<SyncRequest>;
 
-  snapshotOf(accountId: string): Promise<{ readonly revision: number; readonly body: string }>;
+  snapshotOf(accountId: string): Promise<StoredCopy>;
   /**
    * Compare-and-set on the revision of `body`, UTF-8 JSON text that the storage takes over;
    * keeps the newest `keep` copies.

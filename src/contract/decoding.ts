@@ -37,6 +37,11 @@ export const decodeConfirmation: Decoder<boolean> = (value) => value === true;
 /** Any JSON value, left as it is for a reader of its own. */
 export const decodeAny: Decoder<unknown> = (value) => value;
 
+/** A member that older peers leave out: null when absent or null, else read by `present`. */
+export function optionalDecoder<T>(present: Decoder<T>): Decoder<T | null> {
+  return (value, at) => (value === undefined || value === null ? null : present(value, at));
+}
+
 export function enumDecoder<T extends string>(values: readonly T[]): Decoder<T> {
   return (value, at) => {
     if (!values.some((known) => known === value)) throw mismatch(at, `one of ${values.join(', ')}`);

@@ -6,6 +6,7 @@ import {
   decodeInteger,
   decodeText,
   objectDecoder,
+  optionalDecoder,
   type Decoder,
   type JsonObject,
 } from './decoding.ts';
@@ -127,6 +128,11 @@ export interface SnapshotReply {
   readonly revision: number;
   /** The notebook as last pushed, for the notebook's own reader; null before the first push. */
   readonly snapshot: unknown;
+  /**
+   * When that copy was pushed, in whole seconds since the Unix epoch; null before the first push
+   * and from a service that does not say.
+   */
+  readonly updatedAt: number | null;
 }
 
 // Confirmations are true; anything else reads as not confirmed.
@@ -172,7 +178,11 @@ export const operations = {
   revision: query<RevisionReply>('sync', revisionReply),
   snapshot: query<SnapshotReply>(
     'sync/snapshot',
-    objectDecoder({ revision: decodeInteger, snapshot: decodeAny }),
+    objectDecoder({
+      revision: decodeInteger,
+      snapshot: decodeAny,
+      updatedAt: optionalDecoder(decodeInteger),
+    }),
   ),
   push: command<PushBody, RevisionReply>('sync/push', revisionReply),
   reportInstallation: command<InstallationBody, ReceivedReply>(

@@ -56,6 +56,11 @@ export type ServiceState = {
   readonly syncedHash?: string;
   /** When the last synchronisation succeeded, a local date-time. */
   readonly lastSync?: string;
+  /**
+   * When the teacher last changed the account's notebook on this device, in milliseconds since
+   * the Unix epoch; absent until a change after this was first kept.
+   */
+  readonly notebookChangedAt?: number;
   /** Both copies changed since they were alike: the user chooses the one to keep. */
   readonly syncConflict?: boolean;
   readonly pendingUpload?: PendingUpload;
@@ -157,6 +162,7 @@ const stateReaders: { readonly [K in keyof ServiceState]-?: MemberReader<Service
   revision: integer,
   syncedHash: text,
   lastSync: text,
+  notebookChangedAt: integer,
   syncConflict: flag,
   pendingUpload: lenient(
     objectDecoder<PendingUpload>({ hash: decodeText, baseRevision: decodeInteger }),

@@ -180,8 +180,11 @@ describe('CloudController against the real service', () => {
     expect(second.cloud.hasRecovery).toBe(true);
 
     await first.edit('سعاد');
+    const editedAt = second.clock.now();
     await second.edit('ليلى');
+    const pushStart = Math.floor(service.now() / 1000) * 1000;
     expect(await first.cloud.synchronize()).toBe(true);
+    const pushEnd = service.now();
     expect(await second.outcome(second.cloud.synchronize())).toEqual([
       false,
       messages.conflictRefusal,
@@ -197,7 +200,14 @@ describe('CloudController against the real service', () => {
     expect(copies?.service.profile.name).toBe('سعاد');
     expect(copies?.serviceRevision).toBe(first.cloud.revision);
     expect(copies?.lastSync).not.toBeNull();
+    // When each copy last changed: the edit here, and the other device's push.
+    expect(copies?.deviceChangedAt?.getTime()).toBe(editedAt);
+    expect(second.cloud.state.notebookChangedAt).toBe(editedAt);
+    const pushedAt = copies?.serviceChangedAt?.getTime() ?? 0;
+    expect(pushedAt).toBeGreaterThanOrEqual(pushStart);
+    expect(pushedAt).toBeLessThanOrEqual(pushEnd);
 
+    await second.clock.advance(60_000);
     // Adopting the service's copy keeps this device's copy for recovery.
     expect(await second.outcome(second.cloud.synchronize(true, false))).toEqual([
       true,
@@ -205,6 +215,8 @@ describe('CloudController against the real service', () => {
     ]);
     expect(second.teacher).toBe('سعاد');
     expect(second.cloud.conflict).toBe(false);
+    // Taking the other copy is no edit of this device's.
+    expect(second.cloud.state.notebookChangedAt).toBe(editedAt);
 
     expect(await second.outcome(second.cloud.restorePrevious())).toEqual([
       true,

@@ -35,6 +35,7 @@ import type { LocalServiceStore } from '../data/service_store.ts';
 import { knownNotebookHash, notebookHashSoon } from '../domain/notebook_hash.ts';
 import { PhoneNumber } from '../../../core/validation/phone_number.ts';
 import * as messages from './cloud_messages.ts';
+import { LocalChanges } from './local_changes.ts';
 import { NotebookSync, type ConflictCopies } from './notebook_sync.ts';
 import { newKey } from './random_key.ts';
 
@@ -73,6 +74,11 @@ export class CloudController extends Observable {
   private hashAwaited: NotebookData | null = null;
   private readonly sync: NotebookSync;
   private readonly session: SessionCalls;
+  private readonly localChanges: LocalChanges;
+  /** The teacher's latest edit of an account's notebook, kept in every state of that account. */
+  private latestChange: { readonly accountId: string; readonly at: number } | null = null;
+  /** Writes of the state, one after another, so that none takes back another's members. */
+  private stateWrites: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly api: ServiceApi,
@@ -107,6 +113,13 @@ export class CloudController extends Observable {
       session: this.session,
       now: () => this.platform.clock.now(),
     });
+    this.localChanges = new LocalChanges(
+      notebook,
+      () => this.platform.clock.now(),
+      (at) => {
+        this.noteLocalChange(at);
+      },
+    );
   }
 
   // State read by the screens and the schedulers
@@ -233,6 +246,7 @@ export class CloudController extends Observable {
 
   dispose(): void {
     this.disposed = true;
+    this.localChanges.dispose();
     this.api.dispose();
   }
 
@@ -300,9 +314,35 @@ export class CloudController extends Observable {
   }
 
   /** Writes the whole new state, and only then takes it, so a failed write changes nothing. */
-  private async persist(state: ServiceState): Promise<void> {
-    await this.serviceStore.write(state);
-    this.currentState = state;
+  private persist(state: ServiceState | ((current: ServiceState) => ServiceState)): Promise<void> {
+    const write = this.stateWrites.then(async () => {
+      const next = this.withLatestChange(
+        typeof state === 'function' ? state(this.currentState) : state,
+      );
+      await this.serviceStore.write(next);
+      this.currentState = next;
+    });
+    this.stateWrites = write.catch(() => {});
+    return write;
+  }
+
+  /** The state with the account's latest edit, which a state read before it may lack. */
+  private withLatestChange(state: ServiceState): ServiceState {
+    const change = this.latestChange;
+    if (change === null || state.account?.id !== change.accountId) return state;
+    if ((state.notebookChangedAt ?? 0) >= change.at) return state;
+    return { ...state, notebookChangedAt: change.at };
+  }
+
+  private noteLocalChange(at: number): void {
+    const accountId = this.account?.id;
+    if (accountId === undefined || this.signedOut || this.disposed) return;
+    const known = this.latestChange;
+    if (known !== null && known.accountId === accountId && known.at >= at) return;
+    this.latestChange = { accountId, at };
+    this.persist((current) => current).catch((error: unknown) => {
+      (this.platform.reporter ?? errorReporter).report('notebook change time', error);
+    });
   }
 
   /** Forgets the token; a failed delete is ignored unless `strict`. */

@@ -32,6 +32,24 @@ export interface ConflictCopies {
   readonly serviceRevision: number;
   /** The last synchronisation both copies started from; both changed after it. */
   readonly lastSync: LocalDateTime | null;
+  /** When the teacher last changed this device's copy, when the device knows it. */
+  readonly deviceChangedAt: Date | null;
+  /** When the service's copy was pushed, when the service says so. */
+  readonly serviceChangedAt: Date | null;
+}
+
+/** Which copy of a conflict changed last: none when either time is unknown. */
+export type NewerCopy = 'device' | 'service' | 'same' | null;
+
+export function newerCopy({
+  deviceChangedAt,
+  serviceChangedAt,
+}: Pick<ConflictCopies, 'deviceChangedAt' | 'serviceChangedAt'>): NewerCopy {
+  if (deviceChangedAt === null || serviceChangedAt === null) return null;
+  const difference = deviceChangedAt.getTime() - serviceChangedAt.getTime();
+  // The service keeps the push's second, not its millisecond: an edit within it may be either.
+  if (difference < 0) return 'service';
+  return difference < 1000 ? 'same' : 'device';
 }
 
 /**
@@ -153,12 +171,14 @@ export class NotebookSync {
   /** The service's copy beside this device's; reads only. */
   async copiesInConflict(): Promise<ConflictCopies> {
     const reply = await this.host.session.query(operations.snapshot);
-    const lastSync = this.host.state.lastSync;
+    const { lastSync, notebookChangedAt } = this.host.state;
     return {
       device: this.host.notebook.data,
       service: reply.revision === 0 ? emptyNotebook : NotebookData.fromJson(reply.snapshot),
       serviceRevision: reply.revision,
       lastSync: lastSync === undefined ? null : LocalDateTime.parse(lastSync),
+      deviceChangedAt: notebookChangedAt === undefined ? null : new Date(notebookChangedAt),
+      serviceChangedAt: reply.updatedAt === null ? null : new Date(reply.updatedAt * 1000),
     };
   }
 

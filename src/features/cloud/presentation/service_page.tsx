@@ -20,7 +20,7 @@ import { Note } from '../../../core/ui/note.tsx';
 import { ContentPage, PageHeading } from '../../../core/ui/page_layout.tsx';
 import { Panel } from '../../../core/ui/panel.tsx';
 import type { CloudController } from './cloud_controller.ts';
-import type { ConflictCopies } from './notebook_sync.ts';
+import { newerCopy, type ConflictCopies, type NewerCopy } from './notebook_sync.ts';
 import { useCloud } from './cloud_scope.tsx';
 import { ControllerMessage } from './controller_message.tsx';
 import { paths } from '../../notebook/presentation/screen_registry.ts';
@@ -214,9 +214,45 @@ function SyncPanel({
   );
 }
 
+function Moment({ at }: { at: Date | null }) {
+  if (at === null) return 'غير معروف';
+  // The date and the time stay together on one line, in their own direction.
+  return (
+    <Box component="bdi" sx={{ whiteSpace: 'nowrap' }}>
+      {displayMoment(at)}
+    </Box>
+  );
+}
+
+const newerCopyTexts: Readonly<Record<NonNullable<NewerCopy>, string>> = {
+  device: 'نسخة هذا الجهاز أحدث.',
+  service: 'نسخة الاستضافة أحدث.',
+  same: 'تغيّرت النسختان في الوقت نفسه تقريبًا.',
+};
+
+/** When each copy last changed, and which of them is the newer. */
+function CopyTimes({ copies }: { copies: ConflictCopies }) {
+  const newer = newerCopy(copies);
+  return (
+    <Box sx={{ mb: 2 }} data-testid="conflict_times">
+      <Typography data-testid="conflict_device_time">
+        آخر تعديل على هذا الجهاز: <Moment at={copies.deviceChangedAt} />
+      </Typography>
+      <Typography data-testid="conflict_service_time">
+        آخر رفع إلى الخدمة: <Moment at={copies.serviceChangedAt} />
+      </Typography>
+      {newer !== null && (
+        <Typography sx={{ fontWeight: 700 }} data-testid="conflict_newer">
+          {newerCopyTexts[newer]}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
 /**
- * The conflict, first on the screen: what each copy holds and since when they differ, and the
- * two ways out. The service's copy is read once the panel shows.
+ * The conflict, first on the screen: when each copy last changed, what each holds and since when
+ * they differ, and the two ways out. The service's copy is read once the panel shows.
  */
 function ConflictPanel({
   cloud,
@@ -248,6 +284,7 @@ function ConflictPanel({
           ? `تغيّرت الكراسة على هذا الجهاز وعلى الاستضافة كلتاهما بعد آخر مزامنة بينهما في ${displayMoment(since.toDate())}. لا تُدمج النسختان ولا تحل إحداهما محل الأخرى حتى تختار.`
           : 'تختلف الكراسة على هذا الجهاز عن نسخة الاستضافة. لا تحل إحداهما محل الأخرى حتى تختار.'}
       </Typography>
+      {copies && <CopyTimes copies={copies} />}
       {copies === undefined && <LinearProgress aria-label="جارٍ قراءة نسخة الاستضافة" />}
       {copies === null && (
         <Note text="تعذر قراءة نسخة الاستضافة للمقارنة. تحقق من الاتصال ثم حدّث الحالة." warning />

@@ -88,6 +88,7 @@ export class NotebookController<
   private currentStorageMessage: string | null = null;
   private currentPendingLeave: Promise<boolean> | null = null;
   private currentGeneration = 0;
+  private currentEdits = 0;
   private subscription: NotebookSubscription | null = null;
   private disposed = false;
   private unsavedInput = false;
@@ -128,6 +129,10 @@ export class NotebookController<
   }
   get pendingLeave(): Promise<boolean> | null {
     return this.currentPendingLeave;
+  }
+  /** Rises with each change made through this controller; a replacement leaves it. */
+  get edits(): number {
+    return this.currentEdits;
   }
   /** Rises whenever the whole notebook is replaced, so keyed screens start afresh. */
   get generation(): number {
@@ -177,6 +182,7 @@ export class NotebookController<
   private async _change(edit: NotebookEdit): Promise<void> {
     const before = this.currentData;
     this.currentData = await this.repository.update(edit);
+    this.currentEdits += 1;
     this.copies?.keepDaily(before);
     this.notifyListeners();
   }
