@@ -275,7 +275,7 @@ const screenTable = routeTable({
     query: ['class', 'subject', 'term'],
   },
   attendanceSheetPrint: {
-    path: '/attendance/print',
+    path: '/grades/print/attendance',
     title: 'طباعة كشف الحضور',
     page: lazyPage(gradeSheetPrint, 'AttendanceSheetPrintPage'),
     section: null,
