@@ -1,10 +1,14 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Download, type Locator, type Page } from '@playwright/test';
+import ExcelJS from 'exceljs';
+import { readFile } from 'node:fs/promises';
 import {
   AttendanceRegister,
   AttendanceStatus,
   idFrom,
+  LocalDateTime,
   Period,
 } from '../src/features/notebook/domain/academic_models.ts';
+import { displayDate } from '../src/features/notebook/presentation/notebook_formats.ts';
 import { expectNoSeriousViolations } from './accessibility.ts';
 import {
   activateFreshAccount,
@@ -18,6 +22,7 @@ import { ServiceScreen } from './pages/account.ts';
 import { ActivationScreen } from './pages/activation.ts';
 import { daysFromToday, NotebookBuilder } from './notebook_builder.ts';
 import { ClassroomScreen } from './pages/classrooms.ts';
+import { GradeSheetPrintScreen, GradesScreen } from './pages/grades.ts';
 import {
   AttendanceScreen,
   ClassroomAttendance,
@@ -28,6 +33,26 @@ import {
 import { AppShell } from './pages/shell.ts';
 
 const shots = '/tmp/shots-school-day';
+
+function todayDate(): LocalDateTime {
+  return LocalDateTime.fromDate(new Date());
+}
+
+/** The downloaded workbook's attendance sheet: its column titles and its students' rows. */
+async function attendanceWorksheet(download: Download) {
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.load((await readFile(await download.path())) as unknown as ArrayBuffer);
+  const worksheet = workbook.getWorksheet('الحضور - الفصل الأول');
+  if (worksheet === undefined) throw new Error('the workbook has no attendance sheet');
+  let header = 1;
+  while (worksheet.getCell(header, 1).value !== 'م') header++;
+  const cells = (row: number) =>
+    Array.from({ length: worksheet.columnCount }, (_, at) => worksheet.getCell(row, at + 1).value);
+  return {
+    titles: [...new Set(cells(header))],
+    rows: [1, 2, 3, 4].map((at) => cells(header + 1 + at)),
+  };
+}
 
 const layouts = [
   { name: 'phone', viewport: { width: 390, height: 844 }, phone: true },
@@ -155,6 +180,32 @@ for (const layout of layouts) {
       await attendance.totals('ahmad').click();
       await expect(attendance.part.getByText(/: غائب$/)).toBeVisible();
       await look(page, 'classroom-attendance', attendance.part);
+
+      // The class book carries the term's attendance sheet, and the print view prints it.
+      const grades = new GradesScreen(page);
+      await grades.open('?class=class&subject=maths');
+      await grades.exportButton.click();
+      const downloading = page.waitForEvent('download');
+      await grades.exportClassroom.click();
+      const sheet = await attendanceWorksheet(await downloading);
+      expect(sheet.titles).toEqual(['م', 'الطالب', displayDate(todayDate()), 'المجموع']);
+      expect(sheet.rows).toEqual([
+        [1, 'أحمد', 'غ', 1, 0, 0],
+        [2, 'بدر', 'ت', 0, 1, 0],
+        [3, 'جمال', 'ع', 0, 0, 1],
+        [4, 'دانة', null, 0, 0, 0],
+      ]);
+      await grades.exportButton.click();
+      await grades.exportPrintAttendance.click();
+      const printed = new GradeSheetPrintScreen(page).table;
+      await expect(printed.getByRole('region', { name: 'جدول الحضور' })).toBeVisible();
+      await expect(printed.locator('tbody tr').first()).toContainText('أحمدغ100');
+      // The print view stands outside the shell: no main landmark, so the whole page is checked.
+      await page.screenshot({
+        path: `${shots}/${layout.name}-attendance-print.png`,
+        fullPage: true,
+      });
+      await expectNoSeriousViolations(page, `attendance print view on a ${layout.name}`);
 
       // The same register again: all present but one, saved in its place.
       await page.goto('/');

@@ -15,6 +15,7 @@ export class GradesScreen extends NotebookFormScreen {
   readonly exportClassroom: Locator;
   readonly exportSpreadsheet: Locator;
   readonly exportPrint: Locator;
+  readonly exportPrintAttendance: Locator;
 
   constructor(page: Page) {
     super(page);
@@ -26,6 +27,7 @@ export class GradesScreen extends NotebookFormScreen {
     this.exportClassroom = page.getByTestId('grades_export_classroom');
     this.exportSpreadsheet = page.getByTestId('grades_export_xlsx');
     this.exportPrint = page.getByTestId('grades_export_print');
+    this.exportPrintAttendance = page.getByTestId('grades_export_print_attendance');
   }
 
   /** Opens the screen, on the classroom and subject of `query` when given. */

@@ -274,6 +274,14 @@ const screenTable = routeTable({
     guard: false,
     query: ['class', 'subject', 'term'],
   },
+  attendanceSheetPrint: {
+    path: '/grades/print/attendance',
+    title: 'طباعة كشف الحضور',
+    page: lazyPage(gradeSheetPrint, 'AttendanceSheetPrintPage'),
+    section: null,
+    guard: false,
+    query: ['class', 'term'],
+  },
   lessons: {
     path: '/lessons',
     title: 'تحضير الدروس',

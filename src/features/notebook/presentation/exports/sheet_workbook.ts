@@ -72,7 +72,7 @@ function addSheet(workbook: Workbook, sheet: TermSheet, name: string): void {
 
 function writeHeading(worksheet: Worksheet, sheet: TermSheet, columnCount: number): void {
   const span = Math.min(columnCount, 6);
-  const lines = [`كشف درجات ${sheet.subjectName}`, ...sheet.heading];
+  const lines = [sheet.caption, ...sheet.heading];
   lines.forEach((text, index) => {
     const row = index + 1;
     worksheet.mergeCells(row, 1, row, span);
@@ -119,6 +119,6 @@ async function newWorkbook(): Promise<Workbook> {
 export async function workbookBytes(sheets: readonly TermSheet[]): Promise<Uint8Array> {
   const workbook = await newWorkbook();
   const names = new SheetNames();
-  for (const sheet of sheets) addSheet(workbook, sheet, names.next(sheet.subjectName));
+  for (const sheet of sheets) addSheet(workbook, sheet, names.next(sheet.sheetName));
   return new Uint8Array(await workbook.xlsx.writeBuffer());
 }

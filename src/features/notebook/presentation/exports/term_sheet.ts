@@ -9,37 +9,54 @@ import {
   type LocalDateTime,
   type NotebookData,
   type SchoolTerm,
+  type SchoolYear,
+  type Student,
   type SubjectId,
   type TermId,
 } from '../../domain/academic_models.ts';
 import { studentComparator } from '../../domain/student_order.ts';
 import { displayDate } from '../notebook_formats.ts';
+import { attendanceSheet } from './attendance_sheet.ts';
 
 // A term's mark sheet as a plain table, for the spreadsheet writers and the printed page. The
 // values are the stored marks and the totals the grade records compute; nothing is re-added here.
 
-/** One column of marks or totals: what it computes from a student's grade record. */
+/** One column of a sheet under its two title rows. */
 export interface SheetColumn {
-  /** The month whose marks or total it holds; null for the exams and the term's totals. */
+  /** The month it belongs to, kept whole on paper; null for the term's exams and totals. */
   readonly month: string | null;
   readonly title: string;
   readonly subtitle: string;
+}
+
+/** One column of marks or totals: what it computes from a student's grade record. */
+export interface MarkColumn extends SheetColumn {
   readonly value: (grade: StudentGrades) => number | null;
 }
+
+/** A mark or total, a status letter, or nothing. */
+export type SheetCell = number | string | null;
 
 export interface SheetRow {
   readonly position: number;
   readonly name: string;
   readonly number: string;
   /** One value per column; null where a mark is not entered or a total is incomplete. */
-  readonly values: readonly (number | null)[];
+  readonly values: readonly SheetCell[];
 }
 
-export interface TermSheet {
+export interface TermSheet<Column extends SheetColumn = SheetColumn> {
   /** "المدرسة: …" lines, in the order they are shown above the table. */
   readonly heading: readonly string[];
-  readonly subjectName: string;
-  readonly columns: readonly SheetColumn[];
+  /** "كشف درجات الرياضيات", the line above the heading. */
+  readonly caption: string;
+  /** "جدول درجات الرياضيات", what the printed table is called. */
+  readonly tableName: string;
+  /** The worksheet's name before it is made safe and unique. */
+  readonly sheetName: string;
+  /** What a null cell shows on paper. */
+  readonly blank: string;
+  readonly columns: readonly Column[];
   readonly rows: readonly SheetRow[];
   /** Whether any student has a registration number, so the sheet shows that column. */
   readonly numbered: boolean;
@@ -75,7 +92,7 @@ export function titleGroups(
   return groups;
 }
 
-function markColumn(kind: MarkKind, month: string, title: string, subtitle: string): SheetColumn {
+function markColumn(kind: MarkKind, month: string, title: string, subtitle: string): MarkColumn {
   const key = StudentGrades.cellKey(kind, month);
   return {
     month: month === '' ? null : month,
@@ -86,10 +103,10 @@ function markColumn(kind: MarkKind, month: string, title: string, subtitle: stri
 }
 
 /** The term mode's columns, with each month's total after the month's marks. */
-export function termColumns(term: SchoolTerm, scale: GradeScale): readonly SheetColumn[] {
+export function termColumns(term: SchoolTerm, scale: GradeScale): readonly MarkColumn[] {
   const monthly = MarkKind.monthlyKinds.filter((kind) => scale.max(kind) > 0);
   const exams = MarkKind.examKinds.filter((kind) => scale.max(kind) > 0);
-  const months = term.months.flatMap((month): SheetColumn[] =>
+  const months = term.months.flatMap((month): MarkColumn[] =>
     monthly.length === 0
       ? []
       : [
@@ -139,7 +156,7 @@ export function termSheet(
   data: NotebookData,
   scope: SheetScope,
   exportedOn: LocalDateTime,
-): TermSheet | null {
+): TermSheet<MarkColumn> | null {
   const classroom = data.classroom(scope.classroomId);
   const subject = data.subject(scope.subjectId);
   const year = classroom === null ? undefined : data.year(classroom.yearId);
@@ -147,9 +164,7 @@ export function termSheet(
   if (!classroom || !subject || subject.classroomId !== classroom.id || !year || !term) return null;
   const scale = subject.scale(term.id);
   const columns = termColumns(term, scale);
-  const students = data.students
-    .filter((student) => student.classroomId === classroom.id)
-    .sort(studentComparator(data.settings.studentOrder));
+  const students = orderedStudents(data, classroom.id);
   const rows = students.map((student, index) => {
     const grade = data.grade(subject.id, student.id, term.id);
     return {
@@ -159,34 +174,61 @@ export function termSheet(
       values: columns.map((column) => column.value(grade)),
     };
   });
-  const { profile } = data;
-  const termTitle = term.name;
   return {
-    heading: [
-      // A profile line not filled in is left out rather than printed blank.
-      ...(profile.school.length > 0 ? [`المدرسة: ${profile.school}`] : []),
-      ...(profile.name.length > 0 ? [`المعلم: ${profile.name}`] : []),
-      `العام الدراسي: ${year.name}`,
-      `الفصل الدراسي: ${termTitle}`,
-      `الصف: ${classroom.label}`,
-      `المادة: ${subject.name}`,
-      `تاريخ التصدير: ${displayDate(exportedOn)}`,
-    ],
-    subjectName: subject.name,
+    heading: sheetHeading(data, { year, term, classroom }, exportedOn, [`المادة: ${subject.name}`]),
+    caption: `كشف درجات ${subject.name}`,
+    tableName: `جدول درجات ${subject.name}`,
+    sheetName: subject.name,
+    blank: '—',
     columns,
     rows,
-    numbered: students.some((student) => student.number.length > 0),
-    title: `درجات ${plainLabel(classroom)} - ${subject.name} - ${termTitle}`,
+    numbered: isNumbered(students),
+    title: `درجات ${plainLabel(classroom)} - ${subject.name} - ${term.name}`,
   };
 }
 
-/** The term sheets of every subject of a classroom, and the title of the file that holds them. */
+/** The classroom's students in the notebook's order. */
+export function orderedStudents(data: NotebookData, classroomId: ClassroomId): Student[] {
+  return data.students
+    .filter((student) => student.classroomId === classroomId)
+    .sort(studentComparator(data.settings.studentOrder));
+}
+
+/** Whether any student has a registration number, so a sheet shows that column. */
+export function isNumbered(students: readonly Student[]): boolean {
+  return students.some((student) => student.number.length > 0);
+}
+
+/** The lines above a sheet: who, which year, term and classroom, then `more`, then the date. */
+export function sheetHeading(
+  data: NotebookData,
+  place: { readonly year: SchoolYear; readonly term: SchoolTerm; readonly classroom: Classroom },
+  exportedOn: LocalDateTime,
+  more: readonly string[],
+): readonly string[] {
+  const { profile } = data;
+  return [
+    // A profile line not filled in is left out rather than printed blank.
+    ...(profile.school.length > 0 ? [`المدرسة: ${profile.school}`] : []),
+    ...(profile.name.length > 0 ? [`المعلم: ${profile.name}`] : []),
+    `العام الدراسي: ${place.year.name}`,
+    `الفصل الدراسي: ${place.term.name}`,
+    `الصف: ${place.classroom.label}`,
+    ...more,
+    `تاريخ التصدير: ${displayDate(exportedOn)}`,
+  ];
+}
+
+/** The term sheets of every subject of a classroom, then its attendance, and the file's title. */
 export interface ClassroomBook {
   readonly title: string;
   readonly sheets: readonly TermSheet[];
 }
 
-/** Every subject's term sheet in the classroom's order of subjects; null without a subject. */
+/**
+ * Every subject's term sheet in the classroom's order of subjects, then the attendance sheet
+ * when a register was taken in the term; null without a subject.
+ */
 export function classroomBook(
   data: NotebookData,
   classroomId: ClassroomId,
@@ -202,7 +244,11 @@ export function classroomBook(
         termSheet(data, { classroomId, subjectId: subject.id, termId }, exportedOn) ?? [],
     );
   if (!classroom || !term || sheets.length === 0) return null;
-  return { title: `درجات ${plainLabel(classroom)} - ${term.name}`, sheets };
+  const attendance = attendanceSheet(data, classroomId, termId, exportedOn);
+  return {
+    title: `درجات ${plainLabel(classroom)} - ${term.name}`,
+    sheets: attendance === null ? sheets : [...sheets, attendance],
+  };
 }
 
 /** A title made safe as a file name on every system: no path or reserved characters. */

@@ -11,12 +11,18 @@ import {
 import { fifthA } from '../../test_fixtures/school_notebook.ts';
 import { csvText } from './sheet_csv.ts';
 import { workbookBytes } from './sheet_workbook.ts';
-import { classroomBook, fileName, termSheet, type TermSheet } from './term_sheet.ts';
+import {
+  classroomBook,
+  fileName,
+  termSheet,
+  type MarkColumn,
+  type TermSheet,
+} from './term_sheet.ts';
 
 const first = idFrom<TermId>('first');
 const term = sheetNotebook.year(idFrom('y1'))!.terms[0]!;
 
-function sheetOf(subjectId: typeof summing.id): TermSheet {
+function sheetOf(subjectId: typeof summing.id): TermSheet<MarkColumn> {
   return termSheet(sheetNotebook, { classroomId: fifthA.id, subjectId, termId: first }, exportDay)!;
 }
 
@@ -156,7 +162,8 @@ describe('the exported workbook', () => {
     const book = classroomBook(sheetNotebook, fifthA.id, first, exportDay)!;
     const named = ['History', "'ICT", 'ict'].map((subjectName, index) => ({
       ...book.sheets[index % 2]!,
-      subjectName,
+      sheetName: subjectName,
+      caption: `كشف درجات ${subjectName}`,
     }));
     const workbook = await readWorkbook(await workbookBytes(named));
     expect(workbook.worksheets.map((worksheet) => worksheet.name)).toEqual([

@@ -3,7 +3,7 @@ import PrintIcon from '@mui/icons-material/PrintOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import {
   idFrom,
@@ -19,8 +19,10 @@ import {
   leadingTitles,
   termSheet,
   titleGroups,
+  type SheetCell,
   type TermSheet,
 } from '../exports/term_sheet.ts';
+import { attendanceSheet } from '../exports/attendance_sheet.ts';
 import { useNotebook } from '../notebook_scope.tsx';
 import { GradesExportMenu } from '../views/grades_export_menu.tsx';
 import { MissingPage } from '../../../../core/ui/missing_page.tsx';
@@ -47,19 +49,49 @@ const printStyles = {
 
 const cellBorder = '1px solid #9DB3AA';
 
-export function GradeSheetPrintPage() {
+/** What the query names, the term being the active one unless it says otherwise. */
+function useSheetQuery() {
   const [query] = useSearchParams();
-  const navigate = useNavigate();
-  const controller = useNotebook();
+  const { data } = useNotebook();
   const [today] = useState(() => LocalDateTime.fromDate(new Date()));
-  const termId = query.get('term') ?? controller.data.activeTermId;
-  const classroomId = idFrom<ClassroomId>(query.get('class') ?? '');
-  const subjectId = idFrom<SubjectId>(query.get('subject') ?? '');
-  const sheet = isTermId(termId)
-    ? termSheet(controller.data, { classroomId, subjectId, termId }, today)
-    : null;
-  if (sheet === null || !isTermId(termId)) return <MissingPage />;
-  const [title, ...heading] = [`كشف درجات ${sheet.subjectName}`, ...sheet.heading];
+  const termId = query.get('term') ?? data.activeTermId;
+  return {
+    data,
+    today,
+    termId: isTermId(termId) ? termId : null,
+    classroomId: idFrom<ClassroomId>(query.get('class') ?? ''),
+    subjectId: idFrom<SubjectId>(query.get('subject') ?? ''),
+  };
+}
+
+export function GradeSheetPrintPage() {
+  const { data, today, termId, classroomId, subjectId } = useSheetQuery();
+  const sheet = termId === null ? null : termSheet(data, { classroomId, subjectId, termId }, today);
+  if (sheet === null || termId === null) return <MissingPage />;
+  return (
+    <PrintedSheet sheet={sheet}>
+      <GradesExportMenu
+        classroomId={classroomId}
+        subjectId={subjectId}
+        termId={termId}
+        printable={false}
+      />
+    </PrintedSheet>
+  );
+}
+
+/** A classroom's attendance sheet of a term on paper, with the same rules as a term sheet. */
+export function AttendanceSheetPrintPage() {
+  const { data, today, termId, classroomId } = useSheetQuery();
+  const sheet = termId === null ? null : attendanceSheet(data, classroomId, termId, today);
+  if (sheet === null) return <MissingPage />;
+  return <PrintedSheet sheet={sheet} />;
+}
+
+/** The heading block and the sheet's parts, below the buttons kept off the paper. */
+function PrintedSheet({ sheet, children }: { sheet: TermSheet; children?: ReactNode }) {
+  const navigate = useNavigate();
+  const [title, ...heading] = [sheet.caption, ...sheet.heading];
   const parts = printParts(sheet.columns);
 
   return (
@@ -92,12 +124,7 @@ export function GradeSheetPrintPage() {
         >
           رجوع
         </Button>
-        <GradesExportMenu
-          classroomId={classroomId}
-          subjectId={subjectId}
-          termId={termId}
-          printable={false}
-        />
+        {children}
       </Box>
       <Box component="header" sx={{ mb: 2 }}>
         <Box component="h1" sx={{ fontSize: '16pt', m: 0, mb: 1 }}>
@@ -128,8 +155,8 @@ export function GradeSheetPrintPage() {
             part={part}
             label={
               parts.length === 1
-                ? `جدول درجات ${sheet.subjectName}`
-                : `جدول درجات ${sheet.subjectName}، الجزء ${index + 1} من ${parts.length}`
+                ? sheet.tableName
+                : `${sheet.tableName}، الجزء ${index + 1} من ${parts.length}`
             }
             first={index === 0}
           />
@@ -137,6 +164,11 @@ export function GradeSheetPrintPage() {
       </Box>
     </Box>
   );
+}
+
+function cellText(value: SheetCell, blank: string): string {
+  if (value === null) return blank;
+  return typeof value === 'number' ? numberLabel(value) : value;
 }
 
 /** One part of the sheet: the names, then its columns with their two title rows. */
@@ -230,7 +262,7 @@ function PrintedPart({
               ))}
               {part.columns.map((index) => {
                 const value = row.values[index] ?? null;
-                return <td key={index}>{value === null ? '—' : numberLabel(value)}</td>;
+                return <td key={index}>{cellText(value, sheet.blank)}</td>;
               })}
             </tr>
           ))}

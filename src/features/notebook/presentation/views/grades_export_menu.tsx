@@ -11,6 +11,7 @@ import {
 } from '../../domain/academic_models.ts';
 import { csvText } from '../exports/sheet_csv.ts';
 import { workbookBytes } from '../exports/sheet_workbook.ts';
+import { attendanceSheet } from '../exports/attendance_sheet.ts';
 import { classroomBook, fileName, termSheet, type TermSheet } from '../exports/term_sheet.ts';
 import { useNotebook } from '../notebook_scope.tsx';
 import { downloadFile } from '../download_file.ts';
@@ -55,8 +56,11 @@ export function GradesExportMenu({
       () =>
         run(async (today) => {
           const sheet = sheetOf(today);
-          if (sheet)
-            downloadFile(fileName(sheet.title, 'xlsx'), await workbookBytes([sheet]), xlsxType);
+          if (sheet === null) return;
+          // The subject's sheet carries the classroom's attendance too, as the class book does.
+          const attendance = attendanceSheet(controller.data, classroomId, termId, today);
+          const sheets = attendance === null ? [sheet] : [sheet, attendance];
+          downloadFile(fileName(sheet.title, 'xlsx'), await workbookBytes(sheets), xlsxType);
         }),
     ],
     [
@@ -80,16 +84,23 @@ export function GradesExportMenu({
     ],
   ];
   if (printable) {
+    const print = (location: string) => {
+      setAnchor(null);
+      void navigate(location);
+    };
     items.push([
       'طباعة',
       'grades_export_print',
-      () => {
-        setAnchor(null);
-        void navigate(
-          paths.gradeSheetPrint({ class: classroomId, subject: subjectId, term: termId }),
-        );
-      },
+      () => print(paths.gradeSheetPrint({ class: classroomId, subject: subjectId, term: termId })),
     ]);
+    const today = LocalDateTime.fromDate(new Date());
+    if (attendanceSheet(controller.data, classroomId, termId, today) !== null) {
+      items.push([
+        'طباعة كشف الحضور',
+        'grades_export_print_attendance',
+        () => print(paths.attendanceSheetPrint({ class: classroomId, term: termId })),
+      ]);
+    }
   }
 
   return (
