@@ -32,6 +32,11 @@ export class AppUpdate extends Observable {
     return this.current;
   }
 
+  /** Looks for a newer build now: this one has met data that only a newer build reads. */
+  lookForNewBuild(): void {
+    if (this.current === 'none') this.worker?.update();
+  }
+
   /** Lets the new build in and reloads the window into it once it is in control. */
   apply(): void {
     if (this.current === 'none' || this.reloadWanted) return;

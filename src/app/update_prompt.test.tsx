@@ -96,6 +96,17 @@ describe('AppUpdate', () => {
     expect(skipWaiting).not.toHaveBeenCalled();
   });
 
+  it('looks for a newer build only while none is known', () => {
+    const { update, hear } = shell();
+    const check = vi.spyOn(Workbox.prototype, 'update').mockResolvedValue(undefined);
+    update.lookForNewBuild();
+    expect(check).toHaveBeenCalledTimes(1);
+    hear('waiting');
+    update.lookForNewBuild();
+    expect(check).toHaveBeenCalledTimes(1);
+    check.mockRestore();
+  });
+
   it('does nothing without a new build or without a worker', () => {
     const { update, reload, skipWaiting } = shell();
     update.apply();

@@ -1,6 +1,7 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
+import { useCloud } from '../features/cloud/presentation/cloud_scope.tsx';
 import { useNotebook } from '../features/notebook/presentation/notebook_scope.tsx';
 import type { AppUpdate } from './app_update.ts';
 
@@ -10,6 +11,11 @@ import type { AppUpdate } from './app_update.ts';
  */
 export function UpdatePrompt({ update }: { update: AppUpdate }) {
   const editing = useNotebook().dirty;
+  const newerNotebook = useCloud()?.newerNotebookSeen ?? false;
+  // The account's notebook needs a newer build: look for it now, so that it is offered here.
+  useEffect(() => {
+    if (newerNotebook) update.lookForNewBuild();
+  }, [newerNotebook, update]);
   const newBuild = useSyncExternalStore(
     (onChange) => {
       update.addListener(onChange);

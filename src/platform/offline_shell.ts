@@ -9,6 +9,8 @@ export interface ShellWorker {
   addEventListener(type: 'controlling', listener: (event: { isUpdate?: boolean }) => void): void;
   /** Lets the waiting build take over every window now. */
   messageSkipWaiting(): void;
+  /** Asks the origin for a newer build now, rather than at the browser's next check. */
+  update(): void;
 }
 
 /**
@@ -58,5 +60,10 @@ class LaterShellWorker implements ShellWorker {
 
   messageSkipWaiting(): void {
     void this.worker.then((started) => started.messageSkipWaiting()).catch(() => {});
+  }
+
+  update(): void {
+    // Offline, the check fails; the browser checks again by itself later.
+    void this.worker.then((started) => started.update()).catch(() => {});
   }
 }

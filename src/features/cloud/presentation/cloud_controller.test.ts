@@ -277,6 +277,7 @@ describe('CloudController against the real service', () => {
       false,
       messages.newerNotebookMessage,
     ]);
+    expect(device.cloud.newerNotebookSeen).toBe(true);
     expect(device.notebook.data).toBe(before);
   });
 

@@ -68,6 +68,7 @@ export class CloudController extends Observable {
   private currentDeleting = false;
   private currentStatus = messages.localWorkStatus;
   private currentRetryAfterMs: number | null = null;
+  private newerNotebook = false;
   private currentRequests: readonly SyncRequestJson[] = [];
   private disposed = false;
   private conflictFlag = false;
@@ -148,6 +149,10 @@ export class CloudController extends Observable {
   }
   get status(): string {
     return this.currentStatus;
+  }
+  /** Whether the account holds a notebook written by a newer build than this one. */
+  get newerNotebookSeen(): boolean {
+    return this.newerNotebook;
   }
   /** The wait the service asked for in the last automatic run, in milliseconds. */
   get retryAfterMs(): number | null {
@@ -292,6 +297,7 @@ export class CloudController extends Observable {
     }
     // A copy written by a newer build is kept on the service untouched until this one updates.
     const newer = error instanceof NotebookFormatError && error.problem.kind === 'version';
+    if (newer) this.newerNotebook = true;
     const expected = error instanceof ServiceFailure || error instanceof NotebookValidation;
     if (!expected && !newer) {
       (this.platform.reporter ?? errorReporter).report('account operation', error);
