@@ -8,6 +8,7 @@ import {
   type ClassroomId,
   type LocalDateTime,
   type NotebookData,
+  type SchoolTerm,
   type TermId,
 } from '../../domain/academic_models.ts';
 import { displayDate } from '../notebook_formats.ts';
@@ -51,6 +52,29 @@ function registerSubtitle(data: NotebookData, register: AttendanceRegister): str
   return subject?.name ?? '';
 }
 
+/** The classroom with its year and that year's term; null when one of them is missing. */
+function classroomTerm(data: NotebookData, classroomId: ClassroomId, termId: TermId) {
+  const classroom = data.classroom(classroomId);
+  const year = classroom === null ? undefined : data.year(classroom.yearId);
+  const term = year?.terms.find((candidate) => candidate.id === termId);
+  return classroom && year && term ? { classroom, year, term } : null;
+}
+
+function takenIn(classroomId: ClassroomId, term: SchoolTerm) {
+  return (register: AttendanceRegister) =>
+    register.classroomId === classroomId && term.contains(dayStart(register.date));
+}
+
+/** Whether any register of the classroom was taken in the term, without building its sheet. */
+export function hasAttendanceSheet(
+  data: NotebookData,
+  classroomId: ClassroomId,
+  termId: TermId,
+): boolean {
+  const found = classroomTerm(data, classroomId, termId);
+  return found !== null && data.attendance.some(takenIn(classroomId, found.term));
+}
+
 /** The classroom's attendance sheet of the term; null when no register was taken in it. */
 export function attendanceSheet(
   data: NotebookData,
@@ -58,15 +82,10 @@ export function attendanceSheet(
   termId: TermId,
   exportedOn: LocalDateTime,
 ): TermSheet | null {
-  const classroom = data.classroom(classroomId);
-  const year = classroom === null ? undefined : data.year(classroom.yearId);
-  const term = year?.terms.find((candidate) => candidate.id === termId);
-  if (!classroom || !year || !term) return null;
-  const registers = data.attendance
-    .filter(
-      (register) => register.classroomId === classroomId && term.contains(dayStart(register.date)),
-    )
-    .sort(inTakenOrder(data));
+  const found = classroomTerm(data, classroomId, termId);
+  if (found === null) return null;
+  const { classroom, year, term } = found;
+  const registers = data.attendance.filter(takenIn(classroomId, term)).sort(inTakenOrder(data));
   if (registers.length === 0) return null;
   const columns: SheetColumn[] = [
     ...registers.map((register) => {

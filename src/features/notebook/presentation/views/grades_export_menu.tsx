@@ -11,7 +11,7 @@ import {
 } from '../../domain/academic_models.ts';
 import { csvText } from '../exports/sheet_csv.ts';
 import { workbookBytes } from '../exports/sheet_workbook.ts';
-import { attendanceSheet } from '../exports/attendance_sheet.ts';
+import { attendanceSheet, hasAttendanceSheet } from '../exports/attendance_sheet.ts';
 import { classroomBook, fileName, termSheet, type TermSheet } from '../exports/term_sheet.ts';
 import { useNotebook } from '../notebook_scope.tsx';
 import { downloadFile } from '../download_file.ts';
@@ -93,8 +93,7 @@ export function GradesExportMenu({
       'grades_export_print',
       () => print(paths.gradeSheetPrint({ class: classroomId, subject: subjectId, term: termId })),
     ]);
-    const today = LocalDateTime.fromDate(new Date());
-    if (attendanceSheet(controller.data, classroomId, termId, today) !== null) {
+    if (hasAttendanceSheet(controller.data, classroomId, termId)) {
       items.push([
         'طباعة كشف الحضور',
         'grades_export_print_attendance',
