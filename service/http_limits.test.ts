@@ -133,8 +133,9 @@ describe('pushes taken in', () => {
     const waiting = Array.from({ length: waitingPerAccount }, () =>
       service.call('sync/push', { baseRevision: 1, snapshot: {} }, account.token),
     );
-    // These wait their turn; the next is turned away at once, its body unread.
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // These wait their turn; the next is turned away at once, its body unread. Each is taken
+    // in only after its session is read, which on a busy database takes a while.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
     const refused = await service.call(
       'sync/push',
       { baseRevision: 1, snapshot: {} },
