@@ -130,6 +130,8 @@ describe('pushes taken in', () => {
   it('of one account are read one at a time; beyond those that may wait, 429', async () => {
     const account = await syncingAccount(service);
     const first = await heldPush(account.token, 1000);
+    // The held push must have its turn before the others arrive, or one of them takes it.
+    await new Promise((resolve) => setTimeout(resolve, 300));
     const waiting = Array.from({ length: waitingPerAccount }, () =>
       service.call('sync/push', { baseRevision: 1, snapshot: {} }, account.token),
     );
