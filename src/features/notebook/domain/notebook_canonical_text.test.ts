@@ -11,6 +11,7 @@ import {
   notebookCanonicalText,
   notebookFromText,
   Period,
+  Student,
   StudentGrades,
   Subject,
   TeacherProfile,
@@ -230,5 +231,55 @@ describe('the timetable and the attendance in the canonical text', () => {
     const text = notebookCanonicalText(sample()).replace('"schemaVersion":2', '"schemaVersion":3');
     const read = notebookFromText(text.replace(/}$/, ',"timetable":[],"attendance":[]}'));
     expect(notebookCanonicalText(read)).toBe(notebookCanonicalText(sample()));
+  });
+});
+
+describe("a student's note and parent's phone in the canonical text", () => {
+  const sample = () => notebookFromText(sampleNotebookText);
+  const withFirstStudent = (changes: { notes?: string; parentPhone?: string }) => {
+    const notebook = sample();
+    const [first, ...others] = notebook.students;
+    return notebook.copyWith({ students: [new Student({ ...first!, ...changes }), ...others] });
+  };
+  const firstStudentText = '{"id":"st1","classroomId":"c1","name":"خالد\\tعمر","number":"1042"';
+
+  it('keeps the bytes of students without them, and version 2', () => {
+    expect(notebookCanonicalText(withFirstStudent({ notes: '', parentPhone: '' }))).toBe(
+      sampleNotebookText,
+    );
+  });
+
+  it.each([
+    ['a note', { notes: 'يحتاج\n"تشجيعًا"' }, ',"notes":"يحتاج\\n\\"تشجيعًا\\""}'],
+    ["a parent's phone", { parentPhone: '0912345678' }, ',"parentPhone":"0912345678"}'],
+    [
+      'both',
+      { notes: 'ممتاز', parentPhone: '+218912345678' },
+      ',"notes":"ممتاز","parentPhone":"+218912345678"}',
+    ],
+  ])('writes a student with %s after the number, as version 3', async (_case, changes, end) => {
+    const notebook = withFirstStudent(changes);
+    const text = notebookCanonicalText(notebook);
+    expect(text).toMatch(/^\{"schemaVersion":3,/);
+    expect(text).toContain(`${firstStudentText}${end}`);
+    expect(text).toBe(referenceText(notebook.toJson()));
+    expect(text.replace(end, '}').replace('"schemaVersion":3', '"schemaVersion":2')).toBe(
+      sampleNotebookText,
+    );
+    const read = notebookFromText(text);
+    expect(read.students[0]).toMatchObject(changes);
+    expect(notebookCanonicalText(read)).toBe(text);
+    expect(
+      new TextDecoder().decode(await notebookCanonicalBytesInSlices(read, new CountedSlices(1))),
+    ).toBe(text);
+  });
+
+  it('writes version 2 again once the last note and phone are gone', () => {
+    const noted = withFirstStudent({ notes: 'ممتاز' });
+    const [first, ...others] = noted.students;
+    const cleared = noted.copyWith({
+      students: [new Student({ ...first!, notes: '' }), ...others],
+    });
+    expect(notebookCanonicalText(cleared)).toBe(sampleNotebookText);
   });
 });

@@ -23,14 +23,32 @@ import {
 } from './school_records.ts';
 import { AttendanceRegister, Period } from './school_day_records.ts';
 
-/** Whether the notebook holds a period or a register, which version 3 added. */
-const holdsSchoolDay = (fields: Readonly<Record<string, unknown>>): boolean =>
+/**
+ * Whether the notebook holds what version 3 added: a period, a register, or a student's note
+ * or parent's phone.
+ */
+const holdsVersion3 = (fields: Readonly<Record<string, unknown>>): boolean =>
   (fields.timetable as readonly Period[]).length > 0 ||
-  (fields.attendance as readonly AttendanceRegister[]).length > 0;
+  (fields.attendance as readonly AttendanceRegister[]).length > 0 ||
+  anyFamilyDetails(fields.students as readonly Student[]);
+
+// Every notebook is built with its version, and an edit keeps the lists it does not change, so
+// a list of students is looked through once.
+const familyDetailsIn = new WeakMap<readonly Student[], boolean>();
+
+function anyFamilyDetails(students: readonly Student[]): boolean {
+  let holds = familyDetailsIn.get(students);
+  if (holds === undefined) {
+    holds = students.some((student) => student.hasFamilyDetails);
+    familyDetailsIn.set(students, holds);
+  }
+  return holds;
+}
 
 /**
- * The version of the stored form: 1 and 2 read alike, 3 adds the timetable and the attendance.
- * A notebook is written as 3 only when it holds either, so that any other keeps its bytes.
+ * The version of the stored form: 1 and 2 read alike, 3 adds the timetable, the attendance and
+ * the students' notes and parents' phones. A notebook is written as 3 only when it holds any of
+ * them, so that any other keeps its bytes.
  */
 const schemaVersion = Member.of<number, 2 | 3, 2 | 3>({
   read(raw, key) {
@@ -45,7 +63,7 @@ const schemaVersion = Member.of<number, 2 | 3, 2 | 3>({
   write: (out, version) => out.integer(version),
 })
   .defaultsTo(2)
-  .derivedFrom((fields) => (holdsSchoolDay(fields) ? 3 : 2));
+  .derivedFrom((fields) => (holdsVersion3(fields) ? 3 : 2));
 
 const isEmpty = (list: readonly unknown[]): boolean => list.length === 0;
 

@@ -4,6 +4,7 @@ import {
   NotebookData,
   NotebookSettings,
   Preparation,
+  Student,
   TeacherProfile,
   type StudentId,
 } from './academic_models.ts';
@@ -326,5 +327,29 @@ describe('saveGrades', () => {
     expect(() =>
       edits.saveGrades(saved, maths.id, 'first', [grades('s1', 'st2', [['midterm', 4]])], stale),
     ).toThrow(notebookRefusals.gradesChanged);
+  });
+});
+
+describe("a student's note and parent's phone", () => {
+  const saved = (notes: string, parentPhone: string) =>
+    edits
+      .saveStudents(schoolNotebook, [new Student({ ...ahmad, notes, parentPhone })])
+      .students.at(-1)!;
+
+  it('are stored with the note trimmed and the phone in its normal form', () => {
+    expect(saved('  يحتاج متابعة\nفي القراءة  ', '(091) 234-5678')).toMatchObject({
+      notes: 'يحتاج متابعة\nفي القراءة',
+      parentPhone: '0912345678',
+    });
+    expect(saved(' ', '  ')).toMatchObject({ notes: '', parentPhone: '' });
+    expect(saved('ن'.repeat(2000), '').notes).toHaveLength(2000);
+  });
+
+  it.each([
+    ['a note over 2000 characters', 'ن'.repeat(2001), '', notebookRefusals.studentNotesLength],
+    ['a phone of six digits', '', '123456', notebookRefusals.parentPhone],
+    ['a phone with a letter', '', '09123x5678', notebookRefusals.parentPhone],
+  ])('are refused with %s', (_case, notes, parentPhone, message) => {
+    expect(() => saved(notes, parentPhone)).toThrow(message);
   });
 });

@@ -15,7 +15,7 @@ import {
   type PreparationId,
   type SchoolTerm,
   type SchoolYear,
-  type Student,
+  Student,
   type StudentId,
   type Subject,
   type SubjectId,
@@ -185,10 +185,26 @@ export function deleteClassroom(data: NotebookData, classroomId: ClassroomId): N
   return withoutClasses(data, [classroomId]);
 }
 
-export function saveStudents(data: NotebookData, students: readonly Student[]): NotebookData {
-  _require(students.length > 0, refused.noStudents);
+/** The student as stored: the note without white space around it, the phone in normal form. */
+function validatedStudent(student: Student): Student {
+  const notes = student.notes.trim();
+  _require(withinLimit(notes, textLimits.studentNotes), refused.studentNotesLength);
+  _require(
+    isBlank(student.parentPhone) || PhoneNumber.isValid(student.parentPhone),
+    refused.parentPhone,
+  );
+  const parentPhone = isBlank(student.parentPhone)
+    ? ''
+    : PhoneNumber.normalize(student.parentPhone);
+  return notes === student.notes && parentPhone === student.parentPhone
+    ? student
+    : new Student({ ...student, notes, parentPhone });
+}
+
+export function saveStudents(data: NotebookData, given: readonly Student[]): NotebookData {
+  _require(given.length > 0, refused.noStudents);
   let list = data.students;
-  for (const student of students) {
+  for (const student of given.map(validatedStudent)) {
     _require(
       data.classroom(student.classroomId) !== null && !isBlank(student.name),
       refused.studentNameOrClassroom,

@@ -11,6 +11,8 @@ export const textLimits = Object.freeze({
   section: 30,
   /** A student's registration number. */
   studentNumber: 40,
+  /** The teacher's note on a student. */
+  studentNotes: 2000,
   /** Each of the seven texts of a preparation. */
   preparationText: 20000,
 });

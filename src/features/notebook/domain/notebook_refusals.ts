@@ -42,6 +42,8 @@ export const notebookRefusals = Object.freeze({
   studentNumberLength: 'رقم القيد لا يتجاوز 40 حرفًا.',
   studentMoved: 'لا يمكن نقل الطالب إلى صف آخر.',
   studentNumberTaken: 'رقم القيد مستخدم لطالب آخر في الصف.',
+  studentNotesLength: 'ملاحظات المعلم لا تتجاوز 2000 حرف.',
+  parentPhone: 'اكتب رقم هاتف ولي الأمر صحيحًا أو اتركه فارغًا.',
 
   // Subjects
   subjectClassroom: 'الصف غير موجود.',

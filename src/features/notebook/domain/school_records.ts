@@ -39,6 +39,8 @@ export class NotebookSettings extends recordClass('settings', {
   studentOrder: oneOf(StudentOrder).optional(StudentOrder.name),
 }) {}
 
+const isEmptyText = (value: string): boolean => value.length === 0;
+
 // The months of each term, worked out on first use: a term is immutable.
 const termMonths = new WeakMap<SchoolTerm, readonly string[]>();
 
@@ -115,7 +117,16 @@ export class Student extends recordClass('student', {
   name: text,
   /** The registration number ("رقم القيد"); may be empty. */
   number: text,
-}) {}
+  /** The teacher's note ("ملاحظات المعلم"); written only when there is one. */
+  notes: text.optional('').omittedWhile(isEmptyText),
+  /** A parent's phone, in the normal form of a phone number; written only when there is one. */
+  parentPhone: text.optional('').omittedWhile(isEmptyText),
+}) {
+  /** Whether the student has what only version 3 of the stored form holds. */
+  get hasFamilyDetails(): boolean {
+    return this.notes.length > 0 || this.parentPhone.length > 0;
+  }
+}
 
 export type StudentJson = JsonOf<typeof Student>;
 

@@ -70,6 +70,17 @@ describe('studentsFromNames', () => {
       ['st1', 'أحمد علي'],
     ]);
   });
+
+  it("gives an edited student the note and parent's phone of the form", () => {
+    const [edited] = studentsFromNames({
+      names: 'أحمد',
+      number: '10',
+      classroomId,
+      studentId: idFrom('st1'),
+      details: { notes: 'متفوق', parentPhone: '0912345678' },
+    });
+    expect(edited).toMatchObject({ notes: 'متفوق', parentPhone: '0912345678', number: '10' });
+  });
 });
 
 describe('namesakes', () => {

@@ -10,6 +10,7 @@ import {
   type StudentId,
 } from '../../domain/academic_models.ts';
 import { textLimits, withinLimit } from '../../domain/notebook_limits.ts';
+import { PhoneNumber } from '../../../../core/validation/phone_number.ts';
 import { NotebookValidation } from '../../domain/notebook_validation.ts';
 import {
   isTabular,
@@ -43,20 +44,29 @@ export function studentNamesError(text: string): string | undefined {
   return undefined;
 }
 
+/** What the teacher keeps about one student beside the name and number. */
+export interface FamilyDetails {
+  readonly notes: string;
+  readonly parentPhone: string;
+}
+
 /**
  * One student per non-blank line, in order, all in `classroomId`. An edited student keeps its
- * id for every line; new students get one id each. One number is for one student only.
+ * id for every line; new students get one id each. One number is for one student only, and so
+ * are the note and the parent's phone.
  */
 export function studentsFromNames({
   names,
   number,
   classroomId,
   studentId,
+  details = { notes: '', parentPhone: '' },
 }: {
   names: string;
   number: string;
   classroomId: ClassroomId;
   studentId: StudentId | undefined;
+  details?: FamilyDetails;
 }): Student[] {
   const cleaned = linesOf(names)
     .map(cleanName)
@@ -72,6 +82,7 @@ export function studentsFromNames({
         classroomId,
         name,
         number: cleanNumber,
+        ...details,
       }),
   );
 }
@@ -139,10 +150,14 @@ export function StudentFormPage() {
       classroomId: editing ? (stored?.classroomId ?? null) : idFrom<ClassroomId>(routeId ?? ''),
       names: stored?.name ?? '',
       number: stored?.number ?? '',
+      notes: stored?.notes ?? '',
+      parentPhone: stored?.parentPhone ?? '',
     };
   });
   const [names, setNames] = useState(initial.names);
   const [number, setNumber] = useState(initial.number);
+  const [notes, setNotes] = useState(initial.notes);
+  const [parentPhone, setParentPhone] = useState(initial.parentPhone);
   const [chosenColumns, setChosenColumns] = useState<ColumnChoice | null>(null);
   // A paste from a spreadsheet, or a file read into the field, holds tab-separated cells.
   const tabular = !editing && isTabular(names);
@@ -154,11 +169,23 @@ export function StudentFormPage() {
 
   const submit = () =>
     void form.persist(
-      { student_names: () => (columns ? undefined : studentNamesError(names)) },
+      {
+        student_names: () => (columns ? undefined : studentNamesError(names)),
+        student_parent_phone: () =>
+          parentPhone.trim().length > 0 && !PhoneNumber.isValid(parentPhone)
+            ? 'اكتب رقم هاتف صحيحًا'
+            : undefined,
+      },
       async () => {
         const students = columns
           ? studentsFromTable(pastedTable(names), columns, classroom.id)
-          : studentsFromNames({ names, number, classroomId: classroom.id, studentId });
+          : studentsFromNames({
+              names,
+              number,
+              classroomId: classroom.id,
+              studentId,
+              ...(editing ? { details: { notes, parentPhone } } : {}),
+            });
         const answered = await withNamesakesAnswered(
           feedback,
           controller.studentsFor(classroom.id),
@@ -208,6 +235,36 @@ export function StudentFormPage() {
             value={number}
             onValue={setNumber}
           />
+        )}
+        {editing && (
+          <>
+            <FormTextField
+              form={form}
+              name="student_parent_phone"
+              testId="student_parent_phone"
+              label="هاتف ولي الأمر"
+              helperText="اختياري، لمشاركة تقرير ولي الأمر"
+              type="tel"
+              value={parentPhone}
+              onValue={setParentPhone}
+              slotProps={{
+                htmlInput: { dir: 'ltr', inputMode: 'tel', style: { textAlign: 'right' } },
+              }}
+            />
+            <CountedTextField
+              form={form}
+              name="student_notes"
+              testId="student_notes"
+              label="ملاحظات المعلم"
+              assistive="اختياري، تظهر في تقرير ولي الأمر"
+              multiline
+              minRows={3}
+              maxRows={12}
+              limit={textLimits.studentNotes}
+              value={notes}
+              onValue={setNotes}
+            />
+          </>
         )}
       </FormPanel>
     </ContentPage>
