@@ -5,11 +5,17 @@ import {
   type ClassroomId,
   type Period,
   type PeriodId,
+  type StudentAttendance,
   type Weekday,
 } from '../domain/academic_models.ts';
 import { paths } from './screen_registry.ts';
 
 // What the timetable and attendance screens show, apart from how they draw it.
+
+/** "غياب 2 · تأخر 1 · بعذر 0" */
+export function totalsLine({ counts }: StudentAttendance): string {
+  return `غياب ${counts.absent} · تأخر ${counts.late} · بعذر ${counts.excused}`;
+}
 
 export const weekdayNames: Readonly<Record<Weekday, string>> = Object.freeze({
   1: 'الاثنين',

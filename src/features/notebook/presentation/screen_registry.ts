@@ -102,6 +102,7 @@ const classroomPages = () => import('./pages/classroom_pages.tsx');
 const classroomForm = () => import('./pages/classroom_form_page.tsx');
 const gradeSheetPrint = () => import('./pages/grade_sheet_print_page.tsx');
 const studentForm = () => import('./pages/student_form_page.tsx');
+const studentPages = () => import('./pages/student_pages.tsx');
 const subjectForm = () => import('./pages/subject_form_page.tsx');
 const preparationPages = () => import('./pages/preparation_pages.tsx');
 const gradesPage = () => import('./pages/grades_page.tsx');
@@ -246,6 +247,22 @@ const screenTable = routeTable({
     section: 'classrooms',
     guard: true,
     identity: 'scoped',
+    record: 'student',
+  },
+  student: {
+    path: '/students/:id',
+    title: 'الطالب',
+    page: lazyPage(studentPages, 'StudentPage'),
+    section: 'classrooms',
+    guard: false,
+    record: 'student',
+  },
+  parentReport: {
+    path: '/students/:id/report',
+    title: 'تقرير ولي الأمر',
+    page: lazyPage(studentPages, 'ParentReportPage'),
+    section: null,
+    guard: false,
     record: 'student',
   },
   editSubject: {

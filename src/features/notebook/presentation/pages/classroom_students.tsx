@@ -7,7 +7,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { Link, useNavigate } from 'react-router';
 import { AppColors } from '../../../../core/theme/app_theme.ts';
 import { searchMatcher, type ClassroomId, type Student } from '../../domain/academic_models.ts';
 import { useNotebookControllerOnce } from '../notebook_scope.tsx';
@@ -161,8 +161,26 @@ const StudentRow = memo(function StudentRow({
       }}
     >
       <RowAvatar>{String(position)}</RowAvatar>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{student.name}</Typography>
+      <Box
+        component={Link}
+        to={paths.student(student.id)}
+        data-testid={`open_student_${student.id}`}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          minHeight: 44,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          color: 'inherit',
+          textDecoration: 'none',
+          borderRadius: '8px',
+          '&:hover .student-name, &:focus-visible .student-name': { textDecoration: 'underline' },
+        }}
+      >
+        <Typography className="student-name" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+          {student.name}
+        </Typography>
         {student.number.length > 0 && (
           <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
             {`رقم القيد: ${student.number}`}

@@ -1,10 +1,6 @@
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import PrintIcon from '@mui/icons-material/PrintOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import { useState, type ReactNode } from 'react';
-import { useNavigate, useSearchParams } from 'react-router';
+import { useSearchParams } from 'react-router';
 import {
   idFrom,
   isTermId,
@@ -26,26 +22,11 @@ import { attendanceSheet } from '../exports/attendance_sheet.ts';
 import { useNotebook } from '../notebook_scope.tsx';
 import { GradesExportMenu } from '../views/grades_export_menu.tsx';
 import { MissingPage } from '../../../../core/ui/missing_page.tsx';
+import { PrintFrame, PrintHeading } from '../views/print_frame.tsx';
 
 // The term sheet on paper: A4 landscape, the heading block, the column titles on every page
 // (a table's head repeats when it breaks), and the page numbers in the page's bottom margin. A
 // sheet too wide for the page is printed in parts, each on its own pages with the names.
-
-const printStyles = {
-  '@page': {
-    size: 'A4 landscape',
-    margin: '12mm 10mm 14mm',
-    '@bottom-center': {
-      content: '"صفحة " counter(page) " من " counter(pages)',
-      fontFamily: 'Tajawal, sans-serif',
-      fontSize: '9pt',
-    },
-  },
-  '@media print': {
-    'html, body': { background: '#FFFFFF' },
-    '.sheet-screen-only': { display: 'none !important' },
-  },
-} as const;
 
 const cellBorder = '1px solid #9DB3AA';
 
@@ -90,63 +71,12 @@ export function AttendanceSheetPrintPage() {
 
 /** The heading block and the sheet's parts, below the buttons kept off the paper. */
 function PrintedSheet({ sheet, children }: { sheet: TermSheet; children?: ReactNode }) {
-  const navigate = useNavigate();
   const [title, ...heading] = [sheet.caption, ...sheet.heading];
   const parts = printParts(sheet.columns);
 
   return (
-    <Box
-      sx={{
-        p: { xs: 2, sm: 3 },
-        bgcolor: '#FFFFFF',
-        minHeight: '100dvh',
-        color: '#1C2B26',
-        '@media print': { p: 0 },
-      }}
-    >
-      <GlobalStyles styles={printStyles} />
-      <Box className="sheet-screen-only" sx={{ display: 'flex', gap: 2, mb: 3, flexWrap: 'wrap' }}>
-        <Button
-          variant="contained"
-          startIcon={<PrintIcon />}
-          onClick={() => window.print()}
-          data-testid="grade_print_button"
-          sx={{ minHeight: 44 }}
-        >
-          طباعة أو حفظ PDF
-        </Button>
-        <Button
-          variant="outlined"
-          startIcon={<ArrowForwardIcon />}
-          onClick={() => void navigate(-1)}
-          data-testid="grade_print_back"
-          sx={{ minHeight: 44 }}
-        >
-          رجوع
-        </Button>
-        {children}
-      </Box>
-      <Box component="header" sx={{ mb: 2 }}>
-        <Box component="h1" sx={{ fontSize: '16pt', m: 0, mb: 1 }}>
-          {title}
-        </Box>
-        <Box
-          component="ul"
-          sx={{
-            listStyle: 'none',
-            p: 0,
-            m: 0,
-            display: 'grid',
-            gridTemplateColumns: 'repeat(auto-fill, minmax(220px, 1fr))',
-            gap: '2px 24px',
-            fontSize: '10pt',
-          }}
-        >
-          {heading.map((line) => (
-            <li key={line}>{line}</li>
-          ))}
-        </Box>
-      </Box>
+    <PrintFrame orientation="landscape" testIdPrefix="grade" actions={children}>
+      <PrintHeading title={title} lines={heading} />
       <Box data-testid="grade_print_table">
         {parts.map((part, index) => (
           <PrintedPart
@@ -162,7 +92,7 @@ function PrintedSheet({ sheet, children }: { sheet: TermSheet; children?: ReactN
           />
         ))}
       </Box>
-    </Box>
+    </PrintFrame>
   );
 }
 

@@ -21,12 +21,7 @@ import { PageHeading } from '../../../../core/ui/page_layout.tsx';
 import { Panel } from '../../../../core/ui/panel.tsx';
 import { useRouteAvailable } from '../route_availability.tsx';
 import { paths } from '../screen_registry.ts';
-import { arabicDate, attendancePath, calendarDateOf } from '../school_day_view.ts';
-
-/** "غياب 2 · تأخر 1 · بعذر 0" */
-export function totalsLine({ counts }: StudentAttendance): string {
-  return `غياب ${counts.absent} · تأخر ${counts.late} · بعذر ${counts.excused}`;
-}
+import { arabicDate, attendancePath, calendarDateOf, totalsLine } from '../school_day_view.ts';
 
 /** The classroom's attendance in the active term, per student, and the way to take today's. */
 export function AttendanceTotals({

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { Link } from 'react-router';
 import {
   memo,
   useEffect,
@@ -11,6 +12,7 @@ import { AppColors } from '../../../../core/theme/app_theme.ts';
 import { parseMark, type GradeMode } from '../../domain/academic_models.ts';
 import { cellAfterEnter, enterMoveChoice } from '../grade_entry_move.ts';
 import { cellRangeText, type GradeColumn, type GradeRow, type GradeSheet } from '../grade_sheet.ts';
+import { paths } from '../screen_registry.ts';
 
 // Cells are plain elements styled once by the table, so a row redraws cheaply as marks are
 // typed; each row follows its own inputs and nothing else.
@@ -95,6 +97,9 @@ const tableStyle = {
     overflowWrap: 'break-word',
     lineHeight: 1.3,
     fontSize: '0.875rem',
+    color: 'inherit',
+    textDecoration: 'none',
+    '&:hover, &:focus-visible': { textDecoration: 'underline' },
     '@media (min-width: 600px)': { fontSize: '1rem' },
   },
   '& .grade-column': { width: '6rem', '@media (min-width: 600px)': { width: '7.375rem' } },
@@ -189,7 +194,9 @@ const GradeTableRow = memo(function GradeTableRow({
   return (
     <tr>
       <th scope="row" className="grade-name" title={student.name}>
-        <span className="grade-name-text">{`${position}. ${student.name}`}</span>
+        <Link className="grade-name-text" to={paths.student(student.id)}>
+          {`${position}. ${student.name}`}
+        </Link>
       </th>
       {columns.map((column, at) => {
         if (column.type === 'summary') {
