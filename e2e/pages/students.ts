@@ -10,6 +10,9 @@ export class StudentForm extends NotebookFormScreen {
   readonly importPreview: Locator;
   readonly headerRow: Locator;
   readonly encodingNote: Locator;
+  /** Shown when one student is edited. */
+  readonly notes: Locator;
+  readonly parentPhone: Locator;
 
   constructor(page: Page) {
     super(page);
@@ -20,9 +23,54 @@ export class StudentForm extends NotebookFormScreen {
     this.importPreview = page.getByTestId('student_import_preview');
     this.headerRow = page.getByTestId('student_header_row');
     this.encodingNote = page.getByTestId('student_import_encoding');
+    this.notes = page.getByTestId('student_notes');
+    this.parentPhone = page.getByTestId('student_parent_phone');
   }
 
   async openNew(classroomId: string): Promise<void> {
     await this.page.goto(`/classrooms/${classroomId}/students/new`);
+  }
+}
+
+/** A student's own page: the term's results in each subject, attendance and the note. */
+export class StudentScreen {
+  readonly overview: Locator;
+  readonly notes: Locator;
+  readonly edit: Locator;
+  readonly parentReport: Locator;
+  readonly share: Locator;
+
+  constructor(readonly page: Page) {
+    this.overview = page.getByTestId('student_overview');
+    this.notes = page.getByTestId('student_notes_text');
+    this.edit = page.getByTestId('edit_student');
+    this.parentReport = page.getByTestId('parent_report');
+    this.share = page.getByTestId('share_report');
+  }
+
+  /** A student's name in a classroom's list or a grades table, which opens the page. */
+  static link(page: Page, name: string): Locator {
+    return page.getByRole('link', { name });
+  }
+
+  subject(subjectId: string): Locator {
+    return this.page.getByTestId(`student_subject_${subjectId}`);
+  }
+}
+
+/** The parent's report, made for printing. */
+export class ParentReportScreen {
+  readonly sheet: Locator;
+  readonly print: Locator;
+  readonly share: Locator;
+
+  constructor(readonly page: Page) {
+    this.sheet = page.getByTestId('parent_report_sheet');
+    this.print = page.getByTestId('report_print_button');
+    this.share = page.getByTestId('share_report');
+  }
+
+  subjectRow(subjectId: string): Locator {
+    return this.page.getByTestId(`report_subject_${subjectId}`);
   }
 }

@@ -4,10 +4,13 @@ import type { GradeScale, StudentGrades, Subject } from './grade_records.ts';
 import type { StudentId, SubjectId } from './record_ids.ts';
 import type { SchoolTerm, Student } from './school_records.ts';
 
+export { arabicOrdinal, rankLabel, type Rank } from './arabic_ordinals.ts';
+
 // What a classroom's marks add up to in a term: each student's totals and ranks per subject and
 // over all subjects, and the class's figures. While a total lacks marks, the sum entered so far
 // (out of the maxima of those marks) stands in for it, marked provisional; students are compared
 // by their share of the maximum so that a provisional sum is not set against a whole term.
+// Screens import it from here rather than through academic_models, so that it loads with them.
 
 /** A student's term total, or while marks are missing the sum entered so far. */
 export interface TermFigure {

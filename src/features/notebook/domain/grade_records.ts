@@ -33,10 +33,16 @@ export class GradeScale extends recordClass('scale', {
     return sum;
   }
 
+  /** The highest possible coursework of a term of that many months: one month's when averaged. */
+  courseworkMaximum(monthCount: number): number {
+    return this.monthlyMaximum * (this.averageMonths ? 1 : monthCount);
+  }
+
   /** The highest possible term total for a term of that many months. */
   termMaximum(monthCount: number): number {
-    const months = this.averageMonths ? 1 : monthCount;
-    return this.monthlyMaximum * months + this.max(MarkKind.midterm) + this.max(MarkKind.finalExam);
+    return (
+      this.courseworkMaximum(monthCount) + this.max(MarkKind.midterm) + this.max(MarkKind.finalExam)
+    );
   }
 }
 

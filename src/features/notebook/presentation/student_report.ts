@@ -1,10 +1,7 @@
 import {
   attendanceTotals,
-  classResults,
   numberLabel,
   presentThroughout,
-  rankLabel,
-  studentResults,
   type Classroom,
   type LocalDateTime,
   type NotebookData,
@@ -13,9 +10,15 @@ import {
   type Student,
   type StudentAttendance,
   type StudentId,
+} from '../domain/academic_models.ts';
+import {
+  classResults,
+  rankLabel,
+  studentResults,
+  type Rank,
   type StudentResults,
   type TermFigure,
-} from '../domain/academic_models.ts';
+} from '../domain/class_results.ts';
 import { hasAttendanceSheet } from './exports/attendance_sheet.ts';
 import { orderedStudents, sheetHeading } from './exports/term_sheet.ts';
 import { totalsLine } from './school_day_view.ts';
@@ -83,8 +86,7 @@ export function reportHeading(
 /** The report as a message to a parent: every subject's total and place, attendance, note. */
 export function reportMessage(data: NotebookData, report: StudentReport): string {
   const { student, classroom, term, year, results, attendance } = report;
-  const place = (rank: Parameters<typeof rankLabel>[0] | null) =>
-    rank === null ? '' : `، ${rankLabel(rank)}`;
+  const place = (rank: Rank | null) => (rank === null ? '' : `، ${rankLabel(rank)}`);
   const signature = [data.profile.name, data.profile.school].filter((part) => part.length > 0);
   return [
     `تقرير ولي الأمر: ${student.name}`,

@@ -19,14 +19,16 @@ import {
   LocalDateTime,
   monthLabel,
   numberLabel,
-  rankLabel,
   type NotebookData,
-  type Rank,
   type StudentId,
+} from '../../domain/academic_models.ts';
+import {
+  rankLabel,
+  type Rank,
   type SubjectResult,
   type SubjectResults,
   type TermFigure,
-} from '../../domain/academic_models.ts';
+} from '../../domain/class_results.ts';
 import { courseworkName } from '../grade_sheet.ts';
 import { useNotebook } from '../notebook_scope.tsx';
 import { paths } from '../screen_registry.ts';
@@ -52,6 +54,12 @@ function useReport(): { data: NotebookData; report: StudentReport | null } {
 }
 
 const rankText = (rank: Rank | null) => (rank === null ? '—' : rankLabel(rank));
+
+/** "17 من 20", or "—" while a month lacks a mark. */
+function courseworkText({ scale, months }: SubjectResults, { coursework }: SubjectResult): string {
+  if (coursework === null) return '—';
+  return `${numberLabel(coursework)} من ${numberLabel(scale.courseworkMaximum(months.length))}`;
+}
 
 /** The figure, with a "مؤقت" mark while marks are missing. */
 function FigureValue({ figure }: { figure: TermFigure | null }) {
@@ -153,9 +161,7 @@ function SubjectPanel({ results, result }: { results: SubjectResults; result: Su
             );
           })}
         {scale.monthlyMaximum > 0 && (
-          <Fact label={courseworkName(scale)}>
-            {result.coursework === null ? '—' : numberLabel(result.coursework)}
-          </Fact>
+          <Fact label={courseworkName(scale)}>{courseworkText(results, result)}</Fact>
         )}
         {result.exams.map(({ kind, mark }) => (
           <Fact key={kind.name} label={kind.arabicName}>
@@ -303,7 +309,7 @@ export function ParentReportPage() {
             {results.subjects.map(({ results: subject, result }) => (
               <tr key={subject.subject.id} data-testid={`report_subject_${subject.subject.id}`}>
                 <th scope="row">{subject.subject.name}</th>
-                <td>{result.coursework === null ? '—' : numberLabel(result.coursework)}</td>
+                <td>{courseworkText(subject, result)}</td>
                 <td>
                   {result.exams.length === 0
                     ? ''
