@@ -1,5 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
-import { LocalDateTime } from '../src/features/notebook/domain/academic_models.ts';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import {
+  AttendanceRegister,
+  AttendanceStatus,
+  idFrom,
+  LocalDateTime,
+} from '../src/features/notebook/domain/academic_models.ts';
 import { expectNoSeriousViolations } from './accessibility.ts';
 import { activateOverNotebook } from './activation.ts';
 import { NotebookBuilder } from './notebook_builder.ts';
@@ -15,7 +20,7 @@ const layouts = [
 ] as const;
 
 /**
- * A first term of two months and a classroom of three with two subjects. Mathematics is out of
+ * A first term of two months and a classroom of three with two subjects, and two registers. Mathematics is out of
  * 80 (homework 10 a month, midterm 20, final 40): أحمد and بدر have 70 each, جمال 21 of the 40
  * entered so far. Science is out of 70 (written 20 a month, final 30): أحمد 56, بدر 26 of 40 so
  * far, جمال nothing.
@@ -52,14 +57,28 @@ function classroomNotebook() {
       finalExam: 25,
     })
     .marks('science', 'badr', 'first', { '2025-09/written': 12, '2025-10/written': 14 })
-    .build();
+    .build()
+    .copyWith({ attendance: [register('r1', '2025-10-05'), register('r2', '2025-10-12')] });
+}
+
+/** A day's register of the classroom in which أحمد was absent. */
+function register(id: string, date: string) {
+  return new AttendanceRegister({
+    id: idFrom(id),
+    yearId: idFrom('year'),
+    classroomId: idFrom('class'),
+    date,
+    statuses: [[idFrom('ahmad'), AttendanceStatus.absent]],
+  });
 }
 
 for (const layout of layouts) {
   test.describe(`on a ${layout.name}`, () => {
     test.use({ viewport: layout.viewport });
 
-    async function look(page: Page, screen: string) {
+    /** Shows `part` when given, then takes a picture and checks the screen. */
+    async function look(page: Page, screen: string, part?: Locator) {
+      await part?.scrollIntoViewIfNeeded();
       await page.screenshot({ path: `${shots}/${layout.name}-${screen}.png`, fullPage: true });
       await expectNoSeriousViolations(page, `${screen} on a ${layout.name}`);
     }
@@ -84,7 +103,9 @@ for (const layout of layouts) {
       await expect(student.subject('science')).toContainText('56 من 70');
       await expect(student.subject('science')).toContainText('الأول');
       await expect(student.overview).toContainText('126 من 150');
+      await expect(student.overview).toContainText('غياب 2 · تأخر 0 · بعذر 0');
       await look(page, 'student');
+      await look(page, 'student-subjects', student.subject('science'));
 
       // From the grades table too; a provisional total says so.
       await new GradesScreen(page).open('?class=class&subject=maths');
@@ -130,6 +151,7 @@ for (const layout of layouts) {
         '70 من 80',
         '56 من 70',
         'يشارك بحماس',
+        'الحضور في الفصل: غياب 2 · تأخر 0 · بعذر 0',
       ]) {
         expect(text, wanted).toContain(wanted);
       }
