@@ -39,7 +39,12 @@ export class FetchHttpClient implements HttpClient {
       const response = await this.fetchImpl(request.url, {
         method: request.method,
         headers: request.headers,
-        body: request.body as BodyInit | undefined,
+        // Chromium copies a byte array given as a body on the page's thread, for long; a blob
+        // holding the bytes goes without that.
+        body:
+          request.body === undefined
+            ? undefined
+            : new Blob([request.body as Uint8Array<ArrayBuffer>]),
         signal: abort.signal,
         credentials: 'omit',
       });

@@ -54,23 +54,27 @@ export interface CallOptions {
   readonly sent?: (size: SentSize) => void;
 }
 
-/** Compresses bytes with gzip, without holding the page's thread. */
-export type Compress = (bytes: Uint8Array) => Promise<Uint8Array>;
+/** Compresses bytes given as pieces with gzip, without holding the page's thread. */
+export type Compress = (pieces: readonly Uint8Array[]) => Promise<Uint8Array>;
 
 /** A body of `Body`'s members, any of which may be given as JSON already written. */
 export type Sendable<Body> = { readonly [Key in keyof Body]: Body[Key] | JsonText };
 
 /**
- * The body's UTF-8, with members given as `JsonText` copied as they are: a whole notebook is
- * sent without being decoded or encoded again.
+ * The body's UTF-8 as pieces in order, with members given as `JsonText` as they are: a whole
+ * notebook is sent without being decoded, encoded or copied again.
  */
-function bodyBytes(body: RequestBody): Uint8Array {
+function bodyPieces(body: RequestBody): Uint8Array[] {
   const encoder = new TextEncoder();
   const pieces = Object.entries(body).flatMap(([key, value], i) => [
     encoder.encode(`${i === 0 ? '{' : ','}${JSON.stringify(key)}:`),
     value instanceof JsonText ? value.utf8 : encoder.encode(JSON.stringify(value)),
   ]);
   pieces.push(encoder.encode(pieces.length === 0 ? '{}' : '}'));
+  return pieces;
+}
+
+function joined(pieces: readonly Uint8Array[]): Uint8Array {
   const bytes = new Uint8Array(pieces.reduce((total, piece) => total + piece.length, 0));
   let at = 0;
   for (const piece of pieces) {
@@ -208,19 +212,18 @@ export class ServiceApi {
     if (token !== undefined) headers['Authorization'] = `Bearer ${token}`;
     if (options.acceptGzip) headers['Accept-Encoding'] = 'gzip';
     const url = `${base}${apiPrefix}/${path}`;
-    const text = body === undefined ? undefined : bodyBytes(body);
+    const pieces = body === undefined ? undefined : bodyPieces(body);
+    const textBytes = pieces?.reduce((total, piece) => total + piece.length, 0) ?? 0;
     let response: HttpResponse | undefined;
-    let wire = text;
-    if (text !== undefined && options.compressBody) {
-      const compressed = await this.compress(text);
+    let wireBytes = textBytes;
+    if (pieces !== undefined && options.compressBody) {
+      const compressed = await this.compress(pieces);
       response = await this.send(url, { ...headers, 'Content-Encoding': 'gzip' }, compressed);
       if (refusesCompression(response)) response = undefined;
-      else wire = compressed;
+      else wireBytes = compressed.byteLength;
     }
-    response ??= await this.send(url, headers, text);
-    if (text !== undefined && wire !== undefined) {
-      options.sent?.({ wireBytes: wire.byteLength, textBytes: text.byteLength });
-    }
+    response ??= await this.send(url, headers, pieces && joined(pieces));
+    if (pieces !== undefined) options.sent?.({ wireBytes, textBytes });
     const reply = readObject(response.body);
     if (response.status < 200 || response.status > 299) throw refusal(reply, response);
     const data = reply['data'];
