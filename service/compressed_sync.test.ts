@@ -1,8 +1,8 @@
-import { request } from 'node:http';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { PhoneNumber } from '../src/core/validation/phone_number.ts';
 import { AdminCommands } from './admin_commands.ts';
+import { wireExchange, type WireReply } from './raw_http.ts';
 import { hashPassword, randomId } from './secrets.ts';
 import { migrate } from './storage/migrations.ts';
 import type { SqlDriver } from './storage/sql_driver.ts';
@@ -34,40 +34,12 @@ function notebookLike(bytes: number): string {
   return `{"schemaVersion":2,"students":[${students.join(',')}]}`;
 }
 
-interface WireReply {
-  readonly status: number;
-  readonly headers: Record<string, string | string[] | undefined>;
-  /** The body as it travelled, before any decoding. */
-  readonly wire: Buffer;
-}
-
-/** One exchange over Node's bare HTTP, so that the bytes on the wire can be counted. */
-function exchange(
+const exchange = (
   service: TestService,
   path: string,
   headers: Record<string, string>,
   body?: Uint8Array,
-): Promise<WireReply> {
-  return new Promise((resolve, reject) => {
-    const outgoing = request(`${service.url}/api/v1/${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: { 'content-type': 'application/json', ...headers },
-    });
-    outgoing.on('error', reject);
-    outgoing.on('response', (incoming) => {
-      const chunks: Buffer[] = [];
-      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-      incoming.on('end', () =>
-        resolve({
-          status: incoming.statusCode ?? 0,
-          headers: incoming.headers,
-          wire: Buffer.concat(chunks),
-        }),
-      );
-    });
-    outgoing.end(body);
-  });
-}
+) => wireExchange(service.url, path, headers, body);
 
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 const pushBody = (baseRevision: number, snapshot: string) =>
