@@ -50,7 +50,7 @@ async function storedText(body: StoredText): Promise<Buffer> {
 }
 
 /** Whether the client takes gzip: named, or under "*", without a weight of zero. */
-export function acceptsGzip(header: string | undefined): boolean {
+function acceptsGzip(header: string | undefined): boolean {
   const weights = new Map(
     (header ?? '').split(',').map((entry) => {
       const [coding = '', ...parameters] = entry.split(';').map((part) => part.trim());
