@@ -54,7 +54,10 @@ test('a three-year notebook syncs between two devices through the service, compr
   const number = await accountOver(page, notebook);
   const push = await grantAndAwaitPush(page, number);
   expect(push.headers()['content-encoding']).toBe('gzip');
-  expect(push.postDataBuffer()?.byteLength ?? textBytes).toBeLessThan(0.15 * textBytes);
+  // The body is a blob, which the browser does not show: its length is in the headers sent.
+  const sentBytes = Number((await push.allHeaders())['content-length']);
+  expect(sentBytes).toBeGreaterThan(0);
+  expect(sentBytes).toBeLessThan(0.15 * textBytes);
   await expect(new ServiceScreen(page).sizeNotice).toHaveCount(0);
 
   const second = await freshPage(browser);
