@@ -210,7 +210,10 @@ async function mixed(
     ]);
   const [together, pushed] = await beside((client) => copyOf(100 + (client % pushers) * 20));
   const [besideNumbers, pushedNumbers] = await beside(() => numbersCopy);
-  const [besideCompressed, pushedCompressed] = await beside(() => notebookOfYearsText(3), true);
+  // Built and compressed before the clocks run: the readers' latencies are measured here too.
+  const notebook = notebookOfYearsText(3);
+  compressedBody(notebook);
+  const [besideCompressed, pushedCompressed] = await beside(() => notebook, true);
   const row = (name: string, result: typeof alone, pushesPerSecond: number): MixedMeasure => ({
     name,
     readsPerSecond: result.requests.average,
