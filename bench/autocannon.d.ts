@@ -2,7 +2,7 @@
 declare module 'autocannon' {
   export interface Client {
     setHeaders(headers: Record<string, string>): void;
-    setBody(body: string): void;
+    setBody(body: string | Buffer): void;
     on(event: 'response', listener: (status: number) => void): void;
   }
   export interface Options {
@@ -11,7 +11,7 @@ declare module 'autocannon' {
     duration: number;
     method?: 'GET' | 'POST';
     headers?: Record<string, string>;
-    body?: string;
+    body?: string | Buffer;
     setupClient?: (client: Client) => void;
   }
   interface Result {

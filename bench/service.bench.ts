@@ -1,14 +1,17 @@
 // Throughput and p99 latency of authenticated "sync" reads and 500 KB "sync/push" writes at
 // 50 connections, on SQLite and on PostgreSQL, each beside a bare Fastify route; then the reads
 // again while 20 clients push copies of 100 to 500 KB, or of 5 MB of numbers, beside the reads
-// alone; then readers and one real user beside accounts without sync flooding large pushes.
+// alone, or of the 3-year notebook gzip-compressed as the app sends it; then readers and one
+// real user beside accounts without sync flooding large pushes.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { loadavg } from 'node:os';
 import { createInterface } from 'node:readline';
+import { gzipSync } from 'node:zlib';
 import autocannon, { type Client, type Options } from 'autocannon';
 import { randomId } from '../service/secrets.ts';
 import { caller, registerAccount, type TestAccount } from '../service/test_service.ts';
+import { notebookOfYearsText } from './large_notebook.ts';
 import { flood, printFlood, type FloodMeasure } from './service_flood.ts';
 
 const connections = 50;
@@ -124,6 +127,19 @@ function reads(url: string, accounts: readonly TestAccount[]) {
   };
 }
 
+const compressedTails = new Map<string, Buffer>();
+/**
+ * A push body gzip-compressed, as the app sends it: its first members in a gzip member of their
+ * own, and the copy with the closing brace in one compressed once, so that a new revision costs
+ * the load generator nothing.
+ */
+function compressedBody(copy: string): (revision: number) => Buffer {
+  let tail = compressedTails.get(copy);
+  if (tail === undefined) compressedTails.set(copy, (tail = gzipSync(`${copy}}`)));
+  const rest = tail;
+  return (revision) => Buffer.concat([gzipSync(`{"baseRevision":${revision},"snapshot":`), rest]);
+}
+
 /**
  * Each connection pushes to an account of its own, on the revision it last stored; a push cut
  * off at the end of a round may have landed, so a conflict moves the base on by one.
@@ -132,6 +148,7 @@ function pushes(
   url: string,
   accounts: readonly TestAccount[],
   copyFor = (_client: number) => snapshot,
+  compressed = false,
 ) {
   let next = 0;
   const revisions = new Map<string, number>();
@@ -144,8 +161,14 @@ function pushes(
       const index = next++;
       const token = accounts[index % accounts.length]?.token ?? '';
       const copy = copyFor(index);
-      const body = (revision: number) => `{"baseRevision":${revision},"snapshot":${copy}}`;
-      client.setHeaders({ 'content-type': 'application/json', authorization: `Bearer ${token}` });
+      const body = compressed
+        ? compressedBody(copy)
+        : (revision: number) => `{"baseRevision":${revision},"snapshot":${copy}}`;
+      client.setHeaders({
+        'content-type': 'application/json',
+        authorization: `Bearer ${token}`,
+        ...(compressed ? { 'content-encoding': 'gzip' } : {}),
+      });
       client.setBody(body(revisions.get(token) ?? 0));
       client.on('response', (status) => {
         if (status !== 200 && status !== 409) return;
@@ -156,6 +179,9 @@ function pushes(
     },
   };
 }
+
+/** Readers alone, then beside each kind of pushers. */
+const mixedRowsPerBackend = 4;
 
 interface MixedMeasure {
   readonly name: string;
@@ -173,17 +199,21 @@ async function mixed(
   writers: readonly TestAccount[],
 ) {
   const alone = await autocannon({ ...reads(url, readers), connections, duration: mixedSeconds });
-  const beside = (copyFor: (client: number) => string) =>
+  const beside = (copyFor: (client: number) => string, compressed = false) =>
     Promise.all([
       autocannon({ ...reads(url, readers), connections, duration: mixedSeconds }),
       autocannon({
-        ...pushes(url, writers, copyFor),
+        ...pushes(url, writers, copyFor, compressed),
         connections: pushers,
         duration: mixedSeconds,
       }),
     ]);
   const [together, pushed] = await beside((client) => copyOf(100 + (client % pushers) * 20));
   const [besideNumbers, pushedNumbers] = await beside(() => numbersCopy);
+  // Built and compressed before the clocks run: the readers' latencies are measured here too.
+  const notebook = notebookOfYearsText(3);
+  compressedBody(notebook);
+  const [besideCompressed, pushedCompressed] = await beside(() => notebook, true);
   const row = (name: string, result: typeof alone, pushesPerSecond: number): MixedMeasure => ({
     name,
     readsPerSecond: result.requests.average,
@@ -198,6 +228,11 @@ async function mixed(
       `sync GET beside ${pushers} pushers of 5 MB of numbers, ${label}`,
       besideNumbers,
       pushedNumbers.requests.average,
+    ),
+    row(
+      `sync GET beside ${pushers} pushers of the 3-year notebook gzip-compressed, ${label}`,
+      besideCompressed,
+      pushedCompressed.requests.average,
     ),
   ];
 }
@@ -292,9 +327,10 @@ export async function run(): Promise<void> {
   printFlood(floodRows);
   const load = (averages: number[]) => averages.map((value) => value.toFixed(2)).join(' ');
   console.log(`machine load (1, 5, 15 min): ${load(loadBefore)} before, ${load(loadavg())} after`);
-  const perBackend = mixedRows.length / 3;
+  const perBackend = mixedRows.length / mixedRowsPerBackend;
   for (let backend = 0; backend < perBackend; backend++) {
-    const [alone, ...beside] = mixedRows.slice(backend * 3, backend * 3 + 3);
+    const from = backend * mixedRowsPerBackend;
+    const [alone, ...beside] = mixedRows.slice(from, from + mixedRowsPerBackend);
     if (!alone) continue;
     for (const together of beside) report(alone, together);
   }

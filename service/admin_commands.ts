@@ -44,7 +44,10 @@ export class AdminCommands {
   /** Every account; those whose numbers share a key name each other, for the operator to settle. */
   async accounts(): Promise<readonly Record<string, unknown>[]> {
     const now = this.clock();
-    const all = await this.storage.accounts();
+    const [all, storedBytes] = await Promise.all([
+      this.storage.accounts(),
+      this.storage.storedBytes(),
+    ]);
     const keyOf = (account: Account) => readTypedPhone(account.phone)?.key ?? account.phone;
     const byKey = new Map<string, Account[]>();
     for (const account of all)
@@ -57,6 +60,7 @@ export class AdminCommands {
       syncUntil: grantEnd(account.syncUntil),
       syncAllowedNow: syncAllowed(account, now),
       revision: account.revision,
+      storedBytes: storedBytes.get(account.id) ?? 0,
       createdAt: iso(account.createdAt),
       sharesNumberWith: (byKey.get(keyOf(account)) ?? [])
         .filter((other) => other.id !== account.id)

@@ -217,11 +217,20 @@ describe('what a deletion leaves in the database files', () => {
           await readFile(file),
           await readFile(`${file}-wal`).catch(() => Buffer.alloc(0)),
         ]);
-      const marker = `student-${randomId()}`;
-      const account = await accountWithCopies(marker);
-      expect((await files()).includes(marker)).toBe(true);
+      const account = await accountWithCopies(`student-${randomId()}`);
+      // The copies are stored compressed: their bytes are what must not stay.
+      const copies = await service.rows<{ body_gzip: Buffer }>(
+        'SELECT body_gzip FROM snapshots WHERE account_id = ?',
+        [account.id],
+      );
+      expect(copies).toHaveLength(3);
+      const held = async () => {
+        const bytes = await files();
+        return copies.filter((copy) => bytes.includes(copy.body_gzip)).length;
+      };
+      expect(await held()).toBe(3);
       expect(dataOf(await deletion(account, newKey()))).toEqual({ deleted: true });
-      expect((await files()).includes(marker)).toBe(false);
+      expect(await held()).toBe(0);
     },
   );
 

@@ -28,6 +28,7 @@ function fillable(driver: SqlDriver, full: () => boolean): SqlDriver {
   return {
     migrationLock: driver.migrationLock,
     forUpdate: driver.forUpdate,
+    bytesType: driver.bytesType,
     rows: (sql, params) => driver.rows(sql, params),
     row: (sql, params) => driver.row(sql, params),
     run: (sql, params) => (full() ? refuse() : driver.run(sql, params)),

@@ -25,6 +25,7 @@ export async function openService(settings: Settings, appDir?: string): Promise<
     trustProxy: settings.trustProxy,
     connections: settings.connections,
     pushBytesAtOnce: settings.pushBytesAtOnce,
+    maxSnapshotBytes: settings.maxSnapshotBytes,
     sharedHits,
   });
   const purge = () =>

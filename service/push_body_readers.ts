@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { isErrorCode } from '../src/contract/errors.ts';
-import type { PushBody } from './push_body.ts';
+import type { PushRequest, StorablePush } from './push_body.ts';
 import { ServiceError } from './service_error.ts';
 import { startWorker } from './worker_thread.ts';
 import { wholeBuffer, WorkerCalls, type WorkerFailure } from './worker_calls.ts';
@@ -17,18 +17,18 @@ function errorOf(failure: WorkerFailure): Error {
 }
 
 /**
- * A few threads that check push bodies, started as pushes first need them: the body moves to
- * the thread without a copy, and only the snapshot's text comes back.
+ * A few threads that decode and check push bodies, started as pushes first need them: the body
+ * moves to the thread without a copy, and only the snapshot's compressed text comes back.
  */
 export class PushBodyReaders {
-  private workers: WorkerCalls<Uint8Array, PushBody>[] = [];
+  private workers: WorkerCalls<PushRequest, StorablePush>[] = [];
 
   constructor(private readonly size = Math.max(1, Math.min(4, availableParallelism() - 1))) {}
 
-  /** Checks the body of a push; `bytes` is handed over and must not be used afterwards. */
-  read(bytes: Uint8Array): Promise<PushBody> {
-    const body = wholeBuffer(bytes) ? bytes : new Uint8Array(bytes);
-    return this.leastBusy().call(body, [body.buffer as ArrayBuffer]);
+  /** Checks the body of a push; its bytes are handed over and must not be used afterwards. */
+  read(request: PushRequest): Promise<StorablePush> {
+    const bytes = wholeBuffer(request.bytes) ? request.bytes : new Uint8Array(request.bytes);
+    return this.leastBusy().call({ ...request, bytes }, [bytes.buffer as ArrayBuffer]);
   }
 
   async close(): Promise<void> {
@@ -38,12 +38,12 @@ export class PushBodyReaders {
   }
 
   /** An idle thread, a new one while there are fewer than `size`, else the least busy. */
-  private leastBusy(): WorkerCalls<Uint8Array, PushBody> {
+  private leastBusy(): WorkerCalls<PushRequest, StorablePush> {
     this.workers = this.workers.filter((worker) => !worker.stopped);
     const idle = this.workers.find((worker) => worker.pending === 0);
     if (idle) return idle;
     if (this.workers.length < this.size) {
-      const worker = new WorkerCalls<Uint8Array, PushBody>(startWorker(workerModule), errorOf);
+      const worker = new WorkerCalls<PushRequest, StorablePush>(startWorker(workerModule), errorOf);
       this.workers.push(worker);
       return worker;
     }

@@ -1,5 +1,6 @@
 // Talks to a service over a bare socket, for what fetch cannot send: half-sent or oversized
-// requests, and connections held open.
+// requests, and connections held open; and over bare HTTP, for replies counted as they travel.
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { connect, type Socket } from 'node:net';
 
 export interface RawExchange {
@@ -49,4 +50,42 @@ export function bodyOf(text: string): { error?: { code: string; message: string 
   return JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)) as {
     error?: { code: string; message: string };
   };
+}
+
+export interface WireReply {
+  readonly status: number;
+  readonly headers: IncomingHttpHeaders;
+  /** The body as it travelled, before any decoding. */
+  readonly wire: Buffer;
+}
+
+/**
+ * One JSON exchange with an operation over Node's bare HTTP, whose reply is never decoded, so
+ * that its bytes on the wire can be counted: a GET without a body, a POST with one.
+ */
+export function wireExchange(
+  serviceUrl: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: Uint8Array,
+): Promise<WireReply> {
+  return new Promise((resolve, reject) => {
+    const outgoing = request(`${serviceUrl}/api/v1/${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+    });
+    outgoing.on('error', reject);
+    outgoing.on('response', (incoming) => {
+      const chunks: Buffer[] = [];
+      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+      incoming.on('end', () =>
+        resolve({
+          status: incoming.statusCode ?? 0,
+          headers: incoming.headers,
+          wire: Buffer.concat(chunks),
+        }),
+      );
+    });
+    outgoing.end(body);
+  });
 }

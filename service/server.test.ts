@@ -83,7 +83,9 @@ describe('CORS', () => {
       headers: { origin: 'https://app.example.org' },
     });
     expect(allowed.headers.get('access-control-allow-origin')).toBe('https://app.example.org');
-    expect(allowed.headers.get('access-control-expose-headers')).toBe('retry-after');
+    expect(allowed.headers.get('access-control-expose-headers')).toBe(
+      'retry-after, content-encoding',
+    );
     const other = await fetch(`${service.url}/api/v1/config`, {
       headers: { origin: 'https://evil.example' },
     });
@@ -110,7 +112,9 @@ describe('CORS', () => {
       });
     const allowed = await preflight('https://app.example.org');
     expect(allowed.status).toBe(204);
-    expect(allowed.headers.get('access-control-allow-headers')).toBe('Content-Type, Authorization');
+    expect(allowed.headers.get('access-control-allow-headers')).toBe(
+      'Content-Type, Content-Encoding, Authorization',
+    );
     expect(
       (await preflight('https://evil.example')).headers.get('access-control-allow-methods'),
     ).toBeNull();

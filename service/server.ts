@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
+import { defaultMaxDecodedSnapshotBytes } from '../src/contract/limits.ts';
 import { apiPrefix } from '../src/contract/operations.ts';
 import { PhoneNumber } from '../src/core/validation/phone_number.ts';
 import { Accounts } from './accounts.ts';
@@ -46,6 +47,8 @@ export interface ServiceOptions {
   readonly trustProxy?: TrustProxy;
   readonly connections?: ConnectionLimits;
   readonly pushBytesAtOnce?: number;
+  /** The UTF-8 size a pushed notebook may reach once decoded. */
+  readonly maxSnapshotBytes?: number;
   /** Rate-limit counts shared with other instances; kept in memory when absent. */
   readonly sharedHits?: HitCounter;
 }
@@ -153,7 +156,8 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
       if (serviceLocation.test(pathOf(request))) reply.header('vary', 'Origin');
       if (origin && allowedOrigins.has(origin)) {
         reply.header('access-control-allow-origin', origin);
-        reply.header('access-control-expose-headers', 'retry-after');
+        // The app reads whether a reply came compressed to know which limit its size meets.
+        reply.header('access-control-expose-headers', 'retry-after, content-encoding');
       }
       done();
     });
@@ -162,7 +166,7 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
   app.options('/api/*', async (request, reply) => {
     if (request.headers.origin && allowedOrigins.has(request.headers.origin)) {
       reply.header('access-control-allow-methods', 'GET, POST');
-      reply.header('access-control-allow-headers', 'Content-Type, Authorization');
+      reply.header('access-control-allow-headers', 'Content-Type, Content-Encoding, Authorization');
       reply.header('access-control-max-age', '600');
     }
     return reply.status(204).send();
@@ -180,6 +184,7 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     businessName: options.businessName,
     limits,
     pushBytesAtOnce: options.pushBytesAtOnce ?? defaultPushBytesAtOnce,
+    maxSnapshotBytes: options.maxSnapshotBytes ?? defaultMaxDecodedSnapshotBytes,
     // One count for logins and deletions, so that neither gives more tries.
     limitGuessing: limitPerKey(app, 'guessing', limits.guessing, phoneKeyOf),
   };

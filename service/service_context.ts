@@ -40,6 +40,8 @@ export interface ServiceContext {
   readonly limits: RateLimits;
   /** Bytes of push bodies read at once across the service. */
   readonly pushBytesAtOnce: number;
+  /** The UTF-8 size a pushed notebook may reach once decoded. */
+  readonly maxSnapshotBytes: number;
   /** Refuses too many password tries for one phone, whatever the address; after parsing. */
   readonly limitGuessing: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
 }

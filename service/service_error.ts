@@ -48,11 +48,23 @@ export const refusals = {
   invalidJson: () =>
     new ServiceError(400, errorCodes.invalidJson, 'تعذر قراءة الطلب. أرسل بيانات JSON صحيحة.'),
   tooLarge: () => new ServiceError(413, errorCodes.payloadTooLarge, 'حجم الطلب أكبر من المسموح.'),
+  decodedTooLarge: () =>
+    new ServiceError(
+      413,
+      errorCodes.snapshotTooLarge,
+      'حجم الكراسة بعد فك ضغطها أكبر من المسموح. احذف ما لا تحتاجه منها ثم أعد المزامنة.',
+    ),
   unsupportedType: () =>
     new ServiceError(
       415,
       errorCodes.unsupportedMediaType,
       'نوع محتوى الطلب غير مدعوم. أرسل بيانات JSON.',
+    ),
+  unsupportedEncoding: () =>
+    new ServiceError(
+      415,
+      errorCodes.unsupportedMediaType,
+      'ترميز محتوى الطلب غير مدعوم. أرسل البيانات بضغط gzip أو دون ضغط.',
     ),
   headersTooLarge: () =>
     new ServiceError(431, errorCodes.headersTooLarge, 'ترويسات الطلب أكبر من المسموح.'),

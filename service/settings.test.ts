@@ -23,6 +23,7 @@ describe('settings', () => {
         maxConnectionsPerAddress: 32,
       },
       pushBytesAtOnce: 64 * 1024 * 1024,
+      maxSnapshotBytes: 64 * 1024 * 1024,
     });
   });
 
@@ -43,6 +44,7 @@ describe('settings', () => {
       MAX_CONNECTIONS: '2000',
       MAX_CONNECTIONS_PER_ADDRESS: '8',
       PUSH_MEGABYTES_AT_ONCE: '200',
+      MAX_SNAPSHOT_MEGABYTES: '128',
     });
     expect(settings).toMatchObject({
       port: 9000,
@@ -62,6 +64,7 @@ describe('settings', () => {
         maxConnectionsPerAddress: 8,
       },
       pushBytesAtOnce: 200 * 1024 * 1024,
+      maxSnapshotBytes: 128 * 1024 * 1024,
     });
   });
 
@@ -85,6 +88,7 @@ describe('settings', () => {
     { MAX_CONNECTIONS_PER_ADDRESS: '0' },
     // Less than one whole push could never be read.
     { PUSH_MEGABYTES_AT_ONCE: '5' },
+    { MAX_SNAPSHOT_MEGABYTES: '4' },
     { HEADERS_TIMEOUT: '40', REQUEST_TIMEOUT: '30' },
   ])('refuses %j, naming the setting', (env) => {
     expect(() => readSettings(env)).toThrow(Object.keys(env)[0]);

@@ -1,5 +1,6 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
+import { defaultMaxDecodedSnapshotBytes, maxSnapshotBytes } from '../src/contract/limits.ts';
 import { second } from './time.ts';
 
 /** How far a slow or idle client may hold a connection; every duration in milliseconds. */
@@ -51,6 +52,8 @@ export interface Settings {
   readonly connections: ConnectionLimits;
   /** Bytes of push bodies the service reads and checks at once; more are answered 503. */
   readonly pushBytesAtOnce: number;
+  /** The UTF-8 size a pushed notebook may reach once its body is decoded. */
+  readonly maxSnapshotBytes: number;
 }
 
 const mebibyte = 1024 * 1024;
@@ -173,5 +176,13 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     pushBytesAtOnce:
       (wholeNumber('PUSH_MEGABYTES_AT_ONCE', env.PUSH_MEGABYTES_AT_ONCE, 6, 100_000) ??
         defaultPushBytesAtOnce / mebibyte) * mebibyte,
+    // Never below what an uncompressed push may carry.
+    maxSnapshotBytes:
+      (wholeNumber(
+        'MAX_SNAPSHOT_MEGABYTES',
+        env.MAX_SNAPSHOT_MEGABYTES,
+        maxSnapshotBytes / mebibyte,
+        4096,
+      ) ?? defaultMaxDecodedSnapshotBytes / mebibyte) * mebibyte,
   });
 }

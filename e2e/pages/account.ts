@@ -19,6 +19,8 @@ export class ServiceScreen {
   readonly conflictDeviceTime: Locator;
   readonly conflictServiceTime: Locator;
   readonly conflictNewer: Locator;
+  /** The notebook's size beside the sync limit it nears. */
+  readonly sizeNotice: Locator;
 
   constructor(readonly page: Page) {
     this.message = page.getByTestId('cloud_message');
@@ -35,6 +37,7 @@ export class ServiceScreen {
     this.conflictDeviceTime = page.getByTestId('conflict_device_time');
     this.conflictServiceTime = page.getByTestId('conflict_service_time');
     this.conflictNewer = page.getByTestId('conflict_newer');
+    this.sizeNotice = page.getByTestId('sync_size');
     this.panels = page
       .locator('main')
       .locator(

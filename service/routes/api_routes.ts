@@ -1,3 +1,5 @@
+import { promisify } from 'node:util';
+import { gunzip, gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { maxSnapshotBytes } from '../../src/contract/limits.ts';
 import {
@@ -20,18 +22,59 @@ import {
 import { bearerToken } from '../bearer.ts';
 import { integer, isVisibleLine, jsonObject, text, type Body } from '../body_reader.ts';
 import { PushAdmission } from '../push_admission.ts';
+import { pushEnvelopeBytes, type PushEncoding } from '../push_body.ts';
 import { PushBodyReaders } from '../push_body_readers.ts';
 import { leaveUnreadBodies } from '../unread_bodies.ts';
 import { limitPerKey } from '../rate_limits.ts';
 import { randomId, sha256Hex } from '../secrets.ts';
 import { refusals } from '../service_error.ts';
 import { rateLimitConfig, type ServiceContext } from '../service_context.ts';
-import { syncAllowed, type Account, type SyncRequest } from '../storage/storage.ts';
+import {
+  syncAllowed,
+  type Account,
+  type StoredText,
+  type SyncRequest,
+} from '../storage/storage.ts';
 import { unixSeconds } from '../time.ts';
 
 const keptSnapshots = 10;
-/** Room for the members around the snapshot in a push. */
-const pushBodyLimit = maxSnapshotBytes + 64 * 1024;
+/** Counted on the bytes received, compressed or not. */
+const pushBodyLimit = maxSnapshotBytes + pushEnvelopeBytes;
+
+/** Compressing and decoding copies runs on Node's own threads, never on the service's. */
+const compressed = promisify(gzip);
+const decompressed = promisify(gunzip);
+
+async function storedText(body: StoredText): Promise<Buffer> {
+  return 'gzip' in body ? decompressed(body.gzip) : Buffer.from(body.text);
+}
+
+/** Whether the client takes gzip: named, or under "*", without a weight of zero. */
+function acceptsGzip(header: string | undefined): boolean {
+  const weights = new Map(
+    (header ?? '').split(',').map((entry) => {
+      const [coding = '', ...parameters] = entry.split(';').map((part) => part.trim());
+      const weight = parameters.find((parameter) => /^q=/i.test(parameter));
+      return [coding.toLowerCase(), weight === undefined ? 1 : Number(weight.slice(2))] as const;
+    }),
+  );
+  const weight = weights.get('gzip') ?? weights.get('*') ?? 0;
+  return weight > 0;
+}
+
+/** A cache must keep the compressed reply apart from the plain one. */
+function varyByEncoding(reply: FastifyReply): void {
+  const vary = reply.getHeader('vary');
+  reply.header('vary', vary === undefined ? 'Accept-Encoding' : `${String(vary)}, Accept-Encoding`);
+}
+
+/** How the push's body travelled; an encoding the service cannot decode is refused with 415. */
+function pushEncoding(request: FastifyRequest): PushEncoding {
+  const header = request.headers['content-encoding'];
+  const encoding = (header ?? 'identity').trim().toLowerCase();
+  if (encoding === 'gzip' || encoding === 'identity') return encoding;
+  throw refusals.unsupportedEncoding();
+}
 
 function requestJson(request: SyncRequest): SyncRequestJson {
   return {
@@ -185,14 +228,19 @@ export function apiRoutes(context: ServiceContext) {
       handler: async (request, reply: FastifyReply) => {
         const account = await accounts.accountOf(bearerToken(request));
         const copy = await storage.snapshotOf(account.id);
-        const copyMembers =
-          copy.pushedAt === null
-            ? '"snapshot":null'
-            : `"snapshot":${copy.body},"updatedAt":${unixSeconds(copy.pushedAt)}`;
-        // The stored text goes out as it is, without parsing five megabytes again.
-        return reply
-          .type('application/json; charset=utf-8')
-          .send(`{"data":{"revision":${copy.revision},${copyMembers}}}`);
+        reply.type('application/json; charset=utf-8');
+        if (copy.pushedAt === null) {
+          return reply.send(`{"data":{"revision":${copy.revision},"snapshot":null}}`);
+        }
+        // The stored text goes out as it is, without parsing megabytes again.
+        const envelope = Buffer.concat([
+          Buffer.from(`{"data":{"revision":${copy.revision},"snapshot":`),
+          await storedText(copy.body),
+          Buffer.from(`,"updatedAt":${unixSeconds(copy.pushedAt)}}}`),
+        ]);
+        varyByEncoding(reply);
+        if (!acceptsGzip(request.headers['accept-encoding'])) return reply.send(envelope);
+        return reply.header('content-encoding', 'gzip').send(await compressed(envelope));
       },
     });
 
@@ -201,6 +249,7 @@ export function apiRoutes(context: ServiceContext) {
     const admitPush = async (request: FastifyRequest, reply: FastifyReply) => {
       const account = signedIn(session.accountOf(request));
       if (!syncAllowed(account, clock())) throw refusals.syncInactive();
+      pushEncoding(request);
       await admission.admit(account.id, request.headers['content-length'], reply);
     };
 
@@ -226,11 +275,15 @@ export function apiRoutes(context: ServiceContext) {
           const account = signedIn(session.accountOf(request));
           // Another type of content is refused as on every other route.
           if (!Buffer.isBuffer(request.body)) throw refusals.notAnObject();
-          const { baseRevision, snapshot } = await pushBodies.read(request.body);
+          const { baseRevision, compressedSnapshot } = await pushBodies.read({
+            bytes: request.body,
+            encoding: pushEncoding(request),
+            maxSnapshotBytes: context.maxSnapshotBytes,
+          });
           const outcome = await storage.push(
             account.id,
             baseRevision,
-            snapshot,
+            compressedSnapshot,
             clock(),
             keptSnapshots,
           );

@@ -1,7 +1,7 @@
 import { PhoneNumber } from '../../src/core/validation/phone_number.ts';
 import type { SqlDriver, SqlExecutor } from './sql_driver.ts';
 
-type Step = string | ((tx: SqlExecutor) => Promise<void>);
+type Step = string | ((tx: SqlExecutor, driver: SqlDriver) => Promise<void>);
 
 /**
  * Gives every stored account the key of its number. Where earlier accounts already share a key,
@@ -111,6 +111,12 @@ const migrations: readonly (readonly Step[])[] = [
     keyStoredAccounts,
     `CREATE UNIQUE INDEX accounts_one_per_phone_key ON accounts (phone_key) WHERE shared_key = 0`,
   ],
+  // Copies are stored gzip-compressed from now on. Those from before keep their text in `body`
+  // and are read as they are; the newer ones leave it empty.
+  [
+    async (tx, driver) =>
+      void (await tx.run(`ALTER TABLE snapshots ADD COLUMN body_gzip ${driver.bytesType}`)),
+  ],
 ];
 
 /** Brings the schema up to `version`, the newest unless told. */
@@ -130,7 +136,7 @@ export async function migrate(
     for (let next = (row?.version ?? 0) + 1; next <= version; next++) {
       for (const step of migrations[next - 1] ?? []) {
         if (typeof step === 'string') await tx.run(step);
-        else await step(tx);
+        else await step(tx, driver);
       }
       await tx.run('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)', [
         next,

@@ -19,5 +19,6 @@ it('opens existing storage again without migrating twice, keeping its rows', asy
     { version: 1 },
     { version: 2 },
     { version: 3 },
+    { version: 4 },
   ]);
 });

@@ -12,6 +12,7 @@ const connections = 10;
  */
 export class PostgresDriver implements SqlDriver {
   readonly migrationLock = 'SELECT pg_advisory_xact_lock(4242001)';
+  readonly bytesType = 'BYTEA';
   readonly forUpdate = ' FOR UPDATE';
   private readonly pool: pg.Pool;
   private readonly reads: SqlExecutor;

@@ -23,6 +23,8 @@ export interface SqlDriver extends SqlExecutor {
    * transaction reading them the same way waits; empty where a transaction holds all already.
    */
   readonly forUpdate: string;
+  /** The column type of bytes kept as they are. */
+  readonly bytesType: 'BLOB' | 'BYTEA';
   /**
    * Leaves the rows deleted from `table` as little readable in the database's files as the engine
    * allows: SQLite, which overwrites them as they go, empties its write-ahead log; PostgreSQL

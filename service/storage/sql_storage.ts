@@ -182,16 +182,19 @@ export class SqlStorage implements Storage {
     const row = await this.db.row<{
       revision: number;
       body: string | null;
+      body_gzip: Uint8Array | null;
       created_at: number | null;
     }>(
-      `SELECT a.revision, s.body, s.created_at FROM accounts a
+      `SELECT a.revision, s.body, s.body_gzip, s.created_at FROM accounts a
        LEFT JOIN snapshots s ON s.account_id = a.id AND s.revision = a.revision
        WHERE a.id = ?`,
       [accountId],
     );
-    return row?.body && row.created_at !== null
-      ? { revision: row.revision, body: row.body, pushedAt: row.created_at }
-      : { revision: 0, body: '{}', pushedAt: null };
+    if (!row || row.body === null || row.created_at === null) {
+      return { revision: 0, body: null, pushedAt: null };
+    }
+    const body = row.body_gzip === null ? { text: row.body } : { gzip: row.body_gzip };
+    return { revision: row.revision, body, pushedAt: row.created_at };
   }
 
   push(
@@ -214,7 +217,7 @@ export class SqlStorage implements Storage {
         return active ? { kind: 'conflict' } : { kind: 'inactive' };
       }
       await tx.run(
-        'INSERT INTO snapshots (account_id, revision, body, created_at) VALUES (?, ?, CAST(? AS TEXT), ?)',
+        "INSERT INTO snapshots (account_id, revision, body, body_gzip, created_at) VALUES (?, ?, '', ?, ?)",
         [accountId, row.revision, body, now],
       );
       await tx.run('DELETE FROM snapshots WHERE account_id = ? AND revision <= ?', [
@@ -317,6 +320,14 @@ export class SqlStorage implements Storage {
 
   async accounts(): Promise<readonly Account[]> {
     return recordsFrom(await this.db.rows<AccountRow>(sql.accounts), accountFrom);
+  }
+
+  async storedBytes(): Promise<ReadonlyMap<string, number>> {
+    const rows = await this.db.rows<{ account_id: string; bytes: number | string }>(
+      `SELECT account_id, SUM(octet_length(body) + COALESCE(octet_length(body_gzip), 0)) AS bytes
+       FROM snapshots GROUP BY account_id`,
+    );
+    return new Map(rows.map((row) => [row.account_id, Number(row.bytes)]));
   }
 
   async devicesOf(accountId: string): Promise<readonly Device[]> {

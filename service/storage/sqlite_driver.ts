@@ -11,6 +11,7 @@ import { WriterThread } from './writer_thread.ts';
  */
 export class SqliteDriver implements SqlDriver {
   readonly migrationLock = undefined;
+  readonly bytesType = 'BLOB';
   readonly forUpdate = '';
   private readonly reader: Database.Database;
   private readonly readStatement: (sql: string) => Database.Statement;

@@ -83,10 +83,16 @@ export interface Grant {
   readonly syncUntil: number;
 }
 
-/** The account's current copy: revision 0, an empty body and no time before the first push. */
+/**
+ * A copy's notebook text: gzip-compressed, or as text where it was stored before copies were
+ * compressed.
+ */
+export type StoredText = { readonly gzip: Uint8Array } | { readonly text: string };
+
+/** The account's current copy: revision 0, no body and no time before the first push. */
 export type StoredCopy =
-  | { readonly revision: 0; readonly body: string; readonly pushedAt: null }
-  | { readonly revision: number; readonly body: string; readonly pushedAt: number };
+  | { readonly revision: 0; readonly body: null; readonly pushedAt: null }
+  | { readonly revision: number; readonly body: StoredText; readonly pushedAt: number };
 
 export type PushOutcome =
   | { readonly kind: 'stored'; readonly revision: number }
@@ -122,8 +128,8 @@ export interface Storage {
 
   snapshotOf(accountId: string): Promise<StoredCopy>;
   /**
-   * Compare-and-set on the revision of `body`, UTF-8 JSON text that the storage takes over;
-   * keeps the newest `keep` copies.
+   * Compare-and-set on the revision of `body`, gzip-compressed UTF-8 JSON text that the storage
+   * takes over; keeps the newest `keep` copies.
    */
   push(
     accountId: string,
@@ -146,6 +152,8 @@ export interface Storage {
   purgeExpired(now: number): Promise<void>;
 
   accounts(): Promise<readonly Account[]>;
+  /** The bytes each account's copies take in the database, by account id; none without copies. */
+  storedBytes(): Promise<ReadonlyMap<string, number>>;
   devicesOf(accountId: string): Promise<readonly Device[]>;
   installations(): Promise<readonly Installation[]>;
   allRequests(): Promise<readonly (SyncRequest & { readonly phone: string })[]>;

@@ -6,6 +6,8 @@ export const errorCodes = {
   invalidRequest: 'invalid_request',
   invalidJson: 'invalid_json',
   payloadTooLarge: 'payload_too_large',
+  /** The pushed notebook is larger than allowed once its body is decoded. */
+  snapshotTooLarge: 'snapshot_too_large',
   unsupportedMediaType: 'unsupported_media_type',
   headersTooLarge: 'headers_too_large',
   requestTimeout: 'request_timeout',

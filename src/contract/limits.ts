@@ -6,8 +6,19 @@ export const minPasswordLength = 10;
 
 export const maxPasswordLength = 200;
 
-/** The UTF-8 size of one pushed notebook, as the service stores it. */
-export const maxSnapshotBytes = 5 * 1024 * 1024;
+const mebibyte = 1024 * 1024;
+
+/**
+ * The bytes of one pushed notebook as they travel, compressed or not: the service counts a push's
+ * body as it arrives, and the app a reply's.
+ */
+export const maxSnapshotBytes = 5 * mebibyte;
+
+/**
+ * The UTF-8 size a pushed notebook may reach once decoded, by default: a small compressed body
+ * must not expand without bound. The service's setting may change it.
+ */
+export const defaultMaxDecodedSnapshotBytes = 64 * mebibyte;
 
 /** The teacher's name once its spaces are tidied, counted in code points. */
 export const maxNameLength = 100;

@@ -28,6 +28,8 @@ export interface Query<Reply> {
   readonly path: string;
   /** Reads the data of a success. */
   readonly reply: Decoder<Reply>;
+  /** Asked for gzip-compressed: its reply carries a whole notebook. */
+  readonly compressedReply?: boolean;
 }
 
 declare const bodyType: unique symbol;
@@ -39,6 +41,8 @@ export interface Command<Body, Reply> {
   readonly path: string;
   /** Reads the data of a success. */
   readonly reply: Decoder<Reply>;
+  /** Sent gzip-compressed: its body carries a whole notebook. */
+  readonly compressedBody?: boolean;
   /** Never set: carries the type of the body. */
   readonly [bodyType]?: Body;
 }
@@ -176,15 +180,18 @@ export const operations = {
     objectDecoder({ deleted: decodeConfirmation }),
   ),
   revision: query<RevisionReply>('sync', revisionReply),
-  snapshot: query<SnapshotReply>(
-    'sync/snapshot',
-    objectDecoder({
-      revision: decodeInteger,
-      snapshot: decodeAny,
-      updatedAt: optionalDecoder(decodeInteger),
-    }),
-  ),
-  push: command<PushBody, RevisionReply>('sync/push', revisionReply),
+  snapshot: {
+    ...query<SnapshotReply>(
+      'sync/snapshot',
+      objectDecoder({
+        revision: decodeInteger,
+        snapshot: decodeAny,
+        updatedAt: optionalDecoder(decodeInteger),
+      }),
+    ),
+    compressedReply: true,
+  },
+  push: { ...command<PushBody, RevisionReply>('sync/push', revisionReply), compressedBody: true },
   reportInstallation: command<InstallationBody, ReceivedReply>(
     'installations',
     objectDecoder({ received: decodeConfirmation }),

@@ -7,8 +7,12 @@ export interface HttpRequest {
   readonly body?: Uint8Array;
   /** The whole exchange, body included, must finish within this time. */
   readonly timeoutMs: number;
-  /** A reply body longer than this is refused while it is read, never buffered whole. */
+  /**
+   * A reply body longer than this on the wire is refused while it is read, never buffered whole.
+   */
   readonly maxBodyBytes: number;
+  /** A reply that came compressed is refused once it decodes to more than this. */
+  readonly maxDecodedBodyBytes: number;
 }
 
 export interface HttpResponse {

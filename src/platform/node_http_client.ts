@@ -1,14 +1,35 @@
 import http from 'node:http';
 import https from 'node:https';
+import { gunzip } from 'node:zlib';
 import {
   LimitedBody,
+  ReplyTooLarge,
   RequestTimedOut,
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
 } from './http_client.ts';
 
-/** Node's own HTTP stack with a pool of kept-alive connections that `close` ends. */
+/** A gzip reply decoded on Node's own threads, up to `limit`; any other as it came. */
+function decoded(wire: Uint8Array, encoding: string | null, limit: number): Promise<Uint8Array> {
+  if (encoding?.trim().toLowerCase() !== 'gzip') return Promise.resolve(wire);
+  return new Promise((resolve, reject) =>
+    gunzip(wire, { maxOutputLength: limit }, (error, bytes) => {
+      if (error === null) resolve(bytes);
+      else
+        reject(
+          (error as { code?: unknown }).code === 'ERR_BUFFER_TOO_LARGE'
+            ? new ReplyTooLarge()
+            : error,
+        );
+    }),
+  );
+}
+
+/**
+ * Node's own HTTP stack with a pool of kept-alive connections that `close` ends; a gzip reply is
+ * counted as it travels and then decoded, as a browser does.
+ */
 export class NodeHttpClient implements HttpClient {
   private readonly agents = {
     'http:': new http.Agent({ keepAlive: true }),
@@ -44,15 +65,17 @@ export class NodeHttpClient implements HttpClient {
         });
         incoming.on('error', fail);
         incoming.on('end', () => {
-          clearTimeout(timer);
-          resolve({
-            status: incoming.statusCode ?? 0,
-            header: (name) => {
-              const value = incoming.headers[name.toLowerCase()];
-              return value === undefined ? null : Array.isArray(value) ? value.join(', ') : value;
+          const header = (name: string) => {
+            const value = incoming.headers[name.toLowerCase()];
+            return value === undefined ? null : Array.isArray(value) ? value.join(', ') : value;
+          };
+          decoded(body.bytes(), header('content-encoding'), request.maxDecodedBodyBytes).then(
+            (bytes) => {
+              clearTimeout(timer);
+              resolve({ status: incoming.statusCode ?? 0, header, body: bytes });
             },
-            body: body.bytes(),
-          });
+            fail,
+          );
         });
       });
       outgoing.end(request.body);

@@ -1,12 +1,17 @@
+import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FetchHttpClient } from '../../../platform/fetch_http_client.ts';
 import { RequestTimedOut, type HttpClient } from '../../../platform/http_client.ts';
 import { NodeHttpClient } from '../../../platform/node_http_client.ts';
+import { operations } from '../../../contract/operations.ts';
 import {
   JsonText,
   type RequestBody,
+  type SentSize,
+  maxDecodedReplyBytes,
   maxReplyBytes,
   notConfiguredMessage,
   replyTooLargeMessage,
@@ -22,6 +27,7 @@ interface Seen {
   url: string;
   headers: IncomingMessage['headers'];
   body: string;
+  bytes: Buffer;
 }
 
 type Answer = { status: number; body: string | Buffer; headers?: Record<string, string> };
@@ -29,6 +35,8 @@ type Answer = { status: number; body: string | Buffer; headers?: Record<string, 
 let server: Server;
 let base: string;
 let answer: Answer = { status: 200, body: '{"data":{}}' };
+/** Answers by what was sent, in place of `answer`, while set. */
+let answerTo: ((request: Seen) => Answer) | undefined;
 const seen: Seen[] = [];
 
 beforeAll(async () => {
@@ -36,16 +44,20 @@ beforeAll(async () => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
-      seen.push({
+      const bytes = Buffer.concat(chunks);
+      const received = {
         method: request.method ?? '',
         url: request.url ?? '',
         headers: request.headers,
-        body: Buffer.concat(chunks).toString('utf8'),
-      });
+        body: bytes.toString('utf8'),
+        bytes,
+      };
+      seen.push(received);
       // Held without an answer until the client gives up.
       if (request.url === '/hold') return;
-      response.writeHead(answer.status, answer.headers ?? {});
-      response.end(answer.body);
+      const reply = answerTo?.(received) ?? answer;
+      response.writeHead(reply.status, reply.headers ?? {});
+      response.end(reply.body);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -58,6 +70,13 @@ const clients: Array<[string, () => HttpClient]> = [
   ['node', () => new NodeHttpClient()],
   ['fetch', () => new FetchHttpClient()],
 ];
+
+/** Hexadecimal digits that compress to about half their size. */
+function randomText(length: number): string {
+  return randomBytes(Math.ceil(length / 2))
+    .toString('hex')
+    .slice(0, length);
+}
 
 async function failureOf(call: Promise<unknown>): Promise<unknown> {
   return call.then(
@@ -216,10 +235,100 @@ describe.each(clients)('ServiceApi over the %s client', (_name, makeClient) => {
     });
   });
 
+  describe('compressed pushes', () => {
+    const snapshot = '{"name":"سعاد","marks":[8.0,7.5]}';
+    const text = `{"baseRevision":2,"snapshot":${snapshot}}`;
+    const push = (sizes: SentSize[]) =>
+      api().command(
+        operations.push,
+        { baseRevision: 2, snapshot: new JsonText(snapshot) },
+        'tok',
+        (size) => sizes.push(size),
+      );
+
+    it('sends the push gzip-compressed and tells its size on the wire and as text', async () => {
+      answer = { status: 200, body: '{"data":{"revision":3}}' };
+      seen.length = 0;
+      const sizes: SentSize[] = [];
+      expect(await push(sizes)).toEqual({ revision: 3 });
+      expect(seen).toHaveLength(1);
+      expect(seen[0]?.headers['content-encoding']).toBe('gzip');
+      expect(gunzipSync(seen[0]?.bytes ?? Buffer.alloc(0)).toString('utf8')).toBe(text);
+      expect(sizes).toEqual([
+        { wireBytes: seen[0]?.bytes.byteLength, textBytes: Buffer.byteLength(text) },
+      ]);
+    });
+
+    it.each([
+      ['answers 415', 415, 'unsupported_media_type'],
+      ['reads the compressed bytes as JSON', 400, 'invalid_json'],
+    ])('sends it once more as it is when the service %s', async (_case, status, code) => {
+      answerTo = (request) =>
+        request.headers['content-encoding'] === 'gzip'
+          ? { status, body: JSON.stringify({ error: { message: 'لا', code } }) }
+          : { status: 200, body: '{"data":{"revision":3}}' };
+      seen.length = 0;
+      const sizes: SentSize[] = [];
+      try {
+        expect(await push(sizes)).toEqual({ revision: 3 });
+      } finally {
+        answerTo = undefined;
+      }
+      expect(seen.map((request) => request.headers['content-encoding'])).toEqual([
+        'gzip',
+        undefined,
+      ]);
+      expect(seen[1]?.body).toBe(text);
+      expect(sizes).toEqual([
+        { wireBytes: Buffer.byteLength(text), textBytes: Buffer.byteLength(text) },
+      ]);
+    });
+
+    it('does not send it again for another refusal', async () => {
+      answer = { status: 400, body: '{"error":{"message":"لا","code":"invalid_request"}}' };
+      seen.length = 0;
+      expect(await failureOf(push([]))).toMatchObject({ code: 'invalid_request', status: 400 });
+      expect(seen).toHaveLength(1);
+    });
+  });
+
+  describe('compressed replies', () => {
+    const padding = (size: number) => '{"data":{"x":"' + 'a'.repeat(size - 17) + '"}}';
+    const gzipReply = (body: Buffer): Answer => ({
+      status: 200,
+      body,
+      headers: { 'Content-Encoding': 'gzip', 'Content-Length': String(body.byteLength) },
+    });
+
+    it('asks for the snapshot compressed and takes one larger than the limit once decoded', async () => {
+      answer = gzipReply(gzipSync(padding(2 * maxReplyBytes)));
+      seen.length = 0;
+      const reply = await api()
+        .query(operations.snapshot, 'tok')
+        .catch((error: unknown) => error);
+      // The padding is no notebook: what matters is that its size did not refuse it.
+      expect(reply).toBeInstanceOf(MalformedReply);
+      expect(seen[0]?.headers['accept-encoding']).toMatch(/\bgzip\b/);
+    });
+
+    it.each([
+      ['decodes past its limit', () => gzipSync(padding(maxDecodedReplyBytes + 1))],
+      ['is past the limit on the wire', () => gzipSync(randomText(maxReplyBytes * 2 + 1))],
+    ])('refuses a compressed reply that %s', async (_case, body) => {
+      answer = gzipReply(body());
+      expect(await failureOf(api().call('sync/snapshot', undefined, 'tok'))).toMatchObject({
+        message: replyTooLargeMessage,
+        status: 0,
+      });
+    });
+  });
+
   it('gives up with a timeout when the whole reply does not come in time', async () => {
     const client = makeClient();
     const request = { method: 'GET', url: `${base}/hold`, headers: {} } as const;
-    const error = await failureOf(client.send({ ...request, timeoutMs: 50, maxBodyBytes: 10 }));
+    const error = await failureOf(
+      client.send({ ...request, timeoutMs: 50, maxBodyBytes: 10, maxDecodedBodyBytes: 10 }),
+    );
     expect(error).toBeInstanceOf(RequestTimedOut);
     client.close();
   });

@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonObject } from '../../../contract/decoding.ts';
-import { maxSnapshotBytes } from '../../../contract/limits.ts';
+import { errorCodes } from '../../../contract/errors.ts';
+import { defaultMaxDecodedSnapshotBytes, maxSnapshotBytes } from '../../../contract/limits.ts';
 import {
   apiPrefix,
   type Command,
@@ -8,6 +9,7 @@ import {
 } from '../../../contract/operations.ts';
 import type { HttpClient, HttpResponse } from '../../../platform/http_client.ts';
 import { ReplyTooLarge } from '../../../platform/http_client.ts';
+import { gzipOffThread } from '../../../platform/gzip_off_thread.ts';
 import { MalformedReply, ServiceFailure } from './service_failure.ts';
 
 export const notConfiguredMessage = 'خدمة الاتصال غير مهيأة. تواصل مع الإدارة.';
@@ -16,8 +18,11 @@ export const unreadableReplyMessage = 'تعذر قراءة رد الخدمة. ح
 const defaultRefusalMessage = 'تعذر إكمال الاتصال.';
 
 export const requestTimeLimitMs = 25_000;
-/** A snapshot at the service's limit, with room for the envelope around it. */
-export const maxReplyBytes = maxSnapshotBytes + 1024 * 1024;
+const envelopeRoom = 1024 * 1024;
+/** A snapshot at the service's limit on the wire, with room for the envelope around it. */
+export const maxReplyBytes = maxSnapshotBytes + envelopeRoom;
+/** What a compressed reply may decode to: a snapshot at the service's default decoded limit. */
+export const maxDecodedReplyBytes = defaultMaxDecodedSnapshotBytes + envelopeRoom;
 const longestRetryAfterSeconds = 86_400;
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '10.0.2.2']);
 
@@ -33,20 +38,43 @@ export class JsonText {
 
 export type RequestBody = { readonly [key: string]: unknown };
 
+/** The size of a body that reached the service: as it travelled, and as JSON text. */
+export interface SentSize {
+  readonly wireBytes: number;
+  readonly textBytes: number;
+}
+
+/** How a call travels, beyond its path, body and token. */
+export interface CallOptions {
+  /** The body goes gzip-compressed; once more as it is when the service cannot read that. */
+  readonly compressBody?: boolean;
+  /** The reply is asked for gzip-compressed. */
+  readonly acceptGzip?: boolean;
+  /** Told the size of the body that reached the service, whatever it answered. */
+  readonly sent?: (size: SentSize) => void;
+}
+
+/** Compresses bytes given as pieces with gzip, without holding the page's thread. */
+export type Compress = (pieces: readonly Uint8Array[]) => Promise<Uint8Array>;
+
 /** A body of `Body`'s members, any of which may be given as JSON already written. */
 export type Sendable<Body> = { readonly [Key in keyof Body]: Body[Key] | JsonText };
 
 /**
- * The body's UTF-8, with members given as `JsonText` copied as they are: a whole notebook is
- * sent without being decoded or encoded again.
+ * The body's UTF-8 as pieces in order, with members given as `JsonText` as they are: a whole
+ * notebook is sent without being decoded, encoded or copied again.
  */
-function bodyBytes(body: RequestBody): Uint8Array {
+function bodyPieces(body: RequestBody): Uint8Array[] {
   const encoder = new TextEncoder();
   const pieces = Object.entries(body).flatMap(([key, value], i) => [
     encoder.encode(`${i === 0 ? '{' : ','}${JSON.stringify(key)}:`),
     value instanceof JsonText ? value.utf8 : encoder.encode(JSON.stringify(value)),
   ]);
   pieces.push(encoder.encode(pieces.length === 0 ? '{}' : '}'));
+  return pieces;
+}
+
+function joined(pieces: readonly Uint8Array[]): Uint8Array {
   const bytes = new Uint8Array(pieces.reduce((total, piece) => total + piece.length, 0));
   let at = 0;
   for (const piece of pieces) {
@@ -113,6 +141,21 @@ function refusal(reply: JsonObject, response: HttpResponse): ServiceFailure {
   );
 }
 
+/**
+ * A service that does not decode compressed bodies refuses their encoding (415), or, where it
+ * never looked at it, reads the compressed bytes as JSON that does not parse.
+ */
+function refusesCompression(response: HttpResponse): boolean {
+  if (response.status === 415) return true;
+  if (response.status !== 400) return false;
+  try {
+    const error = readObject(response.body)['error'];
+    return isJsonObject(error) && error['code'] === errorCodes.invalidJson;
+  } catch {
+    return false;
+  }
+}
+
 /** The data of a success as `operation` reads it; data of another shape is a malformed reply. */
 function decoded<Reply>(operation: Operation<Reply>, data: JsonObject): Reply {
   try {
@@ -129,20 +172,27 @@ export class ServiceApi {
   constructor(
     readonly baseUrl: string,
     private readonly client: HttpClient,
+    private readonly compress: Compress = gzipOffThread,
   ) {}
 
   /** Asks `operation` and gives its reply's data as the contract reads it. */
   async query<Reply>(operation: Query<Reply>, token?: string): Promise<Reply> {
-    return decoded(operation, await this.call(operation.path, undefined, token));
+    const options = { acceptGzip: operation.compressedReply === true };
+    return decoded(operation, await this.call(operation.path, undefined, token, options));
   }
 
-  /** Sends `operation` with its body and gives its reply's data as the contract reads it. */
+  /**
+   * Sends `operation` with its body and gives its reply's data as the contract reads it;
+   * `sent` is told the size of the body that reached the service.
+   */
   async command<Body, Reply>(
     operation: Command<Body, Reply>,
     body: NoInfer<Sendable<Body>>,
     token?: string,
+    sent?: (size: SentSize) => void,
   ): Promise<Reply> {
-    return decoded(operation, await this.call(operation.path, body, token));
+    const options = { compressBody: operation.compressedBody === true, sent };
+    return decoded(operation, await this.call(operation.path, body, token, options));
   }
 
   /**
@@ -150,25 +200,30 @@ export class ServiceApi {
    * with one. Yields the reply's data; a refusal rejects with a `ServiceFailure`, a lost
    * connection or a timeout with the transport's own error.
    */
-  async call(path: string, body?: RequestBody, token?: string): Promise<JsonObject> {
+  async call(
+    path: string,
+    body?: RequestBody,
+    token?: string,
+    options: CallOptions = {},
+  ): Promise<JsonObject> {
     const base = usableBaseUrl(this.baseUrl);
     if (base === null) throw new ServiceFailure(notConfiguredMessage);
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (token !== undefined) headers['Authorization'] = `Bearer ${token}`;
-    let response: HttpResponse;
-    try {
-      response = await this.client.send({
-        method: body === undefined ? 'GET' : 'POST',
-        url: `${base}${apiPrefix}/${path}`,
-        headers,
-        body: body === undefined ? undefined : bodyBytes(body),
-        timeoutMs: requestTimeLimitMs,
-        maxBodyBytes: maxReplyBytes,
-      });
-    } catch (error) {
-      if (error instanceof ReplyTooLarge) throw new ServiceFailure(replyTooLargeMessage);
-      throw error;
+    if (options.acceptGzip) headers['Accept-Encoding'] = 'gzip';
+    const url = `${base}${apiPrefix}/${path}`;
+    const pieces = body === undefined ? undefined : bodyPieces(body);
+    const textBytes = pieces?.reduce((total, piece) => total + piece.length, 0) ?? 0;
+    let response: HttpResponse | undefined;
+    let wireBytes = textBytes;
+    if (pieces !== undefined && options.compressBody) {
+      const compressed = await this.compress(pieces);
+      response = await this.send(url, { ...headers, 'Content-Encoding': 'gzip' }, compressed);
+      if (refusesCompression(response)) response = undefined;
+      else wireBytes = compressed.byteLength;
     }
+    response ??= await this.send(url, headers, pieces && joined(pieces));
+    if (pieces !== undefined) options.sent?.({ wireBytes, textBytes });
     const reply = readObject(response.body);
     if (response.status < 200 || response.status > 299) throw refusal(reply, response);
     const data = reply['data'];
@@ -178,6 +233,27 @@ export class ServiceApi {
 
   dispose(): void {
     this.client.close();
+  }
+
+  private async send(
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    body: Uint8Array | undefined,
+  ): Promise<HttpResponse> {
+    try {
+      return await this.client.send({
+        method: body === undefined ? 'GET' : 'POST',
+        url,
+        headers,
+        body,
+        timeoutMs: requestTimeLimitMs,
+        maxBodyBytes: maxReplyBytes,
+        maxDecodedBodyBytes: maxDecodedReplyBytes,
+      });
+    } catch (error) {
+      if (error instanceof ReplyTooLarge) throw new ServiceFailure(replyTooLargeMessage);
+      throw error;
+    }
   }
 }
 
@@ -195,7 +271,8 @@ export class SessionCalls {
   command<Body, Reply>(
     operation: Command<Body, Reply>,
     body: NoInfer<Sendable<Body>>,
+    sent?: (size: SentSize) => void,
   ): Promise<Reply> {
-    return this.api.command(operation, body, this.token() ?? undefined);
+    return this.api.command(operation, body, this.token() ?? undefined, sent);
   }
 }

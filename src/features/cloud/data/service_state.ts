@@ -10,6 +10,7 @@ import {
 import { decodeAccount, type AccountJson } from '../../../contract/records.ts';
 import type { AccountNotebookDocument } from '../../notebook/domain/account_notebook_document.ts';
 import type { NotebookJson } from '../../notebook/domain/notebook_data.ts';
+import type { SentSize } from './service_api.ts';
 
 /** A push that was sent without its answer being known: it landed if the service holds it. */
 export type PendingUpload = {
@@ -64,6 +65,8 @@ export type ServiceState = {
   /** Both copies changed since they were alike: the user chooses the one to keep. */
   readonly syncConflict?: boolean;
   readonly pendingUpload?: PendingUpload;
+  /** The size of the last push that reached the service, whatever it answered. */
+  readonly pushedSize?: SentSize;
   /** The notebook that the last download or restore replaced. */
   readonly recovery?: NotebookJson;
   /** The account whose notebook `recovery` is. */
@@ -166,6 +169,9 @@ const stateReaders: { readonly [K in keyof ServiceState]-?: MemberReader<Service
   syncConflict: flag,
   pendingUpload: lenient(
     objectDecoder<PendingUpload>({ hash: decodeText, baseRevision: decodeInteger }),
+  ),
+  pushedSize: lenient(
+    objectDecoder<SentSize>({ wireBytes: decodeInteger, textBytes: decodeInteger }),
   ),
   recovery: notebookObject,
   recoveryAccount: text,

@@ -10,6 +10,9 @@ import type { HttpClient } from '../../../platform/http_client.ts';
 import { GradeFilters } from '../../notebook/domain/grade_filters.ts';
 import { year1 } from '../../notebook/test_fixtures/school_notebook.ts';
 import { CloudDevice } from '../test_fixtures/cloud_device.ts';
+import { notebookOfYears } from '../../../../bench/large_notebook.ts';
+import { maxSnapshotBytes } from '../../../contract/limits.ts';
+import { notebookHashSoon } from '../domain/notebook_hash.ts';
 import * as messages from './cloud_messages.ts';
 
 let service: TestService;
@@ -245,6 +248,28 @@ describe('CloudController against the real service', () => {
     expect(second.cloud.conflict).toBe(false);
     expect(await second.cloud.hasPendingChangesSoon()).toBe(false);
     expect(second.cloud.hasPendingChanges).toBe(false);
+  });
+
+  it('syncs a three-year notebook past the old size wall compressed both ways, keeping its size', async () => {
+    const first = await grantedDevice();
+    await first.notebook.replaceFromCloud(notebookOfYears(3), first.notebook.data);
+    expect(await first.outcome(first.cloud.synchronize())).toEqual([
+      true,
+      messages.uploadedMessage,
+    ]);
+    const size = first.cloud.state.pushedSize;
+    expect(size?.textBytes).toBeGreaterThan(maxSnapshotBytes);
+    expect(size?.wireBytes).toBeLessThan(0.15 * (size?.textBytes ?? 0));
+
+    const second = await newDevice();
+    await login(second, String(first.cloud.account?.['phone']));
+    expect(await second.outcome(second.cloud.synchronize())).toEqual([
+      true,
+      messages.downloadedMessage,
+    ]);
+    expect(await notebookHashSoon(second.notebook.data)).toBe(
+      await notebookHashSoon(first.notebook.data),
+    );
   });
 
   it('counts a notebook whose hash is not known yet as not confirmed, and tells once it is known', async () => {

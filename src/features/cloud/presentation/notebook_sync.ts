@@ -5,7 +5,7 @@ import {
   notebookCanonicalBytesInSlices,
 } from '../../notebook/domain/academic_models.ts';
 import type { NotebookController } from '../../notebook/presentation/notebook_controller.ts';
-import { JsonText, type SessionCalls } from '../data/service_api.ts';
+import { JsonText, type SentSize, type SessionCalls } from '../data/service_api.ts';
 import { ServiceFailure } from '../data/service_failure.ts';
 import { without, type ServiceState } from '../data/service_state.ts';
 import { notebookHashSoon } from '../domain/notebook_hash.ts';
@@ -65,9 +65,10 @@ export class NotebookSync {
     if (this.host.notebook.dirty) throw new ServiceFailure(messages.unsavedBeforeSyncRefusal);
   }
 
-  private async remember(revision: number, hash: string): Promise<void> {
+  private async remember(revision: number, hash: string, pushed?: SentSize): Promise<void> {
     await this.host.persist({
       ...without(this.host.state, 'pendingUpload', 'syncConflict'),
+      ...(pushed === undefined ? {} : { pushedSize: pushed }),
       revision,
       syncedHash: hash,
       lastSync: LocalDateTime.fromDate(new Date(this.host.now())).toString(),
@@ -158,11 +159,20 @@ export class NotebookSync {
       ...this.host.state,
       pendingUpload: { hash: localHash, baseRevision },
     });
-    const reply = await this.host.session.command(operations.push, {
+    let pushed: SentSize | undefined;
+    const body = {
       baseRevision,
       snapshot: new JsonText(await notebookCanonicalBytesInSlices(local)),
-    });
-    await this.remember(reply.revision, localHash);
+    };
+    // Its size is kept even when the push is refused, such as for being too large.
+    const reply = await this.host.session
+      .command(operations.push, body, (size) => (pushed = size))
+      .catch(async (error: unknown) => {
+        if (pushed !== undefined)
+          await this.host.persist({ ...this.host.state, pushedSize: pushed });
+        throw error;
+      });
+    await this.remember(reply.revision, localHash, pushed);
     return (await this.currentHash()) === localHash
       ? messages.uploadedMessage
       : messages.uploadedWithNewerMessage;

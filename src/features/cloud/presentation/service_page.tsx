@@ -23,6 +23,7 @@ import type { CloudController } from './cloud_controller.ts';
 import { newerCopy, type ConflictCopies, type NewerCopy } from './notebook_sync.ts';
 import { useCloud } from './cloud_scope.tsx';
 import { ControllerMessage } from './controller_message.tsx';
+import { nearLimitAdvice, sizeLine, sizeNearLimit } from './sync_size.ts';
 import { paths } from '../../notebook/presentation/screen_registry.ts';
 
 interface Question {
@@ -148,6 +149,17 @@ function RequestPanel({ cloud }: { cloud: CloudController }) {
   );
 }
 
+/** The notebook's size beside the limit it comes near, with what the teacher can do. */
+function SizeNotice({ cloud }: { cloud: CloudController }) {
+  const near = sizeNearLimit(cloud.state.pushedSize);
+  if (near === null) return null;
+  return (
+    <Box sx={{ mt: 2 }} data-testid="sync_size">
+      <Note text={`${sizeLine(near)} ${nearLimitAdvice}`} warning />
+    </Box>
+  );
+}
+
 function SyncPanel({
   cloud,
   sync,
@@ -185,6 +197,7 @@ function SyncPanel({
           {lastSync}
         </Typography>
       )}
+      <SizeNotice cloud={cloud} />
       <ButtonRow>
         <Button
           variant="contained"
