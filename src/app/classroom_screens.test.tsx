@@ -135,6 +135,8 @@ describe('the classroom page', () => {
     fireEvent.click(within(science).getByRole('button', { name: 'تحضير درس' }));
     await arriveAt('/lessons/new?class=c1&subject=s2');
     void routes.router.navigate(-1);
+    // The page stays drawn under the lesson, so wait for the way back before pressing on it.
+    await arriveAt('/classrooms/c1');
     fireEvent.click(
       within(await screen.findByTestId('subject_s1')).getByRole('button', { name: 'رصد الدرجات' }),
     );
