@@ -310,10 +310,11 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
 
   putJsonText(client: VellumClient, ref: RecordRef<VellumKey>, text: string): Promise<VellumMap> {
     const line = oneLineText(text);
-    const loneSurrogate = line.search(loneSurrogatePattern);
-    // UTF-8 cannot hold one: encoding would put a replacement character in its place.
-    if (loneSurrogate >= 0) {
-      return Promise.reject(new SyntaxError(`Invalid JSON text at position ${loneSurrogate}`));
+    // UTF-8 cannot hold a lone surrogate: encoding would put a replacement character in its
+    // place. The pattern, many times slower than the check, only finds where it is.
+    if (!line.isWellFormed()) {
+      const at = line.search(loneSurrogatePattern);
+      return Promise.reject(new SyntaxError(`Invalid JSON text at position ${at}`));
     }
     return this.putJsonBytes(client, ref, utf8Encoder.encode(line));
   }
