@@ -83,8 +83,9 @@ test('writes values given as JSON bytes as they are, and rewrites them from thei
 }) => {
   await load(page);
   expect(await call(page, 'open', path)).toBeNull();
-  // Longer than a rewrite's batch, with letters of two, three and four bytes across its cuts.
-  const long = `{"text":"${'دفتر€😀'.repeat(40_000)}"}`;
+  // Longer than a few of an append's batches and of a rewrite's, with letters of two, three
+  // and four bytes across their cuts.
+  const long = `{"text":"${'دفتر€😀'.repeat(80_000)}"}`;
   await call(page, 'putJsonBytes', 'long', long);
   await call(page, 'putJsonBytes', 'data', '{"v":"قديم","n":7.0}');
   expect(await text(page)).toBe(
