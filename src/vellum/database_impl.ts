@@ -442,17 +442,22 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
    * differs.
    */
   private async checkpointWhenIdle(): Promise<void> {
-    const records = [...this.stores.values()].flatMap((store) =>
-      store.currentRecords().filter((record) => record.lacksCheckpoints()),
+    const stored = [...this.stores.values()].flatMap((store) =>
+      store
+        .currentRecords()
+        .filter((record) => record.lacksCheckpoints())
+        .map((record) => ({ store, record })),
     );
+    const records = stored.map(({ record }) => record);
     try {
-      for (const record of records) {
-        const goOn = () => !this.closed;
+      for (const { store, record } of stored) {
+        // Once replaced, a value needs no checkpoints: its successor was checked without them.
+        const goOn = () => !this.closed && store.committed(record.key) === record;
         const bytes = await inIdleTimeSlices(encodeInSlices(record.jsonText()), goOn);
-        if (bytes === null) return;
-        const checked = await inIdleTimeSlices(checkJsonObject(bytes, null), goOn);
-        if (checked === null) return;
-        record.noteChecked(checked);
+        const checked =
+          bytes === null ? null : await inIdleTimeSlices(checkJsonObject(bytes, null), goOn);
+        if (this.closed) return;
+        if (checked !== null) record.noteChecked(checked);
         record.loosenParse();
       }
     } catch (error) {
