@@ -107,6 +107,23 @@ test('writes values given as JSON bytes as they are, and rewrites them from thei
   expect(await call(page, 'get', 'long')).toEqual(JSON.parse(long));
 });
 
+test('refuses the rest of an append once a part of it failed, and takes the next append', async ({
+  page,
+}) => {
+  await load(page);
+  const outcomes = await call(page, 'appendParts', path, [
+    { text: 'a', continues: false },
+    { continues: true },
+    { text: 'b', continues: true },
+    { text: 'c', continues: false },
+    { text: 'd', continues: true },
+  ]);
+  expect(outcomes[0]).toBeNull();
+  expect(outcomes[1]).not.toBeNull();
+  expect(outcomes.slice(2)).toEqual(['an earlier part of the append failed', null, null]);
+  expect(await text(page)).toBe('acd');
+});
+
 test('compacts by copying where handles cannot move', async ({ page }) => {
   await load(page, false, '?copy');
   expect(await call(page, 'open', path)).toBeNull();
