@@ -21,7 +21,7 @@ import {
 } from '../src/features/notebook/domain/academic_models.ts';
 import { harnessEdits, withEditHarness } from './edit_harness_page.ts';
 import { buildLargeNotebook } from './large_notebook.ts';
-import { paintsInTrace } from './trace_summary.ts';
+import { paintsInTrace, summariseTrace } from './trace_summary.ts';
 
 const keystrokes = 40;
 
@@ -174,7 +174,7 @@ async function wholeForm(
 
 /**
  * The lesson form's save of one typed letter as the day's first change, which keeps the day's
- * copy too: until the screen says it is saved, its longest task and its paints.
+ * copy too: until the screen says it is saved, its longest task, its paints and its trace.
  */
 async function formSave(
   browser: Browser,
@@ -193,9 +193,14 @@ async function formSave(
     await page.getByText('تم الحفظ على الجهاز').waitFor();
     ms = Date.now() - start;
   });
-  const paints = paintsInTrace(await browser.stopTracing());
+  const trace = await browser.stopTracing();
   await context.close();
-  return { ms, longestTask: Math.max(0, ...tasks), paints };
+  return {
+    ms,
+    longestTask: Math.max(0, ...tasks),
+    paints: paintsInTrace(trace),
+    summary: summariseTrace(trace),
+  };
 }
 
 export async function run(): Promise<void> {
@@ -247,5 +252,6 @@ export async function run(): Promise<void> {
         `${save.longestTask.toFixed(0)} ms (goal under 50); ${save.paints.count} paints, ` +
         `${save.paints.ms.toFixed(0)} ms`,
     );
+    console.log(`  trace of the save:\n${save.summary}`);
   });
 }

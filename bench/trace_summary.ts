@@ -1,6 +1,7 @@
 // Summarises a Chromium trace of one start: the phases the app marks on its way to the first
 // screen, where the page's main thread and its workers spent their time, by kind of work, and
-// the functions that took the most of it (from the trace's processor samples).
+// the functions that took the most of it (from the trace's processor samples), in all and in
+// each long task of the main thread.
 
 interface TraceEvent {
   readonly name: string;
@@ -19,6 +20,7 @@ interface TraceEvent {
         readonly samples?: readonly number[];
       };
       readonly timeDeltas?: readonly number[];
+      readonly startTime?: number;
     };
   };
 }
@@ -123,24 +125,41 @@ function phaseLines(
   return lines;
 }
 
-/** Self time per function from the processor samples of one thread. */
-function sampledFunctions(events: readonly TraceEvent[]): Map<string, number> {
+/** One processor sample: when it was taken, in trace microseconds, and in which function. */
+interface Sample {
+  readonly ts: number;
+  readonly name: string;
+  readonly ms: number;
+}
+
+/** The processor samples of one thread, each with its time from its profile's start. */
+function samplesOf(events: readonly TraceEvent[], starts: ReadonlyMap<string, number>): Sample[] {
   const frames = new Map<number, string>();
-  const selfMs = new Map<string, number>();
+  const clocks = new Map<string, number>();
+  const samples: Sample[] = [];
   for (const event of events) {
     if (event.name !== 'ProfileChunk') continue;
+    const profile = `${event.pid}:${event.id}`;
     const data = event.args?.data;
     for (const node of data?.cpuProfile?.nodes ?? []) {
       const file = node.callFrame.url?.split('/').pop() ?? '';
       frames.set(node.id, `${node.callFrame.functionName || '(anonymous)'} ${file}`.trim());
     }
-    const samples = data?.cpuProfile?.samples ?? [];
     const deltas = data?.timeDeltas ?? [];
-    samples.forEach((sample, i) => {
-      const name = frames.get(sample) ?? '?';
-      selfMs.set(name, (selfMs.get(name) ?? 0) + (deltas[i] ?? 0) / 1000);
+    let clock = clocks.get(profile) ?? starts.get(profile) ?? 0;
+    (data?.cpuProfile?.samples ?? []).forEach((sample, i) => {
+      clock += deltas[i] ?? 0;
+      samples.push({ ts: clock, name: frames.get(sample) ?? '?', ms: (deltas[i] ?? 0) / 1000 });
     });
+    clocks.set(profile, clock);
   }
+  return samples;
+}
+
+/** Self time per function. */
+function selfTimes(samples: readonly Sample[]): Map<string, number> {
+  const selfMs = new Map<string, number>();
+  for (const { name, ms } of samples) selfMs.set(name, (selfMs.get(name) ?? 0) + ms);
   return selfMs;
 }
 
@@ -153,14 +172,38 @@ function topFunctions(selfMs: Map<string, number>, count: number): string {
     .join('; ');
 }
 
+/** A main-thread task longer than this is listed with the functions sampled inside it. */
+const longTaskUs = 50_000;
+
+/**
+ * The events that hold none of the others: a task is recorded once more around itself, and a
+ * nested run loop (a page evaluation waiting) shows as one task around many.
+ */
+function innermost(events: readonly TraceEvent[]): TraceEvent[] {
+  const end = (event: TraceEvent) => event.ts + (event.dur ?? 0);
+  const holds = (outer: TraceEvent, inner: TraceEvent) =>
+    inner.ts >= outer.ts && end(inner) <= end(outer);
+  // Of two events with the same span, the one listed later is kept.
+  return events.filter(
+    (outer, at) =>
+      !events.some(
+        (inner, other) =>
+          other !== at && holds(outer, inner) && !(holds(inner, outer) && other < at),
+      ),
+  );
+}
+
 export function summariseTrace(trace: Buffer): string {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const names = threadNames(events);
   // A profile's chunks are written by the profiler's own thread; they belong to the thread
   // that its opening event names.
   const profiled = new Map<string, number>();
+  const profileStarts = new Map<string, number>();
   for (const event of events) {
-    if (event.name === 'Profile') profiled.set(`${event.pid}:${event.id}`, event.tid);
+    if (event.name !== 'Profile') continue;
+    profiled.set(`${event.pid}:${event.id}`, event.tid);
+    profileStarts.set(`${event.pid}:${event.id}`, event.args?.data?.startTime ?? event.ts);
   }
   const byThread = new Map<string, TraceEvent[]>();
   for (const event of events) {
@@ -187,8 +230,17 @@ export function summariseTrace(trace: Buffer): string {
     lines.push(`    main thread, ${kind}: ${ms.toFixed(0)} ms`);
   }
   lines.push(`    workers, busy: ${coveredMs(workerTasks).toFixed(0)} ms`);
-  lines.push(`    main thread, most sampled (self ms): ${topFunctions(sampledFunctions(main), 8)}`);
-  lines.push(`    workers, most sampled (self ms): ${topFunctions(sampledFunctions(workers), 5)}`);
+  const mainSamples = samplesOf(main, profileStarts);
+  lines.push(`    main thread, most sampled (self ms): ${topFunctions(selfTimes(mainSamples), 8)}`);
+  for (const task of innermost(mainTasks.filter((task) => (task.dur ?? 0) > longTaskUs))) {
+    const end = task.ts + (task.dur ?? 0);
+    const inside = mainSamples.filter((sample) => sample.ts >= task.ts && sample.ts < end);
+    lines.push(
+      `      task of ${((task.dur ?? 0) / 1000).toFixed(0)} ms: ${topFunctions(selfTimes(inside), 5)}`,
+    );
+  }
+  const workerSamples = samplesOf(workers, profileStarts);
+  lines.push(`    workers, most sampled (self ms): ${topFunctions(selfTimes(workerSamples), 5)}`);
   return lines.join('\n');
 }
 

@@ -83,8 +83,9 @@ test('writes values given as JSON bytes as they are, and rewrites them from thei
 }) => {
   await load(page);
   expect(await call(page, 'open', path)).toBeNull();
-  // Longer than a rewrite's batch, with letters of two, three and four bytes across its cuts.
-  const long = `{"text":"${'دفتر€😀'.repeat(40_000)}"}`;
+  // Longer than a few of an append's batches and of a rewrite's, with letters of two, three
+  // and four bytes across their cuts.
+  const long = `{"text":"${'دفتر€😀'.repeat(80_000)}"}`;
   await call(page, 'putJsonBytes', 'long', long);
   await call(page, 'putJsonBytes', 'data', '{"v":"قديم","n":7.0}');
   expect(await text(page)).toBe(
@@ -104,6 +105,23 @@ test('writes values given as JSON bytes as they are, and rewrites them from thei
   await load(page, true);
   expect(await call(page, 'open', path)).toBeNull();
   expect(await call(page, 'get', 'long')).toEqual(JSON.parse(long));
+});
+
+test('refuses the rest of an append once a part of it failed, and takes the next append', async ({
+  page,
+}) => {
+  await load(page);
+  const outcomes = await call(page, 'appendParts', path, [
+    { text: 'a', continues: false },
+    { continues: true },
+    { text: 'b', continues: true },
+    { text: 'c', continues: false },
+    { text: 'd', continues: true },
+  ]);
+  expect(outcomes[0]).toBeNull();
+  expect(outcomes[1]).not.toBeNull();
+  expect(outcomes.slice(2)).toEqual(['an earlier part of the append failed', null, null]);
+  expect(await text(page)).toBe('acd');
 });
 
 test('compacts by copying where handles cannot move', async ({ page }) => {

@@ -310,10 +310,11 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
 
   putJsonText(client: VellumClient, ref: RecordRef<VellumKey>, text: string): Promise<VellumMap> {
     const line = oneLineText(text);
-    const loneSurrogate = line.search(loneSurrogatePattern);
-    // UTF-8 cannot hold one: encoding would put a replacement character in its place.
-    if (loneSurrogate >= 0) {
-      return Promise.reject(new SyntaxError(`Invalid JSON text at position ${loneSurrogate}`));
+    // UTF-8 cannot hold a lone surrogate: encoding would put a replacement character in its
+    // place. The pattern, many times slower than the check, only finds where it is.
+    if (!line.isWellFormed()) {
+      const at = line.search(loneSurrogatePattern);
+      return Promise.reject(new SyntaxError(`Invalid JSON text at position ${at}`));
     }
     return this.putJsonBytes(client, ref, utf8Encoder.encode(line));
   }
@@ -441,17 +442,22 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
    * differs.
    */
   private async checkpointWhenIdle(): Promise<void> {
-    const records = [...this.stores.values()].flatMap((store) =>
-      store.currentRecords().filter((record) => record.lacksCheckpoints()),
+    const stored = [...this.stores.values()].flatMap((store) =>
+      store
+        .currentRecords()
+        .filter((record) => record.lacksCheckpoints())
+        .map((record) => ({ store, record })),
     );
+    const records = stored.map(({ record }) => record);
     try {
-      for (const record of records) {
-        const goOn = () => !this.closed;
+      for (const { store, record } of stored) {
+        // Once replaced, a value needs no checkpoints: its successor was checked without them.
+        const goOn = () => !this.closed && store.committed(record.key) === record;
         const bytes = await inIdleTimeSlices(encodeInSlices(record.jsonText()), goOn);
-        if (bytes === null) return;
-        const checked = await inIdleTimeSlices(checkJsonObject(bytes, null), goOn);
-        if (checked === null) return;
-        record.noteChecked(checked);
+        const checked =
+          bytes === null ? null : await inIdleTimeSlices(checkJsonObject(bytes, null), goOn);
+        if (this.closed) return;
+        if (checked !== null) record.noteChecked(checked);
         record.loosenParse();
       }
     } catch (error) {

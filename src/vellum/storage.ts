@@ -1,8 +1,13 @@
 import { cooperate, type Cooperator } from './cooperator.ts';
 import type { LinePieces } from './json_encodable_codec.ts';
-import { splitPath, type AppendFile, type AppendPiece, type FileSystem } from './io/file_system.ts';
+import {
+  pieceSlices,
+  splitPath,
+  type AppendFile,
+  type AppendPiece,
+  type FileSystem,
+} from './io/file_system.ts';
 import { safeLines, strictLines, type FileLine } from './line_splitter.ts';
-import { textSlices } from './utf8.ts';
 
 /** The file side of a database, as the engine uses it. */
 export interface DatabaseStorage {
@@ -30,17 +35,6 @@ const carriageReturn = 0x0d;
  * stay small enough to take a few milliseconds; a longer line is written in slices of this size.
  */
 const compactionBatchSize = 250_000;
-
-/** Slices of a long piece; text is never cut inside a surrogate pair. */
-function* pieceSlices(piece: AppendPiece, size: number): Generator<AppendPiece> {
-  if (typeof piece === 'string') {
-    yield* textSlices(piece, size);
-    return;
-  }
-  for (let start = 0; start < piece.length; start += size) {
-    yield piece.subarray(start, start + size);
-  }
-}
 
 export class FsDatabaseStorage implements DatabaseStorage {
   readonly tmpPath: string;

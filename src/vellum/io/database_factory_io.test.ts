@@ -187,11 +187,18 @@ describe('the database file', () => {
     expect(next.exportStat.compactCount).toBe(0);
   });
 
-  it('checks edits of a large value read from the file as strictly once it was scanned', async () => {
+  it.each([
+    ['read from the file, once it was scanned', false],
+    ['replaced before its scan ended', true],
+  ])('checks the edits of a large value %s as strictly', async (_, replacedFirst) => {
     const rows = Array.from({ length: 20_000 }, (_, i) => ({ id: i, name: `طالب ${i}` }));
-    const text = JSON.stringify({ rows });
+    let text = JSON.stringify({ rows });
     await folder.write(folder.databasePath, `${meta}\n${dataLine({ rows })}\n`);
     const db = await open();
+    if (replacedFirst) {
+      text = text.replace('"id":5', '"id":6');
+      await data.putJsonBytes(db, utf8(text));
+    }
     // The scan of the value runs in idle time, between other work.
     for (let turn = 0; turn < 200; turn += 1) await yieldToEventLoop();
     const middle = text.indexOf('"id":10000');

@@ -1,3 +1,5 @@
+import { textSlices } from '../utf8.ts';
+
 /** What is appended: text, written as UTF-8, or bytes, written as they are. */
 export type AppendPiece = string | Uint8Array;
 
@@ -25,6 +27,17 @@ export interface FileSystem {
   read(path: string): AsyncIterable<Uint8Array>;
   /** Opens the file for appending, creating it when missing. */
   openAppend(path: string): Promise<AppendFile>;
+}
+
+/** Slices of a long piece; text is never cut inside a surrogate pair. */
+export function* pieceSlices(piece: AppendPiece, size: number): Generator<AppendPiece> {
+  if (typeof piece === 'string') {
+    yield* textSlices(piece, size);
+    return;
+  }
+  for (let start = 0; start < piece.length; start += size) {
+    yield piece.subarray(start, start + size);
+  }
 }
 
 /** Directory and name of a normalised path. */

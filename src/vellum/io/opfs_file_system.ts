@@ -1,5 +1,5 @@
 import { normalizePosixPath } from '../paths.ts';
-import type { AppendFile, AppendPiece, FileSystem } from './file_system.ts';
+import { pieceSlices, type AppendFile, type AppendPiece, type FileSystem } from './file_system.ts';
 import type { OpfsMessage, OpfsRequest, OpfsResponse, OpfsResult } from './opfs_protocol.ts';
 
 const readChunkBytes = 1 << 20;
@@ -21,42 +21,58 @@ function failure(response: OpfsResponse & { ok: false }): Error {
 }
 
 /**
- * Memory that carries appended bytes to the worker, which hands it back once they are written.
- * The caller keeps its bytes, so they are copied; filling memory used before costs a fraction
- * of filling fresh memory, which the system must clear first.
+ * An append is carried to the worker this many characters or bytes at a time. Handing a batch
+ * over copies it on the page's thread, and a large notebook copied at once would hold the
+ * thread for a long task on a slow phone; a batch takes a few milliseconds.
  */
-class CarrierMemory {
-  private spare: ArrayBuffer | null = null;
+const batchSize = 1 << 19;
 
-  /** The pieces to send, their bytes copied into one buffer, which is to be transferred. */
-  load(pieces: readonly AppendPiece[]): {
-    readonly sent: AppendPiece[];
-    readonly carrier: ArrayBuffer | null;
-  } {
+/** One message's share of an append, with the memory that carries its bytes, if it has any. */
+interface AppendBatch {
+  readonly pieces: AppendPiece[];
+  readonly carrier: ArrayBuffer | null;
+}
+
+/**
+ * The memory that carries appended bytes to the worker, which hands it back once they are
+ * written. The caller keeps its bytes, so they are copied; filling memory used before costs a
+ * fraction of filling fresh memory, which the system must clear first.
+ */
+class Carriers {
+  private readonly spare: ArrayBuffer[] = [];
+
+  /**
+   * The pieces in batches of at most `batchSize`, a long piece cut across them. A batch's bytes
+   * are copied when it is reached, into memory that an earlier batch gave back.
+   */
+  *batches(pieces: readonly AppendPiece[]): Generator<AppendBatch> {
+    let batch: AppendPiece[] = [];
     let size = 0;
-    for (const piece of pieces) if (typeof piece !== 'string') size += piece.length;
-    if (size === 0) return { sent: [...pieces], carrier: null };
-    let carrier = this.spare;
-    if (carrier === null || carrier.byteLength < size) {
-      // Room to grow: a notebook grows a little with most edits.
-      carrier = new ArrayBuffer(size + (size >> 3));
-    } else {
-      this.spare = null;
-    }
+    let carrier: ArrayBuffer | null = null;
     let offset = 0;
-    const sent = pieces.map((piece) => {
-      if (typeof piece === 'string') return piece;
-      const view = new Uint8Array(carrier, offset, piece.length);
-      view.set(piece);
-      offset += piece.length;
-      return view;
-    });
-    return { sent, carrier };
+    for (const piece of pieces) {
+      for (const slice of pieceSlices(piece, batchSize)) {
+        if (size + slice.length > batchSize) {
+          yield { pieces: batch, carrier };
+          [batch, size, carrier, offset] = [[], 0, null, 0];
+        }
+        size += slice.length;
+        if (typeof slice === 'string') {
+          batch.push(slice);
+          continue;
+        }
+        carrier ??= this.spare.pop() ?? new ArrayBuffer(batchSize);
+        const view = new Uint8Array(carrier, offset, slice.length);
+        view.set(slice);
+        offset += slice.length;
+        batch.push(view);
+      }
+    }
+    if (batch.length > 0) yield { pieces: batch, carrier };
   }
 
-  /** Keeps memory the worker handed back, the larger when two come back. */
   giveBack(carrier: ArrayBuffer): void {
-    if (this.spare === null || this.spare.byteLength < carrier.byteLength) this.spare = carrier;
+    this.spare.push(carrier);
   }
 }
 
@@ -69,7 +85,7 @@ const startFileWorker = () =>
  */
 export class OpfsFileSystem implements FileSystem {
   private worker: Worker | null = null;
-  private readonly carrierMemory = new CarrierMemory();
+  private readonly carriers = new Carriers();
 
   /** @param startWorker starts the worker that runs opfs_worker.ts */
   constructor(private readonly startWorker: () => Worker = startFileWorker) {}
@@ -152,10 +168,22 @@ export class OpfsFileSystem implements FileSystem {
     let closed = false;
     return {
       append: async (pieces) => {
-        const { sent, carrier } = this.carrierMemory.load(pieces);
-        const request: OpfsRequest = { op: 'append', file, pieces: sent };
-        const returned = await this.call(request, carrier === null ? [] : [carrier]);
-        if (returned instanceof ArrayBuffer) this.carrierMemory.giveBack(returned);
+        // A batch is copied while the worker writes the one before; the worker refuses the
+        // rest of an append once a part of it failed.
+        let writing: Promise<void> | null = null;
+        let continues = false;
+        for (const { pieces: sent, carrier } of this.carriers.batches(pieces)) {
+          const request: OpfsRequest = { op: 'append', file, pieces: sent, continues };
+          const written = this.call(request, carrier === null ? [] : [carrier]).then((returned) => {
+            if (returned instanceof ArrayBuffer) this.carriers.giveBack(returned);
+          });
+          // Awaited in the next round, or refused after the failure that ends this append.
+          written.catch(() => {});
+          continues = true;
+          await writing;
+          writing = written;
+        }
+        await writing;
       },
       flush: async () => void (await this.call({ op: 'flush', file })),
       close: async () => {

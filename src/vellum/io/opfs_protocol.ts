@@ -8,7 +8,13 @@ export type OpfsRequest =
   | { readonly op: 'rename'; readonly from: string; readonly to: string }
   | { readonly op: 'readChunk'; readonly path: string; readonly at: number; readonly size: number }
   | { readonly op: 'openAppend'; readonly path: string }
-  | { readonly op: 'append'; readonly file: number; readonly pieces: readonly AppendPiece[] }
+  | {
+      readonly op: 'append';
+      readonly file: number;
+      readonly pieces: readonly AppendPiece[];
+      /** A later part of one append, refused when an earlier part failed. */
+      readonly continues: boolean;
+    }
   | { readonly op: 'flush'; readonly file: number }
   | { readonly op: 'close'; readonly file: number };
 

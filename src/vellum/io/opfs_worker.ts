@@ -1,4 +1,5 @@
 import { normalizePosixPath } from '../paths.ts';
+import type { AppendPiece } from './file_system.ts';
 import type { OpfsMessage, OpfsRequest, OpfsResponse, OpfsResult } from './opfs_protocol.ts';
 
 // The synchronous file handles exist only in dedicated workers; their types are declared here.
@@ -27,6 +28,8 @@ const encoder = new TextEncoder();
 /** One open handle per file, shared by every user of that file in this worker. */
 const handles = new Map<string, { handle: SyncAccessHandle; users: number }>();
 const appendFiles = new Map<number, string>();
+/** The files whose last append failed. */
+const failedAppends = new Set<number>();
 let nextFile = 1;
 
 function parts(path: string): { readonly directories: string[]; readonly name: string } {
@@ -127,6 +130,25 @@ function appendFileOf(file: number): SyncAccessHandle {
   return held.handle;
 }
 
+/** Writes the pieces at the end of the file; gives back the memory that carried the bytes. */
+function append(
+  file: SyncAccessHandle,
+  pieces: readonly AppendPiece[],
+): [OpfsResult, Transferable[]] {
+  let at = file.getSize();
+  let carrier: ArrayBuffer | null = null;
+  for (const piece of pieces) {
+    const bytes = typeof piece === 'string' ? encoder.encode(piece) : piece;
+    if (typeof piece !== 'string') carrier = piece.buffer as ArrayBuffer;
+    for (let done = 0; done < bytes.length;) {
+      const count = file.write(bytes.subarray(done), { at });
+      done += count;
+      at += count;
+    }
+  }
+  return carrier === null ? [null, []] : [carrier, [carrier]];
+}
+
 async function handle(request: OpfsRequest): Promise<[OpfsResult, Transferable[]]> {
   switch (request.op) {
     case 'isFile':
@@ -158,19 +180,17 @@ async function handle(request: OpfsRequest): Promise<[OpfsResult, Transferable[]
       return [file, []];
     }
     case 'append': {
-      const file = appendFileOf(request.file);
-      let at = file.getSize();
-      let carrier: ArrayBuffer | null = null;
-      for (const piece of request.pieces) {
-        const bytes = typeof piece === 'string' ? encoder.encode(piece) : piece;
-        if (typeof piece !== 'string') carrier = piece.buffer as ArrayBuffer;
-        for (let done = 0; done < bytes.length;) {
-          const count = file.write(bytes.subarray(done), { at });
-          done += count;
-          at += count;
-        }
+      // The rest of a line whose earlier part failed would leave a gap inside the line.
+      if (request.continues && failedAppends.has(request.file)) {
+        throw new Error('an earlier part of the append failed');
       }
-      return carrier === null ? [null, []] : [carrier, [carrier]];
+      failedAppends.delete(request.file);
+      try {
+        return append(appendFileOf(request.file), request.pieces);
+      } catch (error) {
+        failedAppends.add(request.file);
+        throw error;
+      }
     }
     case 'flush':
       appendFileOf(request.file).flush();
@@ -178,6 +198,7 @@ async function handle(request: OpfsRequest): Promise<[OpfsResult, Transferable[]
     case 'close': {
       const path = appendFiles.get(request.file);
       appendFiles.delete(request.file);
+      failedAppends.delete(request.file);
       if (path !== undefined) release(path);
       return [null, []];
     }
