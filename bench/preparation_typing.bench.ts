@@ -107,6 +107,21 @@ function percentile(values: readonly number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? Number.NaN;
 }
 
+/**
+ * Presses `press` `keystrokes` times, each once the frame of the one before is drawn, as a
+ * teacher types: pressed back to back, each event's own timing task would wait behind the
+ * next events, which the browser runs first, and the figures would grow with that queue.
+ */
+async function paced(page: Page, press: () => Promise<void>): Promise<void> {
+  for (let at = 1; at <= keystrokes; at++) {
+    await press();
+    await page.waitForFunction(
+      (count) => (window as unknown as { eventTimes: EventTimes }).eventTimes.frame.length >= count,
+      at,
+    );
+  }
+}
+
 async function recorded(page: Page): Promise<Costs> {
   await page.waitForFunction((count) => {
     const times = (window as unknown as { eventTimes: EventTimes }).eventTimes;
@@ -151,7 +166,7 @@ async function typing(
   // The first keystroke marks the form as changed, which the whole shell redraws for once.
   await page.keyboard.press('KeyA');
   await recordEvents(page, 'input');
-  for (let at = 0; at < keystrokes; at++) await page.keyboard.press('KeyA');
+  await paced(page, () => page.keyboard.press('KeyA'));
   const costs = await recorded(page);
   await context.close();
   return costs;
@@ -166,7 +181,7 @@ async function wholeForm(
   const { context, page } = await openForm(browser, origin, notebook, lesson);
   await recordEvents(page, 'change');
   const ready = page.getByTestId('preparation_ready');
-  for (let at = 0; at < keystrokes; at++) await ready.click();
+  await paced(page, () => ready.click());
   const costs = await recorded(page);
   await context.close();
   return costs;
