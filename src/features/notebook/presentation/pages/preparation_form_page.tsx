@@ -51,7 +51,7 @@ import { limitPerceived, perceivedLength } from '../../domain/perceived_length.t
 import { useRouteAvailable } from '../route_availability.tsx';
 import { paths } from '../screen_registry.ts';
 import { heldTextareaSlots } from '../views/held_textarea.tsx';
-import { TextHolder, useHeldText } from '../text_holder.ts';
+import { TextHolder, useHeldText, useHeldTextDeferred } from '../text_holder.ts';
 import { FormChoice } from '../views/form_choice.tsx';
 import { minutesInputSlots, timeInputSlots } from '../views/input_slots.ts';
 import {
@@ -424,9 +424,9 @@ function PreparationTextField({
   );
 }
 
-/** The counter under a text: only it redraws as the teacher types. */
+/** The counter under a text: only it redraws as the teacher types, after the typed letter shows. */
 function HeldTextLength({ holder }: { holder: TextHolder }) {
-  const value = useHeldText(holder);
+  const value = useHeldTextDeferred(holder);
   const length = useMemo(() => perceivedLength(value), [value]);
   return `${length}/${textLimits.preparationText}`;
 }
