@@ -167,6 +167,13 @@ const visuallyHidden = {
   whiteSpace: 'nowrap',
 } as const;
 
+/** Disabled only while saving, when it keeps its colours; one style, so a save adds no rule. */
+const saveButtonStyle = {
+  alignSelf: 'flex-start',
+  minWidth: 160,
+  '&.Mui-disabled': { bgcolor: 'primary.main', color: '#FFFFFF' },
+} as const;
+
 export function SaveButton({ form, onSubmit }: { form: NotebookForm; onSubmit: () => void }) {
   const { button, announcer } = useRefusalShown(form.refusals);
   return (
@@ -185,11 +192,7 @@ export function SaveButton({ form, onSubmit }: { form: NotebookForm; onSubmit: (
         // A still sign while saving: a spinning one would repaint the page every frame, and a
         // large screen's repaints would slow the save itself.
         startIcon={form.saving ? <HourglassTopIcon /> : <CheckIcon />}
-        sx={{
-          alignSelf: 'flex-start',
-          minWidth: 160,
-          '&.Mui-disabled': form.saving ? { bgcolor: 'primary.main', color: '#FFFFFF' } : {},
-        }}
+        sx={saveButtonStyle}
       >
         {form.saving ? 'جارٍ الحفظ…' : 'حفظ'}
       </Button>
