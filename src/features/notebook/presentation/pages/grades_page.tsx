@@ -93,6 +93,15 @@ function NoClassrooms() {
   );
 }
 
+/** The records that `keep` takes, as the choices of a picker above the table. */
+function viewChoices<T extends { readonly id: string }>(
+  records: readonly T[],
+  keep: (record: T) => boolean,
+  text: (record: T) => string,
+): { readonly id: T['id']; readonly text: string }[] {
+  return records.filter(keep).map((record) => ({ id: record.id, text: text(record) }));
+}
+
 /** A line of explanation; it stays as it is while a save disables the controls around it. */
 const Muted = memo(function Muted({ text }: { text: string }) {
   return (
@@ -162,16 +171,20 @@ const GradeBook = memo(function GradeBook({
   const { markDirty, persist, refuse } = form;
   const classroomChoices = useMemo(
     () =>
-      classrooms
-        .filter((choice) => choice.yearId === yearId)
-        .map((choice) => ({ id: choice.id, text: choice.label })),
+      viewChoices(
+        classrooms,
+        (choice) => choice.yearId === yearId,
+        (choice) => choice.label,
+      ),
     [classrooms, yearId],
   );
   const subjectChoices = useMemo(
     () =>
-      allSubjects
-        .filter((choice) => choice.classroomId === classroomId)
-        .map((choice) => ({ id: choice.id, text: choice.name })),
+      viewChoices(
+        allSubjects,
+        (choice) => choice.classroomId === classroomId,
+        (choice) => choice.name,
+      ),
     [allSubjects, classroomId],
   );
 
