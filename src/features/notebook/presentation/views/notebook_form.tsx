@@ -89,11 +89,15 @@ export function useNotebookForm(): NotebookForm {
           return false;
         }
         notebook.clearDirty();
-        setSaving(false);
         if (typeof after === 'string') {
           feedback.showMessage('تم الحفظ على الجهاز');
-          void navigate(after, { replace: true });
+          // Left as saved while the next screen comes, rather than drawn enabled once more
+          // just before it goes; drawn again only if it stays.
+          void Promise.resolve(navigate(after, { replace: true })).then(() => {
+            if (mounted.current) setSaving(false);
+          });
         } else {
+          setSaving(false);
           feedback.showMessage(after.stayWith);
         }
         return true;
