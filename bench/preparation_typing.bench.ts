@@ -1,9 +1,12 @@
 // What one keystroke costs in a lesson's "سير الدرس", in real Chromium with the processor
 // slowed four times: from the input event to the end of its task with the layout it leaves,
 // and to the next frame, with a 5,000-character text in short lines and in one paragraph in
-// the large notebook (300 preparations) beside an empty text in a notebook of one lesson, and
-// beside a redraw of the whole form (the ready switch).
-import type { Browser, Page } from '@playwright/test';
+// the large notebook (300 preparations) beside an empty text in a notebook of one lesson,
+// beside a redraw of the whole form (the ready switch), and beside the floor: a bare textarea
+// holding the same text, what the browser itself spends on a keystroke.
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import {
   activate,
   buildApp,
@@ -100,11 +103,35 @@ interface Costs {
   readonly task: number;
   readonly frame: number;
   readonly frameP95: number;
+  /** Where the main thread spent a few more keystrokes, from a trace of them. */
+  readonly trace?: string;
 }
+
+const tracedKeystrokes = 10;
 
 function percentile(values: readonly number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? Number.NaN;
+}
+
+/**
+ * Presses `press` `keystrokes` times, each once the frame of the one before is drawn, as a
+ * teacher types: pressed back to back, each event's own timing task would wait behind the
+ * next events, which the browser runs first, and the figures would grow with that queue.
+ */
+async function paced(page: Page, press: () => Promise<void>, count = keystrokes): Promise<void> {
+  await page.evaluate(() => {
+    const times = (window as unknown as { eventTimes: EventTimes }).eventTimes;
+    times.task.length = 0;
+    times.frame.length = 0;
+  });
+  for (let at = 1; at <= count; at++) {
+    await press();
+    await page.waitForFunction(
+      (count) => (window as unknown as { eventTimes: EventTimes }).eventTimes.frame.length >= count,
+      at,
+    );
+  }
 }
 
 async function recorded(page: Page): Promise<Costs> {
@@ -138,23 +165,57 @@ async function openForm(
   return { context, page };
 }
 
+/**
+ * The floor: a bare page of the app's origin holding one textarea with `steps`, in the app's
+ * font and size, and nothing else; what the browser itself spends on a keystroke and its frame.
+ */
+async function openBareTextarea(browser: Browser, origin: string, steps: string) {
+  const context = await phoneContext(browser, origin);
+  const page = await context.newPage();
+  const font = readdirSync(fileURLToPath(new URL('../dist/assets', import.meta.url))).find((name) =>
+    /^tajawal-arabic-400-normal-.*\.woff2$/.test(name),
+  );
+  const html =
+    `<!doctype html><html lang="ar" dir="rtl"><head><meta name="viewport" content="width=device-width">` +
+    `<style>@font-face{font-family:Tajawal;src:url(/assets/${font})}` +
+    `body{margin:16px;font:16px Tajawal}textarea{width:100%;box-sizing:border-box;font:inherit;` +
+    `line-height:1.4375;overflow:hidden}</style></head>` +
+    `<body><textarea rows="10" data-testid="preparation_steps"></textarea></body></html>`;
+  await page.route('**/bench-bare-textarea', (route) =>
+    route.fulfill({ contentType: 'text/html', body: html }),
+  );
+  await page.goto('/bench-bare-textarea');
+  await page.evaluate(async (text) => {
+    await document.fonts.ready;
+    const textarea = document.querySelector('textarea')!;
+    textarea.value = text;
+    textarea.style.height = `${textarea.scrollHeight}px`;
+  }, steps);
+  await throttleCpu(context, page);
+  return { context, page };
+}
+
 async function typing(
-  browser: Browser,
-  origin: string,
-  notebook: NotebookData,
-  lesson: Preparation,
-) {
-  const { context, page } = await openForm(browser, origin, notebook, lesson);
+  { context, page }: { context: BrowserContext; page: Page },
+  browser?: Browser,
+): Promise<Costs> {
   const steps = page.getByTestId('preparation_steps');
   await steps.click();
   await page.keyboard.press('ControlOrMeta+End');
   // The first keystroke marks the form as changed, which the whole shell redraws for once.
   await page.keyboard.press('KeyA');
   await recordEvents(page, 'input');
-  for (let at = 0; at < keystrokes; at++) await page.keyboard.press('KeyA');
+  await paced(page, () => page.keyboard.press('KeyA'));
   const costs = await recorded(page);
+  if (browser === undefined) {
+    await context.close();
+    return costs;
+  }
+  await browser.startTracing(page, { screenshots: false });
+  await paced(page, () => page.keyboard.press('KeyA'), tracedKeystrokes);
+  const trace = summariseTrace(await browser.stopTracing());
   await context.close();
-  return costs;
+  return { ...costs, trace };
 }
 
 async function wholeForm(
@@ -166,7 +227,7 @@ async function wholeForm(
   const { context, page } = await openForm(browser, origin, notebook, lesson);
   await recordEvents(page, 'change');
   const ready = page.getByTestId('preparation_ready');
-  for (let at = 0; at < keystrokes; at++) await ready.click();
+  await paced(page, () => ready.click());
   const costs = await recorded(page);
   await context.close();
   return costs;
@@ -208,14 +269,23 @@ export async function run(): Promise<void> {
   await withAppBrowser(async (browser, origin) => {
     const { large, small, lesson } = notebooks();
     const lessons = large.preparations.length;
-    const smallKey = await typing(browser, origin, small, lesson);
-    const rows: [string, Costs][] = [['empty text, notebook of one lesson', smallKey]];
+    const smallKey = await typing(await openForm(browser, origin, small, lesson), browser);
+    const rows: [string, Costs][] = [
+      ['floor: a bare textarea, empty', await typing(await openBareTextarea(browser, origin, ''))],
+      ['empty text, notebook of one lesson', smallKey],
+    ];
     for (const [shape, steps] of longTexts) {
       const notebook = withSteps(large, lesson, steps);
-      rows.push([
-        `${steps.length}-character text ${shape}, ${lessons} lessons`,
-        await typing(browser, origin, notebook, lesson),
-      ]);
+      rows.push(
+        [
+          `floor: a bare textarea, ${steps.length} characters ${shape}`,
+          await typing(await openBareTextarea(browser, origin, steps)),
+        ],
+        [
+          `${steps.length}-character text ${shape}, ${lessons} lessons`,
+          await typing(await openForm(browser, origin, notebook, lesson), browser),
+        ],
+      );
     }
     rows.push([
       `whole form redrawn (ready switch), ${lessons} lessons`,
@@ -232,6 +302,11 @@ export async function run(): Promise<void> {
         `| ${name} | ${costs.task.toFixed(1)} | ${(costs.task / smallKey.task).toFixed(2)}× | ` +
           `${costs.frame.toFixed(1)} | ${costs.frameP95.toFixed(1)} |`,
       );
+    }
+
+    for (const [name, { trace }] of rows) {
+      if (trace !== undefined)
+        console.log(`  trace of ${tracedKeystrokes} keystrokes, ${name}:\n${trace}`);
     }
 
     const saved = withSteps(large, lesson, shortLines);

@@ -14,7 +14,7 @@ import {
 } from 'react-router';
 import type { NotebookController } from '../features/notebook/presentation/notebook_controller.ts';
 import {
-  useNotebook,
+  useNotebookValue,
   useNotebookControllerOnce,
 } from '../features/notebook/presentation/notebook_scope.tsx';
 import {
@@ -103,12 +103,12 @@ function LeaveGuard() {
 }
 
 function RoutedScreen({ screen, page: Page }: { screen: ScreenEntry; page: ComponentType }) {
-  const controller = useNotebook();
   const location = useLocation();
-  const key =
-    screen.identity === undefined
-      ? undefined
-      : screenIdentity(screen.identity, controller, location);
+  const { identity } = screen;
+  // Only a new identity redraws the screen from here; the page follows the notebook itself.
+  const key = useNotebookValue((controller) =>
+    identity === undefined ? undefined : screenIdentity(identity, controller, location),
+  );
   const [hold] = useState(() => new NavigationHold());
   return (
     <NavigationHoldContext.Provider key={key} value={hold}>

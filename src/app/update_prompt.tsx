@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { useEffect, useSyncExternalStore } from 'react';
 import { useCloud } from '../features/cloud/presentation/cloud_scope.tsx';
-import { useNotebook } from '../features/notebook/presentation/notebook_scope.tsx';
+import { useNotebookValue } from '../features/notebook/presentation/notebook_scope.tsx';
 import type { AppUpdate } from './app_update.ts';
 
 /**
@@ -10,7 +10,7 @@ import type { AppUpdate } from './app_update.ts';
  * teacher's typing; it stays until taken, since the next start takes the new build anyway.
  */
 export function UpdatePrompt({ update }: { update: AppUpdate }) {
-  const editing = useNotebook().dirty;
+  const editing = useNotebookValue((notebook) => notebook.dirty);
   const newerNotebook = useCloud()?.newerNotebookSeen ?? false;
   // The account's notebook needs a newer build: look for it now, so that it is offered here.
   useEffect(() => {

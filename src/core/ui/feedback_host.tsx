@@ -7,6 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Snackbar from '@mui/material/Snackbar';
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 import { AppColors } from '../theme/app_theme.ts';
+import { AnimatedGrow } from './animated_grow.tsx';
 import { withLeftToRight } from './left_to_right.tsx';
 
 /** A button of a snack-bar message, such as an undo. */
@@ -175,6 +176,7 @@ export function FeedbackHost({ children }: { children: ReactNode }) {
           if (reason !== 'clickaway') setMessage(undefined);
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        slots={{ transition: AnimatedGrow }}
         // Above the bottom navigation on every width; never on paper, over what is printed.
         sx={{ bottom: { xs: 96, sm: 96 }, '@media print': { display: 'none' } }}
       />

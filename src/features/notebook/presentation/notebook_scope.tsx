@@ -1,4 +1,10 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { NotebookController } from './notebook_controller.ts';
 
 const NotebookContext = createContext<NotebookController | null>(null);
@@ -32,4 +38,21 @@ export function useNotebook(): NotebookController {
     () => controller.version,
   );
   return controller;
+}
+
+/**
+ * What `read` answers from the controller of the enclosing scope; the caller redraws only when
+ * that answer changes, so a frame that shows a little of the notebook does not redraw on every
+ * change of the screen's flags. `read` must answer the same value while nothing it reads changed.
+ */
+export function useNotebookValue<T>(read: (controller: NotebookController) => T): T {
+  const controller = useNotebookControllerOnce();
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      controller.addListener(onChange);
+      return () => controller.removeListener(onChange);
+    },
+    [controller],
+  );
+  return useSyncExternalStore(subscribe, () => read(controller));
 }

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 
 /**
  * The text of one field, held outside the screen's state: typing redraws only the field that
@@ -34,4 +34,18 @@ export function useHeldText(holder: TextHolder): string {
     (onChange) => holder.subscribe(onChange),
     () => holder.value,
   );
+}
+
+/**
+ * The holder's text for what may follow it a moment later, such as a counter: it redraws in
+ * a transition of its own, after the keystroke's frame, never within it.
+ */
+export function useHeldTextDeferred(holder: TextHolder): string {
+  const [text, setText] = useState(holder.value);
+  useEffect(() => {
+    const follow = () => startTransition(() => setText(holder.value));
+    follow();
+    return holder.subscribe(follow);
+  }, [holder]);
+  return text;
 }

@@ -5,7 +5,7 @@ import TableChartIcon from '@mui/icons-material/TableChart';
 import TuneIcon from '@mui/icons-material/Tune';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { AppColors } from '../../../../core/theme/app_theme.ts';
 import {
@@ -21,7 +21,7 @@ import {
 } from '../../domain/academic_models.ts';
 import { courseworkName, gradeColumns, GradeSheet } from '../grade_sheet.ts';
 import { filtersOf, initialGradeView, type GradeView } from '../grade_view.ts';
-import { useNotebook } from '../notebook_scope.tsx';
+import { useNotebookControllerOnce, useNotebookValue } from '../notebook_scope.tsx';
 import { AddButton } from '../../../../core/ui/add_button.tsx';
 import { confirmLeave } from '../confirm_leave.ts';
 import { EmptyState } from '../../../../core/ui/empty_state.tsx';
@@ -46,7 +46,7 @@ const pageTitle = 'سجل الدرجات';
 export const invalidHiddenMarksMessage = 'صحّح الدرجات غير الصالحة قبل الحفظ.';
 
 export function GradesPage() {
-  const controller = useNotebook();
+  const controller = useNotebookControllerOnce();
   const [query] = useSearchParams();
   // Chosen once, when the screen first opens; the location and the term fix it for its life.
   const [view] = useState(() =>
@@ -59,10 +59,12 @@ export function GradesPage() {
       LocalDateTime.fromDate(new Date()),
     ),
   );
-  if (view === null || view.classroomId === null || controller.classrooms.length === 0) {
-    return <NoClassrooms />;
-  }
-  const classroom = controller.data.classroom(view.classroomId);
+  const classroomId = view?.classroomId ?? null;
+  const hasClassrooms = useNotebookValue((notebook) => notebook.classrooms.length > 0);
+  const classroom = useNotebookValue((notebook) =>
+    classroomId === null ? null : notebook.data.classroom(classroomId),
+  );
+  if (view === null || classroomId === null || !hasClassrooms) return <NoClassrooms />;
   if (classroom === null) return <MissingPage />;
   return <GradeBook view={view} classroom={classroom} />;
 }
@@ -91,13 +93,23 @@ function NoClassrooms() {
   );
 }
 
-function Muted({ text }: { text: string }) {
+/** The records that `keep` takes, as the choices of a picker above the table. */
+function viewChoices<T extends { readonly id: string }>(
+  records: readonly T[],
+  keep: (record: T) => boolean,
+  text: (record: T) => string,
+): { readonly id: T['id']; readonly text: string }[] {
+  return records.filter(keep).map((record) => ({ id: record.id, text: text(record) }));
+}
+
+/** A line of explanation; it stays as it is while a save disables the controls around it. */
+const Muted = memo(function Muted({ text }: { text: string }) {
   return (
     <Typography variant="body2" color="text.secondary">
       {text}
     </Typography>
   );
-}
+});
 
 function studentCountLine(count: number, mode: GradeMode, termName: string, month: string) {
   switch (mode.name) {
@@ -110,10 +122,25 @@ function studentCountLine(count: number, mode: GradeMode, termName: string, mont
   }
 }
 
-function GradeBook({ view, classroom }: { view: GradeView; classroom: Classroom }) {
+/**
+ * Redraws for what it shows of the notebook, not for every change of it: a save's start and
+ * end redraw only the controls that a save disables.
+ */
+const GradeBook = memo(function GradeBook({
+  view,
+  classroom,
+}: {
+  view: GradeView;
+  classroom: Classroom;
+}) {
   const classroomId = classroom.id;
   const form = useNotebookForm();
-  const controller = useNotebook();
+  const controller = useNotebookControllerOnce();
+  const dirty = useNotebookValue((notebook) => notebook.dirty);
+  const filtersMessage = useNotebookValue((notebook) => notebook.filtersMessage);
+  const classrooms = useNotebookValue((notebook) => notebook.data.classrooms);
+  const allSubjects = useNotebookValue((notebook) => notebook.data.subjects);
+  const year = useNotebookValue((notebook) => notebook.data.year(view.yearId));
   const feedback = useFeedback();
   const navigate = useNavigate();
   const mounted = useMounted();
@@ -142,6 +169,24 @@ function GradeBook({ view, classroom }: { view: GradeView; classroom: Classroom 
     [sheet, mode, term, month],
   );
   const { markDirty, persist, refuse } = form;
+  const classroomChoices = useMemo(
+    () =>
+      viewChoices(
+        classrooms,
+        (choice) => choice.yearId === yearId,
+        (choice) => choice.label,
+      ),
+    [classrooms, yearId],
+  );
+  const subjectChoices = useMemo(
+    () =>
+      viewChoices(
+        allSubjects,
+        (choice) => choice.classroomId === classroomId,
+        (choice) => choice.name,
+      ),
+    [allSubjects, classroomId],
+  );
 
   const remember = useCallback(
     (shownMonth: string, shownMode: GradeMode) => {
@@ -207,7 +252,6 @@ function GradeBook({ view, classroom }: { view: GradeView; classroom: Classroom 
     if (agreed && mounted.current) void navigate(paths.grades({ classroom, subject: subjectId }));
   };
 
-  const year = controller.data.year(yearId);
   const students = sheet?.rows.length ?? 0;
   const scale = sheet?.scope.scale;
   const saveButton = <SaveButton form={form} onSubmit={() => void submit()} />;
@@ -223,20 +267,8 @@ function GradeBook({ view, classroom }: { view: GradeView; classroom: Classroom 
       <Panel inset={12}>
         <GradeViewPicker
           summary={subject === null ? null : `${plainLabel(classroom)} · ${subject.name}`}
-          classroom={{
-            id: classroomId,
-            choices: controller.classrooms.map((choice) => ({
-              id: choice.id,
-              text: choice.label,
-            })),
-          }}
-          subject={{
-            id: view.subjectId,
-            choices: controller.subjectsFor(classroomId).map((choice) => ({
-              id: choice.id,
-              text: choice.name,
-            })),
-          }}
+          classroom={{ id: classroomId, choices: classroomChoices }}
+          subject={{ id: view.subjectId, choices: subjectChoices }}
           disabled={form.saving}
           onClassroom={(id) => void changeFilter(idFrom<ClassroomId>(id), null)}
           onSubject={(id) => void changeFilter(classroomId, idFrom<SubjectId>(id))}
@@ -270,7 +302,7 @@ function GradeBook({ view, classroom }: { view: GradeView; classroom: Classroom 
             />
           )}
         </GradeViewPicker>
-        {controller.dirty && (
+        {dirty && (
           <Typography
             variant="body2"
             sx={{ fontWeight: 700, color: AppColors.danger, mt: 1 }}
@@ -280,7 +312,7 @@ function GradeBook({ view, classroom }: { view: GradeView; classroom: Classroom 
           </Typography>
         )}
       </Panel>
-      {controller.filtersMessage !== null && <Note text={controller.filtersMessage} warning />}
+      {filtersMessage !== null && <Note text={filtersMessage} warning />}
       {sheet === null || subject === null || scale === undefined ? (
         <EmptyState
           icon={<MenuBookIcon />}
@@ -361,4 +393,4 @@ function GradeBook({ view, classroom }: { view: GradeView; classroom: Classroom 
       )}
     </ContentPage>
   );
-}
+});

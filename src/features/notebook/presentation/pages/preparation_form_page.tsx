@@ -18,12 +18,13 @@ import {
   type ClassroomId,
   type NotebookData,
   type PreparationId,
+  type Subject,
   type SubjectId,
   type TermId,
   type YearId,
 } from '../../domain/academic_models.ts';
 import { timeOfDay } from '../../domain/notebook_edits.ts';
-import { useNotebook } from '../notebook_scope.tsx';
+import { useNotebookControllerOnce, useNotebookValue } from '../notebook_scope.tsx';
 import { AddButton } from '../../../../core/ui/add_button.tsx';
 import { DateField, validateDateText } from '../views/date_field.tsx';
 import { EmptyState } from '../../../../core/ui/empty_state.tsx';
@@ -51,7 +52,7 @@ import { limitPerceived, perceivedLength } from '../../domain/perceived_length.t
 import { useRouteAvailable } from '../route_availability.tsx';
 import { paths } from '../screen_registry.ts';
 import { heldTextareaSlots } from '../views/held_textarea.tsx';
-import { TextHolder, useHeldText } from '../text_holder.ts';
+import { TextHolder, useHeldText, useHeldTextDeferred } from '../text_holder.ts';
 import { FormChoice } from '../views/form_choice.tsx';
 import { minutesInputSlots, timeInputSlots } from '../views/input_slots.ts';
 import {
@@ -95,7 +96,7 @@ export function preparationFormStart(
     null;
   const yearId =
     (classroomId === null ? null : data.classroom(classroomId)?.yearId) ?? data.activeYearId;
-  const subjects = classroomId === null ? [] : subjectsOf(data, classroomId);
+  const subjects = classroomId === null ? [] : subjectsOf(data.subjects, classroomId);
   const subjectId =
     existing?.subjectId ??
     (subjects.find(({ id }) => id === hints.subjectId) ?? subjects[0])?.id ??
@@ -119,8 +120,8 @@ export function preparationFormStart(
   };
 }
 
-function subjectsOf(data: NotebookData, classroomId: ClassroomId) {
-  return data.subjects.filter((subject) => subject.classroomId === classroomId);
+function subjectsOf(subjects: readonly Subject[], classroomId: ClassroomId) {
+  return subjects.filter((subject) => subject.classroomId === classroomId);
 }
 
 function todayAtMidnight(): LocalDateTime {
@@ -145,15 +146,14 @@ export function PreparationFormPage() {
   const preparationId = idFrom<PreparationId>(useParams().id);
   const [query] = useSearchParams();
   const form = useNotebookForm();
-  const controller = useNotebook();
+  const controller = useNotebookControllerOnce();
   const navigate = useNavigate();
   const canAddSubject = useRouteAvailable(paths.newSubject);
   const canOpenClassrooms = useRouteAvailable(paths.classrooms);
-  const { data } = controller;
   // Filled once when the screen is first shown; later notebook changes keep what was typed.
   const [start] = useState(() =>
     preparationFormStart(
-      data,
+      controller.data,
       preparationId,
       { classId: query.get('class'), subjectId: query.get('subject') },
       todayAtMidnight(),
@@ -164,11 +164,21 @@ export function PreparationFormPage() {
   const [subjectId, setSubjectId] = useState(start.subjectId);
   const [termId, setTermId] = useState(start.termId);
   const [ready, setReady] = useState(start.ready);
+  // What the form shows of the notebook, so that a save's own changes do not redraw it.
+  const missing = useNotebookValue(
+    (notebook) => preparationId !== undefined && notebook.data.preparation(preparationId) === null,
+  );
+  const hasClassrooms = useNotebookValue((notebook) => notebook.classrooms.length > 0);
+  const year = useNotebookValue((notebook) =>
+    start.yearId === null ? null : notebook.data.year(start.yearId),
+  );
+  const allClassrooms = useNotebookValue((notebook) => notebook.data.classrooms);
+  const allSubjects = useNotebookValue((notebook) => notebook.data.subjects);
 
-  if (preparationId !== undefined && data.preparation(preparationId) === null) {
+  if (missing) {
     return <MissingPage />;
   }
-  if (controller.classrooms.length === 0) {
+  if (!hasClassrooms) {
     return (
       <ContentPage maxWidth={1200}>
         <PageHeading title="تحضير جديد" backTo={paths.lessons()} />
@@ -189,13 +199,12 @@ export function PreparationFormPage() {
     );
   }
 
-  const year = start.yearId === null ? null : data.year(start.yearId);
-  const classrooms = data.classrooms.filter((classroom) => classroom.yearId === start.yearId);
-  const subjects = classroomId === null ? [] : subjectsOf(data, classroomId);
+  const classrooms = allClassrooms.filter((classroom) => classroom.yearId === start.yearId);
+  const subjects = classroomId === null ? [] : subjectsOf(allSubjects, classroomId);
 
   const chooseClassroom = (id: ClassroomId) => {
     setClassroomId(id);
-    setSubjectId(subjectsOf(data, id)[0]?.id ?? null);
+    setSubjectId(subjectsOf(allSubjects, id)[0]?.id ?? null);
   };
   const chooseTerm = (id: TermId) => {
     setTermId(id);
@@ -424,9 +433,9 @@ function PreparationTextField({
   );
 }
 
-/** The counter under a text: only it redraws as the teacher types. */
+/** The counter under a text: only it redraws as the teacher types, after the typed letter shows. */
 function HeldTextLength({ holder }: { holder: TextHolder }) {
-  const value = useHeldText(holder);
+  const value = useHeldTextDeferred(holder);
   const length = useMemo(() => perceivedLength(value), [value]);
   return `${length}/${textLimits.preparationText}`;
 }

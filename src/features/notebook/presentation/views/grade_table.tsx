@@ -40,6 +40,8 @@ const tableStyle = {
   '&::-webkit-scrollbar-track': { bgcolor: AppColors.accentTint },
   '&::-webkit-scrollbar-thumb': { bgcolor: AppColors.mutedText, borderRadius: '5px' },
   // Fixed widths: the browser lays out the columns from the header alone, not from every cell.
+  // Disables every cell at once while saving, so that no row redraws for it.
+  '& fieldset': { border: 0, margin: 0, padding: 0, minWidth: 0 },
   '& table': {
     borderCollapse: 'separate',
     borderSpacing: 0,
@@ -156,7 +158,6 @@ interface RowProps {
   readonly columns: readonly GradeColumn[];
   readonly mode: GradeMode;
   readonly month: string;
-  readonly saving: boolean;
   readonly onEdited: () => void;
 }
 
@@ -185,7 +186,6 @@ const GradeTableRow = memo(function GradeTableRow({
   columns,
   mode,
   month,
-  saving,
   onEdited,
 }: RowProps) {
   useRowVersion(row);
@@ -233,7 +233,6 @@ const GradeTableRow = memo(function GradeTableRow({
               inputMode="decimal"
               enterKeyHint="next"
               autoComplete="off"
-              disabled={saving}
               aria-label={cellName(student.name, column)}
               aria-invalid={!valid}
               aria-describedby={valid ? undefined : `grade_error_${cellId}`}
@@ -338,39 +337,40 @@ export const GradeTable = memo(function GradeTable({
       role="region"
       aria-label="جدول الدرجات"
     >
-      <table>
-        <thead>
-          <tr>
-            <th scope="col" className="grade-name">
-              الطالب
-            </th>
-            {columns.map((column) => (
-              <th
-                scope="col"
-                className="grade-column"
-                key={column.type === 'mark' ? column.key : column.summary}
-              >
-                {column.title}
-                <span className="grade-subtitle">{column.subtitle}</span>
+      <fieldset disabled={saving}>
+        <table>
+          <thead>
+            <tr>
+              <th scope="col" className="grade-name">
+                الطالب
               </th>
+              {columns.map((column) => (
+                <th
+                  scope="col"
+                  className="grade-column"
+                  key={column.type === 'mark' ? column.key : column.summary}
+                >
+                  {column.title}
+                  <span className="grade-subtitle">{column.subtitle}</span>
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {sheet.rows.slice(0, shownRows).map((row, at) => (
+              <GradeTableRow
+                key={row.student.id}
+                row={row}
+                position={at + 1}
+                columns={columns}
+                mode={mode}
+                month={month}
+                onEdited={onEdited}
+              />
             ))}
-          </tr>
-        </thead>
-        <tbody>
-          {sheet.rows.slice(0, shownRows).map((row, at) => (
-            <GradeTableRow
-              key={row.student.id}
-              row={row}
-              position={at + 1}
-              columns={columns}
-              mode={mode}
-              month={month}
-              saving={saving}
-              onEdited={onEdited}
-            />
-          ))}
-        </tbody>
-      </table>
+          </tbody>
+        </table>
+      </fieldset>
     </Box>
   );
 });

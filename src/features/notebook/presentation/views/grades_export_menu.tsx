@@ -1,7 +1,7 @@
 import FileDownloadIcon from '@mui/icons-material/FileDownloadOutlined';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import {
   LocalDateTime,
@@ -13,7 +13,7 @@ import { csvText } from '../exports/sheet_csv.ts';
 import { workbookBytes } from '../exports/sheet_workbook.ts';
 import { attendanceSheet, hasAttendanceSheet } from '../exports/attendance_sheet.ts';
 import { classroomBook, fileName, termSheet, type TermSheet } from '../exports/term_sheet.ts';
-import { useNotebook } from '../notebook_scope.tsx';
+import { useNotebookControllerOnce, useNotebookValue } from '../notebook_scope.tsx';
 import { downloadFile } from '../download_file.ts';
 import { useFeedback } from '../../../../core/ui/feedback_host.tsx';
 import { exportFailureText } from '../failure_text.ts';
@@ -22,8 +22,11 @@ import { NarrowIconButton } from './narrow_icon_button.tsx';
 
 const xlsxType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
-/** "تصدير": the term sheet of a subject as a spreadsheet, a CSV, the whole classroom, or paper. */
-export function GradesExportMenu({
+/**
+ * "تصدير": the term sheet of a subject as a spreadsheet, a CSV, the whole classroom, or paper.
+ * It reads the notebook only when a choice is made, so it redraws only for its own menu.
+ */
+export const GradesExportMenu = memo(function GradesExportMenu({
   classroomId,
   subjectId,
   termId,
@@ -35,7 +38,10 @@ export function GradesExportMenu({
   /** Whether the menu leads to the printed sheet; not on that page itself. */
   printable?: boolean;
 }) {
-  const controller = useNotebook();
+  const controller = useNotebookControllerOnce();
+  const attendanceTaken = useNotebookValue((notebook) =>
+    hasAttendanceSheet(notebook.data, classroomId, termId),
+  );
   const feedback = useFeedback();
   const navigate = useNavigate();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -93,7 +99,7 @@ export function GradesExportMenu({
       'grades_export_print',
       () => print(paths.gradeSheetPrint({ class: classroomId, subject: subjectId, term: termId })),
     ]);
-    if (hasAttendanceSheet(controller.data, classroomId, termId)) {
+    if (attendanceTaken) {
       items.push([
         'طباعة كشف الحضور',
         'grades_export_print_attendance',
@@ -121,4 +127,4 @@ export function GradesExportMenu({
       </Menu>
     </>
   );
-}
+});

@@ -50,6 +50,9 @@ export function HeldTextarea({ holder, ref, onChange, style, ...props }: HeldTex
   useLayoutEffect(() => {
     const textarea = element.current;
     if (!textarea) return undefined;
+    // Given here rather than as its default value, which React writes back into the field's
+    // content after every keystroke: the whole text again, for nothing.
+    textarea.value = holder.value;
     fitShown(textarea, shownLength, true);
     // The holder may cut or replace the text; the field then shows what it holds.
     const unsubscribe = holder.subscribe(() => {
@@ -75,7 +78,6 @@ export function HeldTextarea({ holder, ref, onChange, style, ...props }: HeldTex
     <textarea
       {...props}
       ref={handleRef}
-      defaultValue={holder.value}
       style={{ ...style, overflow: 'hidden', boxSizing: 'border-box' }}
       onChange={(event) => {
         onChange?.(event);

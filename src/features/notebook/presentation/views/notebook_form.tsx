@@ -89,11 +89,15 @@ export function useNotebookForm(): NotebookForm {
           return false;
         }
         notebook.clearDirty();
-        setSaving(false);
         if (typeof after === 'string') {
           feedback.showMessage('تم الحفظ على الجهاز');
-          void navigate(after, { replace: true });
+          // Left as saved while the next screen comes, rather than drawn enabled once more
+          // just before it goes; drawn again only if it stays.
+          void Promise.resolve(navigate(after, { replace: true })).then(() => {
+            if (mounted.current) setSaving(false);
+          });
         } else {
+          setSaving(false);
           feedback.showMessage(after.stayWith);
         }
         return true;
@@ -167,6 +171,13 @@ const visuallyHidden = {
   whiteSpace: 'nowrap',
 } as const;
 
+/** Disabled only while saving, when it keeps its colours; one style, so a save adds no rule. */
+const saveButtonStyle = {
+  alignSelf: 'flex-start',
+  minWidth: 160,
+  '&.Mui-disabled': { bgcolor: 'primary.main', color: '#FFFFFF' },
+} as const;
+
 export function SaveButton({ form, onSubmit }: { form: NotebookForm; onSubmit: () => void }) {
   const { button, announcer } = useRefusalShown(form.refusals);
   return (
@@ -185,11 +196,7 @@ export function SaveButton({ form, onSubmit }: { form: NotebookForm; onSubmit: (
         // A still sign while saving: a spinning one would repaint the page every frame, and a
         // large screen's repaints would slow the save itself.
         startIcon={form.saving ? <HourglassTopIcon /> : <CheckIcon />}
-        sx={{
-          alignSelf: 'flex-start',
-          minWidth: 160,
-          '&.Mui-disabled': form.saving ? { bgcolor: 'primary.main', color: '#FFFFFF' } : {},
-        }}
+        sx={saveButtonStyle}
       >
         {form.saving ? 'جارٍ الحفظ…' : 'حفظ'}
       </Button>

@@ -5,7 +5,7 @@ import { useNavigate } from 'react-router';
 import { AppColors } from '../../../../core/theme/app_theme.ts';
 import type { YearId } from '../../domain/academic_models.ts';
 import type { NotebookController } from '../notebook_controller.ts';
-import { useNotebook } from '../notebook_scope.tsx';
+import { useNotebookControllerOnce, useNotebookValue } from '../notebook_scope.tsx';
 import { sectionOf, sectionRoot } from '../screen_registry.ts';
 import { BottomNavigation } from './bottom_navigation.tsx';
 import { confirmLeave } from '../confirm_leave.ts';
@@ -27,7 +27,9 @@ export function drawerWidth(windowWidth: number): number {
 
 /** The frame of every notebook screen: navigation, the year and term, and the body. */
 export function NotebookShell({ location, children }: { location: string; children: ReactNode }) {
-  const controller = useNotebook();
+  const controller = useNotebookControllerOnce();
+  const hasYear = useNotebookValue((notebook) => notebook.year !== null);
+  const storageMessage = useNotebookValue((notebook) => notebook.storageMessage);
   const feedback = useFeedback();
   const navigateTo = useNavigate();
   const mounted = useMounted();
@@ -73,7 +75,7 @@ export function NotebookShell({ location, children }: { location: string; childr
   };
 
   const section = sectionOf(location);
-  const gateTitle = controller.year ? undefined : section.gateTitle;
+  const gateTitle = hasYear ? undefined : section.gateTitle;
   const bottomLinks = useSectionLinks('bottom');
   const sidebar = (inDrawer: boolean) => (
     <Sidebar
@@ -97,9 +99,9 @@ export function NotebookShell({ location, children }: { location: string; childr
           onNavigate={navigate}
           onSelectTerm={(termId) => void changeContext((notebook) => notebook.selectTerm(termId))}
         />
-        {controller.storageMessage && (
+        {storageMessage && (
           <Box sx={{ px: { xs: 2, sm: 4 }, pt: 2 }}>
-            <Note text={controller.storageMessage} warning />
+            <Note text={storageMessage} warning />
           </Box>
         )}
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

@@ -19,7 +19,7 @@ import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../../core/theme/app_theme.ts';
 import { BrandMark } from '../../../../core/ui/brand_mark.tsx';
 import type { YearId } from '../../domain/academic_models.ts';
-import { useNotebook } from '../notebook_scope.tsx';
+import { useNotebookValue } from '../notebook_scope.tsx';
 import { Note } from '../../../../core/ui/note.tsx';
 import { useSectionLinks } from '../route_availability.tsx';
 import { paths } from '../screen_registry.ts';
@@ -42,9 +42,9 @@ export function Sidebar({
   onNavigate: (route: string) => void;
   onSelectYear: (yearId: YearId) => void;
 }) {
-  const controller = useNotebook();
   const links = useSectionLinks('side');
-  const { years, activeYearId } = controller.data;
+  const years = useNotebookValue((controller) => controller.data.years);
+  const activeYearId = useNotebookValue((controller) => controller.data.activeYearId);
   return (
     <Box
       component="nav"

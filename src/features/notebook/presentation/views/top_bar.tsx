@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../../core/theme/app_theme.ts';
 import { BrandMark } from '../../../../core/ui/brand_mark.tsx';
 import type { TermId } from '../../domain/academic_models.ts';
-import { useNotebook } from '../notebook_scope.tsx';
+import { useNotebookValue } from '../notebook_scope.tsx';
 import { SpreadRow } from '../../../../core/ui/page_layout.tsx';
 import { withLeftToRight } from '../../../../core/ui/left_to_right.tsx';
 import { paths } from '../screen_registry.ts';
@@ -29,9 +29,8 @@ export function TopBar({
   onNavigate: (route: string) => void;
   onSelectTerm: (termId: TermId) => void;
 }) {
-  const controller = useNotebook();
-  const year = controller.year;
-  const activeTermId = controller.data.activeTermId;
+  const year = useNotebookValue((controller) => controller.year);
+  const activeTermId = useNotebookValue((controller) => controller.data.activeTermId);
   return (
     <Box
       component="header"
