@@ -436,8 +436,8 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
   }
 
   /**
-   * The opening checked large values with JSON.parse, which leaves no checkpoints; their UTF-8
-   * bytes are scanned in idle time so that the first edit of one is checked only where it
+   * A large value read at opening by walking its whole line is held as text without checkpoints;
+   * its UTF-8 bytes are scanned in idle time so that the first edit of one is checked only where it
    * differs.
    */
   private async checkpointWhenIdle(): Promise<void> {
@@ -452,13 +452,10 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
         const checked = await inIdleTimeSlices(checkJsonObject(bytes, null), goOn);
         if (checked === null) return;
         record.noteChecked(checked);
-        record.loosenParse();
       }
     } catch (error) {
       // Not an object after all: its successor gets a whole check.
       if (!(error instanceof SyntaxError)) throw error;
-    } finally {
-      for (const record of records) record.loosenParse();
     }
   }
 
