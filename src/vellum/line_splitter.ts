@@ -1,3 +1,6 @@
+import { cooperatively, globalCooperator } from './cooperator.ts';
+import { checkJsonObject, type CheckedJson } from './json_validator.ts';
+
 /** What cutting lines needs of a piece of the file: text or bytes. */
 interface Pieces<T extends { readonly length: number }> {
   readonly lineFeed: string | number;
@@ -100,21 +103,31 @@ export function decodeStrictly(bytes: Uint8Array): string {
   }
 }
 
+/** Checks bytes as one JSON object; their buffer may be moved and come back. */
+export type ObjectChecker = (bytes: Uint8Array) => Promise<CheckedJson>;
+
+/** Checks on this thread, a slice at a time. */
+const checkHere: ObjectChecker = (bytes) =>
+  cooperatively(checkJsonObject(bytes, null), globalCooperator);
+
 /**
  * One line of the file, kept as its bytes, which are joined from the chunks they span, or
  * decoded, only when asked for: a superseded version of a large record never needs them, and
  * a value kept as bytes is never decoded here at all.
  */
 export class FileLine {
-  /** The line's first bytes: all of them, or at least `headBytes`. */
-  readonly head: Uint8Array;
   readonly byteLength: number;
   /** The last byte; NaN for an empty line. */
   readonly lastByte: number;
   private pieces: readonly Uint8Array[] | null;
   private joined: Uint8Array | null = null;
+  /** The start of a line whose bytes are not joined yet. */
+  private readonly start: Uint8Array | null = null;
 
-  constructor(pieces: readonly Uint8Array[]) {
+  constructor(
+    pieces: readonly Uint8Array[],
+    private readonly checker: ObjectChecker = checkHere,
+  ) {
     const filled = pieces.filter((piece) => piece.length > 0);
     this.pieces = filled;
     this.byteLength = filled.reduce((sum, piece) => sum + piece.length, 0);
@@ -124,19 +137,20 @@ export class FileLine {
     for (let length = 0; count < filled.length && length < headBytes; count += 1) {
       length += filled[count]!.length;
     }
-    this.head = count === filled.length ? this.bytes() : joinBytes(filled.slice(0, count));
+    if (count < filled.length) this.start = joinBytes(filled.slice(0, count));
   }
 
-  /** The line's bytes, joined once from the chunks they span. */
+  /** The line's first bytes: all of them, or at least `headBytes`. */
+  get head(): Uint8Array {
+    return this.start ?? this.bytes().subarray(0, headBytes);
+  }
+
+  /** The line's bytes, in a buffer of their own, joined once from the chunks they span. */
   bytes(): Uint8Array {
     if (this.joined === null) {
       const pieces = this.pieces!;
-      const piece = pieces[0];
-      // A short line alone in a large chunk is copied, lest it keep the whole chunk alive.
-      this.joined =
-        pieces.length === 1 && piece!.length * 2 < piece!.buffer.byteLength
-          ? piece!.slice()
-          : joinBytes(pieces);
+      // Copied even when in one chunk, lest a short line keep the whole chunk alive.
+      this.joined = pieces.length === 1 ? pieces[0]!.slice() : joinBytes(pieces);
       this.pieces = null;
     }
     return this.joined;
@@ -146,20 +160,36 @@ export class FileLine {
   text(): string {
     return decodeStrictly(this.bytes());
   }
+
+  /**
+   * Checks the bytes from `start` to `end` as one JSON object, where the file is read: their
+   * check, whose bytes are a view of the line's bytes as they came back.
+   */
+  async checkObject(start: number, end: number): Promise<CheckedJson> {
+    const checked = await this.checker(this.bytes().subarray(start, end));
+    this.joined = new Uint8Array(checked.bytes.buffer, 0, this.byteLength);
+    return checked;
+  }
 }
 
 /**
  * The lines of the bytes, empty ones included. Malformed UTF-8 fails the reading with a
  * `MalformedTextError` where a line, or the part of it read, is decoded.
  */
-export async function* strictLines(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<FileLine> {
-  for await (const line of splitLines(chunks, bytePieces, true)) yield new FileLine(line);
+export async function* strictLines(
+  chunks: AsyncIterable<Uint8Array>,
+  checker?: ObjectChecker,
+): AsyncGenerator<FileLine> {
+  for await (const line of splitLines(chunks, bytePieces, true)) yield new FileLine(line, checker);
 }
 
 /** The non-empty lines of the bytes; a line that is not UTF-8 is dropped. */
-export async function* safeLines(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<FileLine> {
+export async function* safeLines(
+  chunks: AsyncIterable<Uint8Array>,
+  checker?: ObjectChecker,
+): AsyncGenerator<FileLine> {
   for await (const pieces of splitLines(chunks, bytePieces, false)) {
-    const line = new FileLine(pieces);
+    const line = new FileLine(pieces, checker);
     try {
       line.text();
     } catch (error) {

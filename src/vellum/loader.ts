@@ -1,7 +1,6 @@
 import { DatabaseException } from './api/exception.ts';
 import type { Meta } from './json_encodable_codec.ts';
-import { cooperatively, globalCooperator } from './cooperator.ts';
-import { checkJson, checkJsonObject, memberTexts, scanJsonObject } from './json_validator.ts';
+import { checkJson, memberTexts, scanJsonObject } from './json_validator.ts';
 import {
   deletedContent,
   ImmutableVellumRecord,
@@ -161,8 +160,8 @@ type LineReading =
   | {
       readonly kind: 'unchecked record';
       readonly parts: ThoroughRecord;
-      /** The value's bytes, not yet checked, cut from the line when asked for. */
-      readonly value: () => Uint8Array;
+      /** Where the value's bytes, not yet checked, start in the line. */
+      readonly valueStart: number;
     }
   | { readonly kind: 'meta'; readonly meta: Meta }
   | { readonly kind: 'unreadable' };
@@ -210,33 +209,39 @@ function readLine(line: FileLine, thorough: boolean): LineReading {
     : {
         kind: 'unchecked record',
         parts: { key, storeName },
-        value: () => line.bytes().subarray(valueStart, line.byteLength - 1),
+        valueStart,
       };
 }
 
-/** A value known by its bytes, decoded on first use. */
-function textOf(value: () => Uint8Array): RecordContent {
+/** A value of a line as this program writes it, not yet checked. */
+interface Survivor {
+  readonly line: FileLine;
+  readonly valueStart: number;
+}
+
+/** The text of a value not yet checked, decoded on first use. */
+function textOf({ line, valueStart }: Survivor): RecordContent {
   let text: string | undefined;
   return {
     kind: 'text',
     get text() {
-      return (text ??= utf8Decoder.decode(value()));
+      return (text ??= utf8Decoder.decode(line.bytes().subarray(valueStart, -1)));
     },
   };
 }
 
 /**
- * What a surviving value's bytes hold once checked, a slice at a time: an object is kept as
- * its checked bytes, any other value as its text; null when they are not one JSON value.
+ * What a surviving value holds once checked: an object is kept as its checked bytes, any
+ * other value as its text; null when its bytes are not one JSON value.
  */
-async function checkedContent(value: Uint8Array): Promise<RecordContent | null> {
+async function checkedContent(survivor: Survivor): Promise<RecordContent | null> {
+  const { line, valueStart } = survivor;
+  const end = line.byteLength - 1;
   try {
-    if (value[0] === 0x7b) {
-      return {
-        kind: 'bytes',
-        checked: await cooperatively(checkJsonObject(value, null), globalCooperator),
-      };
+    if (line.bytes()[valueStart] === 0x7b) {
+      return { kind: 'bytes', checked: await line.checkObject(valueStart, end) };
     }
+    const value = line.bytes().subarray(valueStart, end);
     checkJson(value);
     const text = utf8Decoder.decode(value);
     return text === 'null' ? null : { kind: 'text', text };
@@ -271,7 +276,7 @@ async function importPass(
   let corrupted = false;
   let first = true;
   /** The values not yet checked, by the record they were read for. */
-  const unchecked = new Map<ImmutableVellumRecord, [() => Uint8Array, () => Uint8Array]>();
+  const unchecked = new Map<ImmutableVellumRecord, Survivor>();
   for await (const line of lines) {
     stat.lineCount += 1;
     if (first) {
@@ -295,17 +300,24 @@ async function importPass(
     const { key, storeName } = reading.parts;
     const store = storeOf(stores, storeName);
     const lineBytes = () => line.bytes();
-    const content = reading.kind === 'record' ? reading.content : textOf(reading.value);
+    let survivor: Survivor | null = null;
+    let content: RecordContent;
+    if (reading.kind === 'record') {
+      content = reading.content;
+    } else {
+      survivor = { line, valueStart: reading.valueStart };
+      content = textOf(survivor);
+    }
     const record = store.makeRecord(key, content, lineBytes);
-    if (reading.kind === 'unchecked record') unchecked.set(record, [reading.value, lineBytes]);
+    if (survivor !== null) unchecked.set(record, survivor);
     if (store.loadRecord(record)) stat.obsoleteLineCount += 1;
   }
-  for (const [record, [value, lineBytes]] of unchecked) {
+  for (const [record, survivor] of unchecked) {
     const store = stores.get(record.storeName)!;
     if (store.committed(record.key) !== record) continue;
-    const content = await checkedContent(value());
+    const content = await checkedContent(survivor);
     if (content === null) return null;
-    store.loadRecord(store.makeRecord(record.key, content, lineBytes));
+    store.loadRecord(store.makeRecord(record.key, content, () => survivor.line.bytes()));
   }
   return { stores, stat, meta, corrupted };
 }

@@ -95,7 +95,9 @@ export class FsDatabaseStorage implements DatabaseStorage {
         yield chunk;
       }
     };
-    yield* strict ? strictLines(tracked()) : safeLines(tracked());
+    // Where the file system reads in a worker, values are checked there too.
+    const checker = this.fileSystem.checkJsonObject?.bind(this.fileSystem);
+    yield* strict ? strictLines(tracked(), checker) : safeLines(tracked(), checker);
     this.needsLineBreak =
       lastByte !== undefined && lastByte !== lineFeed && lastByte !== carriageReturn;
   }

@@ -105,8 +105,9 @@ export class ImmutableVellumRecord {
       case 'deleted':
         throw new TypeError(deletedHasNoValue);
       case 'bytes':
-        this.valueText ??= utf8Decoder.decode(content.checked.bytes);
-        return this.valueText;
+        // Not kept: the text of a large value would take twice its bytes, and readers that
+        // want it build their own model from it once.
+        return utf8Decoder.decode(content.checked.bytes);
       case 'value':
         this.valueText ??= encodeValueText(content.value, content.needsCodec);
         return this.valueText;

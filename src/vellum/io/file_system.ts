@@ -1,3 +1,5 @@
+import type { CheckedJson } from '../json_validator.ts';
+
 /** What is appended: text, written as UTF-8, or bytes, written as they are. */
 export type AppendPiece = string | Uint8Array;
 
@@ -25,6 +27,12 @@ export interface FileSystem {
   read(path: string): AsyncIterable<Uint8Array>;
   /** Opens the file for appending, creating it when missing. */
   openAppend(path: string): Promise<AppendFile>;
+  /**
+   * Where the files are read in a worker: checks there, as `checkJsonObject` does, that the
+   * bytes are one JSON object. Their buffer, which must be theirs alone, is moved there and
+   * back: the check's bytes are the same view of the buffer that came back.
+   */
+  checkJsonObject?(bytes: Uint8Array): Promise<CheckedJson>;
 }
 
 /** Directory and name of a normalised path. */

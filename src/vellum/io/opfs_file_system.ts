@@ -1,5 +1,6 @@
 import { normalizePosixPath } from '../paths.ts';
 import type { AppendFile, AppendPiece, FileSystem } from './file_system.ts';
+import type { CheckedJson } from '../json_validator.ts';
 import type { OpfsMessage, OpfsRequest, OpfsResponse, OpfsResult } from './opfs_protocol.ts';
 
 const readChunkBytes = 1 << 20;
@@ -15,6 +16,7 @@ export class FileInUseError extends Error {
 function failure(response: OpfsResponse & { ok: false }): Error {
   // The browser refuses a second synchronous handle on a file that someone else holds.
   if (response.name === 'NoModificationAllowedError') return new FileInUseError();
+  if (response.name === 'SyntaxError') return new SyntaxError(response.message);
   const error = new Error(response.message);
   error.name = response.name;
   return error;
@@ -145,6 +147,10 @@ export class OpfsFileSystem implements FileSystem {
       next.catch(() => {});
       yield chunk;
     }
+  }
+
+  async checkJsonObject(bytes: Uint8Array): Promise<CheckedJson> {
+    return (await this.call({ op: 'checkJsonObject', bytes }, [bytes.buffer])) as CheckedJson;
   }
 
   async openAppend(path: string): Promise<AppendFile> {

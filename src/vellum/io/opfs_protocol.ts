@@ -1,4 +1,5 @@
 import type { AppendPiece } from './file_system.ts';
+import type { CheckedJson } from '../json_validator.ts';
 
 /** Messages between the page and the worker that owns the file handles. */
 export type OpfsRequest =
@@ -10,10 +11,11 @@ export type OpfsRequest =
   | { readonly op: 'openAppend'; readonly path: string }
   | { readonly op: 'append'; readonly file: number; readonly pieces: readonly AppendPiece[] }
   | { readonly op: 'flush'; readonly file: number }
-  | { readonly op: 'close'; readonly file: number };
+  | { readonly op: 'close'; readonly file: number }
+  | { readonly op: 'checkJsonObject'; readonly bytes: Uint8Array };
 
-/** An append gives back the memory that carried its bytes. */
-export type OpfsResult = boolean | number | Uint8Array | ArrayBuffer | null;
+/** An append gives back the memory that carried its bytes; a check, the bytes it checked. */
+export type OpfsResult = boolean | number | Uint8Array | ArrayBuffer | CheckedJson | null;
 
 export type OpfsResponse =
   | { readonly id: number; readonly ok: true; readonly result: OpfsResult }

@@ -1,3 +1,5 @@
+import { atOnce } from '../cooperator.ts';
+import { checkJsonObject } from '../json_validator.ts';
 import { normalizePosixPath } from '../paths.ts';
 import type { OpfsMessage, OpfsRequest, OpfsResponse, OpfsResult } from './opfs_protocol.ts';
 
@@ -181,6 +183,9 @@ async function handle(request: OpfsRequest): Promise<[OpfsResult, Transferable[]
       if (path !== undefined) release(path);
       return [null, []];
     }
+    case 'checkJsonObject':
+      // Bytes that fail the check are not sent back: the page reads the file again.
+      return [atOnce(checkJsonObject(request.bytes, null)), [request.bytes.buffer]];
   }
 }
 
