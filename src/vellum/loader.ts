@@ -231,20 +231,24 @@ function textOf({ line, valueStart }: Survivor): RecordContent {
 }
 
 /**
- * What a surviving value holds once checked: an object is kept as its checked bytes, any
- * other value as its text; null when its bytes are not one JSON value.
+ * What a surviving value holds once checked: an object is kept as its checked bytes, with
+ * the text when the check decoded it, any other value as its text; null when its bytes are
+ * not one JSON value.
  */
-async function checkedContent(survivor: Survivor): Promise<RecordContent | null> {
+async function checkedContent(
+  survivor: Survivor,
+): Promise<{ readonly content: RecordContent; readonly text: string | null } | null> {
   const { line, valueStart } = survivor;
   const end = line.byteLength - 1;
   try {
     if (line.bytes()[valueStart] === 0x7b) {
-      return { kind: 'bytes', checked: await line.checkObject(valueStart, end) };
+      const { checked, text } = await line.checkObject(valueStart, end);
+      return { content: { kind: 'bytes', checked }, text };
     }
     const value = line.bytes().subarray(valueStart, end);
     checkJson(value);
     const text = utf8Decoder.decode(value);
-    return text === 'null' ? null : { kind: 'text', text };
+    return text === 'null' ? null : { content: { kind: 'text', text }, text: null };
   } catch (error) {
     if (error instanceof SyntaxError) return null;
     throw error;
@@ -315,9 +319,11 @@ async function importPass(
   for (const [record, survivor] of unchecked) {
     const store = stores.get(record.storeName)!;
     if (store.committed(record.key) !== record) continue;
-    const content = await checkedContent(survivor);
-    if (content === null) return null;
-    store.loadRecord(store.makeRecord(record.key, content, () => survivor.line.bytes()));
+    const checked = await checkedContent(survivor);
+    if (checked === null) return null;
+    const survived = store.makeRecord(record.key, checked.content, () => survivor.line.bytes());
+    if (checked.text !== null) survived.keepTextForFirstReader(checked.text);
+    store.loadRecord(survived);
   }
   return { stores, stat, meta, corrupted };
 }

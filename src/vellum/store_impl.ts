@@ -43,6 +43,8 @@ export class ImmutableVellumRecord {
   private parsed: StoredValue | typeof notParsed = notParsed;
   private lazyView: VellumMap | undefined;
   private valueText: string | undefined;
+  /** The text of a value held as bytes, decoded already, for its first reader only. */
+  private firstText: string | null = null;
   private pieces: LinePieces | undefined;
   /** The check of a value held as text, on its UTF-8 bytes, to check its successor fast. */
   private textChecked: CheckedJson | null = null;
@@ -104,10 +106,13 @@ export class ImmutableVellumRecord {
         return content.text;
       case 'deleted':
         throw new TypeError(deletedHasNoValue);
-      case 'bytes':
+      case 'bytes': {
         // Not kept: the text of a large value would take twice its bytes, and readers that
         // want it build their own model from it once.
-        return utf8Decoder.decode(content.checked.bytes);
+        const text = this.firstText ?? utf8Decoder.decode(content.checked.bytes);
+        this.firstText = null;
+        return text;
+      }
       case 'value':
         this.valueText ??= encodeValueText(content.value, content.needsCodec);
         return this.valueText;
@@ -132,6 +137,11 @@ export class ImmutableVellumRecord {
   /** Keeps the check of a value held as text. */
   noteChecked(checked: CheckedJson): void {
     this.textChecked = checked;
+  }
+
+  /** Hands the text of a value held as bytes, decoded elsewhere, to its first reader. */
+  keepTextForFirstReader(text: string): void {
+    this.firstText = text;
   }
 
   /** JSON.parse of the value's text, the caller's own. */

@@ -1,6 +1,5 @@
 import { normalizePosixPath } from '../paths.ts';
-import type { AppendFile, AppendPiece, FileSystem } from './file_system.ts';
-import type { CheckedJson } from '../json_validator.ts';
+import type { AppendFile, AppendPiece, CheckedObject, FileSystem } from './file_system.ts';
 import type { OpfsMessage, OpfsRequest, OpfsResponse, OpfsResult } from './opfs_protocol.ts';
 
 const readChunkBytes = 1 << 20;
@@ -149,8 +148,8 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
-  async checkJsonObject(bytes: Uint8Array): Promise<CheckedJson> {
-    return (await this.call({ op: 'checkJsonObject', bytes }, [bytes.buffer])) as CheckedJson;
+  async checkJsonObject(bytes: Uint8Array): Promise<CheckedObject> {
+    return (await this.call({ op: 'checkJsonObject', bytes }, [bytes.buffer])) as CheckedObject;
   }
 
   async openAppend(path: string): Promise<AppendFile> {

@@ -25,6 +25,7 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 const encoder = new TextEncoder();
+const decoder = new TextDecoder();
 
 /** One open handle per file, shared by every user of that file in this worker. */
 const handles = new Map<string, { handle: SyncAccessHandle; users: number }>();
@@ -183,9 +184,13 @@ async function handle(request: OpfsRequest): Promise<[OpfsResult, Transferable[]
       if (path !== undefined) release(path);
       return [null, []];
     }
-    case 'checkJsonObject':
+    case 'checkJsonObject': {
       // Bytes that fail the check are not sent back: the page reads the file again.
-      return [atOnce(checkJsonObject(request.bytes, null)), [request.bytes.buffer]];
+      const checked = atOnce(checkJsonObject(request.bytes, null));
+      // Decoded here, the text costs the page a copy instead of a decoding.
+      const text = decoder.decode(checked.bytes);
+      return [{ checked, text }, [request.bytes.buffer]];
+    }
   }
 }
 
