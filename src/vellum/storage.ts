@@ -8,7 +8,10 @@ import { textSlices } from './utf8.ts';
 export interface DatabaseStorage {
   /** Finds the file, takes over an interrupted compaction's file, or creates it; then holds it. */
   findOrCreate(): Promise<void>;
-  /** The lines of the file as strict UTF-8; malformed UTF-8 fails the reading. */
+  /**
+   * The lines of the file as strict UTF-8: malformed UTF-8 fails the reading where a line, or
+   * the part of it read, is decoded or checked.
+   */
   readLines(): AsyncIterable<FileLine>;
   /** The lines of the file, dropping every piece that is not valid UTF-8. */
   readSafeLines(): AsyncIterable<FileLine>;
