@@ -1,4 +1,4 @@
-import { atOnce } from '../cooperator.ts';
+import { atOnce } from '../sliced_work.ts';
 import { checkJsonObject } from '../json_validator.ts';
 import { normalizePosixPath } from '../paths.ts';
 import type { OpfsMessage, OpfsRequest, OpfsResponse, OpfsResult } from './opfs_protocol.ts';
