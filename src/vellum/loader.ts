@@ -219,16 +219,16 @@ interface Survivor {
   readonly valueStart: number;
 }
 
-/** The text of a value not yet checked, decoded on first use. */
-function textOf({ line, valueStart }: Survivor): RecordContent {
-  let text: string | undefined;
-  return {
-    kind: 'text',
-    get text() {
-      return (text ??= utf8Decoder.decode(line.bytes().subarray(valueStart, -1)));
-    },
-  };
-}
+/**
+ * What a record read in this program's form holds until its value is checked: a superseded
+ * one is never read, a surviving one is replaced once checked.
+ */
+const notYetChecked: RecordContent = Object.freeze({
+  kind: 'text',
+  get text(): string {
+    throw new TypeError('a value read before its check');
+  },
+});
 
 /**
  * What a surviving value holds once checked: an object is kept as its checked bytes, with
@@ -304,16 +304,9 @@ async function importPass(
     const { key, storeName } = reading.parts;
     const store = storeOf(stores, storeName);
     const lineBytes = () => line.bytes();
-    let survivor: Survivor | null = null;
-    let content: RecordContent;
-    if (reading.kind === 'record') {
-      content = reading.content;
-    } else {
-      survivor = { line, valueStart: reading.valueStart };
-      content = textOf(survivor);
-    }
-    const record = store.makeRecord(key, content, lineBytes);
-    if (survivor !== null) unchecked.set(record, survivor);
+    const unread = reading.kind === 'unchecked record';
+    const record = store.makeRecord(key, unread ? notYetChecked : reading.content, lineBytes);
+    if (unread) unchecked.set(record, { line, valueStart: reading.valueStart });
     if (store.loadRecord(record)) stat.obsoleteLineCount += 1;
   }
   for (const [record, survivor] of unchecked) {
