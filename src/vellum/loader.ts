@@ -1,5 +1,6 @@
 import { DatabaseException } from './api/exception.ts';
 import type { Meta } from './json_encodable_codec.ts';
+import { cooperate, globalCooperator } from './cooperator.ts';
 import { checkJson, memberTexts, scanJsonObject } from './json_validator.ts';
 import {
   deletedContent,
@@ -310,6 +311,8 @@ async function importPass(
     if (store.loadRecord(record)) stat.obsoleteLineCount += 1;
   }
   for (const [record, survivor] of unchecked) {
+    // Each check of a small value ends at once, without a pause of its own.
+    await cooperate(globalCooperator);
     const store = stores.get(record.storeName)!;
     if (store.committed(record.key) !== record) continue;
     const checked = await checkedContent(survivor);
