@@ -78,7 +78,25 @@ async function forgetCode(page: Page, origin: string): Promise<void> {
   });
 }
 
-async function timeToNotebook(context: BrowserContext, trace?: string): Promise<number> {
+/** What the page's heap holds once garbage is collected: the JavaScript heap and the buffers. */
+async function heapAfterCollecting(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('HeapProfiler.collectGarbage');
+  const usage = (await session.send('Runtime.getHeapUsage')) as {
+    usedSize: number;
+    backingStorageSize?: number;
+  };
+  await session.detach();
+  return usage.usedSize + (usage.backingStorageSize ?? 0);
+}
+
+interface Shown {
+  readonly ms: number;
+  /** The page's heap once the offline copy is made, in bytes. */
+  readonly heap: number;
+}
+
+async function timeToNotebook(context: BrowserContext, trace?: string): Promise<Shown> {
   const page = await throttledPage(context);
   const browser = context.browser()!;
   if (trace !== undefined) await browser.startTracing(page, { screenshots: false });
@@ -93,8 +111,9 @@ async function timeToNotebook(context: BrowserContext, trace?: string): Promise<
     'the service worker to be ready',
     page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined)),
   );
+  const heap = await heapAfterCollecting(page);
   await page.close();
-  return shownAt;
+  return { ms: shownAt, heap };
 }
 
 /**
@@ -196,6 +215,8 @@ interface StartTimes {
   readonly floor: number;
   readonly pageCold: number;
   readonly pageWarm: number;
+  /** The page's heap after the warm start, in bytes. */
+  readonly heap: number;
 }
 
 /** One new profile: activated, given the notebook, opened cold, then warm twice. */
@@ -218,7 +239,14 @@ async function starts(
     await timeToParsed(context);
     const floor = await timeToParsed(context);
     const bare = await timeToFloorPage(context);
-    return { cold, warm, floor, pageCold: bare.cold, pageWarm: bare.warm };
+    return {
+      cold: cold.ms,
+      warm: warm.ms,
+      floor,
+      pageCold: bare.cold,
+      pageWarm: bare.warm,
+      heap: warm.heap,
+    };
   } finally {
     await context.close();
   }
@@ -226,36 +254,43 @@ async function starts(
 
 const ms = (value: number) => value.toFixed(0);
 const times = (value: number) => `${value.toFixed(2)}×`;
-const megabytes = (years: number) =>
-  years === 0 ? '0' : (Buffer.byteLength(notebookOfYearsText(years)) / 1e6).toFixed(1);
+const fileBytes = (years: number) =>
+  years === 0 ? 0 : Buffer.byteLength(notebookFileText(notebookOfYearsText(years)));
+const megabytes = (bytes: number) => (bytes / 1e6).toFixed(1);
 
 async function measureStarts(browser: Browser, origin: string): Promise<void> {
   console.log(`start to notebook shown, CPU 4× slower, median of ${runs} profiles, ms:`);
   console.log(
-    '(goals: large warm < 1000 and ≤ 1.5× (a)+(b), cold < 1500 and ≤ 1.8× (a)+(b), empty warm ≤ 1.3× (b))',
+    '(goals: large warm < 1000 and ≤ 1.5× (a)+(b), cold < 1500 and ≤ 1.8× (a)+(b), empty warm ≤ 1.3× (b);',
   );
   console.log(
-    '| school years | MB stored | cold | warm | (a) read + parse | (b) bare page cold | (b) warm | cold ÷ (a)+(b) | warm ÷ (a)+(b) | warm ÷ (b) |',
+    "the page's heap after opening, its JavaScript and its buffers once collected, ≤ 3× the file)",
   );
-  console.log('|---|---|---|---|---|---|---|---|---|---|');
+  console.log(
+    '| school years | MB stored | cold | warm | (a) read + parse | (b) bare page cold | (b) warm | cold ÷ (a)+(b) | warm ÷ (a)+(b) | warm ÷ (b) | heap MB | heap ÷ file |',
+  );
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|---|');
   for (const years of sizes) {
     const samples: StartTimes[] = [];
     for (let at = 0; at < runs; at++) {
       samples.push(await starts(browser, origin, years, years === largeYears && at === 0));
     }
-    const [cold, warm, floor, pageCold, pageWarm] = (
-      ['cold', 'warm', 'floor', 'pageCold', 'pageWarm'] as const
+    const [cold, warm, floor, pageCold, pageWarm, heap] = (
+      ['cold', 'warm', 'floor', 'pageCold', 'pageWarm', 'heap'] as const
     ).map((key) => median(samples.map((sample) => sample[key]))) as [
       number,
       number,
       number,
       number,
       number,
+      number,
     ];
+    const file = fileBytes(years);
     console.log(
-      `| ${years} | ${megabytes(years)} | ${ms(cold)} | ${ms(warm)} | ${ms(floor)} | ` +
+      `| ${years} | ${megabytes(file)} | ${ms(cold)} | ${ms(warm)} | ${ms(floor)} | ` +
         `${ms(pageCold)} | ${ms(pageWarm)} | ${times(cold / (floor + pageCold))} | ` +
-        `${times(warm / (floor + pageWarm))} | ${times(warm / pageWarm)} |`,
+        `${times(warm / (floor + pageWarm))} | ${times(warm / pageWarm)} | ` +
+        `${megabytes(heap)} | ${file === 0 ? '–' : times(heap / file)} |`,
     );
   }
 }

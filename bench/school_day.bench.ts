@@ -63,9 +63,12 @@ export async function run(): Promise<void> {
     ['read: with a year of registers', () => notebookFromText(attendedText)],
     ['write: without attendance', () => notebookCanonicalText(plain.copyWith({}))],
     ['write: with a year of registers', () => notebookCanonicalText(attended.copyWith({}))],
+    // What any reading of the text pays, whatever builds the notebook from it.
+    ['JSON.parse alone: without attendance', () => JSON.parse(plainText)],
+    ['JSON.parse alone: with a year of registers', () => JSON.parse(attendedText)],
   ] as const;
   const times = new Map<string, number[]>(cases.map(([name]) => [name, []]));
-  const ratios = { read: [] as number[], write: [] as number[] };
+  const ratios = { read: [] as number[], write: [] as number[], parse: [] as number[] };
   // Interleaved, so that a busy moment of the machine touches both sides alike; two rounds warm up.
   for (let round = 0; round < repetitions + 2; round++) {
     const thisRound = cases.map(([, work]) => {
@@ -77,6 +80,7 @@ export async function run(): Promise<void> {
     cases.forEach(([name], at) => times.get(name)!.push(thisRound[at]!));
     ratios.read.push(thisRound[1]! / thisRound[0]!);
     ratios.write.push(thisRound[3]! / thisRound[2]!);
+    ratios.parse.push(thisRound[5]! / thisRound[4]!);
     await new Promise((resolve) => setImmediate(resolve));
   }
   console.log(
@@ -87,9 +91,10 @@ export async function run(): Promise<void> {
         .join(' ')}; medians of ${repetitions} rounds`,
   );
   for (const [name] of cases) {
-    console.log(`${name.padEnd(34)} ${median(times.get(name)!).toFixed(1).padStart(7)} ms`);
+    console.log(`${name.padEnd(42)} ${median(times.get(name)!).toFixed(1).padStart(7)} ms`);
   }
   console.log(`read with registers × without:  ${median(ratios.read).toFixed(2)}`);
   console.log(`write with registers × without: ${median(ratios.write).toFixed(2)}`);
+  console.log(`JSON.parse with registers × without: ${median(ratios.parse).toFixed(2)}`);
   console.log('goal: a year of registers adds at most 10% to the start (read)');
 }

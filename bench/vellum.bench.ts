@@ -221,6 +221,20 @@ async function compactionBlock(
   console.log(result);
 }
 
+/** The longest time the event loop stays blocked while a database of about 20 MB opens. */
+async function openingBlock(name: string, lines: readonly string[]) {
+  const path = newPath('opening.db');
+  await writeFile(path, `${[meta, ...lines].join('\n')}\n`);
+  const size = (await readFile(path)).length;
+  const histogram = monitorEventLoopDelay({ resolution: 1 });
+  histogram.enable();
+  const took = await time(() => withDatabase(shipped, path, async () => {}));
+  histogram.disable();
+  console.log(
+    `${name} (${(size / 1e6).toFixed(1)} MB): open ${took.toFixed(0)} ms, longest block ${(histogram.max / 1e6).toFixed(1)} ms`,
+  );
+}
+
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const ratio = (value: number) => `${value.toFixed(2)}×`;
 
@@ -282,7 +296,27 @@ export async function run(): Promise<void> {
       ],
       keys('k', 5).map((key) => filterLine(key, { key })),
     );
-    console.log('Goal: longest block under 10 ms.');
+    console.log('Goal: longest block under 10 ms.\n');
+
+    const notebookLine = (version: number) =>
+      JSON.stringify({ key: 'data', store: 'notebook', value: { ...notebook, version } });
+    await openingBlock('the large notebook, its version before an edit and after', [
+      notebookLine(1),
+      notebookLine(2),
+      ...keys('s', 10).map((key) => filterLine(key, { key })),
+    ]);
+    await openingBlock('one record of ~20 MB', [
+      JSON.stringify({
+        key: 'data',
+        store: 'notebook',
+        value: { ...notebook, copy: notebook, part },
+      }),
+    ]);
+    await openingBlock(
+      '10,000 records of ~2 KB',
+      keys('k', 10_000).map((key) => filterLine(key, { key, filler })),
+    );
+    console.log('Goal: longest block at most 20 ms.');
   } finally {
     await rm(folder, { recursive: true, force: true });
   }

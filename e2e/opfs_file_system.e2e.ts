@@ -124,6 +124,28 @@ test('refuses the rest of an append once a part of it failed, and takes the next
   expect(await text(page)).toBe('acd');
 });
 
+test('reads a large value checked by the file worker, and one that fails its check from the line before', async ({
+  page,
+}) => {
+  await load(page);
+  const value = (word: string) => `{"text":"${word.repeat(30_000)}","n":7.0}`;
+  const line = (json: string) => `{"key":"big","store":"notebook","value":${json}}`;
+  const damaged = `${value('جديد').slice(0, -1)},}`;
+  const file = (last: string) => [...Buffer.from(`${meta}\n${line(value('قديم'))}\n${last}\n`)];
+  await call(page, 'writeBytes', path, file(line(value('جديد'))));
+  expect(await call(page, 'open', path)).toBeNull();
+  expect(await call(page, 'get', 'big')).toEqual(JSON.parse(value('جديد')));
+  expect((await call(page, 'stat')).compactCount).toBe(0);
+  await call(page, 'close');
+
+  await call(page, 'writeBytes', path, file(line(damaged)));
+  await load(page, true);
+  expect(await call(page, 'open', path)).toBeNull();
+  expect(await call(page, 'get', 'big')).toEqual(JSON.parse(value('قديم')));
+  expect((await call(page, 'stat')).compactCount).toBe(1);
+  expect(await text(page)).toBe(`${meta}\n${line(value('قديم'))}\n`);
+});
+
 test('compacts by copying where handles cannot move', async ({ page }) => {
   await load(page, false, '?copy');
   expect(await call(page, 'open', path)).toBeNull();

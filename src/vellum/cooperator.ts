@@ -1,3 +1,5 @@
+import type { SlicedWork } from './sliced_work.ts';
+
 /** Longest stretch of database work before it lets the event loop run. */
 export const cooperatorDelayMicroseconds = 4000;
 
@@ -59,17 +61,6 @@ export const globalCooperator = new Cooperator();
 export async function cooperate(cooperator: Cooperator): Promise<void> {
   const pause = cooperator.cooperate();
   if (pause !== null) await pause;
-}
-
-/** Work done a slice at a time: each step runs one slice, and the caller decides how to wait. */
-export type SlicedWork<T> = Generator<void, T, void>;
-
-/** Runs sliced work to its end without pausing. */
-export function atOnce<T>(work: SlicedWork<T>): T {
-  for (;;) {
-    const step = work.next();
-    if (step.done === true) return step.value;
-  }
 }
 
 /** Runs sliced work, cooperating between its slices. */

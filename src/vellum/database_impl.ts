@@ -437,8 +437,8 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
   }
 
   /**
-   * The opening checked large values with JSON.parse, which leaves no checkpoints; their UTF-8
-   * bytes are scanned in idle time so that the first edit of one is checked only where it
+   * A large value read at opening by walking its whole line is held as text without checkpoints;
+   * its UTF-8 bytes are scanned in idle time so that the first edit of one is checked only where it
    * differs.
    */
   private async checkpointWhenIdle(): Promise<void> {
@@ -448,7 +448,6 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
         .filter((record) => record.lacksCheckpoints())
         .map((record) => ({ store, record })),
     );
-    const records = stored.map(({ record }) => record);
     try {
       for (const { store, record } of stored) {
         // Once replaced, a value needs no checkpoints: its successor was checked without them.
@@ -458,13 +457,10 @@ export class VellumDatabaseImpl implements VellumDatabase, RecordEngine {
           bytes === null ? null : await inIdleTimeSlices(checkJsonObject(bytes, null), goOn);
         if (this.closed) return;
         if (checked !== null) record.noteChecked(checked);
-        record.loosenParse();
       }
     } catch (error) {
       // Not an object after all: its successor gets a whole check.
       if (!(error instanceof SyntaxError)) throw error;
-    } finally {
-      for (const record of records) record.loosenParse();
     }
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { atOnce } from './cooperator.ts';
+import { atOnce } from './sliced_work.ts';
 import {
   checkJsonObject,
   memberTexts,

@@ -5,7 +5,7 @@
  * is white space to JSON but ends a line of the file, so it is refused here.
  */
 
-import type { SlicedWork } from './cooperator.ts';
+import type { SlicedWork } from './sliced_work.ts';
 
 const quote = 0x22;
 const backslash = 0x5c;

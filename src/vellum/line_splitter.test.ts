@@ -8,7 +8,7 @@ async function* chunked(bytes: Uint8Array, size: number): AsyncGenerator<Uint8Ar
 async function collect(lines: AsyncIterable<FileLine>): Promise<string[]> {
   const all: string[] = [];
   for await (const line of lines) {
-    expect(line.length).toBe(line.text().length);
+    expect(line.byteLength).toBe(new TextEncoder().encode(line.text()).length);
     all.push(line.text());
   }
   return all;
@@ -63,11 +63,11 @@ describe('a line over many chunks', () => {
     expect(lines).toHaveLength(2);
     const [first, second] = lines as [FileLine, FileLine];
     expect(first.head.length).toBeGreaterThanOrEqual(4096);
-    expect(long.startsWith(first.head)).toBe(true);
-    expect(first.length).toBe(long.length);
-    expect(first.lastCharCode).toBe(0x7d);
+    expect(encoded.subarray(0, first.head.length)).toEqual(first.head);
+    expect(first.byteLength).toBe(new TextEncoder().encode(long).length);
+    expect(first.lastByte).toBe(0x7d);
     expect(first.text()).toBe(long);
-    expect(second.head).toBe('x');
+    expect(second.text()).toBe('x');
   });
 });
 

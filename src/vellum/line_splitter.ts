@@ -1,3 +1,7 @@
+import { cooperatively, globalCooperator } from './cooperator.ts';
+import type { CheckedObject } from './io/file_system.ts';
+import { checkJsonObject } from './json_validator.ts';
+
 /** What cutting lines needs of a piece of the file: text or bytes. */
 interface Pieces<T extends { readonly length: number }> {
   readonly lineFeed: string | number;
@@ -59,14 +63,6 @@ async function* splitLines<T extends { readonly length: number }>(
   if (pending.some((piece) => piece.length > 0)) yield pending;
 }
 
-const textPieces: Pieces<string> = {
-  lineFeed: '\n',
-  carriageReturn: '\r',
-  indexOf: (piece, value, from) => piece.indexOf(value as string, from),
-  at: (piece, index) => piece[index],
-  slice: (piece, start, end) => piece.slice(start, end),
-};
-
 const bytePieces: Pieces<Uint8Array> = {
   lineFeed: 0x0a,
   carriageReturn: 0x0d,
@@ -87,48 +83,7 @@ function joinBytes(parts: readonly Uint8Array[]): Uint8Array {
 }
 
 /** Enough of a line's start to read a record line's key, store and deletion mark. */
-const headCharacters = 4096;
-
-/**
- * One line of the file. Its whole text is joined from its pieces only when asked for: a
- * superseded version of a large record never needs it.
- */
-export class FileLine {
-  /** The line's start: all of it, or at least `headCharacters` of it. */
-  readonly head: string;
-  readonly length: number;
-  /** The code of the last character; NaN for an empty line. */
-  readonly lastCharCode: number;
-  private pieces: readonly string[] | null;
-  private joined: string | null = null;
-
-  constructor(pieces: readonly string[]) {
-    const filled = pieces.filter((piece) => piece.length > 0);
-    this.length = filled.reduce((sum, piece) => sum + piece.length, 0);
-    const last = filled[filled.length - 1];
-    this.lastCharCode = last === undefined ? Number.NaN : last.charCodeAt(last.length - 1);
-    if (filled.length <= 1) {
-      this.joined = filled[0] ?? '';
-      this.pieces = null;
-      this.head = this.joined;
-      return;
-    }
-    this.pieces = filled;
-    let count = 0;
-    for (let length = 0; count < filled.length && length < headCharacters; count += 1) {
-      length += filled[count]!.length;
-    }
-    this.head = count === filled.length ? this.text() : filled.slice(0, count).join('');
-  }
-
-  text(): string {
-    if (this.joined === null) {
-      this.joined = this.pieces!.join('');
-      this.pieces = null;
-    }
-    return this.joined;
-  }
-}
+const headBytes = 1 << 14;
 
 /** The bytes read are not UTF-8 throughout. */
 export class MalformedTextError extends Error {
@@ -138,43 +93,117 @@ export class MalformedTextError extends Error {
   }
 }
 
-/** Runs a fatal decoder, which throws a TypeError on malformed bytes and on nothing else. */
-function decodeWith(decode: () => string): string {
+const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** Decodes strict UTF-8; malformed bytes give a `MalformedTextError`, nothing else does. */
+export function decodeStrictly(bytes: Uint8Array): string {
   try {
-    return decode();
+    return strictDecoder.decode(bytes);
   } catch (error) {
     throw error instanceof TypeError ? new MalformedTextError(error) : error;
   }
 }
 
-async function* decodeStrictly(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<string> {
-  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-  for await (const chunk of chunks) yield decodeWith(() => decoder.decode(chunk, { stream: true }));
-  yield decodeWith(() => decoder.decode());
-}
+/** Checks bytes as one JSON object; their buffer may be moved and come back. */
+export type ObjectChecker = (bytes: Uint8Array) => Promise<CheckedObject>;
+
+/** Below this size a value is checked at once rather than sent to be checked elsewhere. */
+const sentAwayBytes = 1 << 16;
+
+/** Checks on this thread, a slice at a time, leaving the text to whoever needs it. */
+const checkHere: ObjectChecker = async (bytes) => ({
+  checked: await cooperatively(checkJsonObject(bytes, null), globalCooperator),
+  text: null,
+});
 
 /**
- * The lines of strict UTF-8 bytes, empty ones included; malformed UTF-8 fails the reading with
- * a `MalformedTextError`.
+ * One line of the file, kept as its bytes, which are joined from the chunks they span, or
+ * decoded, only when asked for: a superseded version of a large record never needs them, and
+ * a value kept as bytes is never decoded here at all.
  */
-export async function* strictLines(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<FileLine> {
-  for await (const line of splitLines(decodeStrictly(chunks), textPieces, true)) {
-    yield new FileLine(line);
+export class FileLine {
+  readonly byteLength: number;
+  /** The last byte; NaN for an empty line. */
+  readonly lastByte: number;
+  private pieces: readonly Uint8Array[] | null;
+  private joined: Uint8Array | null = null;
+  /** The start of a line whose bytes are not joined yet. */
+  private readonly start: Uint8Array | null = null;
+
+  constructor(
+    pieces: readonly Uint8Array[],
+    private readonly checker: ObjectChecker = checkHere,
+  ) {
+    const filled = pieces.filter((piece) => piece.length > 0);
+    this.pieces = filled;
+    this.byteLength = filled.reduce((sum, piece) => sum + piece.length, 0);
+    const last = filled[filled.length - 1];
+    this.lastByte = last === undefined ? Number.NaN : last[last.length - 1]!;
+    let count = 0;
+    for (let length = 0; count < filled.length && length < headBytes; count += 1) {
+      length += filled[count]!.length;
+    }
+    if (count < filled.length) this.start = joinBytes(filled.slice(0, count));
+  }
+
+  /** The line's first bytes: all of them, or at least `headBytes`. */
+  get head(): Uint8Array {
+    return this.start ?? this.bytes().subarray(0, headBytes);
+  }
+
+  /** The line's bytes, in a buffer of their own, joined once from the chunks they span. */
+  bytes(): Uint8Array {
+    if (this.joined === null) {
+      const pieces = this.pieces!;
+      // Copied even when in one chunk, lest a short line keep the whole chunk alive.
+      this.joined = pieces.length === 1 ? pieces[0]!.slice() : joinBytes(pieces);
+      this.pieces = null;
+    }
+    return this.joined;
+  }
+
+  /** The line's text. @throws MalformedTextError when it is not UTF-8 */
+  text(): string {
+    return decodeStrictly(this.bytes());
+  }
+
+  /**
+   * Checks the bytes from `start` to `end` as one JSON object, where the file is read: their
+   * check, whose bytes are a view of the line's bytes as they came back.
+   */
+  async checkObject(start: number, end: number): Promise<CheckedObject> {
+    const bytes = this.bytes().subarray(start, end);
+    const checked = await (bytes.length < sentAwayBytes ? checkHere : this.checker)(bytes);
+    this.joined = new Uint8Array(checked.checked.bytes.buffer, 0, this.byteLength);
+    return checked;
   }
 }
 
-/** The non-empty lines of the bytes, each decoded alone; a line that is not UTF-8 is dropped. */
-export async function* safeLines(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<FileLine> {
-  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-  for await (const line of splitLines(chunks, bytePieces, false)) {
-    let text: string;
+/**
+ * The lines of the bytes, empty ones included. Malformed UTF-8 fails the reading with a
+ * `MalformedTextError` where a line, or the part of it read, is decoded.
+ */
+export async function* strictLines(
+  chunks: AsyncIterable<Uint8Array>,
+  checker?: ObjectChecker,
+): AsyncGenerator<FileLine> {
+  for await (const line of splitLines(chunks, bytePieces, true)) yield new FileLine(line, checker);
+}
+
+/** The non-empty lines of the bytes; a line that is not UTF-8 is dropped. */
+export async function* safeLines(
+  chunks: AsyncIterable<Uint8Array>,
+  checker?: ObjectChecker,
+): AsyncGenerator<FileLine> {
+  for await (const pieces of splitLines(chunks, bytePieces, false)) {
+    const line = new FileLine(pieces, checker);
     try {
-      text = decodeWith(() => decoder.decode(joinBytes(line)));
+      line.text();
     } catch (error) {
       // Dropped: nothing of it can be read.
       if (error instanceof MalformedTextError) continue;
       throw error;
     }
-    yield new FileLine([text]);
+    yield line;
   }
 }

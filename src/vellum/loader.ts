@@ -1,7 +1,7 @@
 import { DatabaseException } from './api/exception.ts';
 import type { Meta } from './json_encodable_codec.ts';
-import { atOnce } from './cooperator.ts';
-import { checkJson, checkJsonObject, memberTexts, scanJsonObject } from './json_validator.ts';
+import { cooperate, globalCooperator } from './cooperator.ts';
+import { checkJson, memberTexts, scanJsonObject } from './json_validator.ts';
 import {
   deletedContent,
   ImmutableVellumRecord,
@@ -10,7 +10,7 @@ import {
   type RecordContent,
 } from './store_impl.ts';
 import { LineStat } from './line_stat.ts';
-import type { FileLine } from './line_splitter.ts';
+import { decodeStrictly, type FileLine } from './line_splitter.ts';
 
 /** What one pass over the file's lines found. */
 export interface LoadResult {
@@ -77,28 +77,43 @@ function storeOf(stores: Map<string, VellumStore>, name: string): VellumStore {
 interface RecordLineParts {
   readonly key: string;
   readonly storeName: string;
-  /** Where the value's text starts in the line; null on a deletion line. */
+  /** Where the value's bytes start in the line; null on a deletion line. */
   readonly valueStart: number | null;
 }
 
 const utf8Encoder = new TextEncoder();
+const utf8Decoder = new TextDecoder();
+
+const ascii = (text: string): Uint8Array => utf8Encoder.encode(text);
+const keyOpening = ascii('{"key":"');
+const deletedMark = ascii(',"deleted":true');
+const storeOpening = ascii(',"store":"');
+const valueOpening = ascii(',"value":');
+
+function startsWith(bytes: Uint8Array, start: Uint8Array, at: number): boolean {
+  if (at + start.length > bytes.length) return false;
+  for (let i = 0; i < start.length; i += 1) if (bytes[at + i] !== start[i]) return false;
+  return true;
+}
 
 /**
  * The JSON string at `start` and the index after it; a SyntaxError when there is none. Its
- * escapes are left to JSON.parse, and the text, decoded from UTF-8, holds no lone surrogate.
+ * escapes are left to JSON.parse; no byte of a UTF-8 sequence is a quote or a backslash.
  */
 function jsonStringAt(
-  line: string,
+  bytes: Uint8Array,
   start: number,
 ): { readonly text: string; readonly end: number } {
-  if (line.charCodeAt(start) === 0x22) {
-    for (let i = start + 1; i < line.length; i += 1) {
-      const code = line.charCodeAt(i);
+  if (bytes[start] === 0x22) {
+    let escaped = false;
+    for (let i = start + 1; i < bytes.length; i += 1) {
+      const code = bytes[i]!;
       if (code < 0x20) break;
-      if (code === 0x5c) i += 1;
-      else if (code === 0x22) {
-        const quoted = line.slice(start, i + 1);
-        const escaped = quoted.includes('\\');
+      if (code === 0x5c) {
+        escaped = true;
+        i += 1;
+      } else if (code === 0x22) {
+        const quoted = decodeStrictly(bytes.subarray(start, i + 1));
         return { text: escaped ? (JSON.parse(quoted) as string) : quoted.slice(1, -1), end: i + 1 };
       }
     }
@@ -112,28 +127,28 @@ function jsonStringAt(
  * null for any other form, or a head too short to tell, which then gets the thorough reading.
  */
 function recordLineParts(line: FileLine): RecordLineParts | null {
-  const head = line.head;
-  if (!head.startsWith('{"key":"') || line.lastCharCode !== 0x7d) return null;
+  if (!startsWith(line.head, keyOpening, 0) || line.lastByte !== 0x7d) return null;
   return unlessSyntaxError(() => headParts(line), null);
 }
 
 /** The parts of a line that starts as this program writes its record lines. */
 function headParts(line: FileLine): RecordLineParts | null {
   const head = line.head;
-  const key = jsonStringAt(head, 7);
+  const key = jsonStringAt(head, keyOpening.length - 1);
   let at = key.end;
-  const deleted = head.startsWith(',"deleted":true', at);
-  if (deleted) at += ',"deleted":true'.length;
+  const deleted = startsWith(head, deletedMark, at);
+  if (deleted) at += deletedMark.length;
   let storeName = mainStoreName;
-  if (head.startsWith(',"store":"', at)) {
-    const store = jsonStringAt(head, at + ',"store":'.length);
+  if (startsWith(head, storeOpening, at)) {
+    const store = jsonStringAt(head, at + storeOpening.length - 1);
     storeName = store.text;
     at = store.end;
   }
-  if (deleted)
-    return at === line.length - 1 ? { key: key.text, storeName, valueStart: null } : null;
-  if (!head.startsWith(',"value":', at)) return null;
-  return { key: key.text, storeName, valueStart: at + ',"value":'.length };
+  if (deleted) {
+    return at === line.byteLength - 1 ? { key: key.text, storeName, valueStart: null } : null;
+  }
+  if (!startsWith(head, valueOpening, at)) return null;
+  return { key: key.text, storeName, valueStart: at + valueOpening.length };
 }
 
 /** What a line holds: a record, a meta, or nothing readable (the file is then corrupted). */
@@ -141,9 +156,13 @@ type LineReading =
   | {
       readonly kind: 'record';
       readonly parts: ThoroughRecord;
-      /** The value's text, taken from the line only when asked for. */
       readonly content: RecordContent;
-      readonly checked: boolean;
+    }
+  | {
+      readonly kind: 'unchecked record';
+      readonly parts: ThoroughRecord;
+      /** Where the value's bytes, not yet checked, start in the line. */
+      readonly valueStart: number;
     }
   | { readonly kind: 'meta'; readonly meta: Meta }
   | { readonly kind: 'unreadable' };
@@ -179,18 +198,6 @@ function readLineThoroughly(line: string): LineReading {
     kind: 'record',
     parts: { key, storeName },
     content: deleted ? deletedContent : { kind: 'text', text: valueText! },
-    checked: true,
-  };
-}
-
-/** A value text cut from its line on first use. */
-function valueContent(line: FileLine, start: number): RecordContent {
-  let text: string | undefined;
-  return {
-    kind: 'text',
-    get text() {
-      return (text ??= line.text().slice(start, -1));
-    },
   };
 }
 
@@ -199,37 +206,54 @@ function readLine(line: FileLine, thorough: boolean): LineReading {
   if (parts === null) return readLineThoroughly(line.text());
   const { key, storeName, valueStart } = parts;
   return valueStart === null
-    ? { kind: 'record', parts: { key, storeName }, content: deletedContent, checked: true }
+    ? { kind: 'record', parts: { key, storeName }, content: deletedContent }
     : {
-        kind: 'record',
+        kind: 'unchecked record',
         parts: { key, storeName },
-        content: valueContent(line, valueStart),
-        checked: false,
+        valueStart,
       };
 }
 
+/** A value of a line as this program writes it, not yet checked. */
+interface Survivor {
+  readonly line: FileLine;
+  readonly valueStart: number;
+}
+
 /**
- * Checks a surviving value. An object text is checked by JSON.parse, whose result is kept for
- * its first reader: text decoded from UTF-8 holds no lone surrogate, so JSON.parse accepts
- * exactly the texts the checker accepts.
+ * What a record read in this program's form holds until its value is checked: a superseded
+ * one is never read, a surviving one is replaced once checked.
  */
-function checkSurvivor(record: ImmutableVellumRecord): boolean {
-  const text = record.jsonText();
-  if (text.startsWith('{')) {
-    try {
-      record.noteParsed(JSON.parse(text) as object);
-      return true;
-    } catch (error) {
-      if (error instanceof SyntaxError) return false;
-      // Too deep for this engine's JSON.parse: the checker's own stack decides.
+const notYetChecked: RecordContent = Object.freeze({
+  kind: 'text',
+  get text(): string {
+    throw new TypeError('a value read before its check');
+  },
+});
+
+/**
+ * What a surviving value holds once checked: an object is kept as its checked bytes, with
+ * the text when the check decoded it, any other value as its text; null when its bytes are
+ * not one JSON value.
+ */
+async function checkedContent(
+  survivor: Survivor,
+): Promise<{ readonly content: RecordContent; readonly text: string | null } | null> {
+  const { line, valueStart } = survivor;
+  const end = line.byteLength - 1;
+  try {
+    if (line.bytes()[valueStart] === 0x7b) {
+      const { checked, text } = await line.checkObject(valueStart, end);
+      return { content: { kind: 'bytes', checked }, text };
     }
+    const value = line.bytes().subarray(valueStart, end);
+    checkJson(value);
+    const text = utf8Decoder.decode(value);
+    return text === 'null' ? null : { content: { kind: 'text', text }, text: null };
+  } catch (error) {
+    if (error instanceof SyntaxError) return null;
+    throw error;
   }
-  const bytes = utf8Encoder.encode(text);
-  return unlessSyntaxError(() => {
-    if (text.startsWith('{')) record.noteChecked(atOnce(checkJsonObject(bytes, null)));
-    else checkJson(bytes);
-    return text !== 'null';
-  }, false);
 }
 
 /**
@@ -256,7 +280,8 @@ async function importPass(
   let meta: Meta | null = null;
   let corrupted = false;
   let first = true;
-  const unchecked: ImmutableVellumRecord[] = [];
+  /** The values not yet checked, by the record they were read for. */
+  const unchecked = new Map<ImmutableVellumRecord, Survivor>();
   for await (const line of lines) {
     stat.lineCount += 1;
     if (first) {
@@ -279,13 +304,22 @@ async function importPass(
     }
     const { key, storeName } = reading.parts;
     const store = storeOf(stores, storeName);
-    const record = store.makeRecord(key, reading.content, () => line.text());
-    if (!reading.checked) unchecked.push(record);
+    const lineBytes = () => line.bytes();
+    const unread = reading.kind === 'unchecked record';
+    const record = store.makeRecord(key, unread ? notYetChecked : reading.content, lineBytes);
+    if (unread) unchecked.set(record, { line, valueStart: reading.valueStart });
     if (store.loadRecord(record)) stat.obsoleteLineCount += 1;
   }
-  for (const record of unchecked) {
-    const current = stores.get(record.storeName)?.committed(record.key);
-    if (current === record && !checkSurvivor(record)) return null;
+  for (const [record, survivor] of unchecked) {
+    // Each check of a small value ends at once, without a pause of its own.
+    await cooperate(globalCooperator);
+    const store = stores.get(record.storeName)!;
+    if (store.committed(record.key) !== record) continue;
+    const checked = await checkedContent(survivor);
+    if (checked === null) return null;
+    const survived = store.makeRecord(record.key, checked.content, () => survivor.line.bytes());
+    if (checked.text !== null) survived.keepTextForFirstReader(checked.text);
+    store.loadRecord(survived);
   }
   return { stores, stat, meta, corrupted };
 }

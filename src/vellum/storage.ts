@@ -13,7 +13,10 @@ import { safeLines, strictLines, type FileLine } from './line_splitter.ts';
 export interface DatabaseStorage {
   /** Finds the file, takes over an interrupted compaction's file, or creates it; then holds it. */
   findOrCreate(): Promise<void>;
-  /** The lines of the file as strict UTF-8; malformed UTF-8 fails the reading. */
+  /**
+   * The lines of the file as strict UTF-8: malformed UTF-8 fails the reading where a line, or
+   * the part of it read, is decoded or checked.
+   */
   readLines(): AsyncIterable<FileLine>;
   /** The lines of the file, dropping every piece that is not valid UTF-8. */
   readSafeLines(): AsyncIterable<FileLine>;
@@ -89,7 +92,9 @@ export class FsDatabaseStorage implements DatabaseStorage {
         yield chunk;
       }
     };
-    yield* strict ? strictLines(tracked()) : safeLines(tracked());
+    // Where the file system reads in a worker, values are checked there too.
+    const checker = this.fileSystem.checkJsonObject?.bind(this.fileSystem);
+    yield* strict ? strictLines(tracked(), checker) : safeLines(tracked(), checker);
     this.needsLineBreak =
       lastByte !== undefined && lastByte !== lineFeed && lastByte !== carriageReturn;
   }

@@ -1,7 +1,6 @@
 import { RecordRef, RecordSnapshot, StoreRef } from './api/refs.ts';
 import type { VellumMap } from './api/vellum_map.ts';
 import {
-  decodeValue,
   encodeValueText,
   parseLine,
   recordLinePieces,
@@ -11,6 +10,7 @@ import { OrderedMap, type VellumKey } from './ordered_map.ts';
 import type { CheckedJson } from './json_validator.ts';
 import { immutableValue, lazyImmutableObject } from './read_only_view.ts';
 import type { StoredValue } from './stored_value.ts';
+import type { AppendPiece } from './io/file_system.ts';
 
 export const mainStoreName = '_main';
 
@@ -43,22 +43,16 @@ export class ImmutableVellumRecord {
   private parsed: StoredValue | typeof notParsed = notParsed;
   private lazyView: VellumMap | undefined;
   private valueText: string | undefined;
+  /** The text of a value held as bytes, decoded already, for its first reader only. */
+  private firstText: string | null = null;
   private pieces: LinePieces | undefined;
   /** The check of a value held as text, on its UTF-8 bytes, to check its successor fast. */
   private textChecked: CheckedJson | null = null;
-  /**
-   * The JSON.parse of a value held as text, made when checking it at opening, and handed to one
-   * reader only, who then owns it. A large one is held until that reader comes or its idle scan
-   * ends, lest a collection between the opening and the first read take it; then weakly.
-   */
-  private spareParse: WeakRef<object> | null = null;
-  private heldParse: object | null = null;
-
-  /** @param lineText the record's line in the file, when it is already known */
+  /** @param lineText the record's line in the file, text or bytes, when it is already known */
   constructor(
     readonly ref: RecordRef<VellumKey>,
     private readonly content: RecordContent,
-    private readonly lineText?: () => string,
+    private readonly lineText?: () => AppendPiece,
   ) {}
 
   get deleted(): boolean {
@@ -82,16 +76,7 @@ export class ImmutableVellumRecord {
         return undefined;
       case 'text':
       case 'bytes':
-        if (this.parsed === notParsed) {
-          const text = this.jsonText();
-          const spare = this.takeSpareParse();
-          this.parsed =
-            spare === undefined
-              ? parseLine(text)
-              : text.includes('"@')
-                ? decodeValue(spare)
-                : spare;
-        }
+        if (this.parsed === notParsed) this.parsed = parseLine(this.jsonText());
         return this.parsed;
     }
   }
@@ -121,9 +106,13 @@ export class ImmutableVellumRecord {
         return content.text;
       case 'deleted':
         throw new TypeError(deletedHasNoValue);
-      case 'bytes':
-        this.valueText ??= utf8Decoder.decode(content.checked.bytes);
-        return this.valueText;
+      case 'bytes': {
+        // Not kept: the text of a large value would take twice its bytes, and readers that
+        // want it build their own model from it once.
+        const text = this.firstText ?? utf8Decoder.decode(content.checked.bytes);
+        this.firstText = null;
+        return text;
+      }
       case 'value':
         this.valueText ??= encodeValueText(content.value, content.needsCodec);
         return this.valueText;
@@ -150,27 +139,14 @@ export class ImmutableVellumRecord {
     this.textChecked = checked;
   }
 
-  /** Keeps the JSON.parse of the value's text for whoever reads it first. */
-  noteParsed(parsed: object): void {
-    this.spareParse = new WeakRef(parsed);
-    if (this.lacksCheckpoints()) this.heldParse = parsed;
+  /** Hands the text of a value held as bytes, decoded elsewhere, to its first reader. */
+  keepTextForFirstReader(text: string): void {
+    this.firstText = text;
   }
 
-  /** Holds the kept parse only weakly from now on. */
-  loosenParse(): void {
-    this.heldParse = null;
-  }
-
-  private takeSpareParse(): object | undefined {
-    const spare = this.heldParse ?? this.spareParse?.deref();
-    this.spareParse = null;
-    this.heldParse = null;
-    return spare;
-  }
-
-  /** JSON.parse of the value's text, the caller's own: the parse made at opening when at hand. */
+  /** JSON.parse of the value's text, the caller's own. */
   parseJsonText(): unknown {
-    return this.takeSpareParse() ?? JSON.parse(this.jsonText());
+    return JSON.parse(this.jsonText());
   }
 
   /** The read-only view of the value, the same object at every read. */
@@ -235,7 +211,11 @@ export class VellumStore {
     this.transactionRecords.set(record.key, record);
   }
 
-  makeRecord(key: VellumKey, content: RecordContent, line?: () => string): ImmutableVellumRecord {
+  makeRecord(
+    key: VellumKey,
+    content: RecordContent,
+    line?: () => AppendPiece,
+  ): ImmutableVellumRecord {
     return new ImmutableVellumRecord(new RecordRef(this.ref, key), content, line);
   }
 }

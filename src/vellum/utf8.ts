@@ -1,4 +1,4 @@
-import type { SlicedWork } from './cooperator.ts';
+import type { SlicedWork } from './sliced_work.ts';
 
 const encoder = new TextEncoder();
 /** Text is encoded this many characters at a time when the event loop must not be held long. */

@@ -142,10 +142,7 @@ export class RecordSnapshot<K extends VellumKey = string> {
     return this.textOf();
   }
 
-  /**
-   * JSON.parse of the value's text, a fresh result the caller owns: a reader that builds its
-   * own model from the text need not parse it again after the opening did.
-   */
+  /** JSON.parse of the value's text, a fresh result the caller owns. */
   parsedJsonText(): unknown {
     return this.parseOf();
   }

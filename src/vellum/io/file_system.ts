@@ -1,3 +1,4 @@
+import type { CheckedJson } from '../json_validator.ts';
 import { textSlices } from '../utf8.ts';
 
 /** What is appended: text, written as UTF-8, or bytes, written as they are. */
@@ -27,6 +28,18 @@ export interface FileSystem {
   read(path: string): AsyncIterable<Uint8Array>;
   /** Opens the file for appending, creating it when missing. */
   openAppend(path: string): Promise<AppendFile>;
+  /**
+   * Where the files are read in a worker: checks there, as `checkJsonObject` does, that the
+   * bytes are one JSON object, and decodes them. Their buffer, which must be theirs alone, is
+   * moved there and back: the check's bytes are the same view of the buffer that came back.
+   */
+  checkJsonObject?(bytes: Uint8Array): Promise<CheckedObject>;
+}
+
+/** Bytes checked as one JSON object, and their text where it was decoded beside the check. */
+export interface CheckedObject {
+  readonly checked: CheckedJson;
+  readonly text: string | null;
 }
 
 /** Slices of a long piece; text is never cut inside a surrogate pair. */

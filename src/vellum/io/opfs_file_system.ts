@@ -1,5 +1,11 @@
 import { normalizePosixPath } from '../paths.ts';
-import { pieceSlices, type AppendFile, type AppendPiece, type FileSystem } from './file_system.ts';
+import {
+  pieceSlices,
+  type AppendFile,
+  type AppendPiece,
+  type CheckedObject,
+  type FileSystem,
+} from './file_system.ts';
 import type { OpfsMessage, OpfsRequest, OpfsResponse, OpfsResult } from './opfs_protocol.ts';
 
 const readChunkBytes = 1 << 20;
@@ -15,6 +21,7 @@ export class FileInUseError extends Error {
 function failure(response: OpfsResponse & { ok: false }): Error {
   // The browser refuses a second synchronous handle on a file that someone else holds.
   if (response.name === 'NoModificationAllowedError') return new FileInUseError();
+  if (response.name === 'SyntaxError') return new SyntaxError(response.message);
   const error = new Error(response.message);
   error.name = response.name;
   return error;
@@ -161,6 +168,10 @@ export class OpfsFileSystem implements FileSystem {
       next.catch(() => {});
       yield chunk;
     }
+  }
+
+  async checkJsonObject(bytes: Uint8Array): Promise<CheckedObject> {
+    return (await this.call({ op: 'checkJsonObject', bytes }, [bytes.buffer])) as CheckedObject;
   }
 
   async openAppend(path: string): Promise<AppendFile> {

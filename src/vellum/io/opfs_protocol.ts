@@ -1,4 +1,4 @@
-import type { AppendPiece } from './file_system.ts';
+import type { AppendPiece, CheckedObject } from './file_system.ts';
 
 /** Messages between the page and the worker that owns the file handles. */
 export type OpfsRequest =
@@ -16,10 +16,11 @@ export type OpfsRequest =
       readonly continues: boolean;
     }
   | { readonly op: 'flush'; readonly file: number }
-  | { readonly op: 'close'; readonly file: number };
+  | { readonly op: 'close'; readonly file: number }
+  | { readonly op: 'checkJsonObject'; readonly bytes: Uint8Array };
 
-/** An append gives back the memory that carried its bytes. */
-export type OpfsResult = boolean | number | Uint8Array | ArrayBuffer | null;
+/** An append gives back the memory that carried its bytes; a check, the bytes it checked. */
+export type OpfsResult = boolean | number | Uint8Array | ArrayBuffer | CheckedObject | null;
 
 export type OpfsResponse =
   | { readonly id: number; readonly ok: true; readonly result: OpfsResult }

@@ -1,3 +1,5 @@
+import { atOnce } from '../sliced_work.ts';
+import { checkJsonObject } from '../json_validator.ts';
 import { normalizePosixPath } from '../paths.ts';
 import type { AppendPiece } from './file_system.ts';
 import type { OpfsMessage, OpfsRequest, OpfsResponse, OpfsResult } from './opfs_protocol.ts';
@@ -24,6 +26,7 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 const encoder = new TextEncoder();
+const decoder = new TextDecoder();
 
 /** One open handle per file, shared by every user of that file in this worker. */
 const handles = new Map<string, { handle: SyncAccessHandle; users: number }>();
@@ -201,6 +204,13 @@ async function handle(request: OpfsRequest): Promise<[OpfsResult, Transferable[]
       failedAppends.delete(request.file);
       if (path !== undefined) release(path);
       return [null, []];
+    }
+    case 'checkJsonObject': {
+      // Bytes that fail the check are not sent back: the page reads the file again.
+      const checked = atOnce(checkJsonObject(request.bytes, null));
+      // Decoded here, the text costs the page a copy instead of a decoding.
+      const text = decoder.decode(checked.bytes);
+      return [{ checked, text }, [request.bytes.buffer]];
     }
   }
 }

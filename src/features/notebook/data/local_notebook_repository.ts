@@ -47,7 +47,8 @@ export class LocalNotebookRepository implements NotebookRepository {
     if (snapshot === null) return new NotebookData();
     let notebook = this.decoded.get(snapshot.value);
     if (notebook === undefined) {
-      notebook = notebookFromText(snapshot.jsonText, () => snapshot.parsedJsonText());
+      // The text is decoded from the stored bytes at each ask: asked once.
+      notebook = notebookFromText(snapshot.jsonText);
       this.decoded.set(snapshot.value, notebook);
     }
     return notebook;
