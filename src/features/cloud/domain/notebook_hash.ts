@@ -1,5 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import {
   notebookCanonicalBytesInSlices,
   type NotebookData,
@@ -26,8 +24,11 @@ export function notebookHashSoon(
   slices: WorkSlices = eventLoopSlices,
 ): Promise<string> {
   return hashes.soon(notebook, async () => {
-    const bytes = await notebookCanonicalBytesInSlices(notebook, slices);
-    return bytesToHex(await digestInSlices(bytes, slices));
+    const [bytes, hashing] = await Promise.all([
+      notebookCanonicalBytesInSlices(notebook, slices),
+      hashingCode(),
+    ]);
+    return hashing.bytesToHex(await digestInSlices(hashing.sha256, bytes, slices));
   });
 }
 
@@ -43,7 +44,20 @@ export function warmNotebookHash(notebook: NotebookData): void {
 // About 3 ms of digesting on a slow phone.
 const digestChunkBytes = 64 * 1024;
 
-async function digestInSlices(bytes: Uint8Array, slices: WorkSlices): Promise<Uint8Array> {
+// The digest is first needed after the first screen, so its code stays out of the first load.
+async function hashingCode() {
+  const [{ sha256 }, { bytesToHex }] = await Promise.all([
+    import('@noble/hashes/sha2.js'),
+    import('@noble/hashes/utils.js'),
+  ]);
+  return { sha256, bytesToHex };
+}
+
+async function digestInSlices(
+  sha256: Awaited<ReturnType<typeof hashingCode>>['sha256'],
+  bytes: Uint8Array,
+  slices: WorkSlices,
+): Promise<Uint8Array> {
   const digest = sha256.create();
   let at = 0;
   return inSlices(slices, (due) => {
