@@ -28,7 +28,15 @@ export {
   notebookCanonicalBytesInSlices,
   notebookCanonicalText,
 } from './notebook_canonical_text.ts';
-export { GradeScale, StudentGrades, Subject, type CellKeyParts } from './grade_records.ts';
+export {
+  GradeScale,
+  markKeys,
+  StudentGrades,
+  Subject,
+  type CellKeyParts,
+  type RunningTotal,
+  type TotalPart,
+} from './grade_records.ts';
 export {
   NotebookData,
   notebookFromText,
@@ -69,3 +77,22 @@ export {
   type StudentAttendance,
 } from './attendance_totals.ts';
 export * from './record_ids.ts';
+export { arabicOrdinal, rankLabel, type Rank } from './arabic_ordinals.ts';
+export {
+  classFigures,
+  classResults,
+  fellFrom,
+  onScale,
+  ranks,
+  studentResults,
+  termFigure,
+  type ClassFigures,
+  type ClassResults,
+  type ClassResultsInput,
+  type ExamMark,
+  type OverallResult,
+  type StudentResults,
+  type SubjectResult,
+  type SubjectResults,
+  type TermFigure,
+} from './class_results.ts';

@@ -57,6 +57,26 @@ export class Subject extends recordClass('subject', {
   }
 }
 
+/** Every mark key of a subject's term, in kind order: each used monthly kind over every month. */
+export function markKeys(term: SchoolTerm, scale: GradeScale): readonly string[] {
+  return MarkKind.values
+    .filter((kind) => scale.max(kind) > 0)
+    .flatMap((kind) =>
+      kind.isMonthly
+        ? term.months.map((month) => StudentGrades.cellKey(kind, month))
+        : [StudentGrades.cellKey(kind, '')],
+    );
+}
+
+/** Which total a running sum works toward: the months' coursework or the whole term. */
+export type TotalPart = 'work' | 'total';
+
+/** What is entered so far toward a total that is not complete yet, and the most it could be. */
+export interface RunningTotal {
+  readonly sum: number;
+  readonly maximum: number;
+}
+
 /** The parts of a mark key, as `StudentGrades.parseCellKey` finds them. */
 export interface CellKeyParts {
   /** The kind named after the last "/" (by the whole key without one), or null. */
@@ -124,6 +144,23 @@ export class StudentGrades extends recordClass('grades', {
       sum += total;
     }
     return scale.averageMonths && months.length > 0 ? sum / months.length : sum;
+  }
+
+  /**
+   * The marks of the term entered so far toward a total (every month's for the coursework,
+   * with the exams for the term total) out of their maxima; null when none is entered.
+   */
+  running(part: TotalPart, term: SchoolTerm, scale: GradeScale): RunningTotal | null {
+    let sum = 0;
+    let maximum = 0;
+    for (const key of markKeys(term, scale)) {
+      const kind = StudentGrades.parseCellKey(key).kind;
+      const mark = this.marks.get(key);
+      if (kind === null || mark === undefined || (part === 'work' && !kind.isMonthly)) continue;
+      sum += mark;
+      maximum += scale.max(kind);
+    }
+    return maximum > 0 ? { sum, maximum } : null;
   }
 
   /** Coursework plus the marks of the used exam kinds; null when any of them is missing. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { GradeMode, MarkKind, type StudentId } from '../domain/academic_models.ts';
+import { GradeMode, markKeys, MarkKind, type StudentId } from '../domain/academic_models.ts';
 import { ahmad, badr, day, scale, schoolYear } from '../test_fixtures/school_notebook.ts';
-import { gradeColumns, GradeSheet, markKeys, validCell, type GradeColumn } from './grade_sheet.ts';
+import { gradeColumns, GradeSheet, validCell, type GradeColumn } from './grade_sheet.ts';
 import { idFrom } from '../domain/academic_models.ts';
 
 // Three months, September to November; written is not used.

@@ -1,23 +1,26 @@
 import { Observable } from '../../../core/observable.ts';
 import {
   GradeMode,
+  markKeys,
   MarkKind,
   monthLabel,
   numberLabel,
   parseMark,
   StudentGrades,
   type GradeScale,
+  type RunningTotal,
   type SchoolTerm,
   type Student,
   type StudentId,
   type SubjectId,
+  type TotalPart,
 } from '../domain/academic_models.ts';
 import type { ExpectedMarks } from './notebook_controller.ts';
 
 // The grades screen's marks as typed: one text per mark cell of every student, the marks
 // they started from, and the columns and totals made from them. No React here.
 
-export type SummaryKey = 'work' | 'total';
+export type SummaryKey = TotalPart;
 
 export type GradeColumn =
   | {
@@ -45,15 +48,6 @@ function usedKinds(scale: GradeScale, kinds: readonly MarkKind[]): readonly Mark
 /** The mark key's kind: the part after the last "/". */
 function kindOfKey(key: string): MarkKind | null {
   return MarkKind.byName(key.slice(key.lastIndexOf('/') + 1));
-}
-
-/** Every mark key of a subject's term, in kind order: each monthly kind over every month. */
-export function markKeys(term: SchoolTerm, scale: GradeScale): readonly string[] {
-  return usedKinds(scale, MarkKind.values).flatMap((kind) =>
-    kind.isMonthly
-      ? term.months.map((month) => StudentGrades.cellKey(kind, month))
-      : [StudentGrades.cellKey(kind, '')],
-  );
 }
 
 /** Whether a typed mark is acceptable: blank (not entered), or a number from 0 to the maximum. */
@@ -235,16 +229,7 @@ export class GradeRow extends Observable {
    */
   running(summary: SummaryKey): RunningTotal | null {
     if (!this.allValid) return null;
-    const { scale } = this.scope;
-    let sum = 0;
-    let maximum = 0;
-    for (const [key, mark] of this.currentGrade().marks) {
-      const kind = kindOfKey(key);
-      if (kind === null || (summary === 'work' && !kind.isMonthly)) continue;
-      sum += mark;
-      maximum += scale.max(kind);
-    }
-    return maximum > 0 ? { sum, maximum } : null;
+    return this.currentGrade().running(summary, this.scope.term, this.scope.scale);
   }
 
   /** A summary cell's value; null while an input is invalid or a needed mark is missing. */
@@ -257,12 +242,6 @@ export class GradeRow extends Observable {
       ? grade.coursework(term, scale)
       : grade.monthlyTotal(month, scale);
   }
-}
-
-/** What is entered so far toward a total that is not complete yet, and the most it could be. */
-export interface RunningTotal {
-  readonly sum: number;
-  readonly maximum: number;
 }
 
 /** Every student's row and the marks the screen last read or saved. */
