@@ -77,22 +77,5 @@ export {
   type StudentAttendance,
 } from './attendance_totals.ts';
 export * from './record_ids.ts';
-export { arabicOrdinal, rankLabel, type Rank } from './arabic_ordinals.ts';
-export {
-  classFigures,
-  classResults,
-  fellFrom,
-  onScale,
-  ranks,
-  studentResults,
-  termFigure,
-  type ClassFigures,
-  type ClassResults,
-  type ClassResultsInput,
-  type ExamMark,
-  type OverallResult,
-  type StudentResults,
-  type SubjectResult,
-  type SubjectResults,
-  type TermFigure,
-} from './class_results.ts';
+// A classroom's results (class_results.ts, arabic_ordinals.ts) are imported from their own
+// modules: a module behind this door is bundled on the start path once any screen uses it.

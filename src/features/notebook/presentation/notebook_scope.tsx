@@ -1,4 +1,5 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
+import { useObserved } from '../../../core/ui/observed.ts';
 import type { NotebookController } from './notebook_controller.ts';
 
 const NotebookContext = createContext<NotebookController | null>(null);
@@ -24,12 +25,6 @@ export function useNotebookControllerOnce(): NotebookController {
 /** The controller of the enclosing scope; the caller redraws whenever it notifies. */
 export function useNotebook(): NotebookController {
   const controller = useNotebookControllerOnce();
-  useSyncExternalStore(
-    (onChange) => {
-      controller.addListener(onChange);
-      return () => controller.removeListener(onChange);
-    },
-    () => controller.version,
-  );
+  useObserved(controller);
   return controller;
 }

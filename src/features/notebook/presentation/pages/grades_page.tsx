@@ -2,6 +2,7 @@ import AddIcon from '@mui/icons-material/Add';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import TableChartIcon from '@mui/icons-material/TableChart';
+import InsightsIcon from '@mui/icons-material/InsightsOutlined';
 import TuneIcon from '@mui/icons-material/Tune';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -120,6 +121,7 @@ function GradeBook({ view, classroom }: { view: GradeView; classroom: Classroom 
   const canAddSubject = useRouteAvailable(paths.newSubject);
   const canAddStudents = useRouteAvailable(paths.newStudents);
   const canEditSubject = useRouteAvailable(paths.editSubject);
+  const canSeeResults = useRouteAvailable(paths.classResults);
   const scrollRef = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const { term, yearId } = view;
@@ -248,6 +250,19 @@ function GradeBook({ view, classroom }: { view: GradeView; classroom: Classroom 
                   subjectId={subject.id}
                   termId={term.id}
                 />
+                {canSeeResults && (
+                  <NarrowIconButton
+                    icon={<InsightsIcon />}
+                    text="نتائج الصف"
+                    data-testid="open_class_results"
+                    disabled={form.saving}
+                    onClick={() =>
+                      void navigate(
+                        paths.classResults(classroomId, { subject: subject.id, term: term.id }),
+                      )
+                    }
+                  />
+                )}
                 {canEditSubject && (
                   <NarrowIconButton
                     icon={<TuneIcon />}
