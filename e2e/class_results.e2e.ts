@@ -49,9 +49,9 @@ for (const layout of layouts) {
       await expect(results.figure('أدنى مجموع')).toHaveText('57.6');
       await expect(results.figure('الناجحون')).toHaveText('3 من 475٪');
       await expect(results.distributionChart).toBeVisible();
-      // Its axis names the ten bands of 12, the first and the last.
+      // Its axis names the bands of 12 (on a phone every other one), from 0 at the right.
       await expect(results.distributionChart.getByText('0–12')).toBeVisible();
-      await expect(results.distributionChart.getByText('108–120')).toBeVisible();
+      await expect(results.distributionChart.getByText('96–108')).toBeVisible();
       await expect(results.distributionTable.locator('tbody tr')).toHaveCount(10);
       await expect(results.distributionTable.locator('tbody tr').nth(9)).toHaveText(/108–120\D*2/);
       await expect(results.monthlyTable.locator('tbody tr')).toHaveCount(2);

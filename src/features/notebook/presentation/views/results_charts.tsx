@@ -4,6 +4,7 @@ import { BarChart } from '@mui/x-charts/BarChart';
 import { LineChart } from '@mui/x-charts/LineChart';
 import type { ReactNode } from 'react';
 import { AppColors, CategoryHues } from '../../../../core/theme/app_theme.ts';
+import { useWindowWidth } from '../../../../core/ui/window_width.ts';
 import { numberLabel } from '../../domain/academic_models.ts';
 import type { BandBar, MonthSeries } from '../class_results_view.ts';
 
@@ -38,6 +39,8 @@ export function ChartWithTable({ chart, table }: { chart: ReactNode; table: Reac
 }
 
 export function DistributionChart({ bands }: { bands: readonly BandBar[] }) {
+  // Ten ranges side by side do not fit a phone's width: there every other one is named.
+  const narrow = useWindowWidth() < 600;
   return (
     <BarChart
       height={chartHeight}
@@ -51,9 +54,7 @@ export function DistributionChart({ bands }: { bands: readonly BandBar[] }) {
           scaleType: 'band',
           data: bands.map((band) => band.label),
           reverse: true,
-          // Ten ranges side by side do not fit a phone's width unless they lean.
-          tickLabelStyle: { angle: -40, textAnchor: 'end', fontSize: 11 },
-          height: 52,
+          tickLabelInterval: (_value, index) => !narrow || index % 2 === 0,
         },
       ]}
       yAxis={[{ position: 'right', tickMinStep: 1, width: 32 }]}
