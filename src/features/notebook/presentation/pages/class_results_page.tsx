@@ -150,7 +150,7 @@ function Results({ view }: { view: ResultsView }) {
           <Panel testId="results_distribution">
             <SectionTitle text="توزيع الدرجات" />
             <ChartWithTable
-              chart={<DistributionChart bands={view.bands} />}
+              chart={(width) => <DistributionChart bands={view.bands} width={width} />}
               table={
                 <ResultsTable
                   caption={`توزيع الدرجات على عشر فئات من ${numberLabel(figures.maximum)}`}
@@ -164,7 +164,9 @@ function Results({ view }: { view: ResultsView }) {
           <Panel testId="results_monthly">
             <SectionTitle text="متوسط الصف في كل شهر" />
             <ChartWithTable
-              chart={<MonthlyChart months={view.months} series={view.monthly} />}
+              chart={(width) => (
+                <MonthlyChart months={view.months} series={view.monthly} width={width} />
+              )}
               table={
                 <ResultsTable
                   caption="متوسط مجاميع الأشهر"
@@ -340,6 +342,22 @@ function PassMarkField({
   );
 }
 
+/** The cells' look is set once on the table: a styled element per cell costs too much. */
+const tableStyle = {
+  borderCollapse: 'collapse',
+  width: '100%',
+  fontSize: '0.95rem',
+  '& caption': { captionSide: 'top', textAlign: 'start', color: 'text.secondary', pb: 1 },
+  '& th, & td': {
+    borderBottom: `1px solid ${AppColors.hairline}`,
+    p: '8px 10px',
+    textAlign: 'start',
+    fontWeight: 400,
+  },
+  '& thead th': { fontWeight: 700 },
+  '& tbody th': { fontWeight: 500 },
+} as const;
+
 function ResultsTable({
   caption,
   headings,
@@ -351,46 +369,31 @@ function ResultsTable({
   rows: readonly (readonly string[])[];
   testId: string;
 }): ReactNode {
-  const cell = {
-    borderBottom: `1px solid ${AppColors.hairline}`,
-    p: '8px 10px',
-    textAlign: 'start',
-  };
   return (
     <Box sx={{ overflowX: 'auto' }}>
-      <Box
-        component="table"
-        data-testid={testId}
-        sx={{ borderCollapse: 'collapse', width: '100%', fontSize: '0.95rem' }}
-      >
-        <Box
-          component="caption"
-          sx={{ captionSide: 'top', textAlign: 'start', color: 'text.secondary', pb: 1 }}
-        >
-          {caption}
-        </Box>
+      <Box component="table" data-testid={testId} sx={tableStyle}>
+        <caption>{caption}</caption>
         <thead>
           <tr>
             {headings.map((heading) => (
-              <Box component="th" key={heading} scope="col" sx={{ ...cell, fontWeight: 700 }}>
+              <th key={heading} scope="col">
                 {heading}
-              </Box>
+              </th>
             ))}
           </tr>
         </thead>
         <tbody>
           {rows.map((row, index) => (
             <tr key={index}>
-              {row.map((text, column) => (
-                <Box
-                  component={column === 0 ? 'th' : 'td'}
-                  scope={column === 0 ? 'row' : undefined}
-                  key={column}
-                  sx={{ ...cell, fontWeight: column === 0 ? 500 : 400 }}
-                >
-                  {withLeftToRight(text)}
-                </Box>
-              ))}
+              {row.map((text, column) =>
+                column === 0 ? (
+                  <th key={column} scope="row">
+                    {withLeftToRight(text)}
+                  </th>
+                ) : (
+                  <td key={column}>{withLeftToRight(text)}</td>
+                ),
+              )}
             </tr>
           ))}
         </tbody>

@@ -4,7 +4,7 @@ import { BarChart } from '@mui/x-charts/BarChart';
 import { LineChart } from '@mui/x-charts/LineChart';
 import type { ReactNode } from 'react';
 import { AppColors, CategoryHues } from '../../../../core/theme/app_theme.ts';
-import { useWindowWidth } from '../../../../core/ui/window_width.ts';
+import { useElementWidth } from '../../../../core/ui/element_width.ts';
 import { numberLabel } from '../../domain/academic_models.ts';
 import type { BandBar, MonthSeries } from '../class_results_view.ts';
 
@@ -17,8 +17,19 @@ const chartHeight = 260;
 const noData = { noData: 'لا توجد درجات بعد' };
 const chartMargin = { top: 16, bottom: 8, left: 8, right: 8 };
 
-/** A chart beside its table: side by side where there is room, the table under it otherwise. */
-export function ChartWithTable({ chart, table }: { chart: ReactNode; table: ReactNode }) {
+/**
+ * A chart beside its table: side by side where there is room, the table under it otherwise.
+ * The chart is drawn at the width its place is given, which the browser reports after its own
+ * layout: a chart that measures itself forces a layout of the whole page.
+ */
+export function ChartWithTable({
+  chart,
+  table,
+}: {
+  chart: (width: number) => ReactNode;
+  table: ReactNode;
+}) {
+  const [ref, width] = useElementWidth<HTMLDivElement>();
   return (
     <Box
       sx={{
@@ -30,19 +41,20 @@ export function ChartWithTable({ chart, table }: { chart: ReactNode; table: Reac
       }}
     >
       {/* Inert: out of the tab order and of what screen readers read, which the table says. */}
-      <Box inert sx={{ minWidth: 0, direction: 'ltr' }}>
-        {chart}
+      <Box ref={ref} inert sx={{ minWidth: 0, minHeight: chartHeight, direction: 'ltr' }}>
+        {width !== undefined && width > 0 && chart(width)}
       </Box>
       {table}
     </Box>
   );
 }
 
-export function DistributionChart({ bands }: { bands: readonly BandBar[] }) {
-  // Ten ranges side by side do not fit a phone's width: there every other one is named.
-  const narrow = useWindowWidth() < 600;
+export function DistributionChart({ bands, width }: { bands: readonly BandBar[]; width: number }) {
+  // Ten ranges side by side do not fit a narrow chart: there every other one is named.
+  const narrow = width < 480;
   return (
     <BarChart
+      width={width}
       height={chartHeight}
       margin={chartMargin}
       skipAnimation
@@ -72,13 +84,16 @@ export function DistributionChart({ bands }: { bands: readonly BandBar[] }) {
 export function MonthlyChart({
   months,
   series,
+  width,
 }: {
   months: readonly string[];
   series: readonly MonthSeries[];
+  width: number;
 }) {
   return (
     <>
       <LineChart
+        width={width}
         height={chartHeight}
         // Room for the first and last months' names, centred under the ends of the line.
         margin={{ ...chartMargin, left: 40, right: 24 }}
