@@ -1,6 +1,7 @@
 // The class results of the large notebook's biggest classroom, in real Chromium with the
-// processor slowed four times: from the tap on "نتائج الصف" on the classroom's page to the first
-// frame after the ranking and the charts are drawn, over all subjects and over one.
+// processor slowed four times: from the tap on "نتائج الصف" on the classroom's page (all
+// subjects) or on the grades screen (its subject) to the first frame with the figures, tables
+// and ranking, and to the first frame with the charts too.
 import type { Page } from '@playwright/test';
 import { notebookCanonicalText } from '../src/features/notebook/domain/academic_models.ts';
 import { notebookFileText, storeNotebookFile } from '../e2e/notebook_file.ts';
@@ -29,12 +30,20 @@ function biggestClassroom(data: ReturnType<typeof buildLargeNotebook>) {
   return sizes.reduce((best, each) => (each.students > best.students ? each : best));
 }
 
-/** From the tap on the results button to the frame after the ranking's rows and both charts. */
-function timeOpening(page: Page, rows: number): Promise<number> {
+interface Opening {
+  /** To the first frame with the figures, the tables and the ranking's rows. */
+  readonly shown: number;
+  /** To the first frame with both charts drawn too. */
+  readonly charted: number;
+}
+
+/** From the tap on the results button to the frames after the page and after its charts. */
+function timeOpening(page: Page, rows: number): Promise<Opening> {
   const opening = page.evaluate(
     (expected) =>
-      new Promise<number>((resolve) => {
+      new Promise<Opening>((resolve) => {
         const start = performance.now();
+        let shown = 0;
         document.querySelector<HTMLElement>('[data-testid="open_class_results"]')!.click();
         const check = () => {
           const ranked = document.querySelectorAll(
@@ -43,8 +52,16 @@ function timeOpening(page: Page, rows: number): Promise<number> {
           const charts = document.querySelectorAll(
             '[data-testid="results_distribution"] svg, [data-testid="results_monthly"] svg',
           ).length;
+          if (ranked === expected && shown === 0) {
+            requestAnimationFrame(() => (shown = performance.now() - start));
+          }
           if (ranked === expected && charts >= 2) {
-            requestAnimationFrame(() => resolve(performance.now() - start));
+            requestAnimationFrame(() =>
+              resolve({
+                shown: shown || performance.now() - start,
+                charted: performance.now() - start,
+              }),
+            );
           } else requestAnimationFrame(check);
         };
         check();
@@ -69,14 +86,18 @@ export async function run(): Promise<void> {
 
     // Back and forth inside the app, as a teacher goes: only the first opening downloads the page.
     const openingsOf = async (location: string) => {
-      const times: number[] = [];
+      const times: Opening[] = [];
       await page.goto(location);
       for (let at = 0; at < openings; at++) {
         await page.getByTestId('open_class_results').waitFor();
         times.push(await timeOpening(page, students));
         await page.goBack();
       }
-      return { median: median(times), first: times[0]! };
+      return {
+        shown: median(times.map((time) => time.shown)),
+        charted: median(times.map((time) => time.charted)),
+        first: times[0]!.charted,
+      };
     };
     // The classroom's page leads to all subjects; the grades screen to its subject.
     const all = await openingsOf(`/classrooms/${classroom.id}`);
@@ -91,8 +112,9 @@ export async function run(): Promise<void> {
       ['one subject', one],
     ] as const) {
       console.log(
-        `  ${name.padEnd(13)} median of ${openings}: ${timing.median.toFixed(0)} ms ` +
-          `(goal ${goal}, ${(timing.median / goal).toFixed(2)}×; first opening ${timing.first.toFixed(0)} ms, with the page's download)`,
+        `  ${name.padEnd(13)} median of ${openings}: shown ${timing.shown.toFixed(0)} ms ` +
+          `(goal ${goal}, ${(timing.shown / goal).toFixed(2)}×), charts drawn ${timing.charted.toFixed(0)} ms ` +
+          `(${(timing.charted / goal).toFixed(2)}×); first opening ${timing.first.toFixed(0)} ms, with the page's download`,
       );
     }
   });

@@ -208,25 +208,14 @@ function Results({ view }: { view: ResultsView }) {
             لا أحد دون درجة النجاح، ولا أحد تراجع مجموعه الشهري بأكثر من العُشر.
           </Typography>
         ) : (
-          <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none' }}>
+          <Box component="ul" sx={followUpStyle}>
             {view.followUp.map((line) => (
-              <Box
-                component="li"
-                key={line.studentId}
-                sx={{
-                  py: 1.5,
-                  borderTop: 1,
-                  borderColor: 'divider',
-                  '&:first-of-type': { border: 0 },
-                }}
-              >
-                <Typography sx={{ fontWeight: 700 }}>{line.name}</Typography>
+              <li key={line.studentId}>
+                <strong>{line.name}</strong>
                 {line.reasons.map((reason) => (
-                  <Typography key={reason} variant="body2" color="text.secondary">
-                    {withLeftToRight(reason)}
-                  </Typography>
+                  <span key={reason}>{withLeftToRight(reason)}</span>
                 ))}
-              </Box>
+              </li>
             ))}
           </Box>
         )}
@@ -234,6 +223,17 @@ function Results({ view }: { view: ResultsView }) {
     </>
   );
 }
+
+/** Set once on the list: a styled element per line costs too much with a class of forty. */
+const followUpStyle = {
+  m: 0,
+  p: 0,
+  listStyle: 'none',
+  '& li': { py: 1.5, borderTop: 1, borderColor: 'divider' },
+  '& li:first-of-type': { borderTop: 0 },
+  '& strong': { display: 'block', fontWeight: 700 },
+  '& span': { display: 'block', color: 'text.secondary', fontSize: '0.875rem' },
+} as const;
 
 function SectionTitle({ text }: { text: string }) {
   return (

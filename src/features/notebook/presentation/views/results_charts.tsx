@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { BarChart } from '@mui/x-charts/BarChart';
 import { LineChart } from '@mui/x-charts/LineChart';
-import type { ReactNode } from 'react';
+import { useDeferredValue, type ReactNode } from 'react';
 import { AppColors, CategoryHues } from '../../../../core/theme/app_theme.ts';
 import { useElementWidth } from '../../../../core/ui/element_width.ts';
 import { numberLabel } from '../../domain/academic_models.ts';
@@ -29,7 +29,9 @@ export function ChartWithTable({
   chart: (width: number) => ReactNode;
   table: ReactNode;
 }) {
-  const [ref, width] = useElementWidth<HTMLDivElement>();
+  const [ref, measured] = useElementWidth<HTMLDivElement>();
+  // Drawn after the page's first frame: the figures and tables show without waiting for it.
+  const width = useDeferredValue(measured);
   return (
     <Box
       sx={{
