@@ -220,7 +220,24 @@ function GradeBook({ view, classroom }: { view: GradeView; classroom: Classroom 
       <PageHeading
         title={pageTitle}
         subtitle={`${year?.name ?? ''} · ${term.name}`}
-        action={students > 0 && entering ? saveButton : undefined}
+        action={
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+            {students > 0 && entering && saveButton}
+            {canSeeResults && subject !== null && (
+              <NarrowIconButton
+                icon={<InsightsIcon />}
+                text="نتائج الصف"
+                data-testid="open_class_results"
+                disabled={form.saving}
+                onClick={() =>
+                  void navigate(
+                    paths.classResults(classroomId, { subject: subject.id, term: term.id }),
+                  )
+                }
+              />
+            )}
+          </Box>
+        }
       />
       <Panel inset={12}>
         <GradeViewPicker
@@ -250,19 +267,6 @@ function GradeBook({ view, classroom }: { view: GradeView; classroom: Classroom 
                   subjectId={subject.id}
                   termId={term.id}
                 />
-                {canSeeResults && (
-                  <NarrowIconButton
-                    icon={<InsightsIcon />}
-                    text="نتائج الصف"
-                    data-testid="open_class_results"
-                    disabled={form.saving}
-                    onClick={() =>
-                      void navigate(
-                        paths.classResults(classroomId, { subject: subject.id, term: term.id }),
-                      )
-                    }
-                  />
-                )}
                 {canEditSubject && (
                   <NarrowIconButton
                     icon={<TuneIcon />}
