@@ -1,6 +1,7 @@
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
@@ -208,18 +209,41 @@ function Results({ view }: { view: ResultsView }) {
             لا أحد دون درجة النجاح، ولا أحد تراجع مجموعه الشهري بأكثر من العُشر.
           </Typography>
         ) : (
-          <Box component="ul" sx={followUpStyle}>
-            {view.followUp.map((line) => (
-              <li key={line.studentId}>
-                <strong>{line.name}</strong>
-                {line.reasons.map((reason) => (
-                  <span key={reason}>{withLeftToRight(reason)}</span>
-                ))}
-              </li>
-            ))}
-          </Box>
+          <FollowUpList lines={view.followUp} />
         )}
       </Panel>
+    </>
+  );
+}
+
+/** The first students at once, the rest on request: a whole class at once is long to read. */
+const followUpShown = 8;
+
+function FollowUpList({ lines }: { lines: ResultsView['followUp'] }) {
+  const [all, setAll] = useState(false);
+  const shown = all ? lines : lines.slice(0, followUpShown);
+  return (
+    <>
+      <Box component="ul" sx={followUpStyle}>
+        {shown.map((line) => (
+          <li key={line.studentId}>
+            <strong>{line.name}</strong>
+            {line.reasons.map((reason) => (
+              <span key={reason}>{withLeftToRight(reason)}</span>
+            ))}
+          </li>
+        ))}
+      </Box>
+      {shown.length < lines.length && (
+        <Button
+          variant="outlined"
+          data-testid="results_follow_up_all"
+          onClick={() => setAll(true)}
+          sx={{ mt: 1 }}
+        >
+          {`عرض الجميع (${lines.length})`}
+        </Button>
+      )}
     </>
   );
 }
