@@ -37,6 +37,7 @@ export class ClassroomScreen {
   readonly newSubject: Locator;
   readonly edit: Locator;
   readonly delete: Locator;
+  readonly results: Locator;
   readonly studentList: Locator;
   /** The students' rows that the search lets through. */
   readonly studentRows: Locator;
@@ -47,6 +48,7 @@ export class ClassroomScreen {
     this.newStudents = page.getByTestId('new_students');
     this.newSubject = page.getByTestId('new_subject');
     this.edit = page.getByTestId('edit_classroom');
+    this.results = page.getByTestId('open_class_results');
     this.delete = page.getByTestId('delete_classroom');
     this.studentList = page.getByTestId('student_list');
     this.studentRows = this.studentList.locator('[data-testid^="student_"]:visible');

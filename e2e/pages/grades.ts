@@ -16,6 +16,7 @@ export class GradesScreen extends NotebookFormScreen {
   readonly exportSpreadsheet: Locator;
   readonly exportPrint: Locator;
   readonly exportPrintAttendance: Locator;
+  readonly classResults: Locator;
 
   constructor(page: Page) {
     super(page);
@@ -28,6 +29,7 @@ export class GradesScreen extends NotebookFormScreen {
     this.exportSpreadsheet = page.getByTestId('grades_export_xlsx');
     this.exportPrint = page.getByTestId('grades_export_print');
     this.exportPrintAttendance = page.getByTestId('grades_export_print_attendance');
+    this.classResults = page.getByTestId('open_class_results');
   }
 
   /** Opens the screen, on the classroom and subject of `query` when given. */

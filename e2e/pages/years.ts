@@ -100,4 +100,14 @@ export class YearForm extends NotebookFormScreen {
   async openNew(): Promise<void> {
     await this.page.goto('/years/new');
   }
+
+  /** The name a classroom of the source year takes in the new year. */
+  carriedName(classroomId: string): Locator {
+    return this.page.getByTestId(`year_carry_name_${classroomId}`);
+  }
+
+  /** Whether a classroom of the source year brings its students along. */
+  carriedStudents(classroomId: string): Locator {
+    return this.page.getByTestId(`year_carry_students_${classroomId}`);
+  }
 }

@@ -13,6 +13,7 @@ import { markStart } from '../platform/start_marks.ts';
 import { BrowserTabChannel } from '../platform/tab_channel.ts';
 import { systemClock } from '../platform/timers.ts';
 import { enterMoveChoice } from '../features/notebook/presentation/grade_entry_move.ts';
+import { passMarkChoices } from '../features/notebook/presentation/pass_marks.ts';
 import { loadNotebook, localAppDependencies } from './app_dependencies.ts';
 import type { Opening, RoutesFactory } from './app_state.ts';
 import { AppUpdate } from './app_update.ts';
@@ -34,6 +35,7 @@ export async function startBrowserApp(
   const dependencies = localAppDependencies(browserAppStorage, locks, idle);
   const environment = browserDeviceEnvironment();
   enterMoveChoice.keepIn(browserLocalStorage());
+  passMarkChoices.keepIn(browserLocalStorage());
   const cloud: CloudDependencies = {
     // The build setting has two accepted names; VITE_SERVICE_BASE_URL wins over VITE_SERVICE_URL.
     serviceBaseUrl: serviceBaseUrl(

@@ -1,4 +1,5 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
+import { useObserved } from '../../../core/ui/observed.ts';
 import type { CloudController } from './cloud_controller.ts';
 
 const CloudContext = createContext<CloudController | null>(null);
@@ -17,12 +18,6 @@ export function CloudScope({
 /** The controller of the enclosing scope, or null; the caller redraws whenever it notifies. */
 export function useCloud(): CloudController | null {
   const controller = useContext(CloudContext);
-  useSyncExternalStore(
-    (onChange) => {
-      controller?.addListener(onChange);
-      return () => controller?.removeListener(onChange);
-    },
-    () => controller?.version ?? 0,
-  );
+  useObserved(controller);
   return controller;
 }

@@ -77,3 +77,5 @@ export {
   type StudentAttendance,
 } from './attendance_totals.ts';
 export * from './record_ids.ts';
+// A classroom's results (class_results.ts, arabic_ordinals.ts) are imported from their own
+// modules: a module behind this door is bundled on the start path once any screen uses it.

@@ -197,7 +197,7 @@ describe('a new year from a previous one', () => {
   );
 
   it('copies the timetable with its classrooms and subjects, never the registers', () => {
-    const next = yearFromPrevious(withSchoolDay, year1.id, year3, false);
+    const next = yearFromPrevious(withSchoolDay, year1.id, year3, new Map());
     const copies = next.timetable.filter((each) => each.yearId === year3.id);
     expect(copies.map(({ start, weekday, duration }) => [start, weekday, duration])).toEqual([
       ['08:00', 7, 45],

@@ -3,32 +3,45 @@ import type { NotebookData } from './notebook_data.ts';
 import * as edits from './notebook_edits.ts';
 import { notebookRefusals as refused } from './notebook_refusals.ts';
 import { _require } from './notebook_validation.ts';
-import { idFrom, type SubjectId, type YearId } from './record_ids.ts';
+import { idFrom, type ClassroomId, type SubjectId, type YearId } from './record_ids.ts';
 import { savePeriod } from './school_day_edits.ts';
 import { Period } from './school_day_records.ts';
+import { cleanName } from './display_text.ts';
 import { Classroom, Student, type SchoolYear } from './school_records.ts';
 import { Subject } from './grade_records.ts';
 
+/** What one classroom of the source year becomes in the new year. */
+export interface ClassroomCarry {
+  /** Its name there, such as the next grade's; the section stays. */
+  readonly name: string;
+  readonly withStudents: boolean;
+}
+
+/** The carry of each classroom of the source year; one left out keeps its name, without students. */
+export type ClassroomCarries = ReadonlyMap<ClassroomId, ClassroomCarry>;
+
 /**
- * Adds `year` with a copy of each classroom of the source year, its subjects and their periods
- * of the timetable, and, when `withStudents`, the classrooms' students with their numbers;
- * marks, preparations and attendance stay behind. Every record goes through the same checks as when the teacher adds it, and the
- * new year becomes the active one.
+ * Adds `year` with a copy of each classroom of the source year, named as `carries` says, its
+ * subjects and their periods of the timetable, and, for the classrooms that carry them, their
+ * students with their numbers; marks, preparations and attendance stay behind. Every record
+ * goes through the same checks as when the teacher adds it, and the new year becomes the
+ * active one.
  */
 export function yearFromPrevious(
   data: NotebookData,
   sourceYearId: YearId,
   year: SchoolYear,
-  withStudents: boolean,
+  carries: ClassroomCarries,
 ): NotebookData {
   _require(data.year(sourceYearId) !== null, refused.unknownYear);
   let next = edits.saveYear(data, year);
   const copiedSubjects = new Map<SubjectId, Subject>();
   for (const classroom of data.classrooms.filter((each) => each.yearId === sourceYearId)) {
+    const carry = carries.get(classroom.id) ?? { name: classroom.name, withStudents: false };
     const copy = new Classroom({
       id: idFrom(newId()),
       yearId: year.id,
-      name: classroom.name,
+      name: cleanName(carry.name),
       section: classroom.section,
     });
     next = edits.saveClassroom(next, copy);
@@ -42,7 +55,7 @@ export function yearFromPrevious(
       next = edits.saveSubject(next, subjectCopy);
       copiedSubjects.set(subject.id, subjectCopy);
     }
-    const students = withStudents
+    const students = carry.withStudents
       ? data.students
           .filter((student) => student.classroomId === classroom.id)
           .map(

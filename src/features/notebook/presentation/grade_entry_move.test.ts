@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TextStorage } from '../../../platform/failure_log.ts';
+import { MapStorage } from '../../../platform/test_text_storage.ts';
 import { cellAfterEnter, EnterMoveChoice, type CellPosition } from './grade_entry_move.ts';
 
 /** Three students by two mark columns, then a total column (2) that takes no mark. */
@@ -26,13 +27,6 @@ describe('cellAfterEnter', () => {
     expect(cellAfterEnter('across', { row: 0, column: 2 }, gapped)).toEqual({ row: 1, column: 0 });
   });
 });
-
-class MapStorage implements TextStorage {
-  readonly items = new Map<string, string>();
-  getItem = (key: string) => this.items.get(key) ?? null;
-  setItem = (key: string, value: string) => void this.items.set(key, value);
-  removeItem = (key: string) => void this.items.delete(key);
-}
 
 describe('EnterMoveChoice', () => {
   it('keeps the choice for the next start, and reads anything else as down', () => {

@@ -45,7 +45,7 @@ import {
   type NotebookRemoval,
 } from '../domain/notebook_removal.ts';
 import * as schoolDay from '../domain/school_day_edits.ts';
-import { yearFromPrevious } from '../domain/year_from_previous.ts';
+import { type ClassroomCarries, yearFromPrevious } from '../domain/year_from_previous.ts';
 import { notebookRefusals as refused } from '../domain/notebook_refusals.ts';
 import { _require } from '../domain/notebook_validation.ts';
 import { studentComparator } from '../domain/student_order.ts';
@@ -453,9 +453,9 @@ export class NotebookController<
   createYearFromPrevious(
     sourceYearId: YearId,
     year: SchoolYear,
-    withStudents: boolean,
+    carries: ClassroomCarries,
   ): Promise<void> {
-    return this._change((data) => yearFromPrevious(data, sourceYearId, year, withStudents));
+    return this._change((data) => yearFromPrevious(data, sourceYearId, year, carries));
   }
   saveGrades(
     subjectId: SubjectId,

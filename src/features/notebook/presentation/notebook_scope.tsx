@@ -5,6 +5,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { useObserved } from '../../../core/ui/observed.ts';
 import type { NotebookController } from './notebook_controller.ts';
 
 const NotebookContext = createContext<NotebookController | null>(null);
@@ -30,13 +31,7 @@ export function useNotebookControllerOnce(): NotebookController {
 /** The controller of the enclosing scope; the caller redraws whenever it notifies. */
 export function useNotebook(): NotebookController {
   const controller = useNotebookControllerOnce();
-  useSyncExternalStore(
-    (onChange) => {
-      controller.addListener(onChange);
-      return () => controller.removeListener(onChange);
-    },
-    () => controller.version,
-  );
+  useObserved(controller);
   return controller;
 }
 

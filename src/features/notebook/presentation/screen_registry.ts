@@ -99,6 +99,7 @@ const personalPages = () => import('./pages/personal_pages.tsx');
 const backupPages = () => import('./pages/backup_pages.tsx');
 const schoolPages = () => import('./pages/school_pages.tsx');
 const classroomPages = () => import('./pages/classroom_pages.tsx');
+const classResultsPage = () => import('./pages/class_results_page.tsx');
 const classroomForm = () => import('./pages/classroom_form_page.tsx');
 const gradeSheetPrint = () => import('./pages/grade_sheet_print_page.tsx');
 const studentForm = () => import('./pages/student_form_page.tsx');
@@ -231,6 +232,15 @@ const screenTable = routeTable({
     guard: true,
     identity: 'scoped',
     record: 'classroom',
+  },
+  classResults: {
+    path: '/classrooms/:id/results',
+    title: 'نتائج الصف',
+    page: lazyPage(classResultsPage, 'ClassResultsPage'),
+    section: 'classrooms',
+    guard: false,
+    record: 'classroom',
+    query: ['subject', 'term'],
   },
   classroom: {
     path: '/classrooms/:id',

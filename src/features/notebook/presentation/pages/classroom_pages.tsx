@@ -3,6 +3,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import EditNoteIcon from '@mui/icons-material/EditNote';
 import GroupsIcon from '@mui/icons-material/Groups';
+import InsightsIcon from '@mui/icons-material/InsightsOutlined';
 import TableChartIcon from '@mui/icons-material/TableChart';
 import TuneIcon from '@mui/icons-material/Tune';
 import Box from '@mui/material/Box';
@@ -107,6 +108,7 @@ export function ClassroomPage() {
   const controller = useNotebook();
   const navigate = useNavigate();
   const removeRecord = useRemoveRecord();
+  const canSeeResults = useRouteAvailable(paths.classResults);
   const classroom = controller.data.classroom(idFrom<ClassroomId>(useParams().id ?? ''));
   if (!classroom) return <MissingPage />;
   const subjects = controller.subjectsFor(classroom.id);
@@ -119,6 +121,16 @@ export function ClassroomPage() {
         backTo={paths.classrooms()}
         action={
           <>
+            {canSeeResults && subjects.length > 0 && (
+              <Button
+                variant="outlined"
+                startIcon={<InsightsIcon />}
+                data-testid="open_class_results"
+                onClick={() => void navigate(paths.classResults(classroom.id))}
+              >
+                نتائج الصف
+              </Button>
+            )}
             <Button
               variant="outlined"
               startIcon={<EditIcon />}

@@ -2,6 +2,7 @@ import AddIcon from '@mui/icons-material/Add';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import TableChartIcon from '@mui/icons-material/TableChart';
+import InsightsIcon from '@mui/icons-material/InsightsOutlined';
 import TuneIcon from '@mui/icons-material/Tune';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -147,6 +148,7 @@ const GradeBook = memo(function GradeBook({
   const canAddSubject = useRouteAvailable(paths.newSubject);
   const canAddStudents = useRouteAvailable(paths.newStudents);
   const canEditSubject = useRouteAvailable(paths.editSubject);
+  const canSeeResults = useRouteAvailable(paths.classResults);
   const scrollRef = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const { term, yearId } = view;
@@ -262,7 +264,24 @@ const GradeBook = memo(function GradeBook({
       <PageHeading
         title={pageTitle}
         subtitle={`${year?.name ?? ''} · ${term.name}`}
-        action={students > 0 && entering ? saveButton : undefined}
+        action={
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+            {students > 0 && entering && saveButton}
+            {canSeeResults && subject !== null && (
+              <NarrowIconButton
+                icon={<InsightsIcon />}
+                text="نتائج الصف"
+                data-testid="open_class_results"
+                disabled={form.saving}
+                onClick={() =>
+                  void navigate(
+                    paths.classResults(classroomId, { subject: subject.id, term: term.id }),
+                  )
+                }
+              />
+            )}
+          </Box>
+        }
       />
       <Panel inset={12}>
         <GradeViewPicker

@@ -45,7 +45,10 @@ import { ContentPage, PageHeading, SpreadRow } from '../../../../core/ui/page_la
 import { Panel } from '../../../../core/ui/panel.tsx';
 import { useRemoveRecord } from '../remove_record.ts';
 import {
+  carriesOf,
+  carryNameField,
   dayInYearAfter,
+  initialCarries,
   useSourceYear,
   YearFromPreviousButton,
   YearSourcePanel,
@@ -238,7 +241,9 @@ export function YearFormPage() {
   const controller = useNotebook();
   const existing = yearId === undefined ? undefined : controller.data.year(yearId);
   const source = useSourceYear();
-  const [withStudents, setWithStudents] = useState(false);
+  const [carryRows, setCarryRows] = useState(() =>
+    source && !existing ? initialCarries(controller.data, source) : [],
+  );
   // Filled once when the screen is first shown; later notebook changes keep what was typed.
   const [initial] = useState(() => {
     if (!existing) {
@@ -263,6 +268,9 @@ export function YearFormPage() {
       {
         name: () => requiredText(name),
         ...Object.fromEntries(
+          carryRows.map((row) => [carryNameField(row.classroom), () => requiredText(row.name)]),
+        ),
+        ...Object.fromEntries(
           dates.map((text, at) => [
             `date_${at}`,
             () => {
@@ -285,7 +293,7 @@ export function YearFormPage() {
           terms: [term('first', 0), term('second', 2)],
         });
         await (source && !existing
-          ? controller.createYearFromPrevious(source.id, year, withStudents)
+          ? controller.createYearFromPrevious(source.id, year, carriesOf(carryRows))
           : controller.saveYear(year));
       },
       paths.years(),
@@ -313,15 +321,7 @@ export function YearFormPage() {
           />
         </Panel>
         {source && !existing && (
-          <YearSourcePanel
-            source={source}
-            withStudents={withStudents}
-            onWithStudents={(value) => {
-              form.markDirty();
-              setWithStudents(value);
-            }}
-            disabled={form.saving}
-          />
+          <YearSourcePanel form={form} source={source} rows={carryRows} onRows={setCarryRows} />
         )}
         {termFields.map((term, index) => (
           <Panel key={term.id}>

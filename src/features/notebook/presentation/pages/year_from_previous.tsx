@@ -1,4 +1,5 @@
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import Dialog from '@mui/material/Dialog';
@@ -10,7 +11,17 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
-import { idFrom, type SchoolYear, type YearId } from '../../domain/academic_models.ts';
+import {
+  idFrom,
+  type Classroom,
+  type NotebookData,
+  type SchoolYear,
+  type YearId,
+} from '../../domain/academic_models.ts';
+import type { ClassroomCarries, ClassroomCarry } from '../../domain/year_from_previous.ts';
+import { studentCount } from '../../domain/count_phrases.ts';
+import { FormTextField, type NotebookForm } from '../views/notebook_form.tsx';
+import { FieldsRow } from '../../../../core/ui/form_layout.tsx';
 import { useNotebook } from '../notebook_scope.tsx';
 import { Panel } from '../../../../core/ui/panel.tsx';
 import { paths } from '../screen_registry.ts';
@@ -80,38 +91,123 @@ export function YearFromPreviousButton({ years }: { years: readonly SchoolYear[]
   );
 }
 
-/** What the year form copies from its source year. */
+/** The form's carry of each classroom of the source year, in the source's order. */
+export interface ClassroomCarryRow extends ClassroomCarry {
+  readonly classroom: Classroom;
+  readonly studentCount: number;
+}
+
+/** Starts with every classroom under its name, without its students. */
+export function initialCarries(
+  data: NotebookData,
+  source: SchoolYear,
+): readonly ClassroomCarryRow[] {
+  return data.classrooms
+    .filter((classroom) => classroom.yearId === source.id)
+    .map((classroom) => ({
+      classroom,
+      name: classroom.name,
+      withStudents: false,
+      studentCount: data.students.filter((student) => student.classroomId === classroom.id).length,
+    }));
+}
+
+export function carriesOf(rows: readonly ClassroomCarryRow[]): ClassroomCarries {
+  return new Map(
+    rows.map(({ classroom, name, withStudents }) => [classroom.id, { name, withStudents }]),
+  );
+}
+
+export const carryNameField = (classroom: Classroom) => `carry_name_${classroom.id}`;
+
+/** What the year form copies from its source year: each classroom's new name and its students. */
 export function YearSourcePanel({
+  form,
   source,
-  withStudents,
-  onWithStudents,
-  disabled,
+  rows,
+  onRows,
 }: {
+  form: NotebookForm;
   source: SchoolYear;
-  withStudents: boolean;
-  onWithStudents: (value: boolean) => void;
-  disabled: boolean;
+  rows: readonly ClassroomCarryRow[];
+  onRows: (rows: readonly ClassroomCarryRow[]) => void;
 }) {
+  const carried = rows.filter((row) => row.withStudents).length;
+  const change = (at: number, carry: Partial<ClassroomCarry>) => {
+    form.markDirty();
+    onRows(rows.map((row, index) => (index === at ? { ...row, ...carry } : row)));
+  };
   return (
     <Panel testId="year_source_panel">
       <Typography variant="h4" component="h2" sx={{ mb: 1 }}>
         {`من العام ${source.name}`}
       </Typography>
       <Typography color="text.secondary">
-        تُنسخ الصفوف والمواد بدرجاتها القصوى، دون الدرجات المرصودة والتحضيرات.
+        تُنسخ الصفوف والمواد بدرجاتها القصوى، دون الدرجات المرصودة والتحضيرات. غيّر اسم الصف للعام
+        الجديد إن انتقل إلى صف أعلى، واختر الصفوف التي ينتقل طلابها معها.
       </Typography>
-      <FormControlLabel
-        sx={{ mt: 1, minHeight: 44 }}
-        control={
-          <Checkbox
-            checked={withStudents}
-            disabled={disabled}
-            onChange={(event) => onWithStudents(event.target.checked)}
-            slotProps={{ input: { 'data-testid': 'year_carry_students' } as object }}
-          />
-        }
-        label="نقل الطلاب"
-      />
+      {rows.length > 0 && (
+        <FormControlLabel
+          sx={{ mt: 1, minHeight: 44 }}
+          control={
+            <Checkbox
+              checked={carried === rows.length}
+              indeterminate={carried > 0 && carried < rows.length}
+              disabled={form.saving}
+              onChange={(event) => {
+                form.markDirty();
+                onRows(rows.map((row) => ({ ...row, withStudents: event.target.checked })));
+              }}
+              slotProps={{ input: { 'data-testid': 'year_carry_students' } as object }}
+            />
+          }
+          label="نقل الطلاب"
+        />
+      )}
+      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        {rows.map((row, at) => (
+          <Box
+            component="li"
+            key={row.classroom.id}
+            data-testid={`year_carry_${row.classroom.id}`}
+            sx={{ borderTop: 1, borderColor: 'divider', pt: 2, mt: 2 }}
+          >
+            <Typography sx={{ fontWeight: 700, mb: 1.5 }}>
+              {`${row.classroom.label} · `}
+              <Typography component="span" color="text.secondary">
+                {studentCount(row.studentCount)}
+              </Typography>
+            </Typography>
+            <FieldsRow>
+              <FormTextField
+                form={form}
+                name={carryNameField(row.classroom)}
+                testId={`year_carry_name_${row.classroom.id}`}
+                label="اسم الصف في العام الجديد"
+                value={row.name}
+                onValue={(name) => change(at, { name })}
+                fullWidth
+              />
+              <FormControlLabel
+                sx={{ minHeight: 56 }}
+                control={
+                  <Checkbox
+                    checked={row.withStudents}
+                    disabled={form.saving || row.studentCount === 0}
+                    onChange={(event) => change(at, { withStudents: event.target.checked })}
+                    slotProps={{
+                      input: {
+                        'data-testid': `year_carry_students_${row.classroom.id}`,
+                      } as object,
+                    }}
+                  />
+                }
+                label={`نقل طلاب ${row.classroom.label}`}
+              />
+            </FieldsRow>
+          </Box>
+        ))}
+      </Box>
     </Panel>
   );
 }
