@@ -1,7 +1,7 @@
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import type { ReactElement } from 'react';
 import { AppColors } from '../theme/app_theme.ts';
+import { Hint } from './hint.tsx';
 
 /** An icon button named by its tooltip, in the danger colour when it deletes. */
 export function ToolButton({
@@ -18,7 +18,7 @@ export function ToolButton({
   danger?: boolean;
 }) {
   return (
-    <Tooltip title={title}>
+    <Hint title={title}>
       <IconButton
         aria-label={title}
         data-testid={testId}
@@ -27,6 +27,6 @@ export function ToolButton({
       >
         {icon}
       </IconButton>
-    </Tooltip>
+    </Hint>
   );
 }

@@ -9,7 +9,6 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router';
@@ -27,6 +26,7 @@ import { ControllerMessage } from './controller_message.tsx';
 import type { CloudController } from './cloud_controller.ts';
 import { useCloud } from './cloud_scope.tsx';
 import { paths } from '../../notebook/presentation/screen_registry.ts';
+import { Hint } from '../../../core/ui/hint.tsx';
 
 const passwordLengthHint = `${minPasswordLength} أحرف على الأقل`;
 
@@ -74,13 +74,13 @@ function SecretField({
         input: {
           endAdornment: (
             <InputAdornment position="end">
-              <Tooltip title={tip}>
+              <Hint title={tip}>
                 <span>
                   <IconButton aria-label={tip} onClick={onToggle} disabled={props.disabled}>
                     {shown ? <VisibilityOffIcon /> : <VisibilityIcon />}
                   </IconButton>
                 </span>
-              </Tooltip>
+              </Hint>
             </InputAdornment>
           ),
         },

@@ -1,7 +1,6 @@
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useLocation, useNavigate } from 'react-router';
 import { AppColors } from '../../../core/theme/app_theme.ts';
@@ -17,6 +16,7 @@ import {
   privacyUpdated,
 } from './privacy_policy_text.ts';
 import { useServiceLinks } from './service_links.tsx';
+import { Hint } from '../../../core/ui/hint.tsx';
 
 /** What the app stores and sends, and how accounts, sync and deletion work. */
 export function PrivacyPolicyPage() {
@@ -49,11 +49,11 @@ export function PrivacyPolicyPage() {
           flexShrink: 0,
         }}
       >
-        <Tooltip title="رجوع">
+        <Hint title="رجوع">
           <IconButton aria-label="رجوع" data-testid="privacy_back" onClick={back}>
             <ArrowForwardIcon />
           </IconButton>
-        </Tooltip>
+        </Hint>
         <Typography variant="h6" component="p" sx={{ fontWeight: 700 }}>
           سياسة الخصوصية
         </Typography>

@@ -9,7 +9,6 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
@@ -41,6 +40,7 @@ import { CopyPreparationDialog } from './preparation_copy_dialog.tsx';
 import { preparationTexts } from './preparation_texts.ts';
 import { minuteCount } from '../../domain/count_phrases.ts';
 import { withLeftToRight } from '../../../../core/ui/left_to_right.tsx';
+import { Hint } from '../../../../core/ui/hint.tsx';
 
 export type PreparationStatus = 'all' | 'ready' | 'draft';
 
@@ -236,7 +236,7 @@ export function PreparationPage() {
             >
               نسخ إلى صف آخر
             </Button>
-            <Tooltip title="حذف التحضير">
+            <Hint title="حذف التحضير">
               <IconButton
                 aria-label="حذف التحضير"
                 data-testid="delete_preparation"
@@ -252,7 +252,7 @@ export function PreparationPage() {
               >
                 <DeleteIcon />
               </IconButton>
-            </Tooltip>
+            </Hint>
           </>
         }
       />

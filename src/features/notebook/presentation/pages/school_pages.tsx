@@ -9,7 +9,6 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
@@ -57,6 +56,7 @@ import { withLeftToRight } from '../../../../core/ui/left_to_right.tsx';
 import { paths } from '../screen_registry.ts';
 import { summaryCount } from '../../domain/count_phrases.ts';
 import { notebookRefusals } from '../../domain/notebook_refusals.ts';
+import { Hint } from '../../../../core/ui/hint.tsx';
 
 export function YearsPage() {
   const controller = useNotebook();
@@ -124,7 +124,7 @@ export function YearsPage() {
                     تفعيل العام
                   </Button>
                 )}
-                <Tooltip title={withLeftToRight(`تعديل العام ${year.name}`)}>
+                <Hint title={withLeftToRight(`تعديل العام ${year.name}`)}>
                   <IconButton
                     aria-label={`تعديل العام ${year.name}`}
                     data-testid={`edit_year_${year.id}`}
@@ -132,8 +132,8 @@ export function YearsPage() {
                   >
                     <EditIcon />
                   </IconButton>
-                </Tooltip>
-                <Tooltip title={withLeftToRight(`حذف العام ${year.name}`)}>
+                </Hint>
+                <Hint title={withLeftToRight(`حذف العام ${year.name}`)}>
                   <IconButton
                     aria-label={`حذف العام ${year.name}`}
                     data-testid={`delete_year_${year.id}`}
@@ -148,7 +148,7 @@ export function YearsPage() {
                   >
                     <DeleteIcon />
                   </IconButton>
-                </Tooltip>
+                </Hint>
               </Box>
             </SpreadRow>
             <Divider sx={{ my: 2 }} />

@@ -2,12 +2,12 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import { lazy, Suspense, useState } from 'react';
 import { LocalDateTime } from '../../domain/academic_models.ts';
 import type { NotebookForm } from './notebook_form.tsx';
 import { dateInput, parseDateInput } from '../notebook_formats.ts';
 import { withLeftToRight, wordsLeftToRight } from '../../../../core/ui/left_to_right.tsx';
+import { Hint } from '../../../../core/ui/hint.tsx';
 
 // The calendar is large and rarely opened, so it is loaded on first use.
 const DatePickerDialog = lazy(() => import('./date_picker_dialog.tsx'));
@@ -64,7 +64,7 @@ export function DateField({
           input: {
             endAdornment: (
               <InputAdornment position="end">
-                <Tooltip title={pickLabel}>
+                <Hint title={pickLabel}>
                   <span>
                     <IconButton
                       aria-label={pickLabel}
@@ -75,7 +75,7 @@ export function DateField({
                       <CalendarMonthIcon />
                     </IconButton>
                   </span>
-                </Tooltip>
+                </Hint>
               </InputAdornment>
             ),
           },

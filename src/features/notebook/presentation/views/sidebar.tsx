@@ -14,7 +14,6 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../../core/theme/app_theme.ts';
 import { BrandMark } from '../../../../core/ui/brand_mark.tsx';
@@ -25,6 +24,7 @@ import { useSectionLinks } from '../route_availability.tsx';
 import { paths } from '../screen_registry.ts';
 import { sectionIcons } from './section_icons.tsx';
 import { withLeftToRight } from '../../../../core/ui/left_to_right.tsx';
+import { Hint } from '../../../../core/ui/hint.tsx';
 
 /** The year list, the side sections and the local-data note; pinned when wide, else in the drawer. */
 export function Sidebar({
@@ -65,11 +65,11 @@ export function Sidebar({
           <BrandMark />
         </ButtonBase>
         {inDrawer && (
-          <Tooltip title="إغلاق القائمة الجانبية">
+          <Hint title="إغلاق القائمة الجانبية">
             <IconButton aria-label="إغلاق القائمة الجانبية" onClick={onClose}>
               <CloseIcon />
             </IconButton>
-          </Tooltip>
+          </Hint>
         )}
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2 }}>

@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../../core/theme/app_theme.ts';
 import { BrandMark } from '../../../../core/ui/brand_mark.tsx';
@@ -14,6 +13,7 @@ import { useNotebookValue } from '../notebook_scope.tsx';
 import { SpreadRow } from '../../../../core/ui/page_layout.tsx';
 import { withLeftToRight } from '../../../../core/ui/left_to_right.tsx';
 import { paths } from '../screen_registry.ts';
+import { Hint } from '../../../../core/ui/hint.tsx';
 
 /** The year and its term chooser; when narrow, also the menu button and the brand. */
 export function TopBar({
@@ -44,7 +44,7 @@ export function TopBar({
     >
       {!wide && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Tooltip title="فتح القائمة الجانبية">
+          <Hint title="فتح القائمة الجانبية">
             <IconButton
               aria-label="فتح القائمة الجانبية"
               data-testid="open_side_menu"
@@ -52,7 +52,7 @@ export function TopBar({
             >
               <MenuIcon />
             </IconButton>
-          </Tooltip>
+          </Hint>
           <ButtonBase
             data-testid="home_brand"
             onClick={() => onNavigate(paths.home())}
@@ -61,7 +61,7 @@ export function TopBar({
             <BrandMark compact />
           </ButtonBase>
           <Box sx={{ flex: 1 }} />
-          <Tooltip title="البيانات محفوظة على هذا الجهاز">
+          <Hint title="البيانات محفوظة على هذا الجهاز">
             <Box
               role="img"
               aria-label="البيانات محفوظة على هذا الجهاز"
@@ -76,7 +76,7 @@ export function TopBar({
             >
               <PhonelinkLockIcon />
             </Box>
-          </Tooltip>
+          </Hint>
         </Box>
       )}
       <SpreadRow>
