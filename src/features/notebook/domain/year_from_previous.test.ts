@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { idFrom, SchoolYear, type ClassroomId } from './academic_models.ts';
+import { idFrom, SchoolYear, Student, type ClassroomId } from './academic_models.ts';
 import { notebookRefusals } from './notebook_refusals.ts';
 import { type ClassroomCarries, yearFromPrevious } from './year_from_previous.ts';
 import {
@@ -102,6 +102,26 @@ describe('a new year from a previous one', () => {
     expect(next.activeTermId).toBe('first');
   });
 
+  it('moves a student with the parent’s phone, leaving the teacher’s note with the year left', () => {
+    const [first, ...others] = withSchoolDay.students;
+    const noted = withSchoolDay.copyWith({
+      students: [
+        new Student({ ...first!, notes: 'يحتاج تشجيعًا', parentPhone: '0912345678' }),
+        ...others,
+      ],
+    });
+    const next = yearFromPrevious(
+      noted,
+      year1.id,
+      year3,
+      carries([first!.classroomId, 'السادس', true]),
+    );
+    const moved = next.students.find(
+      (student) => student.name === first!.name && student.id !== first!.id,
+    )!;
+    expect([moved.parentPhone, moved.notes]).toEqual(['0912345678', '']);
+    expect(next.student(first!.id)!.notes).toBe('يحتاج تشجيعًا');
+  });
   it.each([
     [
       'a year name taken',

@@ -65,6 +65,8 @@ export function yearFromPrevious(
                 classroomId: copy.id,
                 name: student.name,
                 number: student.number,
+                // The family's phone follows the student; the teacher's note was about the year left.
+                parentPhone: student.parentPhone,
               }),
           )
       : [];
