@@ -275,6 +275,14 @@ describe('reading', () => {
       (json: Json) => (firstOf(json, 'grades').marks = { midterm: null }),
       'grades[0].marks["midterm"] must be a finite number, but is null',
     ],
+    [
+      'a status that names none',
+      (json: Json) =>
+        (json.attendance = [
+          { id: 'r', yearId: 'y', classroomId: 'c', date: '2026-09-01', statuses: { s: 'gone' } },
+        ]),
+      'attendance[0].statuses["s"] must be "absent" or "late" or "excused", but is the text "gone"',
+    ],
   ])('fails on %s', (_case, change, message) => {
     const json = sampleJson();
     change(json);

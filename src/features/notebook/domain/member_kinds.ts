@@ -230,6 +230,13 @@ function keyTexts<K>(
   return keys.indexLike ? mapKeys(object, options) : orderedKeys(object);
 }
 
+/** The values of a map object, in the order of `texts`, its keys as `keyTexts` gives them. */
+function valuesInOrder(object: JsonObject, texts: readonly string[]): unknown[] {
+  // Without a written order, Object.values lists the values in the order of Object.keys, and
+  // spares a lookup by name in each of thousands of small objects.
+  return object[keyOrder] === undefined ? Object.values(object) : texts.map((name) => object[name]);
+}
+
 /** A map to finite numbers, in entry order, written as an object of reals. */
 export function realsByKey<K>(
   keys: MapKeys<K>,
@@ -238,9 +245,7 @@ export function realsByKey<K>(
     read(raw, key, at, options) {
       const object = objectAt(raw, key, at);
       const texts = keyTexts(object, keys, options);
-      // Without a written order, Object.values lists the values in the order of Object.keys.
-      const values =
-        object[keyOrder] === undefined ? Object.values(object) : texts.map((name) => object[name]);
+      const values = valuesInOrder(object, texts);
       const fromText = keys.fromText;
       const mapKeys = fromText === null ? (texts as readonly K[]) : new Array<K>(texts.length);
       for (let i = 0; i < values.length; i++) {
@@ -269,7 +274,8 @@ export function realsByKey<K>(
 
 /** How the values of a map are read from their JSON, given as JSON and written. */
 interface MapValues<V> {
-  read(value: unknown, path: string, options: ReadOptions): V;
+  /** `path` names the value, for a failure or the paths inside it; asked only when needed. */
+  read(value: unknown, path: () => string, options: ReadOptions): V;
   json(value: V): unknown;
   write(out: Utf8JsonWriter, value: V): void;
 }
@@ -282,15 +288,19 @@ function valuesByKey<K, V>(
   return Member.of<Iterable<readonly [K, V]>, ReadonlyMap<K, V>, JsonObject>({
     read(raw, key, at, options) {
       const object = objectAt(raw, key, at);
-      const mapPath = member(at, key);
       const texts = keyTexts(object, keys, options);
       const fromText = keys.fromText;
-      const mapKeys = texts.map((name) =>
-        fromText === null ? (name as K) : fromText(name, mapPath),
-      );
-      const read = texts.map((name) =>
-        values.read(object[name], entryPath(mapPath, name), options),
-      );
+      // A notebook has thousands of small maps: the paths are only built for a failure.
+      const mapKeys =
+        fromText === null
+          ? (texts as readonly K[])
+          : texts.map((name) => fromText(name, member(at, key)));
+      const given = valuesInOrder(object, texts);
+      const read = new Array<V>(texts.length);
+      for (let i = 0; i < texts.length; i++) {
+        const name = texts[i] as string;
+        read[i] = values.read(given[i], () => entryPath(member(at, key), name), options);
+      }
       return frozenMapOfUniqueKeys(mapKeys, read);
     },
     keep: (given) => frozenMap(given),
@@ -316,7 +326,10 @@ export function recordsByKey<K, D extends Members, R extends { toJson(): unknown
   recordClass: RecordClass<D, R>,
 ): Member<Iterable<readonly [K, R]>, ReadonlyMap<K, R>, JsonObject> {
   return valuesByKey(keys, {
-    read: (value, path, options) => readRecord(recordClass, asObject(value, path), path, options),
+    read(value, pathOf, options) {
+      const path = pathOf();
+      return readRecord(recordClass, asObject(value, path), path, options);
+    },
     json: (item) => item.toJson(),
     write: (out, item) => recordClass.shape.write(out, item),
   });
@@ -331,7 +344,7 @@ export function namesByKey<K, T extends { readonly name: string }>(
   return valuesByKey(keys, {
     read(value, path) {
       const found = typeof value === 'string' ? enumeration.byName(value) : null;
-      return found ?? fail(path, names, value);
+      return found ?? fail(path(), names, value);
     },
     json: (item) => item.name,
     write: (out, item) => out.string(item.name),
