@@ -32,14 +32,46 @@ const PrivacyPolicyPage = lazy(async () => ({
     .PrivacyPolicyPage,
 }));
 
+let noteActivationShown = () => {};
+const activationShown = new Promise<void>((resolve) => {
+  noteActivationShown = resolve;
+});
+
+/**
+ * Resolves once the first screen is on the glass: at once on an activated device, and once the
+ * activation app has drawn a screen on one that is not, so that no other download competes with it.
+ */
+export function firstScreenShown(cloud: CloudController | undefined): Promise<void> {
+  return cloud === undefined || cloud.activated ? Promise.resolve() : activationShown;
+}
+
+function Shown({ children }: { children: ReactNode }) {
+  useEffect(noteActivationShown, []);
+  return children;
+}
+
 function ActivationHome() {
   const cloud = useCloud();
   return cloud === null ? null : <ActivationPage cloud={cloud} inRoutes={false} />;
 }
 
 const activationRoutes: RouteObject[] = [
-  { path: '/', element: <ActivationHome /> },
-  { path: '/privacy', element: <PrivacyPolicyPage /> },
+  {
+    path: '/',
+    element: (
+      <Shown>
+        <ActivationHome />
+      </Shown>
+    ),
+  },
+  {
+    path: '/privacy',
+    element: (
+      <Shown>
+        <PrivacyPolicyPage />
+      </Shown>
+    ),
+  },
   { path: '*', element: <Navigate to="/" replace /> },
 ];
 

@@ -28,7 +28,7 @@ import type { DeviceEnvironment } from '../platform/device_environment.ts';
 import type { IdleTasks } from '../platform/idle_tasks.ts';
 import { markStart } from '../platform/start_marks.ts';
 import type { TabChannel } from '../platform/tab_channel.ts';
-import { AccountGate } from './activation_frame.tsx';
+import { AccountGate, firstScreenShown } from './activation_frame.tsx';
 import { BackgroundFailureNotice } from './background_failure_notice.tsx';
 import type { AppDependencies } from './app_dependencies.ts';
 import { AppFrame, keepFrameStyles } from './app_frame.tsx';
@@ -213,10 +213,15 @@ export function QalamoraApp({
       keepFrameStyles();
       warmNotebookHash(ready.controller.data);
     });
-    const stopPrefetching = ready.routes.prefetchPages(idle);
+    let stopPrefetching: (() => void) | undefined;
+    let stopped = false;
+    void firstScreenShown(ready.cloud).then(() => {
+      if (!stopped) stopPrefetching = ready.routes.prefetchPages(idle);
+    });
     return () => {
+      stopped = true;
       keeping.cancel();
-      stopPrefetching();
+      stopPrefetching?.();
     };
   }, [ready, idle]);
 
