@@ -26,8 +26,33 @@ const total = (sent: ReadonlyMap<string, Sent>) =>
   [...sent.values()].reduce((sum, { bytes }) => sum + bytes, 0);
 
 /**
+ * Notes in the page the moment the activation screen's heading appears. Playwright's polling
+ * sees it later, by when the screens' code fetched in idle time has come too.
+ */
+function noteWhenShown(headingText: string): void {
+  new MutationObserver((_, observer) => {
+    const headings = document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]');
+    if (![...headings].some((heading) => heading.textContent.includes(headingText))) return;
+    (window as { shownAt?: number }).shownAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+/** The bytes on the wire of the page and every response it had received when it was shown. */
+function bytesWhenShown(): number {
+  const shownAt = (window as { shownAt?: number }).shownAt ?? Number.POSITIVE_INFINITY;
+  return [
+    ...performance.getEntriesByType('navigation'),
+    ...performance.getEntriesByType('resource'),
+  ]
+    .map((entry) => entry as PerformanceResourceTiming)
+    .filter((entry) => entry.responseEnd <= shownAt)
+    .reduce((sum, entry) => sum + entry.transferSize, 0);
+}
+
+/**
  * The bytes of each response from the network, by path, when the page takes `accepted`, until
- * the network is idle; and their sum when the activation screen was shown.
+ * the network is idle; and the bytes received when the activation screen was shown.
  */
 async function firstScreenBytes(
   browser: Browser,
@@ -37,6 +62,7 @@ async function firstScreenBytes(
   const context = await phoneContext(browser, origin);
   try {
     const page = await context.newPage();
+    await page.addInitScript(noteWhenShown, ActivationScreen.headingText);
     const session = await context.newCDPSession(page);
     await session.send('Network.enable');
     if (accepted) {
@@ -70,10 +96,9 @@ async function firstScreenBytes(
     });
     await page.goto('/');
     await within(60, 'the activation screen', new ActivationScreen(page).heading.waitFor());
-    const shownBytes = total(sent);
     // Then the app fetches the other screens' code while idle.
     await page.waitForLoadState('networkidle');
-    return { shownBytes, sent };
+    return { shownBytes: await page.evaluate(bytesWhenShown), sent };
   } finally {
     await context.close();
   }

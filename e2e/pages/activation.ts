@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 /** The first screen of a device: a new account, or an existing one, activates it. */
 export class ActivationScreen {
+  static readonly headingText = 'كراستك تبدأ بحساب مجاني';
   readonly heading: Locator;
   readonly name: Locator;
   readonly phone: Locator;
@@ -15,7 +16,7 @@ export class ActivationScreen {
   readonly message: Locator;
 
   constructor(page: Page) {
-    this.heading = page.getByRole('heading', { name: 'كراستك تبدأ بحساب مجاني' });
+    this.heading = page.getByRole('heading', { name: ActivationScreen.headingText });
     this.name = page.getByTestId('activation_name');
     this.phone = page.getByTestId('activation_phone');
     this.password = page.getByTestId('activation_password');
