@@ -19,7 +19,8 @@ import {
   within,
   withAppBrowser,
 } from './app_service.ts';
-import { notebookOfYearsText } from './large_notebook.ts';
+import { notebookCanonicalText } from '../src/features/notebook/domain/academic_models.ts';
+import { notebookOfYears, notebookOfYearsText, withAttendance } from './large_notebook.ts';
 import { summariseTrace } from './trace_summary.ts';
 import { editRounds, harnessEdits, withEditHarness } from './edit_harness_page.ts';
 
@@ -223,13 +224,13 @@ interface StartTimes {
 async function starts(
   browser: Browser,
   origin: string,
-  years: number,
+  notebookText: string | null,
   traced: boolean,
 ): Promise<StartTimes> {
   const context = await phoneContext(browser, origin);
   try {
     const page = await context.newPage();
-    if (years > 0) await storeNotebookFile(page, notebookFileText(notebookOfYearsText(years)));
+    if (notebookText !== null) await storeNotebookFile(page, notebookFileText(notebookText));
     await activate(page);
     await forgetCode(page, origin);
     await page.close();
@@ -254,8 +255,26 @@ async function starts(
 
 const ms = (value: number) => value.toFixed(0);
 const times = (value: number) => `${value.toFixed(2)}×`;
-const fileBytes = (years: number) =>
-  years === 0 ? 0 : Buffer.byteLength(notebookFileText(notebookOfYearsText(years)));
+const fileBytes = (text: string | null) =>
+  text === null ? 0 : Buffer.byteLength(notebookFileText(text));
+
+const attendedLabel = `${largeYears} + a year of registers`;
+
+/** The notebooks started: each size, then the large one with a year of registers. */
+function startedNotebooks(): { label: string; text: string | null; traced: boolean }[] {
+  return [
+    ...sizes.map((years) => ({
+      label: String(years),
+      text: years === 0 ? null : notebookOfYearsText(years),
+      traced: years === largeYears,
+    })),
+    {
+      label: attendedLabel,
+      text: notebookCanonicalText(withAttendance(notebookOfYears(largeYears))),
+      traced: false,
+    },
+  ];
+}
 const megabytes = (bytes: number) => (bytes / 1e6).toFixed(1);
 
 async function measureStarts(browser: Browser, origin: string): Promise<void> {
@@ -270,10 +289,11 @@ async function measureStarts(browser: Browser, origin: string): Promise<void> {
     '| school years | MB stored | cold | warm | (a) read + parse | (b) bare page cold | (b) warm | cold ÷ (a)+(b) | warm ÷ (a)+(b) | warm ÷ (b) | heap MB | heap ÷ file |',
   );
   console.log('|---|---|---|---|---|---|---|---|---|---|---|---|');
-  for (const years of sizes) {
+  const warmStarts = new Map<string, number>();
+  for (const { label, text, traced } of startedNotebooks()) {
     const samples: StartTimes[] = [];
     for (let at = 0; at < runs; at++) {
-      samples.push(await starts(browser, origin, years, years === largeYears && at === 0));
+      samples.push(await starts(browser, origin, text, traced && at === 0));
     }
     const [cold, warm, floor, pageCold, pageWarm, heap] = (
       ['cold', 'warm', 'floor', 'pageCold', 'pageWarm', 'heap'] as const
@@ -285,14 +305,21 @@ async function measureStarts(browser: Browser, origin: string): Promise<void> {
       number,
       number,
     ];
-    const file = fileBytes(years);
+    const file = fileBytes(text);
+    warmStarts.set(label, warm);
     console.log(
-      `| ${years} | ${megabytes(file)} | ${ms(cold)} | ${ms(warm)} | ${ms(floor)} | ` +
+      `| ${label} | ${megabytes(file)} | ${ms(cold)} | ${ms(warm)} | ${ms(floor)} | ` +
         `${ms(pageCold)} | ${ms(pageWarm)} | ${times(cold / (floor + pageCold))} | ` +
         `${times(warm / (floor + pageWarm))} | ${times(warm / pageWarm)} | ` +
         `${megabytes(heap)} | ${file === 0 ? '–' : times(heap / file)} |`,
     );
   }
+  const plain = warmStarts.get(String(largeYears))!;
+  const attended = warmStarts.get(attendedLabel)!;
+  console.log(
+    `a year of registers adds ${(((attended - plain) / plain) * 100).toFixed(1)}% to the large ` +
+      `notebook's warm start (goal ≤ 10%)`,
+  );
 }
 
 async function measureEdits(browser: Browser): Promise<void> {

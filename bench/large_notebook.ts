@@ -3,6 +3,8 @@
 // forty students each, six subjects a classroom, every monthly and exam mark of both terms
 // entered, and 300 lesson preparations. The same seed always gives the same notebook.
 import {
+  AttendanceRegister,
+  AttendanceStatus,
   Classroom,
   GradeScale,
   idFrom,
@@ -246,4 +248,38 @@ function scaleFor(averageMonths: boolean): GradeScale {
     ],
     averageMonths,
   });
+}
+
+const schoolDays = 180;
+
+/** The large notebook with a register on each of the first school days of every classroom's year. */
+export function withAttendance(notebook: NotebookData): NotebookData {
+  const random = seededRandom(20260901);
+  const statuses = AttendanceStatus.values;
+  const attendance: AttendanceRegister[] = [];
+  for (const classroom of notebook.classrooms) {
+    const year = notebook.year(classroom.yearId)!;
+    const students = notebook.students.filter((student) => student.classroomId === classroom.id);
+    const start = year.term('first').start;
+    for (let day = 0, taken = 0; taken < schoolDays; day++) {
+      const date = new Date(Date.UTC(start.year, start.month - 1, start.day + day));
+      // Friday and Saturday are not school days.
+      if (date.getUTCDay() === 5 || date.getUTCDay() === 6) continue;
+      taken++;
+      const missing = students.filter(() => random() < 0.06);
+      attendance.push(
+        new AttendanceRegister({
+          id: idFrom(`${classroom.id}-${day}`),
+          yearId: year.id,
+          classroomId: classroom.id,
+          date: date.toISOString().slice(0, 10),
+          statuses: missing.map((student) => [
+            student.id,
+            statuses[Math.floor(random() * statuses.length)]!,
+          ]),
+        }),
+      );
+    }
+  }
+  return notebook.copyWith({ attendance });
 }

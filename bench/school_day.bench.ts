@@ -3,54 +3,16 @@
 // classrooms, side by side in the same rounds.
 import { loadavg } from 'node:os';
 import {
-  AttendanceRegister,
-  AttendanceStatus,
-  idFrom,
   notebookCanonicalText,
   notebookFromText,
-  type NotebookData,
 } from '../src/features/notebook/domain/academic_models.ts';
-import { seededRandom } from '../src/vellum/io/test_files.ts';
-import { buildLargeNotebook, largeNotebookText } from './large_notebook.ts';
+import { buildLargeNotebook, largeNotebookText, withAttendance } from './large_notebook.ts';
 
 const repetitions = 15;
-const schoolDays = 180;
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] as number;
-}
-
-/** The large notebook with a register on each of the first school days of every classroom's year. */
-function withAttendance(notebook: NotebookData): NotebookData {
-  const random = seededRandom(20260901);
-  const statuses = AttendanceStatus.values;
-  const attendance: AttendanceRegister[] = [];
-  for (const classroom of notebook.classrooms) {
-    const year = notebook.year(classroom.yearId)!;
-    const students = notebook.students.filter((student) => student.classroomId === classroom.id);
-    const start = year.term('first').start;
-    for (let day = 0, taken = 0; taken < schoolDays; day++) {
-      const date = new Date(Date.UTC(start.year, start.month - 1, start.day + day));
-      // Friday and Saturday are not school days.
-      if (date.getUTCDay() === 5 || date.getUTCDay() === 6) continue;
-      taken++;
-      const missing = students.filter(() => random() < 0.06);
-      attendance.push(
-        new AttendanceRegister({
-          id: idFrom(`${classroom.id}-${day}`),
-          yearId: year.id,
-          classroomId: classroom.id,
-          date: date.toISOString().slice(0, 10),
-          statuses: missing.map((student) => [
-            student.id,
-            statuses[Math.floor(random() * statuses.length)]!,
-          ]),
-        }),
-      );
-    }
-  }
-  return notebook.copyWith({ attendance });
 }
 
 export async function run(): Promise<void> {
