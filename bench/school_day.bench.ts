@@ -58,5 +58,5 @@ export async function run(): Promise<void> {
   console.log(`read with registers × without:  ${median(ratios.read).toFixed(2)}`);
   console.log(`write with registers × without: ${median(ratios.write).toFixed(2)}`);
   console.log(`JSON.parse with registers × without: ${median(ratios.parse).toFixed(2)}`);
-  console.log('goal: a year of registers adds at most 10% to the start (read)');
+  console.log('(what they add to the whole start, against its 10% goal, is printed by app_load)');
 }
