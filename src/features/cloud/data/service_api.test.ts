@@ -238,8 +238,8 @@ describe.each(clients)('ServiceApi over the %s client', (_name, makeClient) => {
   describe('compressed pushes', () => {
     const snapshot = '{"name":"سعاد","marks":[8.0,7.5]}';
     const text = `{"baseRevision":2,"snapshot":${snapshot}}`;
-    const push = (sizes: SentSize[]) =>
-      api().command(
+    const push = (sizes: SentSize[], service = api()) =>
+      service.command(
         operations.push,
         { baseRevision: 2, snapshot: new JsonText(snapshot) },
         'tok',
@@ -262,27 +262,32 @@ describe.each(clients)('ServiceApi over the %s client', (_name, makeClient) => {
     it.each([
       ['answers 415', 415, 'unsupported_media_type'],
       ['reads the compressed bytes as JSON', 400, 'invalid_json'],
-    ])('sends it once more as it is when the service %s', async (_case, status, code) => {
-      answerTo = (request) =>
-        request.headers['content-encoding'] === 'gzip'
-          ? { status, body: JSON.stringify({ error: { message: 'لا', code } }) }
-          : { status: 200, body: '{"data":{"revision":3}}' };
-      seen.length = 0;
-      const sizes: SentSize[] = [];
-      try {
-        expect(await push(sizes)).toEqual({ revision: 3 });
-      } finally {
-        answerTo = undefined;
-      }
-      expect(seen.map((request) => request.headers['content-encoding'])).toEqual([
-        'gzip',
-        undefined,
-      ]);
-      expect(seen[1]?.body).toBe(text);
-      expect(sizes).toEqual([
-        { wireBytes: Buffer.byteLength(text), textBytes: Buffer.byteLength(text) },
-      ]);
-    });
+    ])(
+      'sends it once more as it is when the service %s, and the next as it is',
+      async (_case, status, code) => {
+        answerTo = (request) =>
+          request.headers['content-encoding'] === 'gzip'
+            ? { status, body: JSON.stringify({ error: { message: 'لا', code } }) }
+            : { status: 200, body: '{"data":{"revision":3}}' };
+        seen.length = 0;
+        const sizes: SentSize[] = [];
+        const service = api();
+        try {
+          expect(await push(sizes, service)).toEqual({ revision: 3 });
+          expect(await push(sizes, service)).toEqual({ revision: 3 });
+        } finally {
+          answerTo = undefined;
+        }
+        expect(seen.map((request) => request.headers['content-encoding'])).toEqual([
+          'gzip',
+          undefined,
+          undefined,
+        ]);
+        expect(seen[1]?.body).toBe(text);
+        const plain = { wireBytes: Buffer.byteLength(text), textBytes: Buffer.byteLength(text) };
+        expect(sizes).toEqual([plain, plain]);
+      },
+    );
 
     it('does not send it again for another refusal', async () => {
       answer = { status: 400, body: '{"error":{"message":"لا","code":"invalid_request"}}' };

@@ -175,6 +175,9 @@ export class ServiceApi {
     private readonly compress: Compress = gzipOffThread,
   ) {}
 
+  /** The service refused a compressed body once, so the next ones go as they are. */
+  private compressionRefused = false;
+
   /** Asks `operation` and gives its reply's data as the contract reads it. */
   async query<Reply>(operation: Query<Reply>, token?: string): Promise<Reply> {
     const options = { acceptGzip: operation.compressedReply === true };
@@ -216,11 +219,13 @@ export class ServiceApi {
     const textBytes = pieces?.reduce((total, piece) => total + piece.length, 0) ?? 0;
     let response: HttpResponse | undefined;
     let wireBytes = textBytes;
-    if (pieces !== undefined && options.compressBody) {
+    if (pieces !== undefined && options.compressBody && !this.compressionRefused) {
       const compressed = await this.compress(pieces);
       response = await this.send(url, { ...headers, 'Content-Encoding': 'gzip' }, compressed);
-      if (refusesCompression(response)) response = undefined;
-      else wireBytes = compressed.byteLength;
+      if (refusesCompression(response)) {
+        this.compressionRefused = true;
+        response = undefined;
+      } else wireBytes = compressed.byteLength;
     }
     response ??= await this.send(url, headers, pieces && joined(pieces));
     if (pieces !== undefined) options.sent?.({ wireBytes, textBytes });
