@@ -5,8 +5,6 @@ import SchoolIcon from '@mui/icons-material/School';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
@@ -18,7 +16,6 @@ import {
   FormTextField,
   SaveButton,
   useNotebookForm,
-  type NotebookForm,
 } from '../views/notebook_form.tsx';
 import { requiredText } from '../notebook_formats.ts';
 import { FormColumn } from '../../../../core/ui/form_layout.tsx';
@@ -30,6 +27,7 @@ import { paths } from '../screen_registry.ts';
 import { enterMoveChoice, type EnterMove } from '../grade_entry_move.ts';
 import { BackupPanel } from './backup_pages.tsx';
 import { FailureLogPanel } from '../views/failure_log_panel.tsx';
+import { ChoiceField } from '../views/form_choice.tsx';
 
 const textScales: ReadonlyArray<readonly [string, number]> = Object.freeze([
   ['اعتيادي', 1.0],
@@ -48,45 +46,6 @@ const enterMoveTexts: ReadonlyArray<readonly [string, EnterMove]> = Object.freez
 
 function icon(child: ReactNode) {
   return { input: { startAdornment: <InputAdornment position="start">{child}</InputAdornment> } };
-}
-
-export function ChoiceField<T>({
-  form,
-  testId,
-  label,
-  value,
-  choices,
-  onChoose,
-}: {
-  form: NotebookForm;
-  testId: string;
-  label: string;
-  value: T;
-  choices: ReadonlyArray<readonly [string, T]>;
-  onChoose: (value: T) => void;
-}) {
-  const index = choices.findIndex(([, choice]) => choice === value);
-  return (
-    <TextField
-      select
-      label={label}
-      value={String(Math.max(index, 0))}
-      disabled={form.saving}
-      onChange={(event) => {
-        const choice = choices[Number(event.target.value)];
-        if (!choice) return;
-        form.markDirty();
-        onChoose(choice[1]);
-      }}
-      slotProps={{ select: { SelectDisplayProps: { 'data-testid': testId } as object } }}
-    >
-      {choices.map(([text], at) => (
-        <MenuItem key={text} value={String(at)} sx={{ minHeight: 48 }}>
-          {text}
-        </MenuItem>
-      ))}
-    </TextField>
-  );
 }
 
 export function SettingsPage() {

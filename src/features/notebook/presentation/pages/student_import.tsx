@@ -21,7 +21,7 @@ import { failureText } from '../failure_text.ts';
 import { FieldsRow } from '../../../../core/ui/form_layout.tsx';
 import type { NotebookForm } from '../views/notebook_form.tsx';
 import { Note } from '../../../../core/ui/note.tsx';
-import { ChoiceField } from './personal_pages.tsx';
+import { ChoiceField } from '../views/form_choice.tsx';
 
 // A class list brought into the student form: read from a file into the names field as a paste,
 // and the columns of a pasted table chosen.

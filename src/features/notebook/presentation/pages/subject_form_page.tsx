@@ -34,7 +34,7 @@ import { MissingPage } from '../../../../core/ui/missing_page.tsx';
 import { Note } from '../../../../core/ui/note.tsx';
 import { ContentPage, PageHeading } from '../../../../core/ui/page_layout.tsx';
 import { Panel } from '../../../../core/ui/panel.tsx';
-import { ChoiceField } from './personal_pages.tsx';
+import { ChoiceField } from '../views/form_choice.tsx';
 import { paths } from '../screen_registry.ts';
 import { monthCount } from '../../domain/count_phrases.ts';
 

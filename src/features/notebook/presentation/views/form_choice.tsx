@@ -18,14 +18,15 @@ export function FormChoice<T extends string>({
   onChoose,
 }: {
   form: NotebookForm;
-  name: string;
+  /** The field whose refusal the select shows; none for a choice that cannot be refused. */
+  name?: string;
   testId: string;
   label: string;
   value: T | null;
   choices: readonly (readonly [T, string])[];
   onChoose: (value: T) => void;
 }) {
-  const message = form.errorOf(name);
+  const message = name === undefined ? undefined : form.errorOf(name);
   return (
     <TextField
       select
@@ -48,5 +49,34 @@ export function FormChoice<T extends string>({
         </MenuItem>
       ))}
     </TextField>
+  );
+}
+
+/** A select of a form over choices of any kind, given as text and value. */
+export function ChoiceField<T>({
+  form,
+  testId,
+  label,
+  value,
+  choices,
+  onChoose,
+}: {
+  form: NotebookForm;
+  testId: string;
+  label: string;
+  value: T;
+  choices: ReadonlyArray<readonly [string, T]>;
+  onChoose: (value: T) => void;
+}) {
+  const index = choices.findIndex(([, choice]) => choice === value);
+  return (
+    <FormChoice
+      form={form}
+      testId={testId}
+      label={label}
+      value={String(Math.max(index, 0))}
+      choices={choices.map(([text], at) => [String(at), text] as const)}
+      onChoose={(at) => onChoose(choices[Number(at)]![1])}
+    />
   );
 }
