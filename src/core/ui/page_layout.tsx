@@ -1,22 +1,37 @@
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { withLeftToRight } from './left_to_right.tsx';
 
-/** A line whose start holds a title and whose end holds actions; wraps when narrow. */
-export function SpreadRow({ children, gap = 1 }: { children: ReactNode; gap?: number }) {
+/**
+ * A line whose start holds a title and whose end holds actions; wraps when narrow. `sx` adds
+ * to the line's own style, such as its spacing or a rule under it.
+ */
+export function SpreadRow({
+  children,
+  gap = 1,
+  sx,
+}: {
+  children: ReactNode;
+  gap?: number;
+  sx?: SxProps<Theme>;
+}) {
   return (
     <Box
-      sx={{
-        display: 'flex',
-        flexWrap: 'wrap',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        gap,
-      }}
+      sx={[
+        {
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          gap,
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
     >
       {children}
     </Box>

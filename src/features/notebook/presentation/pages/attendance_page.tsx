@@ -25,7 +25,7 @@ import { useNotebook } from '../notebook_scope.tsx';
 import { EmptyState } from '../../../../core/ui/empty_state.tsx';
 import { MissingPage } from '../../../../core/ui/missing_page.tsx';
 import { Note } from '../../../../core/ui/note.tsx';
-import { ContentPage, PageHeading } from '../../../../core/ui/page_layout.tsx';
+import { ContentPage, PageHeading, SpreadRow } from '../../../../core/ui/page_layout.tsx';
 import { Panel } from '../../../../core/ui/panel.tsx';
 import { paths } from '../screen_registry.ts';
 import { arabicDate, attendancePath, calendarDateOf, periodTimes } from '../school_day_view.ts';
@@ -234,13 +234,8 @@ function StudentRow({
 }) {
   const nameId = `attendance_name_${student.id}`;
   return (
-    <Box
+    <SpreadRow
       sx={{
-        display: 'flex',
-        flexWrap: 'wrap',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        gap: 1,
         py: 1,
         borderBottom: `1px solid ${AppColors.hairline}`,
         '&:last-of-type': { borderBottom: 'none' },
@@ -276,6 +271,6 @@ function StudentRow({
           </ToggleButton>
         ))}
       </ToggleButtonGroup>
-    </Box>
+    </SpreadRow>
   );
 }

@@ -38,7 +38,7 @@ import { useMounted } from '../../../../core/ui/mounted.ts';
 import { GradesExportMenu } from '../views/grades_export_menu.tsx';
 import { SaveButton, useNotebookForm } from '../views/notebook_form.tsx';
 import { Note } from '../../../../core/ui/note.tsx';
-import { ContentPage, PageHeading } from '../../../../core/ui/page_layout.tsx';
+import { ContentPage, PageHeading, SpreadRow } from '../../../../core/ui/page_layout.tsx';
 import { Panel } from '../../../../core/ui/panel.tsx';
 import { useRouteAvailable } from '../route_availability.tsx';
 import { paths } from '../screen_registry.ts';
@@ -383,19 +383,10 @@ const GradeBook = memo(function GradeBook({
               scrollRef={scrollRef}
             />
           </FormColumn>
-          <Box
-            sx={{
-              display: 'flex',
-              flexWrap: 'wrap',
-              alignItems: 'center',
-              justifyContent: 'space-between',
-              gap: 2,
-              mt: 2,
-            }}
-          >
+          <SpreadRow gap={2} sx={{ mt: 2 }}>
             <Muted text={studentCountLine(students, mode, term.name, month)} />
             {entering && saveButton}
-          </Box>
+          </SpreadRow>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 2 }}>
             {mode.name === 'monthly' && (
               <Muted text="اختر شهرًا وأدخل واجباته ودرجاته الشفهية والتحريرية. تُحفظ التغييرات قبل الانتقال إلى شهر آخر، ويُستعاد اختيارك عند الرجوع." />
