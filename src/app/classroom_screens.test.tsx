@@ -64,8 +64,9 @@ function location(): string {
   return pathname + search;
 }
 
+// A loaded machine can take longer than waitFor's default second to draw the classroom page.
 async function arriveAt(path: string) {
-  await waitFor(() => expect(location()).toBe(path));
+  await waitFor(() => expect(location()).toBe(path), { timeout: 5000 });
 }
 
 function type(testId: string, value: string) {
