@@ -39,6 +39,7 @@ export {
 } from './grade_records.ts';
 export {
   NotebookData,
+  notebookFromStoredText,
   notebookFromText,
   type NotebookChanges,
   type NotebookFields,

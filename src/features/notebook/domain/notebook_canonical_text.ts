@@ -2,6 +2,7 @@ import { utf8Text, writeJson, type Utf8JsonWriter } from './json_writer.ts';
 import { RecordList } from './member_kinds.ts';
 import { NotebookData } from './notebook_data.ts';
 import { OncePerValue } from './once_per_value.ts';
+import { unsettledValues } from './record_declaration.ts';
 import { eventLoopSlices, inSlices, type WorkSlices } from './work_slices.ts';
 
 /**
@@ -33,8 +34,9 @@ export function notebookCanonicalBytes(notebook: NotebookData): Uint8Array {
 
 /**
  * The same bytes, built in slices between which the event loop runs, so that a large notebook
- * never holds the thread long: nothing is written in the caller's turn, the first slices write
- * the records that have no kept bytes yet, the last ones join the pieces.
+ * never holds the thread long: nothing is written in the caller's turn, the first slices read
+ * what the notebook's reading left for later and write the records that have no kept bytes
+ * yet, the last ones join the pieces.
  */
 export function notebookCanonicalBytesInSlices(
   notebook: NotebookData,
@@ -90,6 +92,9 @@ class NotebookPieces {
 
   /** Goes on until `due()`; the bytes once they are whole. */
   buildUntil(due: () => boolean): Uint8Array | null {
+    for (const deferred of unsettledValues(this.notebook)) {
+      if (!deferred.readUntil(due)) return null;
+    }
     if (!this.collected) {
       this.collected = this.collectUntil(due);
       if (!this.collected || due()) return null;

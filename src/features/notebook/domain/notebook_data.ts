@@ -1,8 +1,15 @@
-import { orderLost, textOrder } from './json_reading.ts';
+import { DeferredList } from './deferred_list.ts';
+import { asObject, orderLost, textOrder } from './json_reading.ts';
 import { isDigitCode, NotebookFormatError, parseJsonExactly, skipJsonSpace } from './json_text.ts';
 import { StudentGrades, Subject } from './grade_records.ts';
 import { idOrNone, id, listOf, record } from './member_kinds.ts';
-import { Member, recordClass, type FieldsOf, type JsonOf } from './record_declaration.ts';
+import {
+  Member,
+  readRecord,
+  recordClass,
+  type FieldsOf,
+  type JsonOf,
+} from './record_declaration.ts';
 import type {
   ClassroomId,
   PeriodId,
@@ -91,7 +98,7 @@ export class NotebookData extends recordClass(
       ([, value]) => value !== null && value !== undefined,
     );
     return new NotebookData({
-      ...this,
+      ...(NotebookData.shape.fieldsOf(this) as NotebookFields),
       ...Object.fromEntries(given),
       ...(clearYear ? { activeYearId: null } : {}),
     });
@@ -233,6 +240,71 @@ export function notebookFromText(
     if (error !== orderLost) throw error;
     return NotebookData.fromJson(parseJsonExactly(text), textOrder);
   }
+}
+
+/**
+ * Reads the notebook as `notebookFromText` does, but for its marks, which make up most of a
+ * large notebook and which the first screens do not show: their records are read when first
+ * asked for, or in slices as its canonical bytes are built. The text that the notebook's writer gives
+ * holds them as one member, found here without reading the rest; any other text is read whole.
+ * A failure of the marks is the failure that reading the whole text gives.
+ */
+export function notebookFromStoredText(text: string): NotebookData {
+  const grades = gradesMemberIn(text);
+  if (grades === null || plainParseMayMislead(text)) return notebookFromText(text);
+  const { from, to } = grades;
+  let rest: NotebookData;
+  try {
+    rest = notebookFromText(`${text.slice(0, from)}[]${text.slice(to)}`);
+  } catch {
+    return notebookFromText(text);
+  }
+  const deferred = new DeferredList<StudentGrades>(
+    text,
+    from,
+    to,
+    (raw, index) => {
+      const path = `grades[${index}]`;
+      return readRecord(StudentGrades, asObject(raw, path), path, textOrder);
+    },
+    () => notebookFromText(text).grades,
+  );
+  return new NotebookData({
+    ...(NotebookData.shape.fieldsOf(rest) as NotebookFields),
+    grades: deferred as unknown as readonly StudentGrades[],
+  });
+}
+
+const gradesOpening = ',"grades":[';
+const gradesClosing = '],"preparations":[';
+
+/**
+ * Where the array of the top-level "grades" member is, when it is the only one and the next
+ * member is "preparations", as the notebook's writer gives them: `text.slice(from, to)`.
+ */
+function gradesMemberIn(text: string): { from: number; to: number } | null {
+  const opening = text.indexOf(gradesOpening);
+  if (opening < 0 || text.indexOf(gradesOpening, opening + 1) >= 0) return null;
+  const from = opening + gradesOpening.length - 1;
+  const closing = text.indexOf(gradesClosing, from);
+  if (closing < 0 || depthAt(text, opening) !== 1) return null;
+  return { from, to: closing + 1 };
+}
+
+/** How many objects and arrays are open at `position`, a place outside any text. */
+function depthAt(text: string, position: number): number {
+  let depth = 0;
+  for (let at = 0; at < position; at++) {
+    const code = text.charCodeAt(at);
+    if (code === 0x22) {
+      // Past the text's closing quote; an escaped character is skipped with its backslash.
+      for (at++; at < position && text.charCodeAt(at) !== 0x22; at++) {
+        if (text.charCodeAt(at) === 0x5c) at++;
+      }
+    } else if (code === 0x7b || code === 0x5b) depth++;
+    else if (code === 0x7d || code === 0x5d) depth--;
+  }
+  return depth;
 }
 
 /** Whether a "duration" may be written as a real, which JSON.parse cannot tell from an integer. */

@@ -124,6 +124,27 @@ export interface ShapeEntry {
 
 type Fields = Record<string, unknown>;
 
+/**
+ * A member's value worked out only when first asked for, as a large list read from its text.
+ * A record given one holds it behind its member, which gives `value`: checked and frozen
+ * like every value a record keeps.
+ */
+export abstract class Deferred<T> {
+  abstract get value(): T;
+  abstract get settled(): boolean;
+  /** Works towards the value until `due()`; whether it is settled (worked out, or failed). */
+  abstract readUntil(due: () => boolean): boolean;
+}
+
+// The members of each record that were given a deferred value, by name.
+const deferredMembers = new WeakMap<object, ReadonlyMap<string, Deferred<unknown>>>();
+
+/** The deferred values of a record that are not worked out yet. */
+export function unsettledValues(record: object): Deferred<unknown>[] {
+  const deferred = deferredMembers.get(record);
+  return deferred === undefined ? [] : [...deferred.values()].filter((value) => !value.settled);
+}
+
 /** The members of a record in order, and what reads, keeps, gives and writes them all. */
 export class RecordShape<D extends Members> {
   readonly entries: readonly ShapeEntry[];
@@ -166,11 +187,28 @@ export class RecordShape<D extends Members> {
   /** Sets the fields of a new record to what its constructor was given, checked and frozen. */
   keepInto(record: object, given: Readonly<Fields>): void {
     const fields = record as Fields;
+    let deferred: Map<string, Deferred<unknown>> | undefined;
     for (const { name, kind, fallback } of this.entries) {
       const value = given[name];
-      fields[name] = value === undefined ? fallback : kind.keep(value, name);
+      if (value instanceof Deferred) {
+        (deferred ??= new Map()).set(name, value);
+        Object.defineProperty(record, name, { enumerable: true, get: () => value.value });
+      } else fields[name] = value === undefined ? fallback : kind.keep(value, name);
     }
+    if (deferred !== undefined) deferredMembers.set(record, deferred);
     this.derive(fields);
+  }
+
+  /** The fields of a record, to build another from: a deferred value is given on as it is. */
+  fieldsOf(record: object): Fields {
+    const fields = record as Readonly<Fields>;
+    const deferred = deferredMembers.get(record);
+    const copy: Fields = {};
+    for (const { name } of this.entries) {
+      const value = deferred?.get(name);
+      copy[name] = value !== undefined && !value.settled ? value : fields[name];
+    }
+    return copy;
   }
 
   private derive(fields: Fields): void {
