@@ -291,10 +291,10 @@ async function measureStarts(browser: Browser, origin: string): Promise<void> {
   console.log('|---|---|---|---|---|---|---|---|---|---|---|---|');
   const warmStarts = new Map<string, number>();
   for (const { label, text, traced } of startedNotebooks()) {
+    // Tracing slows a start down, so the traced profile is one more, left out of the figures.
+    if (traced) await starts(browser, origin, text, true);
     const samples: StartTimes[] = [];
-    for (let at = 0; at < runs; at++) {
-      samples.push(await starts(browser, origin, text, traced && at === 0));
-    }
+    for (let at = 0; at < runs; at++) samples.push(await starts(browser, origin, text, false));
     const [cold, warm, floor, pageCold, pageWarm, heap] = (
       ['cold', 'warm', 'floor', 'pageCold', 'pageWarm', 'heap'] as const
     ).map((key) => median(samples.map((sample) => sample[key]))) as [

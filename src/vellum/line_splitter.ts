@@ -1,6 +1,5 @@
 import { cooperatively, globalCooperator } from './cooperator.ts';
-import type { CheckedObject } from './io/file_system.ts';
-import { checkJsonObject } from './json_validator.ts';
+import { checkJsonObject, type CheckedJson } from './json_validator.ts';
 
 /** What cutting lines needs of a piece of the file: text or bytes. */
 interface Pieces<T extends { readonly length: number }> {
@@ -105,16 +104,14 @@ export function decodeStrictly(bytes: Uint8Array): string {
 }
 
 /** Checks bytes as one JSON object; their buffer may be moved and come back. */
-export type ObjectChecker = (bytes: Uint8Array) => Promise<CheckedObject>;
+export type ObjectChecker = (bytes: Uint8Array) => Promise<CheckedJson>;
 
 /** Below this size a value is checked at once rather than sent to be checked elsewhere. */
 const sentAwayBytes = 1 << 16;
 
-/** Checks on this thread, a slice at a time, leaving the text to whoever needs it. */
-const checkHere: ObjectChecker = async (bytes) => ({
-  checked: await cooperatively(checkJsonObject(bytes, null), globalCooperator),
-  text: null,
-});
+/** Checks on this thread, a slice at a time. */
+const checkHere: ObjectChecker = (bytes) =>
+  cooperatively(checkJsonObject(bytes, null), globalCooperator);
 
 /**
  * One line of the file, kept as its bytes, which are joined from the chunks they span, or
@@ -171,10 +168,10 @@ export class FileLine {
    * Checks the bytes from `start` to `end` as one JSON object, where the file is read: their
    * check, whose bytes are a view of the line's bytes as they came back.
    */
-  async checkObject(start: number, end: number): Promise<CheckedObject> {
+  async checkObject(start: number, end: number): Promise<CheckedJson> {
     const bytes = this.bytes().subarray(start, end);
     const checked = await (bytes.length < sentAwayBytes ? checkHere : this.checker)(bytes);
-    this.joined = new Uint8Array(checked.checked.bytes.buffer, 0, this.byteLength);
+    this.joined = new Uint8Array(checked.bytes.buffer, 0, this.byteLength);
     return checked;
   }
 }

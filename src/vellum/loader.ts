@@ -232,24 +232,20 @@ const notYetChecked: RecordContent = Object.freeze({
 });
 
 /**
- * What a surviving value holds once checked: an object is kept as its checked bytes, with
- * the text when the check decoded it, any other value as its text; null when its bytes are
- * not one JSON value.
+ * What a surviving value holds once checked: an object is kept as its checked bytes, any
+ * other value as its text; null when its bytes are not one JSON value.
  */
-async function checkedContent(
-  survivor: Survivor,
-): Promise<{ readonly content: RecordContent; readonly text: string | null } | null> {
+async function checkedContent(survivor: Survivor): Promise<RecordContent | null> {
   const { line, valueStart } = survivor;
   const end = line.byteLength - 1;
   try {
     if (line.bytes()[valueStart] === 0x7b) {
-      const { checked, text } = await line.checkObject(valueStart, end);
-      return { content: { kind: 'bytes', checked }, text };
+      return { kind: 'bytes', checked: await line.checkObject(valueStart, end) };
     }
     const value = line.bytes().subarray(valueStart, end);
     checkJson(value);
     const text = utf8Decoder.decode(value);
-    return text === 'null' ? null : { content: { kind: 'text', text }, text: null };
+    return text === 'null' ? null : { kind: 'text', text };
   } catch (error) {
     if (error instanceof SyntaxError) return null;
     throw error;
@@ -317,9 +313,7 @@ async function importPass(
     if (store.committed(record.key) !== record) continue;
     const checked = await checkedContent(survivor);
     if (checked === null) return null;
-    const survived = store.makeRecord(record.key, checked.content, () => survivor.line.bytes());
-    if (checked.text !== null) survived.keepTextForFirstReader(checked.text);
-    store.loadRecord(survived);
+    store.loadRecord(store.makeRecord(record.key, checked, () => survivor.line.bytes()));
   }
   return { stores, stat, meta, corrupted };
 }

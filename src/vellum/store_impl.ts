@@ -33,6 +33,7 @@ const notParsed = Symbol('notParsed');
 const deletedHasNoValue = 'a deleted record has no value';
 
 const utf8Decoder = new TextDecoder();
+const utf8Encoder = new TextEncoder();
 
 /** Below this length a full check of a successor costs about a millisecond. */
 const checkpointsWorthCharacters = 1 << 18;
@@ -43,8 +44,6 @@ export class ImmutableVellumRecord {
   private parsed: StoredValue | typeof notParsed = notParsed;
   private lazyView: VellumMap | undefined;
   private valueText: string | undefined;
-  /** The text of a value held as bytes, decoded already, for its first reader only. */
-  private firstText: string | null = null;
   private pieces: LinePieces | undefined;
   /** The check of a value held as text, on its UTF-8 bytes, to check its successor fast. */
   private textChecked: CheckedJson | null = null;
@@ -109,9 +108,7 @@ export class ImmutableVellumRecord {
       case 'bytes': {
         // Not kept: the text of a large value would take twice its bytes, and readers that
         // want it build their own model from it once.
-        const text = this.firstText ?? utf8Decoder.decode(content.checked.bytes);
-        this.firstText = null;
-        return text;
+        return utf8Decoder.decode(content.checked.bytes);
       }
       case 'value':
         this.valueText ??= encodeValueText(content.value, content.needsCodec);
@@ -139,9 +136,11 @@ export class ImmutableVellumRecord {
     this.textChecked = checked;
   }
 
-  /** Hands the text of a value held as bytes, decoded elsewhere, to its first reader. */
-  keepTextForFirstReader(text: string): void {
-    this.firstText = text;
+  /** The value's JSON as UTF-8, exactly as the file holds it; kept bytes are shared. */
+  jsonBytes(): Uint8Array {
+    return this.content.kind === 'bytes'
+      ? this.content.checked.bytes
+      : utf8Encoder.encode(this.jsonText());
   }
 
   /** JSON.parse of the value's text, the caller's own. */
@@ -170,6 +169,7 @@ export class ImmutableVellumRecord {
       () => this.view(),
       () => this.jsonText(),
       () => this.parseJsonText(),
+      () => this.jsonBytes(),
     );
   }
 }

@@ -124,6 +124,7 @@ export class RecordSnapshot<K extends VellumKey = string> {
     private readonly valueOf: () => VellumMap,
     private readonly textOf: () => string,
     private readonly parseOf: () => unknown = () => JSON.parse(textOf()),
+    private readonly bytesOf: () => Uint8Array = () => new TextEncoder().encode(textOf()),
   ) {
     Object.freeze(this);
   }
@@ -140,6 +141,14 @@ export class RecordSnapshot<K extends VellumKey = string> {
   /** The value's JSON text, exactly as stored. */
   get jsonText(): string {
     return this.textOf();
+  }
+
+  /**
+   * The value's JSON text as UTF-8, exactly as stored: a stored value's own bytes, which the
+   * caller must not change.
+   */
+  get jsonBytes(): Uint8Array {
+    return this.bytesOf();
   }
 
   /** JSON.parse of the value's text, a fresh result the caller owns. */

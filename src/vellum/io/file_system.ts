@@ -30,16 +30,10 @@ export interface FileSystem {
   openAppend(path: string): Promise<AppendFile>;
   /**
    * Where the files are read in a worker: checks there, as `checkJsonObject` does, that the
-   * bytes are one JSON object, and decodes them. Their buffer, which must be theirs alone, is
-   * moved there and back: the check's bytes are the same view of the buffer that came back.
+   * bytes are one JSON object. Their buffer, which must be theirs alone, is moved there and
+   * back: the check's bytes are the same view of the buffer that came back.
    */
-  checkJsonObject?(bytes: Uint8Array): Promise<CheckedObject>;
-}
-
-/** Bytes checked as one JSON object, and their text where it was decoded beside the check. */
-export interface CheckedObject {
-  readonly checked: CheckedJson;
-  readonly text: string | null;
+  checkJsonObject?(bytes: Uint8Array): Promise<CheckedJson>;
 }
 
 /** Slices of a long piece; text is never cut inside a surrogate pair. */

@@ -1,11 +1,6 @@
 import { normalizePosixPath } from '../paths.ts';
-import {
-  pieceSlices,
-  type AppendFile,
-  type AppendPiece,
-  type CheckedObject,
-  type FileSystem,
-} from './file_system.ts';
+import { pieceSlices, type AppendFile, type AppendPiece, type FileSystem } from './file_system.ts';
+import type { CheckedJson } from '../json_validator.ts';
 import type { OpfsMessage, OpfsRequest, OpfsResponse, OpfsResult } from './opfs_protocol.ts';
 
 const readChunkBytes = 1 << 20;
@@ -170,8 +165,8 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
-  async checkJsonObject(bytes: Uint8Array): Promise<CheckedObject> {
-    return (await this.call({ op: 'checkJsonObject', bytes }, [bytes.buffer])) as CheckedObject;
+  async checkJsonObject(bytes: Uint8Array): Promise<CheckedJson> {
+    return (await this.call({ op: 'checkJsonObject', bytes }, [bytes.buffer])) as CheckedJson;
   }
 
   async openAppend(path: string): Promise<AppendFile> {

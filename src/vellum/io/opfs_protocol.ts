@@ -1,4 +1,5 @@
-import type { AppendPiece, CheckedObject } from './file_system.ts';
+import type { CheckedJson } from '../json_validator.ts';
+import type { AppendPiece } from './file_system.ts';
 
 /** Messages between the page and the worker that owns the file handles. */
 export type OpfsRequest =
@@ -20,7 +21,7 @@ export type OpfsRequest =
   | { readonly op: 'checkJsonObject'; readonly bytes: Uint8Array };
 
 /** An append gives back the memory that carried its bytes; a check, the bytes it checked. */
-export type OpfsResult = boolean | number | Uint8Array | ArrayBuffer | CheckedObject | null;
+export type OpfsResult = boolean | number | Uint8Array | ArrayBuffer | CheckedJson | null;
 
 export type OpfsResponse =
   | { readonly id: number; readonly ok: true; readonly result: OpfsResult }

@@ -26,7 +26,6 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 const encoder = new TextEncoder();
-const decoder = new TextDecoder();
 
 /** One open handle per file, shared by every user of that file in this worker. */
 const handles = new Map<string, { handle: SyncAccessHandle; users: number }>();
@@ -208,9 +207,7 @@ async function handle(request: OpfsRequest): Promise<[OpfsResult, Transferable[]
     case 'checkJsonObject': {
       // Bytes that fail the check are not sent back: the page reads the file again.
       const checked = atOnce(checkJsonObject(request.bytes, null));
-      // Decoded here, the text costs the page a copy instead of a decoding.
-      const text = decoder.decode(checked.bytes);
-      return [{ checked, text }, [request.bytes.buffer]];
+      return [checked, [request.bytes.buffer]];
     }
   }
 }

@@ -1,7 +1,7 @@
 import {
   NotebookData,
   notebookCanonicalBytesInSlices,
-  notebookFromStoredText,
+  notebookFromStoredBytes,
 } from '../domain/academic_models.ts';
 import { GradeFilters, type GradeFiltersJson } from '../domain/grade_filters.ts';
 import type {
@@ -47,9 +47,9 @@ export class LocalNotebookRepository implements NotebookRepository {
     if (snapshot === null) return new NotebookData();
     let notebook = this.decoded.get(snapshot.value);
     if (notebook === undefined) {
-      // The text is decoded from the stored bytes at each ask: asked once. The marks are read
-      // when first needed, or in slices before the first save or synchronisation.
-      notebook = notebookFromStoredText(snapshot.jsonText);
+      // Each stored value is read once. Its marks are read when first needed, or in slices
+      // before the first save or synchronisation.
+      notebook = notebookFromStoredBytes(snapshot.jsonBytes);
       this.decoded.set(snapshot.value, notebook);
     }
     return notebook;

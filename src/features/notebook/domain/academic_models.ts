@@ -39,7 +39,7 @@ export {
 } from './grade_records.ts';
 export {
   NotebookData,
-  notebookFromStoredText,
+  notebookFromStoredBytes,
   notebookFromText,
   type NotebookChanges,
   type NotebookFields,

@@ -1,13 +1,17 @@
 import { Deferred } from './record_declaration.ts';
 
 // About a hundred grade records: a few milliseconds of parsing and building on a slow phone.
-const chunkChars = 48 * 1024;
+const chunkBytes = 48 * 1024;
+
+const utf8Decoder = new TextDecoder();
+const empty = new Uint8Array(0);
 
 /**
- * A list of records left as its JSON text until first asked for: then read whole at once, or
- * beforehand, a chunk of records at a time, in slices that leave the event loop its turns.
+ * A list of records left as the UTF-8 of its JSON until first asked for: then read whole at
+ * once, or beforehand, a chunk of records at a time, in slices that leave the event loop its
+ * turns.
  *
- * `text.slice(from, to)` is the list's JSON array. Its chunks are cut before `,{"`, which
+ * `bytes.subarray(from, to)` is the list's JSON array. Its chunks are cut before `,{"`, which
  * only structure can hold (a quote in a text is escaped): a cut inside a record leaves a
  * chunk that is not an array, and any failure of a chunk hands the reading to `readWhole`,
  * which reads as a reader of the whole text would and fails as it would.
@@ -20,7 +24,7 @@ export class DeferredList<R> extends Deferred<readonly R[]> {
   private failure: { readonly error: unknown } | null = null;
 
   constructor(
-    private text: string,
+    private bytes: Uint8Array,
     from: number,
     to: number,
     private readonly readItem: (raw: unknown, index: number) => R,
@@ -56,12 +60,22 @@ export class DeferredList<R> extends Deferred<readonly R[]> {
   }
 
   private readChunk(): void {
-    let cut = this.text.indexOf(',{"', Math.min(this.next + chunkChars, this.end));
-    if (cut < 0 || cut > this.end) cut = this.end;
-    const items = JSON.parse(`[${this.text.slice(this.next, cut)}]`) as unknown[];
+    const cut = this.cutAfter(this.next + chunkBytes);
+    const text = utf8Decoder.decode(this.bytes.subarray(this.next, cut));
+    const items = JSON.parse(`[${text}]`) as unknown[];
     for (const item of items) this.records.push(this.readItem(item, this.records.length));
     this.next = cut + 1;
     if (this.next > this.end) this.settle(Object.freeze(this.records));
+  }
+
+  /** The first `,{"` at or after `at` and before the end, else the end. */
+  private cutAfter(at: number): number {
+    const bytes = this.bytes;
+    for (let open = bytes.indexOf(0x7b, at); open >= 0 && open < this.end;) {
+      if (bytes[open - 1] === 0x2c && bytes[open + 1] === 0x22) return open - 1;
+      open = bytes.indexOf(0x7b, open + 1);
+    }
+    return this.end;
   }
 
   private readAllAtOnce(): void {
@@ -69,13 +83,12 @@ export class DeferredList<R> extends Deferred<readonly R[]> {
       this.settle(this.readWhole());
     } catch (error) {
       this.failure = { error };
-      this.text = '';
+      this.bytes = empty;
     }
   }
 
   private settle(list: readonly R[]): void {
     this.list = list;
-    // The text of a large notebook is not kept beside what was read from it.
-    this.text = '';
+    this.bytes = empty;
   }
 }

@@ -243,31 +243,37 @@ export function notebookFromText(
 }
 
 /**
- * Reads the notebook as `notebookFromText` does, but for its marks, which make up most of a
- * large notebook and which the first screens do not show: their records are read when first
- * asked for, or in slices as its canonical bytes are built. The text that the notebook's writer gives
- * holds them as one member, found here without reading the rest; any other text is read whole.
- * A failure of the marks is the failure that reading the whole text gives.
+ * Reads the notebook from the UTF-8 of its JSON text as `notebookFromText` does, but for its
+ * marks, which make up most of a large notebook and which the first screens do not show:
+ * their records are read when first asked for, or in slices as its canonical bytes are built.
+ * The text that the notebook's writer gives holds them as one member, found here without
+ * reading the rest; any other text is read whole. A failure of the marks is the failure that
+ * reading the whole text gives.
  */
-export function notebookFromStoredText(text: string): NotebookData {
-  const grades = gradesMemberIn(text);
-  if (grades === null || plainParseMayMislead(text)) return notebookFromText(text);
+export function notebookFromStoredBytes(bytes: Uint8Array): NotebookData {
+  const whole = () => notebookFromText(utf8Decoder.decode(bytes));
+  const grades = gradesMemberIn(bytes);
+  if (grades === null) return whole();
   const { from, to } = grades;
   let rest: NotebookData;
   try {
-    rest = notebookFromText(`${text.slice(0, from)}[]${text.slice(to)}`);
+    // Plain JSON.parse reads the marks faithfully but for the order of index-like keys,
+    // which their reader tells.
+    rest = notebookFromText(
+      `${utf8Decoder.decode(bytes.subarray(0, from))}[]${utf8Decoder.decode(bytes.subarray(to))}`,
+    );
   } catch {
-    return notebookFromText(text);
+    return whole();
   }
   const deferred = new DeferredList<StudentGrades>(
-    text,
+    bytes,
     from,
     to,
     (raw, index) => {
       const path = `grades[${index}]`;
       return readRecord(StudentGrades, asObject(raw, path), path, textOrder);
     },
-    () => notebookFromText(text).grades,
+    () => whole().grades,
   );
   return new NotebookData({
     ...(NotebookData.shape.fieldsOf(rest) as NotebookFields),
@@ -275,31 +281,48 @@ export function notebookFromStoredText(text: string): NotebookData {
   });
 }
 
-const gradesOpening = ',"grades":[';
-const gradesClosing = '],"preparations":[';
+const utf8Decoder = new TextDecoder();
+const utf8 = (text: string) => new TextEncoder().encode(text);
+const gradesOpening = utf8(',"grades":[');
+const gradesClosing = utf8('],"preparations":[');
 
 /**
  * Where the array of the top-level "grades" member is, when it is the only one and the next
- * member is "preparations", as the notebook's writer gives them: `text.slice(from, to)`.
+ * member is "preparations", as the notebook's writer gives them: `bytes.subarray(from, to)`.
  */
-function gradesMemberIn(text: string): { from: number; to: number } | null {
-  const opening = text.indexOf(gradesOpening);
-  if (opening < 0 || text.indexOf(gradesOpening, opening + 1) >= 0) return null;
+function gradesMemberIn(bytes: Uint8Array): { from: number; to: number } | null {
+  const opening = indexOfBytes(bytes, gradesOpening, 0);
+  if (opening < 0 || indexOfBytes(bytes, gradesOpening, opening + 1) >= 0) return null;
   const from = opening + gradesOpening.length - 1;
-  const closing = text.indexOf(gradesClosing, from);
-  if (closing < 0 || depthAt(text, opening) !== 1) return null;
+  const closing = indexOfBytes(bytes, gradesClosing, from);
+  if (closing < 0 || depthAt(bytes, opening) !== 1) return null;
   return { from, to: closing + 1 };
 }
 
+/**
+ * Where `pattern` first starts at or after `at`; found by its last byte, an opening bracket,
+ * which is rare in a notebook's text.
+ */
+function indexOfBytes(bytes: Uint8Array, pattern: Uint8Array, at: number): number {
+  const last = pattern.length - 1;
+  for (let end = bytes.indexOf(pattern[last]!, at + last); end >= 0;) {
+    let matched = 0;
+    while (matched < last && bytes[end - last + matched] === pattern[matched]) matched++;
+    if (matched === last) return end - last;
+    end = bytes.indexOf(pattern[last]!, end + 1);
+  }
+  return -1;
+}
+
 /** How many objects and arrays are open at `position`, a place outside any text. */
-function depthAt(text: string, position: number): number {
+function depthAt(bytes: Uint8Array, position: number): number {
   let depth = 0;
   for (let at = 0; at < position; at++) {
-    const code = text.charCodeAt(at);
+    const code = bytes[at];
     if (code === 0x22) {
       // Past the text's closing quote; an escaped character is skipped with its backslash.
-      for (at++; at < position && text.charCodeAt(at) !== 0x22; at++) {
-        if (text.charCodeAt(at) === 0x5c) at++;
+      for (at++; at < position && bytes[at] !== 0x22; at++) {
+        if (bytes[at] === 0x5c) at++;
       }
     } else if (code === 0x7b || code === 0x5b) depth++;
     else if (code === 0x7d || code === 0x5d) depth--;

@@ -5,7 +5,7 @@ import {
   notebookCanonicalBytes,
   notebookCanonicalBytesInSlices,
   notebookCanonicalText,
-  notebookFromStoredText,
+  notebookFromStoredBytes,
   notebookFromText,
   Preparation,
   StudentGrades,
@@ -36,6 +36,8 @@ const monthly = (i: number): [string, number][] => [
   ['midterm', 12.25],
 ];
 
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
 const isDeferred = (notebook: NotebookData) => unsettledValues(notebook).length > 0;
 
 /** The canonical text with the "grades" member moved after "preparations". */
@@ -65,7 +67,7 @@ describe('reading the stored notebook with its marks deferred', () => {
     ['a lesson that spells the member', () => lessonText(',"grades":[{"x":1}],'), true],
   ])('reads %s as the whole text reads', (_case, textOf, deferred) => {
     const text = textOf();
-    const notebook = notebookFromStoredText(text);
+    const notebook = notebookFromStoredBytes(utf8(text));
     expect(isDeferred(notebook)).toBe(deferred);
     expect(notebookCanonicalText(notebook)).toBe(notebookCanonicalText(notebookFromText(text)));
     expect(isDeferred(notebook)).toBe(false);
@@ -73,7 +75,7 @@ describe('reading the stored notebook with its marks deferred', () => {
 
   it('reads the marks in slices as their bytes are built, and edits keep them deferred', async () => {
     const text = gradedText(3000, monthly);
-    const notebook = notebookFromStoredText(text);
+    const notebook = notebookFromStoredBytes(utf8(text));
     const edited = notebook.copyWith({ activeTermId: 'second' });
     expect(isDeferred(edited)).toBe(true);
     const slices = new CountedSlices(100);
@@ -92,7 +94,7 @@ describe('reading the stored notebook with its marks deferred', () => {
     );
     const failure = messageOf(() => notebookFromText(text));
     expect(failure).toMatch(/grades\[\d+\]\.marks/);
-    const notebook = notebookFromStoredText(text);
+    const notebook = notebookFromStoredBytes(utf8(text));
     expect(messageOf(() => notebook.grades)).toBe(failure);
     expect(messageOf(() => notebook.grades)).toBe(failure);
     await expect(notebookCanonicalBytesInSlices(notebook, new CountedSlices(1))).rejects.toThrow(
