@@ -278,7 +278,14 @@ function startedNotebooks(): { label: string; text: string | null; traced: boole
 const megabytes = (bytes: number) => (bytes / 1e6).toFixed(1);
 
 async function measureStarts(browser: Browser, origin: string): Promise<void> {
-  console.log(`start to notebook shown, CPU 4× slower, median of ${runs} profiles, ms:`);
+  const notebooks = startedNotebooks();
+  for (const { text, traced } of notebooks) {
+    // Tracing slows a start down, so the traced profile is one more, left out of the figures.
+    if (traced) await starts(browser, origin, text, true);
+  }
+  console.log(
+    `start to notebook shown, CPU 4× slower, median of ${runs} profiles (ratios: of each profile's own), ms:`,
+  );
   console.log(
     '(goals: large warm < 1000 and ≤ 1.5× (a)+(b), cold < 1500 and ≤ 1.8× (a)+(b), empty warm ≤ 1.3× (b);',
   );
@@ -289,36 +296,33 @@ async function measureStarts(browser: Browser, origin: string): Promise<void> {
     '| school years | MB stored | cold | warm | (a) read + parse | (b) bare page cold | (b) warm | cold ÷ (a)+(b) | warm ÷ (a)+(b) | warm ÷ (b) | heap MB | heap ÷ file |',
   );
   console.log('|---|---|---|---|---|---|---|---|---|---|---|---|');
-  const warmStarts = new Map<string, number>();
-  for (const { label, text, traced } of startedNotebooks()) {
-    // Tracing slows a start down, so the traced profile is one more, left out of the figures.
-    if (traced) await starts(browser, origin, text, true);
-    const samples: StartTimes[] = [];
-    for (let at = 0; at < runs; at++) samples.push(await starts(browser, origin, text, false));
-    const [cold, warm, floor, pageCold, pageWarm, heap] = (
-      ['cold', 'warm', 'floor', 'pageCold', 'pageWarm', 'heap'] as const
-    ).map((key) => median(samples.map((sample) => sample[key]))) as [
-      number,
-      number,
-      number,
-      number,
-      number,
-      number,
-    ];
+  // Round by round, each notebook once, so that a busy spell of the machine touches all rows
+  // alike; the ratios are each profile's own, against the floors measured in it.
+  const samples = new Map<string, StartTimes[]>(notebooks.map(({ label }) => [label, []]));
+  for (let round = 0; round < runs; round++) {
+    for (const { label, text } of notebooks) {
+      samples.get(label)!.push(await starts(browser, origin, text, false));
+    }
+  }
+  for (const { label, text } of notebooks) {
+    const of = samples.get(label)!;
+    const middle = (value: (sample: StartTimes) => number) => median(of.map(value));
     const file = fileBytes(text);
-    warmStarts.set(label, warm);
     console.log(
-      `| ${label} | ${megabytes(file)} | ${ms(cold)} | ${ms(warm)} | ${ms(floor)} | ` +
-        `${ms(pageCold)} | ${ms(pageWarm)} | ${times(cold / (floor + pageCold))} | ` +
-        `${times(warm / (floor + pageWarm))} | ${times(warm / pageWarm)} | ` +
-        `${megabytes(heap)} | ${file === 0 ? '–' : times(heap / file)} |`,
+      `| ${label} | ${megabytes(file)} | ${ms(middle((t) => t.cold))} | ${ms(middle((t) => t.warm))} | ` +
+        `${ms(middle((t) => t.floor))} | ${ms(middle((t) => t.pageCold))} | ` +
+        `${ms(middle((t) => t.pageWarm))} | ${times(middle((t) => t.cold / (t.floor + t.pageCold)))} | ` +
+        `${times(middle((t) => t.warm / (t.floor + t.pageWarm)))} | ` +
+        `${times(middle((t) => t.warm / t.pageWarm))} | ${megabytes(middle((t) => t.heap))} | ` +
+        `${file === 0 ? '–' : times(middle((t) => t.heap) / file)} |`,
     );
   }
-  const plain = warmStarts.get(String(largeYears))!;
-  const attended = warmStarts.get(attendedLabel)!;
+  const plain = samples.get(String(largeYears))!;
+  const attended = samples.get(attendedLabel)!;
+  const added = median(attended.map((sample, round) => sample.warm / plain[round]!.warm - 1));
   console.log(
-    `a year of registers adds ${(((attended - plain) / plain) * 100).toFixed(1)}% to the large ` +
-      `notebook's warm start (goal ≤ 10%)`,
+    `a year of registers adds ${(added * 100).toFixed(1)}% to the large notebook's warm start ` +
+      '(median of the rounds, each against the same round without them; goal ≤ 10%)',
   );
 }
 

@@ -2,6 +2,7 @@
 import {
   NotebookData,
   notebookCanonicalText,
+  notebookFromStoredBytes,
   notebookFromText,
   parseJsonExactly,
 } from '../src/features/notebook/domain/academic_models.ts';
@@ -24,6 +25,7 @@ interface Case {
 export async function run(): Promise<void> {
   const text = largeNotebookText();
   const parsed: unknown = JSON.parse(text);
+  const bytes = new TextEncoder().encode(text);
   const notebook = notebookFromText(text);
   const cases: readonly Case[] = [
     { name: 'JSON.parse', baseline: 'JSON.parse', work: () => JSON.parse(text) },
@@ -31,6 +33,11 @@ export async function run(): Promise<void> {
       name: 'read: notebookFromText (parse + fromJson)',
       baseline: 'JSON.parse',
       work: () => notebookFromText(text),
+    },
+    {
+      name: 'read: the stored bytes, marks left for later (the start)',
+      baseline: 'JSON.parse',
+      work: () => notebookFromStoredBytes(bytes),
     },
     {
       name: 'read: fromJson of a parsed object alone',

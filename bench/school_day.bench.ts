@@ -4,6 +4,7 @@
 import { loadavg } from 'node:os';
 import {
   notebookCanonicalText,
+  notebookFromStoredBytes,
   notebookFromText,
 } from '../src/features/notebook/domain/academic_models.ts';
 import { buildLargeNotebook, largeNotebookText, withAttendance } from './large_notebook.ts';
@@ -20,9 +21,12 @@ export async function run(): Promise<void> {
   const attended = withAttendance(buildLargeNotebook());
   const attendedText = notebookCanonicalText(attended);
   const plain = notebookFromText(plainText);
+  const plainBytes = new TextEncoder().encode(plainText);
+  const attendedBytes = new TextEncoder().encode(attendedText);
+  // The start reads the stored bytes, and leaves the marks for later.
   const cases = [
-    ['read: without attendance', () => notebookFromText(plainText)],
-    ['read: with a year of registers', () => notebookFromText(attendedText)],
+    ['read: without attendance', () => notebookFromStoredBytes(plainBytes)],
+    ['read: with a year of registers', () => notebookFromStoredBytes(attendedBytes)],
     ['write: without attendance', () => notebookCanonicalText(plain.copyWith({}))],
     ['write: with a year of registers', () => notebookCanonicalText(attended.copyWith({}))],
     // What any reading of the text pays, whatever builds the notebook from it.

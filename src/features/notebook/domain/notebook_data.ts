@@ -287,31 +287,45 @@ const gradesOpening = utf8(',"grades":[');
 const gradesClosing = utf8('],"preparations":[');
 
 /**
- * Where the array of the top-level "grades" member is, when it is the only one and the next
- * member is "preparations", as the notebook's writer gives them: `bytes.subarray(from, to)`.
+ * Where the array of the top-level "grades" member is, when it is the only one and the last
+ * list but the lessons and the school day, as the notebook's writer gives them:
+ * `bytes.subarray(from, to)`. The marks themselves are not searched.
  */
 function gradesMemberIn(bytes: Uint8Array): { from: number; to: number } | null {
   const opening = indexOfBytes(bytes, gradesOpening, 0);
-  if (opening < 0 || indexOfBytes(bytes, gradesOpening, opening + 1) >= 0) return null;
-  const from = opening + gradesOpening.length - 1;
-  const closing = indexOfBytes(bytes, gradesClosing, from);
-  if (closing < 0 || depthAt(bytes, opening) !== 1) return null;
-  return { from, to: closing + 1 };
+  if (opening < 0) return null;
+  const closing = lastIndexOfBytes(bytes, gradesClosing);
+  if (closing < opening || indexOfBytes(bytes, gradesOpening, closing) >= 0) return null;
+  if (depthAt(bytes, opening) !== 1) return null;
+  return { from: opening + gradesOpening.length - 1, to: closing + 1 };
 }
 
-/**
- * Where `pattern` first starts at or after `at`; found by its last byte, an opening bracket,
- * which is rare in a notebook's text.
- */
+// Both patterns end in an opening bracket, which is rare in a notebook's text: they are
+// found by it.
+
+/** Where `pattern` first starts at or after `at`. */
 function indexOfBytes(bytes: Uint8Array, pattern: Uint8Array, at: number): number {
   const last = pattern.length - 1;
   for (let end = bytes.indexOf(pattern[last]!, at + last); end >= 0;) {
-    let matched = 0;
-    while (matched < last && bytes[end - last + matched] === pattern[matched]) matched++;
-    if (matched === last) return end - last;
+    if (matchesAt(bytes, pattern, end - last)) return end - last;
     end = bytes.indexOf(pattern[last]!, end + 1);
   }
   return -1;
+}
+
+/** Where `pattern` last starts. */
+function lastIndexOfBytes(bytes: Uint8Array, pattern: Uint8Array): number {
+  const last = pattern.length - 1;
+  for (let end = bytes.lastIndexOf(pattern[last]!); end >= last;) {
+    if (matchesAt(bytes, pattern, end - last)) return end - last;
+    end = end === 0 ? -1 : bytes.lastIndexOf(pattern[last]!, end - 1);
+  }
+  return -1;
+}
+
+function matchesAt(bytes: Uint8Array, pattern: Uint8Array, start: number): boolean {
+  for (let i = 0; i < pattern.length; i++) if (bytes[start + i] !== pattern[i]) return false;
+  return true;
 }
 
 /** How many objects and arrays are open at `position`, a place outside any text. */

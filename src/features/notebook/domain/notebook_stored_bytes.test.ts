@@ -65,6 +65,11 @@ describe('reading the stored notebook with its marks deferred', () => {
     ],
     ['marks after the lessons', () => gradesAfterPreparations(gradedText(300, monthly)), false],
     ['a lesson that spells the member', () => lessonText(',"grades":[{"x":1}],'), true],
+    [
+      'a second "grades" member',
+      () => gradedText(300, monthly).replace(/}$/, ',"grades":[]}'),
+      false,
+    ],
   ])('reads %s as the whole text reads', (_case, textOf, deferred) => {
     const text = textOf();
     const notebook = notebookFromStoredBytes(utf8(text));
