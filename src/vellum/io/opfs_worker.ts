@@ -167,9 +167,11 @@ async function handle(request: OpfsRequest): Promise<[OpfsResult, Transferable[]
     case 'readChunk': {
       const file = await acquire(request.path, false);
       try {
-        const bytes = new Uint8Array(request.size);
+        const bytes = new Uint8Array(
+          Math.min(request.size, Math.max(0, file.getSize() - request.at)),
+        );
         const count = file.read(bytes, { at: request.at });
-        const chunk = bytes.slice(0, count);
+        const chunk = count === bytes.length ? bytes : bytes.slice(0, count);
         return [chunk, [chunk.buffer]];
       } finally {
         release(request.path);
