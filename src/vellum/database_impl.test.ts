@@ -359,6 +359,14 @@ describe('values given as JSON bytes', () => {
     expect(() => ((stored as Record<string, unknown>).title = 'x')).toThrow('read only');
     expect(await data.getJsonText(db)).toBe(text);
     expect((await data.getSnapshot(db))?.parsedJsonText()).toEqual(JSON.parse(text));
+    expect((await data.getSnapshot(db))?.jsonBytes).toEqual(utf8(text));
+  });
+
+  it('are given as the bytes of the text for a value put otherwise', async () => {
+    const db = await openMemory();
+    await data.put(db, { title: 'دفتر', marks: [7.5] });
+    const snapshot = await data.getSnapshot(db);
+    expect(snapshot?.jsonBytes).toEqual(utf8(snapshot!.jsonText));
   });
 
   it('are checked against the bytes they replace only where they differ, as strictly', async () => {
