@@ -85,3 +85,22 @@ describe('failures', () => {
     await expect(collect(safeLines(failingRead()))).rejects.toThrow('read failed');
   });
 });
+
+describe("a line's bytes", () => {
+  async function* chunks(...texts: string[]): AsyncGenerator<Uint8Array> {
+    // Each in a buffer of its own, as the file worker sends them.
+    for (const text of texts) yield new TextEncoder().encode(text);
+  }
+
+  it('are the chunk itself when the line fills it, and a copy when it shares it', async () => {
+    const lines: FileLine[] = [];
+    for await (const line of strictLines(chunks('a\nb\n', `${'x'.repeat(100)}\r`, '\n'))) {
+      lines.push(line);
+    }
+    const [a, b, long] = lines.map((line) => line.bytes());
+    expect(new TextDecoder().decode(long)).toBe('x'.repeat(100));
+    expect(long!.buffer.byteLength).toBe(101);
+    expect(a!.buffer.byteLength).toBe(1);
+    expect(b!.buffer.byteLength).toBe(1);
+  });
+});

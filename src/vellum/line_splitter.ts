@@ -81,6 +81,14 @@ function joinBytes(parts: readonly Uint8Array[]): Uint8Array {
   return joined;
 }
 
+/** Whether the bytes are all of their buffer but for line breaks after them. */
+function fillsItsBuffer(bytes: Uint8Array): boolean {
+  if (bytes.byteOffset !== 0 || bytes.buffer.byteLength - bytes.byteLength > 2) return false;
+  return new Uint8Array(bytes.buffer, bytes.byteLength).every(
+    (byte) => byte === 0x0a || byte === 0x0d,
+  );
+}
+
 /** Enough of a line's start to read a record line's key, store and deletion mark. */
 const headBytes = 1 << 14;
 
@@ -152,8 +160,11 @@ export class FileLine {
   bytes(): Uint8Array {
     if (this.joined === null) {
       const pieces = this.pieces!;
-      // Copied even when in one chunk, lest a short line keep the whole chunk alive.
-      this.joined = pieces.length === 1 ? pieces[0]!.slice() : joinBytes(pieces);
+      // A line in one chunk is copied, lest it keep the whole chunk alive, unless the chunk
+      // holds nothing else: as a long line read in a worker comes.
+      const [first] = pieces;
+      this.joined =
+        pieces.length !== 1 ? joinBytes(pieces) : fillsItsBuffer(first!) ? first! : first!.slice();
       this.pieces = null;
     }
     return this.joined;

@@ -3,9 +3,9 @@ import { pieceSlices, type AppendFile, type AppendPiece, type FileSystem } from 
 import type { CheckedJson } from '../json_validator.ts';
 import type { OpfsMessage, OpfsRequest, OpfsResponse, OpfsResult } from './opfs_protocol.ts';
 
-// A notebook's file comes in one or two messages: its large line is then one chunk, not
-// pieces that the page must join.
-const readChunkBytes = 1 << 24;
+// The worker cuts chunks of about this size at line breaks, and gives a longer line a chunk
+// of its own.
+const readChunkBytes = 1 << 20;
 
 /** The database file is held by another tab or window of the app. */
 export class FileInUseError extends Error {

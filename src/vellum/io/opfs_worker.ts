@@ -1,5 +1,6 @@
 import { atOnce } from '../sliced_work.ts';
 import { checkJsonObject } from '../json_validator.ts';
+import { chunkEnd } from './line_chunks.ts';
 import { normalizePosixPath } from '../paths.ts';
 import type { AppendPiece } from './file_system.ts';
 import type { OpfsMessage, OpfsRequest, OpfsResponse, OpfsResult } from './opfs_protocol.ts';
@@ -167,10 +168,10 @@ async function handle(request: OpfsRequest): Promise<[OpfsResult, Transferable[]
     case 'readChunk': {
       const file = await acquire(request.path, false);
       try {
-        const bytes = new Uint8Array(
-          Math.min(request.size, Math.max(0, file.getSize() - request.at)),
-        );
-        const count = file.read(bytes, { at: request.at });
+        const readInto = (into: Uint8Array, at: number) => file.read(into, { at });
+        const end = chunkEnd(readInto, request.at, file.getSize(), request.size);
+        const bytes = new Uint8Array(end - request.at);
+        const count = readInto(bytes, request.at);
         const chunk = count === bytes.length ? bytes : bytes.slice(0, count);
         return [chunk, [chunk.buffer]];
       } finally {
