@@ -25,8 +25,14 @@ import { summariseTrace } from './trace_summary.ts';
 import { editRounds, harnessEdits, withEditHarness } from './edit_harness_page.ts';
 
 const runs = 3;
-const sizes = [0, 1, 3, 6] as const;
 const largeYears = 3;
+/**
+ * The school years of the notebooks started. `APP_LOAD_YEARS=0,3 npm run bench app_load`
+ * starts only those, without the registers' row unless it names the large notebook, and
+ * times no edits: a quicker look at the start while working on it.
+ */
+const chosenYears = process.env.APP_LOAD_YEARS?.split(',').map(Number);
+const sizes = chosenYears ?? [0, 1, 3, 6];
 
 function gzippedKb(path: string): number {
   return gzipSync(readFileSync(path)).length / 1024;
@@ -260,19 +266,27 @@ const fileBytes = (text: string | null) =>
 
 const attendedLabel = `${largeYears} + a year of registers`;
 
-/** The notebooks started: each size, then the large one with a year of registers. */
+/**
+ * The notebooks started: each size, then the large one with a year of registers. The empty
+ * one's start and the large one's are traced: the first shows what the app costs apart from
+ * its notebook.
+ */
 function startedNotebooks(): { label: string; text: string | null; traced: boolean }[] {
   return [
     ...sizes.map((years) => ({
       label: String(years),
       text: years === 0 ? null : notebookOfYearsText(years),
-      traced: years === largeYears,
+      traced: years === 0 || years === largeYears,
     })),
-    {
-      label: attendedLabel,
-      text: notebookCanonicalText(withAttendance(notebookOfYears(largeYears))),
-      traced: false,
-    },
+    ...(sizes.includes(largeYears)
+      ? [
+          {
+            label: attendedLabel,
+            text: notebookCanonicalText(withAttendance(notebookOfYears(largeYears))),
+            traced: false,
+          },
+        ]
+      : []),
   ];
 }
 const megabytes = (bytes: number) => (bytes / 1e6).toFixed(1);
@@ -317,8 +331,9 @@ async function measureStarts(browser: Browser, origin: string): Promise<void> {
         `${file === 0 ? '–' : times(middle((t) => t.heap) / file)} |`,
     );
   }
-  const plain = samples.get(String(largeYears))!;
-  const attended = samples.get(attendedLabel)!;
+  const plain = samples.get(String(largeYears));
+  const attended = samples.get(attendedLabel);
+  if (plain === undefined || attended === undefined) return;
   const added = median(attended.map((sample, round) => sample.warm / plain[round]!.warm - 1));
   console.log(
     `a year of registers adds ${(added * 100).toFixed(1)}% to the large notebook's warm start ` +
@@ -359,6 +374,6 @@ export async function run(): Promise<void> {
   buildFloorPage();
   await withAppBrowser(async (browser, origin) => {
     await measureStarts(browser, origin);
-    await measureEdits(browser);
+    if (chosenYears === undefined) await measureEdits(browser);
   });
 }

@@ -62,3 +62,26 @@ for (const layout of layouts) {
     expect(problems).toEqual([]);
   });
 }
+
+test('a start that leaves the screen before the page is ever idle keeps its styles', async ({
+  page,
+  context,
+}) => {
+  const problems = await activateOverNotebook(page, schoolNotebook);
+  // This tab lets go of the notebook, and of the styles it kept, for the start below.
+  await page.goto('/manifest.webmanifest');
+  await page.evaluate((key) => localStorage.removeItem(key), keptStyles);
+
+  const busy = await context.newPage();
+  // A page that is never idle, as a slow phone's can be for its first seconds.
+  await busy.addInitScript(() => {
+    window.requestIdleCallback = () => 0;
+  });
+  await busy.goto('/');
+  await expect(new AppShell(busy).bottomNavigation).toBeVisible();
+  expect(await busy.evaluate((key) => localStorage.getItem(key), keptStyles)).toBeNull();
+  await busy.close();
+
+  expect(await page.evaluate((key) => localStorage.getItem(key), keptStyles)).not.toBeNull();
+  expect(problems).toEqual([]);
+});

@@ -22,7 +22,7 @@ import { CopyFailureNotice } from '../features/notebook/presentation/views/copy_
 import { FeedbackHost, useFeedback } from '../core/ui/feedback_host.tsx';
 import { confirmLeave } from '../features/notebook/presentation/confirm_leave.ts';
 import { AvailableRoutes } from '../features/notebook/presentation/route_availability.tsx';
-import type { AppLifecycle } from '../platform/app_lifecycle.ts';
+import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle.ts';
 import { RecordingPageOpener, type BrowserPageOpener } from '../platform/browser_page.ts';
 import type { DeviceEnvironment } from '../platform/device_environment.ts';
 import type { IdleTasks } from '../platform/idle_tasks.ts';
@@ -205,12 +205,23 @@ export function QalamoraApp({
 
   // Once the first screen is drawn, its styles are kept for the next start, the notebook's
   // bytes and hash are built in slices for the first save and synchronisation, and the other
-  // screens' pages download behind it.
+  // screens' pages download behind it. The styles are kept at the first idle moment, or when
+  // the page leaves the screen before one comes, as a busy start closed at once does.
   const ready = opening.kind === 'ready' ? opening : undefined;
   useEffect(() => {
     if (!idle || !ready) return;
-    const keeping = idle.whenIdle(() => {
+    let kept = false;
+    const keepStyles = () => {
+      if (kept) return;
+      kept = true;
       keepFrameStyles();
+    };
+    const keepWhenHidden = (state: AppLifecycleState) => {
+      if (state !== 'resumed' && state !== 'inactive') keepStyles();
+    };
+    lifecycle.addObserver(keepWhenHidden);
+    const keeping = idle.whenIdle(() => {
+      keepStyles();
       warmNotebookHash(ready.controller.data);
     });
     let stopPrefetching: (() => void) | undefined;
@@ -220,10 +231,11 @@ export function QalamoraApp({
     });
     return () => {
       stopped = true;
+      lifecycle.removeObserver(keepWhenHidden);
       keeping.cancel();
       stopPrefetching?.();
     };
-  }, [ready, idle]);
+  }, [ready, idle, lifecycle]);
 
   return (
     <AppFrame>

@@ -5,8 +5,8 @@ import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import rtlPlugin from 'stylis-plugin-rtl';
 import { AppTheme } from '../core/theme/app_theme.ts';
+import { rightToLeft } from '../core/theme/right_to_left.ts';
 import { browserLocalStorage } from '../platform/local_storage.ts';
 import { StyleSnapshot } from './style_snapshot.ts';
 
@@ -19,7 +19,7 @@ const styleSnapshot = new StyleSnapshot(
 // Every style is written left to right and mirrored here for right-to-left text. No vendor
 // prefixer: current browsers need none, and the one of the newer stylis breaks on
 // pseudo-elements under the cache's own stylis.
-const rtlCache = styleSnapshot.makeCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
+const rtlCache = styleSnapshot.makeCache({ key: 'muirtl', stylisPlugins: [rightToLeft] });
 const baselineCache = styleSnapshot.baselineCache();
 
 /** Keeps the styles drawn so far for the next start, which then need not draw them again. */
