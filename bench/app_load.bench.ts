@@ -339,6 +339,8 @@ async function measureStarts(browser: Browser, origin: string): Promise<void> {
     `a year of registers adds ${(added * 100).toFixed(1)}% to the large notebook's warm start ` +
       '(median of the rounds, each against the same round without them; goal ≤ 10%)',
   );
+  const warmOf = (of: readonly StartTimes[]) => of.map((sample) => ms(sample.warm)).join(', ');
+  console.log(`  warm starts by round, ms: without ${warmOf(plain)}; with ${warmOf(attended)}`);
 }
 
 async function measureEdits(browser: Browser): Promise<void> {
