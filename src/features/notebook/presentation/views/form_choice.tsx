@@ -1,6 +1,6 @@
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import type { NotebookForm } from './notebook_form.tsx';
+import { useFormSaving, type NotebookForm } from './notebook_form.tsx';
 
 /** Puts a test id on the element that opens a select. */
 export function selectTestId(testId: string) {
@@ -27,12 +27,13 @@ export function FormChoice<T extends string>({
   onChoose: (value: T) => void;
 }) {
   const message = name === undefined ? undefined : form.errorOf(name);
+  const saving = useFormSaving(form);
   return (
     <TextField
       select
       label={label}
       value={value ?? ''}
-      disabled={form.saving}
+      disabled={saving}
       error={message !== undefined}
       helperText={message}
       onChange={({ target }) => {
