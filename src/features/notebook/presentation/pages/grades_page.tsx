@@ -36,7 +36,12 @@ import { plainLabel } from '../exports/term_sheet.ts';
 import { MissingPage } from '../../../../core/ui/missing_page.tsx';
 import { useMounted } from '../../../../core/ui/mounted.ts';
 import { GradesExportMenu } from '../views/grades_export_menu.tsx';
-import { SaveButton, useNotebookForm, WhileSaving } from '../views/notebook_form.tsx';
+import {
+  SaveButton,
+  SavingFieldset,
+  useNotebookForm,
+  WhileSaving,
+} from '../views/notebook_form.tsx';
 import { Note } from '../../../../core/ui/note.tsx';
 import { ContentPage, PageHeading, SpreadRow } from '../../../../core/ui/page_layout.tsx';
 import { Panel } from '../../../../core/ui/panel.tsx';
@@ -302,24 +307,24 @@ const GradeBook = memo(function GradeBook({
         }
       />
       <Panel inset={12}>
-        <WhileSaving form={form}>
-          {(saving) => (
-            <GradeViewPicker
-              summary={subject === null ? null : `${plainLabel(classroom)} · ${subject.name}`}
-              classroom={{ id: classroomId, choices: classroomChoices }}
-              subject={{ id: view.subjectId, choices: subjectChoices }}
-              disabled={saving}
-              onClassroom={(id) => void changeFilter(idFrom<ClassroomId>(id), null)}
-              onSubject={(id) => void changeFilter(classroomId, idFrom<SubjectId>(id))}
-              actions={
-                subject !== null && (
-                  <>
-                    <GradesExportMenu
-                      classroomId={classroomId}
-                      subjectId={subject.id}
-                      termId={term.id}
-                    />
-                    {canEditSubject && (
+        <GradeViewPicker
+          form={form}
+          summary={subject === null ? null : `${plainLabel(classroom)} · ${subject.name}`}
+          classroom={{ id: classroomId, choices: classroomChoices }}
+          subject={{ id: view.subjectId, choices: subjectChoices }}
+          onClassroom={(id) => void changeFilter(idFrom<ClassroomId>(id), null)}
+          onSubject={(id) => void changeFilter(classroomId, idFrom<SubjectId>(id))}
+          actions={
+            subject !== null && (
+              <>
+                <GradesExportMenu
+                  classroomId={classroomId}
+                  subjectId={subject.id}
+                  termId={term.id}
+                />
+                {canEditSubject && (
+                  <WhileSaving form={form}>
+                    {(saving) => (
                       <NarrowIconButton
                         icon={<TuneIcon />}
                         text="توزيع الدرجات"
@@ -327,22 +332,22 @@ const GradeBook = memo(function GradeBook({
                         onClick={() => void navigate(paths.editSubject(subject.id))}
                       />
                     )}
-                  </>
-                )
-              }
-            >
-              {subject !== null && (
-                <GradeModeBar
-                  mode={mode}
-                  month={month}
-                  term={term}
-                  disabled={saving}
-                  onChange={(next) => void changeShown(next)}
-                />
-              )}
-            </GradeViewPicker>
+                  </WhileSaving>
+                )}
+              </>
+            )
+          }
+        >
+          {subject !== null && (
+            <GradeModeBar
+              form={form}
+              mode={mode}
+              month={month}
+              term={term}
+              onChange={(next) => void changeShown(next)}
+            />
           )}
-        </WhileSaving>
+        </GradeViewPicker>
         <UnsavedLine />
       </Panel>
       {filtersMessage !== null && <Note text={filtersMessage} warning />}
@@ -379,16 +384,9 @@ const GradeBook = memo(function GradeBook({
         <>
           {form.errorMessage !== undefined && <Note text={form.errorMessage} warning />}
           {entering && (
-            <WhileSaving form={form}>
-              {(saving) => (
-                <GradeColumnFill
-                  sheet={sheet}
-                  columns={columns}
-                  disabled={saving}
-                  onEdited={markDirty}
-                />
-              )}
-            </WhileSaving>
+            <SavingFieldset form={form}>
+              <GradeColumnFill sheet={sheet} columns={columns} onEdited={markDirty} />
+            </SavingFieldset>
           )}
           <FormColumn>
             <WhileSaving form={form}>

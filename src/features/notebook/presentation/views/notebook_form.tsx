@@ -16,7 +16,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Observable } from '../../../../core/observable.ts';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import type { NotebookController } from '../notebook_controller.ts';
 import { useNotebookControllerOnce } from '../notebook_scope.tsx';
 import { useFeedback } from '../../../../core/ui/feedback_host.tsx';
@@ -87,6 +87,15 @@ export function useNotebookForm(): NotebookForm {
   const [errorMessage, setErrorMessage] = useState<string | undefined>();
   const [fieldErrors, setFieldErrors] = useState<ReadonlyMap<string, string>>(new Map());
   const [refusals, setRefusals] = useState(0);
+  const { key: locationKey } = useLocation();
+  /** The location a save left; the form takes input again should it still be shown after. */
+  const leftFrom = useRef<string | null>(null);
+
+  useEffect(() => {
+    if (leftFrom.current === null || leftFrom.current === locationKey) return;
+    leftFrom.current = null;
+    saving.set(false);
+  }, [locationKey, saving]);
 
   // Leaving the screen abandons its input.
   useEffect(() => () => notebook.clearDirty(), [notebook]);
@@ -124,9 +133,16 @@ export function useNotebookForm(): NotebookForm {
         if (typeof after === 'string') {
           feedback.showMessage('تم الحفظ على الجهاز');
           // Left as saved while the next screen comes, rather than drawn enabled once more
-          // just before it goes; drawn again only if it stays.
+          // just before it goes: enabled again only if the location stays, or if the form is
+          // still shown once the next location is.
+          const from = locationKey;
+          const address = window.location.href;
+          leftFrom.current = from;
           void Promise.resolve(navigate(after, { replace: true })).then(() => {
-            if (mounted.current) saving.set(false);
+            if (mounted.current && leftFrom.current === from && window.location.href === address) {
+              leftFrom.current = null;
+              saving.set(false);
+            }
           });
         } else {
           saving.set(false);
@@ -145,7 +161,7 @@ export function useNotebookForm(): NotebookForm {
         notebook.endSave();
       }
     },
-    [notebook, saving, feedback, navigate, mounted],
+    [notebook, saving, feedback, navigate, mounted, locationKey],
   );
 
   const refuse = useCallback((message: string) => setErrorMessage(message), []);
@@ -194,8 +210,8 @@ function useFieldSaving(form: NotebookForm): boolean {
 }
 
 /**
- * MUI's disabled look for the text fields inside, keyed to the fieldset's own state: the
- * fields are not redrawn when a save starts or ends, and no style rule is added then.
+ * MUI's disabled look for the text fields, buttons and chips inside, keyed to the fieldset's
+ * own state: they are not redrawn when a save starts or ends, and no style rule is added then.
  */
 const savingFieldsetStyle = ({ palette }: Theme) => ({
   border: 0,
@@ -207,12 +223,17 @@ const savingFieldsetStyle = ({ palette }: Theme) => ({
     '& .MuiInputBase-input': { opacity: 1, WebkitTextFillColor: palette.text.disabled },
     '& .MuiOutlinedInput-notchedOutline': { borderColor: palette.action.disabled },
     '& .MuiFormLabel-root, & .MuiFormHelperText-root': { color: palette.text.disabled },
+    '& .MuiButtonBase-root': { pointerEvents: 'none', cursor: 'default' },
+    '& .MuiButton-root, & .MuiIconButton-root': { color: palette.action.disabled },
+    '& .MuiButton-outlined': { border: `1px solid ${palette.action.disabledBackground}` },
+    '& .MuiChip-root': { opacity: palette.action.disabledOpacity },
   },
 });
 
 /**
  * Disables every native control inside while the form saves, in one attribute. Its text
- * fields (`FormTextField`) leave their disabling to it; other controls still do their own.
+ * fields (`FormTextField`), buttons and chips drawn as buttons leave their disabling to it;
+ * controls that are not native ones, such as a select, still do their own.
  */
 export function SavingFieldset({ form, children }: { form: NotebookForm; children: ReactNode }) {
   return (
