@@ -79,15 +79,72 @@ export function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
-/** The long tasks of the page's main thread while `action` runs, in ms. */
-export async function longTasksDuring(page: Page, action: () => Promise<void>): Promise<number[]> {
-  await page.evaluate(() => {
-    const tasks: number[] = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) tasks.push(entry.duration);
-    }).observe({ type: 'longtask' });
-    (window as unknown as { longTasks: number[] }).longTasks = tasks;
-  });
-  await action();
-  return page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+export interface SaveTiming {
+  /** From the press on the save button to the first frame that shows the saved message. */
+  readonly ms: number;
+  /** The main thread's long tasks from the press to a second after that frame, in ms. */
+  readonly longTasks: readonly number[];
+}
+
+/**
+ * Times a save in the page: from the press that `press` makes (its pointerdown) to the frame
+ * that first shows a text matching `saved`. The page is watched by a mutation observer set up
+ * before the press, not polled by the test driver, whose searches of the page's text would
+ * run on its main thread and count as the save's own work.
+ */
+export async function timeSave(
+  page: Page,
+  press: () => Promise<void>,
+  saved: RegExp,
+): Promise<SaveTiming> {
+  await page.evaluate(
+    ({ source, flags }) => {
+      const pattern = new RegExp(source, flags);
+      const longTasks: number[] = [];
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) longTasks.push(entry.duration);
+      });
+      observer.observe({ type: 'longtask' });
+      let pressedAt: number | null = null;
+      window.addEventListener('pointerdown', (event) => (pressedAt ??= event.timeStamp), {
+        capture: true,
+        once: true,
+      });
+      const afterFrame = (then: () => void) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = then;
+          channel.port2.postMessage(null);
+        });
+      (window as unknown as { saveTiming: Promise<unknown> }).saveTiming = new Promise(
+        (resolve) => {
+          const watch = new MutationObserver((records) => {
+            const shown = records.some((record) =>
+              [
+                ...record.addedNodes,
+                ...(record.type === 'characterData' ? [record.target] : []),
+              ].some((node) => pattern.test(node.textContent ?? '')),
+            );
+            if (!shown) return;
+            watch.disconnect();
+            afterFrame(() => {
+              const ms = performance.now() - (pressedAt ?? Number.NaN);
+              setTimeout(() => {
+                observer.disconnect();
+                resolve({ ms, longTasks });
+              }, 1000);
+            });
+          });
+          watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+        },
+      );
+    },
+    { source: saved.source, flags: saved.flags },
+  );
+  await press();
+  return within(
+    60,
+    `the saved message ${saved}`,
+    page.evaluate(() => (window as unknown as { saveTiming: Promise<SaveTiming> }).saveTiming),
+  );
 }
