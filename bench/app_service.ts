@@ -8,8 +8,16 @@ import { activateFreshAccount } from '../e2e/activation.ts';
 import { chromiumLaunchOptions } from '../e2e/chromium.ts';
 import { startTestService } from '../service/test_service.ts';
 
+/**
+ * Builds the app as `npm start` does. A benchmark that ran Vite's dev server in this process
+ * left NODE_ENV at "development", which would build React's development code; the build is
+ * always a production one.
+ */
 export function buildApp(): void {
-  const build = spawnSync('npx', ['vite', 'build'], { stdio: 'ignore' });
+  const build = spawnSync('npx', ['vite', 'build'], {
+    stdio: 'ignore',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
   if (build.status !== 0) throw new Error('vite build failed');
 }
 
