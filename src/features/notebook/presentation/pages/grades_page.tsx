@@ -287,21 +287,18 @@ const GradeBook = memo(function GradeBook({
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
             {students > 0 && entering && saveButton}
             {canSeeResults && subject !== null && (
-              <WhileSaving form={form}>
-                {(saving) => (
-                  <NarrowIconButton
-                    icon={<InsightsIcon />}
-                    text="نتائج الصف"
-                    data-testid="open_class_results"
-                    disabled={saving}
-                    onClick={() =>
-                      void navigate(
-                        paths.classResults(classroomId, { subject: subject.id, term: term.id }),
-                      )
-                    }
-                  />
-                )}
-              </WhileSaving>
+              <SavingFieldset form={form}>
+                <NarrowIconButton
+                  icon={<InsightsIcon />}
+                  text="نتائج الصف"
+                  data-testid="open_class_results"
+                  onClick={() =>
+                    void navigate(
+                      paths.classResults(classroomId, { subject: subject.id, term: term.id }),
+                    )
+                  }
+                />
+              </SavingFieldset>
             )}
           </Box>
         }
@@ -323,16 +320,13 @@ const GradeBook = memo(function GradeBook({
                   termId={term.id}
                 />
                 {canEditSubject && (
-                  <WhileSaving form={form}>
-                    {(saving) => (
-                      <NarrowIconButton
-                        icon={<TuneIcon />}
-                        text="توزيع الدرجات"
-                        disabled={saving}
-                        onClick={() => void navigate(paths.editSubject(subject.id))}
-                      />
-                    )}
-                  </WhileSaving>
+                  <SavingFieldset form={form}>
+                    <NarrowIconButton
+                      icon={<TuneIcon />}
+                      text="توزيع الدرجات"
+                      onClick={() => void navigate(paths.editSubject(subject.id))}
+                    />
+                  </SavingFieldset>
                 )}
               </>
             )

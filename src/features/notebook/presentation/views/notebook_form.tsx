@@ -205,7 +205,7 @@ export function WhileSaving({
 const DisabledByFieldset = createContext(false);
 
 /** What a field of the form shows: disabled while saving, unless its fieldset does it. */
-function useFieldSaving(form: NotebookForm): boolean {
+export function useFieldSaving(form: NotebookForm): boolean {
   return useObservedValue(form.saving, !useContext(DisabledByFieldset));
 }
 
@@ -237,7 +237,12 @@ const savingFieldsetStyle = ({ palette }: Theme) => ({
  */
 export function SavingFieldset({ form, children }: { form: NotebookForm; children: ReactNode }) {
   return (
-    <Box component="fieldset" disabled={useFormSaving(form)} sx={savingFieldsetStyle}>
+    <Box
+      component="fieldset"
+      data-saving-fieldset
+      disabled={useFormSaving(form)}
+      sx={savingFieldsetStyle}
+    >
       <DisabledByFieldset.Provider value={true}>{children}</DisabledByFieldset.Provider>
     </Box>
   );
