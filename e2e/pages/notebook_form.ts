@@ -22,10 +22,11 @@ export class NotebookFormScreen {
   }
 
   /**
-   * Saves, and answers how the controls inside the screen's saving fieldsets are drawn at the
-   * moment the save shows as running, beside how MUI draws the same controls disabled by their
-   * own prop (its `Mui-disabled` class, without the fieldset's look); whether each native
-   * control there is disabled then, and whether the save button kept the focus.
+   * Saves, and answers how the controls inside the screen's saving fieldsets are drawn once
+   * the save shows as running and the controls that follow it on their own have, beside how
+   * MUI draws the same controls disabled by their own prop (its `Mui-disabled` class, without
+   * the fieldset's look); whether each native control there is disabled then, and whether the
+   * save button kept the focus.
    */
   async saveWatchingDisabledLook(): Promise<{
     drawn: readonly string[];
@@ -72,8 +73,15 @@ export class NotebookFormScreen {
               return `${element.tagName} ${values.join(';')}`;
             }),
           );
+        // The controls that are not native follow the save a moment later, on their own.
+        const followed = () =>
+          fieldsets().every((fieldset) =>
+            [...fieldset.querySelectorAll('.MuiSelect-select, .MuiSwitch-switchBase')].every(
+              (control) => control.classList.contains('Mui-disabled'),
+            ),
+          );
         const watch = new MutationObserver(() => {
-          if (!button.textContent?.includes('جارٍ الحفظ')) return;
+          if (!button.textContent?.includes('جارٍ الحفظ') || !followed()) return;
           watch.disconnect();
           const drawn = drawing();
           const controls = fieldsets().flatMap((fieldset) => [
@@ -99,7 +107,12 @@ export class NotebookFormScreen {
             saveButtonFocused: document.activeElement === button,
           });
         });
-        watch.observe(button, { subtree: true, childList: true, characterData: true });
+        watch.observe(document.body, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+        });
       });
     });
     await this.page.keyboard.press('Enter');

@@ -108,7 +108,7 @@ export function GradeViewPicker({
         </Box>
       )}
       {open && (
-        <WhileSaving form={form}>
+        <WhileSaving form={form} soon>
           {(saving) => (
             <FieldsRow>
               <ViewSelect
@@ -176,7 +176,7 @@ export function GradeModeBar({
         </Box>
         {mode.name === 'monthly' && (
           <Box sx={{ flex: '1 1 11rem', maxWidth: 240 }}>
-            <WhileSaving form={form}>
+            <WhileSaving form={form} soon>
               {(saving) => (
                 <ViewSelect
                   compact

@@ -8,6 +8,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useDeferredValue,
   useEffect,
   useMemo,
   useRef,
@@ -190,15 +191,32 @@ function useObservedValue(saving: FormSaving, observed: boolean): boolean {
   return useSyncExternalStore(subscribe, () => observed && saving.running);
 }
 
-/** Draws `children` with whether the form is saving; only they redraw when a save starts or ends. */
+/**
+ * Whether the form is saving, for a control that no saving fieldset can disable, such as a
+ * select: it follows a moment later, in a redraw that yields to the save, rather than in the
+ * task that starts or ends it.
+ */
+export function useFormSavingSoon(form: NotebookForm): boolean {
+  return useDeferredValue(useFormSaving(form));
+}
+
+/**
+ * Draws `children` with whether the form is saving; only they redraw when a save starts or
+ * ends, at once, or a moment later when `soon` (see `useFormSavingSoon`).
+ */
 export function WhileSaving({
   form,
+  soon = false,
   children,
 }: {
   form: NotebookForm;
+  soon?: boolean;
   children: (saving: boolean) => ReactNode;
 }) {
-  return children(useFormSaving(form));
+  const now = useFormSaving(form);
+  const later = useDeferredValue(now);
+  const saving = soon ? later : now;
+  return useMemo(() => children(saving), [children, saving]);
 }
 
 /** Inside a `SavingFieldset`, which disables the fields natively rather than each field. */
