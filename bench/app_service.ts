@@ -1,7 +1,13 @@
 // The built app served by the real service on a loopback port, as `npm start` serves it, and
 // the phone-like browser that the benchmarks drive: each profile is activated through the
 // activation screen, as a teacher's device is, before it reaches the notebook.
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { activateFreshAccount } from '../e2e/activation.ts';
@@ -95,16 +101,28 @@ export interface SaveTiming {
 }
 
 /**
- * Times a save in the page: from the press that `press` makes (its pointerdown) to the frame
- * that first shows a text matching `saved`. The page is watched by a mutation observer set up
+ * Taps `target` as a finger does, held for a moment between down and up, at its middle: the
+ * press, its ripple and the click come in tasks of their own, as on a phone, and no check of
+ * the test driver's that the point hits it runs in the page just before.
+ */
+async function tap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('The element to tap is not shown');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { delay: 80 });
+}
+
+/**
+ * Times a save in the page: from a tap on `saveButton` (its pointerdown), brought into view
+ * first, to the frame that first shows a text matching `saved`. The page is watched by a mutation observer set up
  * before the press, not polled by the test driver, whose searches of the page's text would
  * run on its main thread and count as the save's own work.
  */
 export async function timeSave(
   page: Page,
-  press: () => Promise<void>,
+  saveButton: Locator,
   saved: RegExp,
 ): Promise<SaveTiming> {
+  await saveButton.scrollIntoViewIfNeeded();
   await page.evaluate(
     ({ source, flags }) => {
       const pattern = new RegExp(source, flags);
@@ -149,7 +167,7 @@ export async function timeSave(
     },
     { source: saved.source, flags: saved.flags },
   );
-  await press();
+  await tap(page, saveButton);
   return within(
     60,
     `the saved message ${saved}`,

@@ -210,11 +210,7 @@ export async function run(): Promise<void> {
     }
     // The day's first change: the save keeps the day's copy of the notebook too.
     await browser.startTracing(page, { screenshots: false });
-    const save = await timeSave(
-      page,
-      () => page.getByTestId('save_button').first().click(),
-      /^تم حفظ درجات /,
-    );
+    const save = await timeSave(page, page.getByTestId('save_button').first(), /^تم حفظ درجات /);
     const trace = await browser.stopTracing();
     const paints = paintsInTrace(trace);
     await context.close();

@@ -35,7 +35,7 @@ async function formSave(
   await browser.startTracing(page, { screenshots: false });
   const save = await timeSave(
     page,
-    () => page.getByTestId('save_button').first().click(),
+    page.getByTestId('save_button').first(),
     /^تم الحفظ على الجهاز$/,
   );
   const trace = await browser.stopTracing();
