@@ -22,9 +22,9 @@ export class NotebookFormScreen {
   }
 
   /**
-   * Saves, and answers how the controls inside the screen's saving fieldsets are drawn once
-   * the save shows as running and the controls that follow it on their own have, beside how
-   * MUI draws the same controls disabled by their own prop (its `Mui-disabled` class, without
+   * Saves, and answers how the controls inside the screen's saving fieldsets are drawn in the
+   * frame that first shows the save running, beside how MUI draws the same controls disabled
+   * by their own prop (its `Mui-disabled` class, without
    * the fieldset's look); whether each native control there is disabled then, and whether the
    * save button kept the focus.
    */
@@ -49,7 +49,7 @@ export class NotebookFormScreen {
         const button = document.querySelector('[data-testid="save_button"]')!;
         const muiDisabled =
           '.MuiButtonBase-root, .MuiInputBase-root, .MuiInputBase-input, .MuiFormLabel-root, ' +
-          '.MuiFormHelperText-root, .MuiChip-root';
+          '.MuiFormHelperText-root, .MuiChip-root, .MuiSelect-select, .MuiSelect-icon';
         const properties = [
           'color',
           '-webkit-text-fill-color',
@@ -73,15 +73,8 @@ export class NotebookFormScreen {
               return `${element.tagName} ${values.join(';')}`;
             }),
           );
-        // The controls that are not native follow the save a moment later, on their own.
-        const followed = () =>
-          fieldsets().every((fieldset) =>
-            [...fieldset.querySelectorAll('.MuiSelect-select, .MuiSwitch-switchBase')].every(
-              (control) => control.classList.contains('Mui-disabled'),
-            ),
-          );
         const watch = new MutationObserver(() => {
-          if (!button.textContent?.includes('جارٍ الحفظ') || !followed()) return;
+          if (!button.textContent?.includes('جارٍ الحفظ')) return;
           watch.disconnect();
           const drawn = drawing();
           const controls = fieldsets().flatMap((fieldset) => [

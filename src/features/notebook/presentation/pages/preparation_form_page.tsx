@@ -37,7 +37,7 @@ import {
   FormTextField,
   SaveButton,
   SavingFieldset,
-  useFormSavingSoon,
+  useFormSaving,
   useNotebookForm,
   type NotebookForm,
 } from '../views/notebook_form.tsx';
@@ -415,10 +415,6 @@ const readyLabel = (
   </Box>
 );
 
-/**
- * The ready switch: the saving fieldset disables its input at once, and its look follows a
- * moment later, in a redraw of its own that yields to the save.
- */
 function ReadySwitch({
   form,
   ready,
@@ -428,27 +424,23 @@ function ReadySwitch({
   ready: boolean;
   onReady: (ready: boolean) => void;
 }) {
-  const saving = useFormSavingSoon(form);
-  return useMemo(
-    () => (
-      <FormControlLabel
-        labelPlacement="start"
-        sx={{ m: 0, width: '100%', justifyContent: 'space-between', gap: 2 }}
-        label={readyLabel}
-        control={
-          <Switch
-            checked={ready}
-            disabled={saving}
-            onChange={(event) => {
-              form.markDirty();
-              onReady(event.target.checked);
-            }}
-            slotProps={{ input: { 'data-testid': 'preparation_ready' } as object }}
-          />
-        }
-      />
-    ),
-    [form, ready, saving, onReady],
+  return (
+    <FormControlLabel
+      labelPlacement="start"
+      sx={{ m: 0, width: '100%', justifyContent: 'space-between', gap: 2 }}
+      label={readyLabel}
+      control={
+        <Switch
+          checked={ready}
+          disabled={useFormSaving(form)}
+          onChange={(event) => {
+            form.markDirty();
+            onReady(event.target.checked);
+          }}
+          slotProps={{ input: { 'data-testid': 'preparation_ready' } as object }}
+        />
+      }
+    />
   );
 }
 

@@ -9,8 +9,9 @@ export function selectTestId(testId: string) {
 }
 
 /**
- * A select of a form: its choices as value and text, its message set by the last save. It is
- * disabled a moment after a save starts, in a redraw of its own that yields to the save.
+ * A select of a form: its choices as value and text, its message set by the last save. It
+ * follows a save's start and end a moment later, in a redraw of its own that yields to the
+ * save; inside a saving fieldset it is drawn disabled at once.
  */
 export function FormChoice<T extends string>({
   form,

@@ -108,28 +108,30 @@ export function GradeViewPicker({
         </Box>
       )}
       {open && (
-        <WhileSaving form={form} soon>
-          {(saving) => (
-            <FieldsRow>
-              <ViewSelect
-                label="الصف"
-                testId={`grade_class_${classroom.id}`}
-                value={classroom.id}
-                choices={classroom.choices}
-                disabled={saving}
-                onChoose={onClassroom}
-              />
-              <ViewSelect
-                label="المادة"
-                testId={`grade_subject_${subject.id ?? ''}`}
-                value={subject.id}
-                choices={subject.choices}
-                disabled={saving}
-                onChoose={onSubject}
-              />
-            </FieldsRow>
-          )}
-        </WhileSaving>
+        <SavingFieldset form={form}>
+          <WhileSaving form={form} soon>
+            {(saving) => (
+              <FieldsRow>
+                <ViewSelect
+                  label="الصف"
+                  testId={`grade_class_${classroom.id}`}
+                  value={classroom.id}
+                  choices={classroom.choices}
+                  disabled={saving}
+                  onChoose={onClassroom}
+                />
+                <ViewSelect
+                  label="المادة"
+                  testId={`grade_subject_${subject.id ?? ''}`}
+                  value={subject.id}
+                  choices={subject.choices}
+                  disabled={saving}
+                  onChoose={onSubject}
+                />
+              </FieldsRow>
+            )}
+          </WhileSaving>
+        </SavingFieldset>
       )}
       {children}
     </Box>

@@ -228,7 +228,7 @@ export function useFieldSaving(form: NotebookForm): boolean {
 }
 
 /**
- * MUI's disabled look for the text fields, buttons and chips inside, keyed to the fieldset's
+ * MUI's disabled look for the text fields, selects, buttons and chips inside, keyed to the fieldset's
  * own state: they are not redrawn when a save starts or ends, and no style rule is added then.
  */
 const savingFieldsetStyle = ({ palette }: Theme) => ({
@@ -245,6 +245,9 @@ const savingFieldsetStyle = ({ palette }: Theme) => ({
     '& .MuiButton-root, & .MuiIconButton-root': { color: palette.action.disabled },
     '& .MuiButton-outlined': { border: `1px solid ${palette.action.disabledBackground}` },
     '& .MuiChip-root': { opacity: palette.action.disabledOpacity },
+    // A select draws its disabling a moment later itself; its look is the fieldset's at once.
+    '& .MuiSelect-select': { cursor: 'default' },
+    '& .MuiSelect-icon': { color: palette.action.disabled },
   },
 });
 
