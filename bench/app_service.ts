@@ -101,19 +101,10 @@ export interface SaveTiming {
 }
 
 /**
- * Taps `target` as a finger does, held for a moment between down and up, at its middle: the
- * press, its ripple and the click come in tasks of their own, as on a phone, and no check of
- * the test driver's that the point hits it runs in the page just before.
- */
-async function tap(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('The element to tap is not shown');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { delay: 80 });
-}
-
-/**
  * Times a save in the page: from a tap on `saveButton` (its pointerdown), brought into view
- * first, to the frame that first shows a text matching `saved`. The page is watched by a mutation observer set up
+ * first, to the frame that first shows a text matching `saved`. The tap is a finger's, held
+ * for a moment at the button's middle: the press, its ripple and the click come in tasks of
+ * their own, as on a phone, and none of the test driver's checks runs in the page meanwhile. The page is watched by a mutation observer set up
  * before the press, not polled by the test driver, whose searches of the page's text would
  * run on its main thread and count as the save's own work.
  */
@@ -123,6 +114,8 @@ export async function timeSave(
   saved: RegExp,
 ): Promise<SaveTiming> {
   await saveButton.scrollIntoViewIfNeeded();
+  const box = await saveButton.boundingBox();
+  if (box === null) throw new Error('The save button is not shown');
   await page.evaluate(
     ({ source, flags }) => {
       const pattern = new RegExp(source, flags);
@@ -167,7 +160,7 @@ export async function timeSave(
     },
     { source: saved.source, flags: saved.flags },
   );
-  await tap(page, saveButton);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { delay: 80 });
   return within(
     60,
     `the saved message ${saved}`,
