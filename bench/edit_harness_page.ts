@@ -34,16 +34,14 @@ function medianOf(samples: readonly Measured[]): Measured {
   };
 }
 
-/**
- * Each operation repeated on the notebook that `fileText` stores, median of `editRounds`
- * after one that warms the code up; the grades are those of a classroom of `classSize`.
- */
-export async function harnessEdits(
+/** A fresh profile's harness page holding the notebook of `fileText`, opened by the controller. */
+async function withHarnessPage<T>(
   browser: Browser,
   fileText: string,
   what: string,
-  classSize = 40,
-): Promise<Record<HarnessOperation, Measured>> {
+  classSize: number,
+  action: (run: (operation: HarnessOperation, round: number) => Promise<Measured>) => Promise<T>,
+): Promise<T> {
   const context = await browser.newContext({ baseURL: harnessOrigin });
   try {
     const page = await context.newPage();
@@ -51,24 +49,6 @@ export async function harnessEdits(
     await page.goto('/bench/harness/edit.html', { timeout: 60_000 });
     await page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 60_000 });
     await throttleCpu(context, page);
-    const repeat = async (operation: HarnessOperation): Promise<Measured> => {
-      const samples: Measured[] = [];
-      for (let round = 0; round <= editRounds; round++) {
-        const sample = await within(
-          60,
-          `${operation}, round ${round}, on ${what}`,
-          page.evaluate(
-            ([name, at]) => {
-              const harness = (window as unknown as { harness: EditHarness }).harness;
-              return name === 'floor' ? harness.floor() : harness[name](at);
-            },
-            [operation, round] as const,
-          ),
-        );
-        if (round > 0) samples.push(sample);
-      }
-      return medianOf(samples);
-    };
     await within(
       60,
       `the harness to open ${what}`,
@@ -77,12 +57,61 @@ export async function harnessEdits(
         classSize,
       ),
     );
+    return await action((operation, round) =>
+      within(
+        60,
+        `${operation}, round ${round}, on ${what}`,
+        page.evaluate(
+          ([name, at]) => {
+            const harness = (window as unknown as { harness: EditHarness }).harness;
+            return name === 'floor' ? harness.floor() : harness[name](at);
+          },
+          [operation, round] as const,
+        ),
+      ),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Each operation repeated on the notebook that `fileText` stores, median of `editRounds`
+ * after one that warms the code up; the grades are those of a classroom of `classSize`.
+ */
+export function harnessEdits(
+  browser: Browser,
+  fileText: string,
+  what: string,
+  classSize = 40,
+): Promise<Record<HarnessOperation, Measured>> {
+  return withHarnessPage(browser, fileText, what, classSize, async (run) => {
+    const repeat = async (operation: HarnessOperation): Promise<Measured> => {
+      const samples: Measured[] = [];
+      for (let round = 0; round <= editRounds; round++) {
+        const sample = await run(operation, round);
+        if (round > 0) samples.push(sample);
+      }
+      return medianOf(samples);
+    };
     return {
       floor: await repeat('floor'),
       saveGrades: await repeat('saveGrades'),
       savePreparation: await repeat('savePreparation'),
     };
-  } finally {
-    await context.close();
-  }
+  });
+}
+
+/**
+ * The controller's first edit in a fresh profile, before any other ran its code: the day's
+ * first change, which keeps the day's copy too, as a screen's first save is.
+ */
+export function firstHarnessEdit(
+  browser: Browser,
+  fileText: string,
+  what: string,
+  operation: Exclude<HarnessOperation, 'floor'>,
+  classSize = 40,
+): Promise<Measured> {
+  return withHarnessPage(browser, fileText, what, classSize, (run) => run(operation, 0));
 }

@@ -18,11 +18,16 @@ import {
   median,
   phoneContext,
   throttleCpu,
+  timeSave,
   within,
-  longTasksDuring,
   withAppBrowser,
 } from './app_service.ts';
-import { harnessEdits, withEditHarness } from './edit_harness_page.ts';
+import {
+  editRounds,
+  firstHarnessEdit,
+  harnessEdits,
+  withEditHarness,
+} from './edit_harness_page.ts';
 import { paintsInTrace, summariseTrace } from './trace_summary.ts';
 
 const classSize = 45;
@@ -204,21 +209,18 @@ export async function run(): Promise<void> {
       await page.keyboard.press('Enter');
     }
     // The day's first change: the save keeps the day's copy of the notebook too.
-    let saveMs = 0;
     await browser.startTracing(page, { screenshots: false });
-    const tasks = await longTasksDuring(page, async () => {
-      const start = Date.now();
-      await page.getByTestId('save_button').first().click();
-      await page.getByText(/^تم حفظ درجات /).waitFor();
-      saveMs = Date.now() - start;
-    });
+    const save = await timeSave(page, page.getByTestId('save_button').first(), /^تم حفظ درجات /);
     const trace = await browser.stopTracing();
     const paints = paintsInTrace(trace);
     await context.close();
-    let controllerSave = 0;
+    let controllerFirst = 0;
+    let controllerWarm = 0;
     await withEditHarness(async () => {
-      const edits = await harnessEdits(browser, fileText, 'the grades notebook', classSize);
-      controllerSave = edits.saveGrades.ms;
+      const what = 'the grades notebook';
+      controllerFirst = (await firstHarnessEdit(browser, fileText, what, 'saveGrades', classSize))
+        .ms;
+      controllerWarm = (await harnessEdits(browser, fileText, what, classSize)).saveGrades.ms;
     });
 
     // The first keystroke also marks the screen unsaved, which redraws the page around the table.
@@ -226,7 +228,7 @@ export async function run(): Promise<void> {
     const commits = later.map((sample) => sample.commit);
     const frames = later.map((sample) => sample.frame);
     const rows = Math.max(...later.map((sample) => sample.rows));
-    const longest = tasks.length === 0 ? 0 : Math.max(...tasks);
+    const longest = Math.max(0, ...save.longTasks);
     console.log(
       `grades screen, ${classSize} students, term sheet of ${columns} columns, CPU 4× slower:`,
     );
@@ -251,11 +253,16 @@ export async function run(): Promise<void> {
     );
     console.log(`  rows changed per keystroke                  ${rows}  (goal 1)`);
     console.log(
-      `  saving the month of ${classSize} students         ${saveMs} ms; longest main-thread task ${longest.toFixed(0)} ms  (goal under 50, ${(longest / 50).toFixed(2)}×; ${tasks.length} long tasks)`,
+      `  saving the month of ${classSize} students, press to the saved message's frame: ${save.ms.toFixed(0)} ms; ` +
+        `longest main-thread task to a second after ${longest.toFixed(0)} ms  (goal under 50, ${(longest / 50).toFixed(2)}×; ${save.longTasks.length} long tasks)`,
     );
     console.log(
-      `    the controller's saveGrades of ${classSize} students: ${controllerSave.toFixed(0)} ms; ` +
-        `the screen's save ${(saveMs / controllerSave).toFixed(2)}× that (goal 2×)`,
+      `    the controller's first saveGrades of ${classSize} students in a fresh profile (the day's first change, as the screen's): ` +
+        `${controllerFirst.toFixed(0)} ms; the screen's save ${(save.ms / controllerFirst).toFixed(2)}× that (goal 2×)`,
+    );
+    console.log(
+      `    the controller's saveGrades, median of ${editRounds} warmed repeats: ${controllerWarm.toFixed(0)} ms; ` +
+        `the screen's first save ${(save.ms / controllerWarm).toFixed(2)}× that`,
     );
     console.log(
       `    paints while saving: ${paints.count}, ${paints.ms.toFixed(0)} ms (goal: none in a loop)`,

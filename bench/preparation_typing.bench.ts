@@ -10,7 +10,6 @@ import { fileURLToPath } from 'node:url';
 import {
   activate,
   buildApp,
-  longTasksDuring,
   median,
   phoneContext,
   throttleCpu,
@@ -22,13 +21,14 @@ import {
   Preparation,
   type NotebookData,
 } from '../src/features/notebook/domain/academic_models.ts';
-import { harnessEdits, withEditHarness } from './edit_harness_page.ts';
 import { buildLargeNotebook } from './large_notebook.ts';
-import { paintsInTrace, summariseTrace } from './trace_summary.ts';
+import { summariseTrace } from './trace_summary.ts';
 
 const keystrokes = 40;
 
-const shortLines = 'خطوة في سير الدرس: مثال ثم تمرين ثم مناقشة قصيرة مع الطلاب.\n'.repeat(86);
+export const shortLines = 'خطوة في سير الدرس: مثال ثم تمرين ثم مناقشة قصيرة مع الطلاب.\n'.repeat(
+  86,
+);
 const oneParagraph = 'يقرأ الطلاب النص ثم يناقشون أفكاره الرئيسة مع المعلم ويكتبون ملخصًا. '
   .repeat(72)
   .trim();
@@ -39,7 +39,11 @@ const longTexts = [
 ] as const;
 
 /** The large notebook with one lesson of its active year given `steps` as its course. */
-function withSteps(notebook: NotebookData, lesson: Preparation, steps: string): NotebookData {
+export function withSteps(
+  notebook: NotebookData,
+  lesson: Preparation,
+  steps: string,
+): NotebookData {
   const long = new Preparation({ ...lesson, steps });
   return notebook.copyWith({
     preparations: notebook.preparations.map((p) => (p.id === lesson.id ? long : p)),
@@ -47,7 +51,7 @@ function withSteps(notebook: NotebookData, lesson: Preparation, steps: string): 
 }
 
 /** The large notebook, the lesson to type in, and a notebook of that lesson alone. */
-function notebooks(): { large: NotebookData; small: NotebookData; lesson: Preparation } {
+export function notebooks(): { large: NotebookData; small: NotebookData; lesson: Preparation } {
   const notebook = buildLargeNotebook();
   const classroomIds = new Set(
     notebook.classrooms.filter((c) => c.yearId === notebook.activeYearId).map((c) => c.id),
@@ -149,7 +153,7 @@ async function recorded(page: Page): Promise<Costs> {
   };
 }
 
-async function openForm(
+export async function openForm(
   browser: Browser,
   origin: string,
   notebook: NotebookData,
@@ -233,37 +237,6 @@ async function wholeForm(
   return costs;
 }
 
-/**
- * The lesson form's save of one typed letter as the day's first change, which keeps the day's
- * copy too: until the screen says it is saved, its longest task, its paints and its trace.
- */
-async function formSave(
-  browser: Browser,
-  origin: string,
-  notebook: NotebookData,
-  lesson: Preparation,
-) {
-  const { context, page } = await openForm(browser, origin, notebook, lesson);
-  await page.getByTestId('preparation_steps').click();
-  await page.keyboard.press('KeyA');
-  let ms = 0;
-  await browser.startTracing(page, { screenshots: false });
-  const tasks = await longTasksDuring(page, async () => {
-    const start = Date.now();
-    await page.getByTestId('save_button').first().click();
-    await page.getByText('تم الحفظ على الجهاز').waitFor();
-    ms = Date.now() - start;
-  });
-  const trace = await browser.stopTracing();
-  await context.close();
-  return {
-    ms,
-    longestTask: Math.max(0, ...tasks),
-    paints: paintsInTrace(trace),
-    summary: summariseTrace(trace),
-  };
-}
-
 export async function run(): Promise<void> {
   buildApp();
   await withAppBrowser(async (browser, origin) => {
@@ -308,25 +281,5 @@ export async function run(): Promise<void> {
       if (trace !== undefined)
         console.log(`  trace of ${tracedKeystrokes} keystrokes, ${name}:\n${trace}`);
     }
-
-    const saved = withSteps(large, lesson, shortLines);
-    const save = await formSave(browser, origin, saved, lesson);
-    let controllerSave = Number.NaN;
-    await withEditHarness(async () => {
-      const edits = await harnessEdits(
-        browser,
-        notebookFileText(notebookCanonicalText(saved)),
-        'the lesson notebook',
-      );
-      controllerSave = edits.savePreparation.ms;
-    });
-    console.log(
-      `saving the lesson form, the day's first change, ${lessons} lessons: ${save.ms} ms, ` +
-        `${(save.ms / controllerSave).toFixed(2)}× the controller's savePreparation ` +
-        `(${controllerSave.toFixed(0)} ms; goal 2×); longest main-thread task ` +
-        `${save.longestTask.toFixed(0)} ms (goal under 50); ${save.paints.count} paints, ` +
-        `${save.paints.ms.toFixed(0)} ms`,
-    );
-    console.log(`  trace of the save:\n${save.summary}`);
   });
 }

@@ -1,12 +1,15 @@
 // Times edits of the notebook stored in this origin's private file system, through the
-// app's own repository and controller, with the longest main-thread task each one causes.
+// app's own repository and controller, keeping the day's copy as the app does, with the
+// longest main-thread task each one causes.
 import {
   NotebookData,
   notebookCanonicalText,
 } from '../../src/features/notebook/domain/academic_models.ts';
 import { LocalNotebookRepository } from '../../src/features/notebook/data/local_notebook_repository.ts';
+import { NotebookSnapshots } from '../../src/features/notebook/data/notebook_snapshots.ts';
 import { NotebookController } from '../../src/features/notebook/presentation/notebook_controller.ts';
 import { browserAppStorage } from '../../src/platform/browser_app_storage.ts';
+import { browserIdleTasks } from '../../src/platform/idle_tasks.ts';
 import { opfsFileSystem } from '../../src/vellum/io/opfs_file_system.ts';
 import { editRounds } from '../edit_rounds.ts';
 
@@ -43,7 +46,16 @@ let edits: ReturnType<typeof editRounds> | null = null;
 const harness = {
   async open(classSize?: number): Promise<Measured> {
     return measured(async () => {
-      controller = new NotebookController(await LocalNotebookRepository.open());
+      const repository = await LocalNotebookRepository.open();
+      const support = await browserAppStorage.applicationSupportDirectory();
+      const copies = new NotebookSnapshots(
+        browserAppStorage.files,
+        support,
+        undefined,
+        undefined,
+        browserIdleTasks(),
+      );
+      controller = new NotebookController(repository, undefined, copies);
       await controller.load();
       edits = editRounds(controller, classSize);
     });

@@ -29,7 +29,12 @@ import { ContentPage, PageHeading, SpreadRow } from '../../../../core/ui/page_la
 import { Panel } from '../../../../core/ui/panel.tsx';
 import { paths } from '../screen_registry.ts';
 import { arabicDate, attendancePath, calendarDateOf, periodTimes } from '../school_day_view.ts';
-import { FormFailure, SaveButton, useNotebookForm } from '../views/notebook_form.tsx';
+import {
+  FormFailure,
+  SaveButton,
+  useFormSaving,
+  useNotebookForm,
+} from '../views/notebook_form.tsx';
 
 /** What a tap can choose for a student: present, or one of the statuses a register keeps. */
 type Choice = 'present' | AttendanceStatusName;
@@ -81,6 +86,7 @@ function AttendanceSheet({
 }) {
   const controller = useNotebook();
   const form = useNotebookForm();
+  const saving = useFormSaving(form);
   const navigate = useNavigate();
   const { data } = controller;
   const classroom = data.classroom(classroomId)!;
@@ -150,7 +156,7 @@ function AttendanceSheet({
             label="تاريخ الحضور"
             value={dateText}
             onChange={(event) => openDate(event.target.value)}
-            disabled={form.saving}
+            disabled={saving}
             error={!isCalendarDate(dateText)}
             helperText="سنة-شهر-يوم، مثل 2026-09-01"
             slotProps={{
@@ -183,7 +189,7 @@ function AttendanceSheet({
             variant="outlined"
             startIcon={<DoneAllIcon />}
             data-testid="attendance_all_present"
-            disabled={form.saving}
+            disabled={saving}
             onClick={allPresent}
           >
             الكل حاضر
@@ -206,7 +212,7 @@ function AttendanceSheet({
                 key={student.id}
                 student={student}
                 choice={statuses.get(student.id)?.name ?? 'present'}
-                disabled={form.saving}
+                disabled={saving}
                 onChoose={(choice) => choose(student, choice)}
               />
             ))}

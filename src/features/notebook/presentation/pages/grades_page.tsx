@@ -36,7 +36,12 @@ import { plainLabel } from '../exports/term_sheet.ts';
 import { MissingPage } from '../../../../core/ui/missing_page.tsx';
 import { useMounted } from '../../../../core/ui/mounted.ts';
 import { GradesExportMenu } from '../views/grades_export_menu.tsx';
-import { SaveButton, useNotebookForm } from '../views/notebook_form.tsx';
+import {
+  SaveButton,
+  SavingFieldset,
+  useNotebookForm,
+  WhileSaving,
+} from '../views/notebook_form.tsx';
 import { Note } from '../../../../core/ui/note.tsx';
 import { ContentPage, PageHeading, SpreadRow } from '../../../../core/ui/page_layout.tsx';
 import { Panel } from '../../../../core/ui/panel.tsx';
@@ -123,9 +128,24 @@ function studentCountLine(count: number, mode: GradeMode, termName: string, mont
   }
 }
 
+/** Shown while the screen holds marks not saved yet; redrawn alone when that changes. */
+function UnsavedLine() {
+  const dirty = useNotebookValue((notebook) => notebook.dirty);
+  if (!dirty) return null;
+  return (
+    <Typography
+      variant="body2"
+      sx={{ fontWeight: 700, color: AppColors.danger, mt: 1 }}
+      data-testid="grade_unsaved"
+    >
+      تغييرات غير محفوظة
+    </Typography>
+  );
+}
+
 /**
  * Redraws for what it shows of the notebook, not for every change of it: a save's start and
- * end redraw only the controls that a save disables.
+ * end redraw only the controls that a save disables, and the line of unsaved changes.
  */
 const GradeBook = memo(function GradeBook({
   view,
@@ -137,7 +157,6 @@ const GradeBook = memo(function GradeBook({
   const classroomId = classroom.id;
   const form = useNotebookForm();
   const controller = useNotebookControllerOnce();
-  const dirty = useNotebookValue((notebook) => notebook.dirty);
   const filtersMessage = useNotebookValue((notebook) => notebook.filtersMessage);
   const classrooms = useNotebookValue((notebook) => notebook.data.classrooms);
   const allSubjects = useNotebookValue((notebook) => notebook.data.subjects);
@@ -208,7 +227,7 @@ const GradeBook = memo(function GradeBook({
   useEffect(() => remember(view.month, view.mode), [remember, view]);
 
   const submit = async (): Promise<boolean> => {
-    if (sheet === null || form.saving) return false;
+    if (sheet === null || form.saving.running) return false;
     const shownInvalid = sheet.rows.some((row) =>
       columns.some((column) => column.type === 'mark' && !row.valid(column.key)),
     );
@@ -240,7 +259,7 @@ const GradeBook = memo(function GradeBook({
 
   /** Month and mode change in place, once unsaved marks are saved. */
   const changeShown = async (next: { month: string; mode: GradeMode }) => {
-    if ((next.month === month && next.mode === mode) || form.saving) return;
+    if ((next.month === month && next.mode === mode) || form.saving.running) return;
     if (controller.dirty && !(await submit())) return;
     if (!mounted.current) return;
     setMonth(next.month);
@@ -268,27 +287,28 @@ const GradeBook = memo(function GradeBook({
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
             {students > 0 && entering && saveButton}
             {canSeeResults && subject !== null && (
-              <NarrowIconButton
-                icon={<InsightsIcon />}
-                text="نتائج الصف"
-                data-testid="open_class_results"
-                disabled={form.saving}
-                onClick={() =>
-                  void navigate(
-                    paths.classResults(classroomId, { subject: subject.id, term: term.id }),
-                  )
-                }
-              />
+              <SavingFieldset form={form}>
+                <NarrowIconButton
+                  icon={<InsightsIcon />}
+                  text="نتائج الصف"
+                  data-testid="open_class_results"
+                  onClick={() =>
+                    void navigate(
+                      paths.classResults(classroomId, { subject: subject.id, term: term.id }),
+                    )
+                  }
+                />
+              </SavingFieldset>
             )}
           </Box>
         }
       />
       <Panel inset={12}>
         <GradeViewPicker
+          form={form}
           summary={subject === null ? null : `${plainLabel(classroom)} · ${subject.name}`}
           classroom={{ id: classroomId, choices: classroomChoices }}
           subject={{ id: view.subjectId, choices: subjectChoices }}
-          disabled={form.saving}
           onClassroom={(id) => void changeFilter(idFrom<ClassroomId>(id), null)}
           onSubject={(id) => void changeFilter(classroomId, idFrom<SubjectId>(id))}
           actions={
@@ -300,12 +320,13 @@ const GradeBook = memo(function GradeBook({
                   termId={term.id}
                 />
                 {canEditSubject && (
-                  <NarrowIconButton
-                    icon={<TuneIcon />}
-                    text="توزيع الدرجات"
-                    disabled={form.saving}
-                    onClick={() => void navigate(paths.editSubject(subject.id))}
-                  />
+                  <SavingFieldset form={form}>
+                    <NarrowIconButton
+                      icon={<TuneIcon />}
+                      text="توزيع الدرجات"
+                      onClick={() => void navigate(paths.editSubject(subject.id))}
+                    />
+                  </SavingFieldset>
                 )}
               </>
             )
@@ -313,23 +334,15 @@ const GradeBook = memo(function GradeBook({
         >
           {subject !== null && (
             <GradeModeBar
+              form={form}
               mode={mode}
               month={month}
               term={term}
-              disabled={form.saving}
               onChange={(next) => void changeShown(next)}
             />
           )}
         </GradeViewPicker>
-        {dirty && (
-          <Typography
-            variant="body2"
-            sx={{ fontWeight: 700, color: AppColors.danger, mt: 1 }}
-            data-testid="grade_unsaved"
-          >
-            تغييرات غير محفوظة
-          </Typography>
-        )}
+        <UnsavedLine />
       </Panel>
       {filtersMessage !== null && <Note text={filtersMessage} warning />}
       {sheet === null || subject === null || scale === undefined ? (
@@ -365,23 +378,24 @@ const GradeBook = memo(function GradeBook({
         <>
           {form.errorMessage !== undefined && <Note text={form.errorMessage} warning />}
           {entering && (
-            <GradeColumnFill
-              sheet={sheet}
-              columns={columns}
-              disabled={form.saving}
-              onEdited={markDirty}
-            />
+            <SavingFieldset form={form}>
+              <GradeColumnFill sheet={sheet} columns={columns} onEdited={markDirty} />
+            </SavingFieldset>
           )}
           <FormColumn>
-            <GradeTable
-              sheet={sheet}
-              columns={columns}
-              mode={mode}
-              month={month}
-              saving={form.saving}
-              onEdited={markDirty}
-              scrollRef={scrollRef}
-            />
+            <WhileSaving form={form}>
+              {(saving) => (
+                <GradeTable
+                  sheet={sheet}
+                  columns={columns}
+                  mode={mode}
+                  month={month}
+                  saving={saving}
+                  onEdited={markDirty}
+                  scrollRef={scrollRef}
+                />
+              )}
+            </WhileSaving>
           </FormColumn>
           <SpreadRow gap={2} sx={{ mt: 2 }}>
             <Muted text={studentCountLine(students, mode, term.name, month)} />

@@ -6,8 +6,8 @@ import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { useMemo, useState, type ComponentProps } from 'react';
-import { useNavigate, useParams, useSearchParams } from 'react-router';
+import { memo, useMemo, useState, type ComponentProps } from 'react';
+import { useNavigate, useParams, useSearchParams, type NavigateFunction } from 'react-router';
 import {
   cleanName,
   idFrom,
@@ -15,9 +15,11 @@ import {
   Preparation,
   termIds,
   termTitles,
+  type Classroom,
   type ClassroomId,
   type NotebookData,
   type PreparationId,
+  type SchoolYear,
   type Subject,
   type SubjectId,
   type TermId,
@@ -34,6 +36,8 @@ import {
   FormFailure,
   FormTextField,
   SaveButton,
+  SavingFieldset,
+  useFormSaving,
   useNotebookForm,
   type NotebookForm,
 } from '../views/notebook_form.tsx';
@@ -160,10 +164,6 @@ export function PreparationFormPage() {
     ),
   );
   const [holders] = useState(() => textHolders(start));
-  const [classroomId, setClassroomId] = useState(start.classroomId);
-  const [subjectId, setSubjectId] = useState(start.subjectId);
-  const [termId, setTermId] = useState(start.termId);
-  const [ready, setReady] = useState(start.ready);
   // What the form shows of the notebook, so that a save's own changes do not redraw it.
   const missing = useNotebookValue(
     (notebook) => preparationId !== undefined && notebook.data.preparation(preparationId) === null,
@@ -199,6 +199,52 @@ export function PreparationFormPage() {
     );
   }
 
+  return (
+    <PreparationForm
+      preparationId={preparationId}
+      form={form}
+      navigate={navigate}
+      canAddSubject={canAddSubject}
+      start={start}
+      holders={holders}
+      year={year}
+      allClassrooms={allClassrooms}
+      allSubjects={allSubjects}
+    />
+  );
+}
+
+/**
+ * The form itself, redrawn only for what it shows: neither the router's steps while the
+ * saved lesson opens nor a save's start and end redraw its fields; the views that show the
+ * save observe it themselves.
+ */
+const PreparationForm = memo(function PreparationForm({
+  preparationId,
+  form,
+  navigate,
+  canAddSubject,
+  start,
+  holders,
+  year,
+  allClassrooms,
+  allSubjects,
+}: {
+  preparationId: PreparationId | undefined;
+  form: NotebookForm;
+  navigate: NavigateFunction;
+  canAddSubject: boolean;
+  start: PreparationFormStart;
+  holders: ReturnType<typeof textHolders>;
+  year: SchoolYear | null;
+  allClassrooms: readonly Classroom[];
+  allSubjects: readonly Subject[];
+}) {
+  const controller = useNotebookControllerOnce();
+  const [classroomId, setClassroomId] = useState(start.classroomId);
+  const [subjectId, setSubjectId] = useState(start.subjectId);
+  const [termId, setTermId] = useState(start.termId);
+  const [ready, setReady] = useState(start.ready);
   const classrooms = allClassrooms.filter((classroom) => classroom.yearId === start.yearId);
   const subjects = classroomId === null ? [] : subjectsOf(allSubjects, classroomId);
 
@@ -267,116 +313,134 @@ export function PreparationFormPage() {
       />
       <FormColumn>
         <FormFailure form={form} />
-        <Panel>
-          <Typography variant="h4" component="h2" sx={{ mb: 2 }}>
-            بيانات الحصة
-          </Typography>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <HeldTextField
-              form={form}
-              holder={holders.title}
-              name="title"
-              testId="preparation_title"
-              label="عنوان الدرس"
-            />
-            <FieldsRow>
-              <FormChoice
-                form={form}
-                name="classroom"
-                testId="lesson_classroom"
-                label="الصف"
-                value={classroomId}
-                choices={classrooms.map((classroom) => [classroom.id, classroom.label] as const)}
-                onChoose={chooseClassroom}
-              />
-              <FormChoice
-                key={`lesson_subject_${classroomId}`}
-                form={form}
-                name="subject"
-                testId={`lesson_subject_${classroomId}`}
-                label="المادة"
-                value={subjectId}
-                choices={subjects.map((subject) => [subject.id, subject.name] as const)}
-                onChoose={setSubjectId}
-              />
-            </FieldsRow>
-            {classroomId !== null && subjects.length === 0 && canAddSubject && (
-              <Button
-                variant="text"
-                startIcon={<AddIcon />}
-                data-testid="add_lesson_subject"
-                sx={{ alignSelf: 'flex-start' }}
-                onClick={() => void navigate(paths.newSubject(classroomId), { replace: true })}
-              >
-                إضافة مادة لهذا الصف
-              </Button>
-            )}
-            <FieldsRow>
-              <FormChoice
-                form={form}
-                name="term"
-                testId="lesson_term"
-                label="الفصل الدراسي"
-                value={termId}
-                choices={termChoices}
-                onChoose={chooseTerm}
-              />
-              <HeldDateField form={form} holder={holders.date} />
-            </FieldsRow>
-            <FieldsRow>
+        <SavingFieldset form={form}>
+          <Panel>
+            <Typography variant="h4" component="h2" sx={{ mb: 2 }}>
+              بيانات الحصة
+            </Typography>
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
               <HeldTextField
                 form={form}
-                holder={holders.time}
-                name="time"
-                testId="preparation_time"
-                label="وقت الحصة"
-                helperText="ساعة:دقيقة، مثل 08:00"
-                slotProps={timeInputSlots}
+                holder={holders.title}
+                name="title"
+                testId="preparation_title"
+                label="عنوان الدرس"
               />
-              <HeldTextField
-                form={form}
-                holder={holders.duration}
-                name="duration"
-                testId="preparation_duration"
-                label="مدة الحصة بالدقائق"
-                slotProps={minutesInputSlots}
-              />
-            </FieldsRow>
-          </Box>
-        </Panel>
-        {preparationTexts.map((text) => (
-          <Panel key={text.key}>
-            <PreparationTextField form={form} holder={holders.texts.get(text.key)!} text={text} />
+              <FieldsRow>
+                <FormChoice
+                  form={form}
+                  name="classroom"
+                  testId="lesson_classroom"
+                  label="الصف"
+                  value={classroomId}
+                  choices={classrooms.map((classroom) => [classroom.id, classroom.label] as const)}
+                  onChoose={chooseClassroom}
+                />
+                <FormChoice
+                  key={`lesson_subject_${classroomId}`}
+                  form={form}
+                  name="subject"
+                  testId={`lesson_subject_${classroomId}`}
+                  label="المادة"
+                  value={subjectId}
+                  choices={subjects.map((subject) => [subject.id, subject.name] as const)}
+                  onChoose={setSubjectId}
+                />
+              </FieldsRow>
+              {classroomId !== null && subjects.length === 0 && canAddSubject && (
+                <Button
+                  variant="text"
+                  startIcon={<AddIcon />}
+                  data-testid="add_lesson_subject"
+                  sx={{ alignSelf: 'flex-start' }}
+                  onClick={() => void navigate(paths.newSubject(classroomId), { replace: true })}
+                >
+                  إضافة مادة لهذا الصف
+                </Button>
+              )}
+              <FieldsRow>
+                <FormChoice
+                  form={form}
+                  name="term"
+                  testId="lesson_term"
+                  label="الفصل الدراسي"
+                  value={termId}
+                  choices={termChoices}
+                  onChoose={chooseTerm}
+                />
+                <HeldDateField form={form} holder={holders.date} />
+              </FieldsRow>
+              <FieldsRow>
+                <HeldTextField
+                  form={form}
+                  holder={holders.time}
+                  name="time"
+                  testId="preparation_time"
+                  label="وقت الحصة"
+                  helperText="ساعة:دقيقة، مثل 08:00"
+                  slotProps={timeInputSlots}
+                />
+                <HeldTextField
+                  form={form}
+                  holder={holders.duration}
+                  name="duration"
+                  testId="preparation_duration"
+                  label="مدة الحصة بالدقائق"
+                  slotProps={minutesInputSlots}
+                />
+              </FieldsRow>
+            </Box>
           </Panel>
-        ))}
-        <Panel>
-          <FormControlLabel
-            labelPlacement="start"
-            sx={{ m: 0, width: '100%', justifyContent: 'space-between', gap: 2 }}
-            label={
-              <Box>
-                <Typography sx={{ fontWeight: 700 }}>جاهز للحصة</Typography>
-                <Typography variant="body2" color="text.secondary">
-                  أكمل الأهداف وسير الدرس لاعتماد التحضير. يمكنك حفظه مسودة في أي وقت.
-                </Typography>
-              </Box>
-            }
-            control={
-              <Switch
-                checked={ready}
-                disabled={form.saving}
-                onChange={(event) => {
-                  form.markDirty();
-                  setReady(event.target.checked);
-                }}
-                slotProps={{ input: { 'data-testid': 'preparation_ready' } as object }}
-              />
-            }
-          />
-        </Panel>
+          {preparationTexts.map((text) => (
+            <Panel key={text.key}>
+              <PreparationTextField form={form} holder={holders.texts.get(text.key)!} text={text} />
+            </Panel>
+          ))}
+          <Panel>
+            <ReadySwitch form={form} ready={ready} onReady={setReady} />
+          </Panel>
+        </SavingFieldset>
         <SaveButton form={form} onSubmit={submit} />
       </FormColumn>
     </ContentPage>
+  );
+});
+
+const readyLabel = (
+  <Box>
+    <Typography sx={{ fontWeight: 700 }}>جاهز للحصة</Typography>
+    <Typography variant="body2" color="text.secondary">
+      أكمل الأهداف وسير الدرس لاعتماد التحضير. يمكنك حفظه مسودة في أي وقت.
+    </Typography>
+  </Box>
+);
+
+function ReadySwitch({
+  form,
+  ready,
+  onReady,
+}: {
+  form: NotebookForm;
+  ready: boolean;
+  onReady: (ready: boolean) => void;
+}) {
+  return (
+    <FormControlLabel
+      labelPlacement="start"
+      sx={{ m: 0, width: '100%', justifyContent: 'space-between', gap: 2 }}
+      label={readyLabel}
+      control={
+        <Switch
+          checked={ready}
+          disabled={useFormSaving(form)}
+          onChange={(event) => {
+            form.markDirty();
+            onReady(event.target.checked);
+          }}
+          slotProps={{ input: { 'data-testid': 'preparation_ready' } as object }}
+        />
+      }
+    />
   );
 }
 
@@ -385,13 +449,19 @@ type HeldTextFieldProps = { holder: TextHolder } & Omit<
   'value' | 'onValue'
 >;
 
-function HeldTextField({ holder, ...props }: HeldTextFieldProps) {
+const HeldTextField = memo(function HeldTextField({ holder, ...props }: HeldTextFieldProps) {
   return (
     <FormTextField {...props} value={useHeldText(holder)} onValue={(text) => holder.set(text)} />
   );
-}
+});
 
-function HeldDateField({ form, holder }: { form: NotebookForm; holder: TextHolder }) {
+const HeldDateField = memo(function HeldDateField({
+  form,
+  holder,
+}: {
+  form: NotebookForm;
+  holder: TextHolder;
+}) {
   return (
     <DateField
       form={form}
@@ -402,9 +472,9 @@ function HeldDateField({ form, holder }: { form: NotebookForm; holder: TextHolde
       onText={(text) => holder.set(text)}
     />
   );
-}
+});
 
-function PreparationTextField({
+const PreparationTextField = memo(function PreparationTextField({
   form,
   holder,
   text: { key, title, hint },
@@ -431,7 +501,7 @@ function PreparationTextField({
       }}
     />
   );
-}
+});
 
 /** The counter under a text: only it redraws as the teacher types, after the typed letter shows. */
 function HeldTextLength({ holder }: { holder: TextHolder }) {

@@ -19,7 +19,7 @@ import {
 import { readClassList, type TextEncoding } from '../exports/class_list_file.ts';
 import { failureText } from '../failure_text.ts';
 import { FieldsRow } from '../../../../core/ui/form_layout.tsx';
-import type { NotebookForm } from '../views/notebook_form.tsx';
+import { useFormSaving, type NotebookForm } from '../views/notebook_form.tsx';
 import { Note } from '../../../../core/ui/note.tsx';
 import { ChoiceField } from '../views/form_choice.tsx';
 
@@ -57,6 +57,7 @@ export function ClassListFileButton({
   const [sheetIndex, setSheetIndex] = useState(0);
   const [failure, setFailure] = useState<string | null>(null);
   const [encoding, setEncoding] = useState<TextEncoding | null>(null);
+  const saving = useFormSaving(form);
 
   const showSheet = (list: readonly ClassListSheet[], index: number) => {
     setSheetIndex(index);
@@ -87,7 +88,7 @@ export function ClassListFileButton({
         <Button
           variant="outlined"
           startIcon={<UploadFileIcon />}
-          disabled={form.saving}
+          disabled={saving}
           onClick={() => input.current?.click()}
           data-testid="student_import_file"
           sx={{ minHeight: 44 }}

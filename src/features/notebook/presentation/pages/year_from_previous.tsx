@@ -20,7 +20,7 @@ import {
 } from '../../domain/academic_models.ts';
 import type { ClassroomCarries, ClassroomCarry } from '../../domain/year_from_previous.ts';
 import { studentCount } from '../../domain/count_phrases.ts';
-import { FormTextField, type NotebookForm } from '../views/notebook_form.tsx';
+import { FormTextField, useFormSaving, type NotebookForm } from '../views/notebook_form.tsx';
 import { FieldsRow } from '../../../../core/ui/form_layout.tsx';
 import { useNotebook } from '../notebook_scope.tsx';
 import { Panel } from '../../../../core/ui/panel.tsx';
@@ -133,6 +133,7 @@ export function YearSourcePanel({
   onRows: (rows: readonly ClassroomCarryRow[]) => void;
 }) {
   const carried = rows.filter((row) => row.withStudents).length;
+  const saving = useFormSaving(form);
   const change = (at: number, carry: Partial<ClassroomCarry>) => {
     form.markDirty();
     onRows(rows.map((row, index) => (index === at ? { ...row, ...carry } : row)));
@@ -153,7 +154,7 @@ export function YearSourcePanel({
             <Checkbox
               checked={carried === rows.length}
               indeterminate={carried > 0 && carried < rows.length}
-              disabled={form.saving}
+              disabled={saving}
               onChange={(event) => {
                 form.markDirty();
                 onRows(rows.map((row) => ({ ...row, withStudents: event.target.checked })));
@@ -193,7 +194,7 @@ export function YearSourcePanel({
                 control={
                   <Checkbox
                     checked={row.withStudents}
-                    disabled={form.saving || row.studentCount === 0}
+                    disabled={saving || row.studentCount === 0}
                     onChange={(event) => change(at, { withStudents: event.target.checked })}
                     slotProps={{
                       input: {

@@ -4,7 +4,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { lazy, Suspense, useState } from 'react';
 import { LocalDateTime } from '../../domain/academic_models.ts';
-import type { NotebookForm } from './notebook_form.tsx';
+import { useFieldSaving, type NotebookForm } from './notebook_form.tsx';
 import { dateInput, parseDateInput } from '../notebook_formats.ts';
 import { withLeftToRight, wordsLeftToRight } from '../../../../core/ui/left_to_right.tsx';
 import { Hint } from '../../../../core/ui/hint.tsx';
@@ -36,7 +36,7 @@ export function DateField({
 }) {
   const [picking, setPicking] = useState(false);
   const message = form.errorOf(name);
-  const enabled = !form.saving;
+  const enabled = !useFieldSaving(form);
   const change = (value: string) => {
     onText(value);
     form.markDirty();

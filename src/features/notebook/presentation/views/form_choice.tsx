@@ -1,13 +1,18 @@
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import type { NotebookForm } from './notebook_form.tsx';
+import { useMemo } from 'react';
+import { useFormSavingSoon, type NotebookForm } from './notebook_form.tsx';
 
 /** Puts a test id on the element that opens a select. */
 export function selectTestId(testId: string) {
   return { select: { SelectDisplayProps: { 'data-testid': testId } as object } };
 }
 
-/** A select of a form: its choices as value and text, its message set by the last save. */
+/**
+ * A select of a form: its choices as value and text, its message set by the last save. It
+ * follows a save's start and end a moment later, in a redraw of its own that yields to the
+ * save; inside a saving fieldset it is drawn disabled at once.
+ */
 export function FormChoice<T extends string>({
   form,
   name,
@@ -27,28 +32,32 @@ export function FormChoice<T extends string>({
   onChoose: (value: T) => void;
 }) {
   const message = name === undefined ? undefined : form.errorOf(name);
-  return (
-    <TextField
-      select
-      label={label}
-      value={value ?? ''}
-      disabled={form.saving}
-      error={message !== undefined}
-      helperText={message}
-      onChange={({ target }) => {
-        const choice = choices.find(([option]) => option === target.value);
-        if (!choice) return;
-        form.markDirty();
-        onChoose(choice[0]);
-      }}
-      slotProps={selectTestId(testId)}
-    >
-      {choices.map(([option, text]) => (
-        <MenuItem key={option} value={option} sx={{ minHeight: 48 }}>
-          {text}
-        </MenuItem>
-      ))}
-    </TextField>
+  const saving = useFormSavingSoon(form);
+  return useMemo(
+    () => (
+      <TextField
+        select
+        label={label}
+        value={value ?? ''}
+        disabled={saving}
+        error={message !== undefined}
+        helperText={message}
+        onChange={({ target }) => {
+          const choice = choices.find(([option]) => option === target.value);
+          if (!choice) return;
+          form.markDirty();
+          onChoose(choice[0]);
+        }}
+        slotProps={selectTestId(testId)}
+      >
+        {choices.map(([option, text]) => (
+          <MenuItem key={option} value={option} sx={{ minHeight: 48 }}>
+            {text}
+          </MenuItem>
+        ))}
+      </TextField>
+    ),
+    [form, label, value, saving, message, choices, onChoose, testId],
   );
 }
 

@@ -19,7 +19,8 @@ import {
 import { withLeftToRight } from '../../../../core/ui/left_to_right.tsx';
 
 // "تعبئة العمود": one mark for every student still without one in a column, such as full marks
-// for homework everyone handed in, taken back in one step.
+// for homework everyone handed in, taken back in one step. Its buttons are disabled while the
+// marks are saved by the form's saving fieldset around it.
 
 type MarkColumn = Extract<GradeColumn, { type: 'mark' }>;
 
@@ -32,12 +33,10 @@ interface Fill {
 export function GradeColumnFill({
   sheet,
   columns,
-  disabled,
   onEdited,
 }: {
   sheet: GradeSheet;
   columns: readonly GradeColumn[];
-  disabled: boolean;
   onEdited: () => void;
 }) {
   const marks = columns.filter((column): column is MarkColumn => column.type === 'mark');
@@ -73,7 +72,6 @@ export function GradeColumnFill({
       <Button
         variant="text"
         startIcon={<FormatColorFillIcon />}
-        disabled={disabled}
         onClick={() => {
           setRefused(false);
           setOpen(true);
@@ -87,7 +85,6 @@ export function GradeColumnFill({
         <Button
           variant="text"
           startIcon={<UndoIcon />}
-          disabled={disabled}
           onClick={undo}
           data-testid="grade_fill_undo"
           sx={{ minHeight: 44 }}

@@ -8,9 +8,12 @@ import TextField from '@mui/material/TextField';
 import { useState, type ReactNode } from 'react';
 import { GradeMode, monthLabel, type SchoolTerm } from '../../domain/academic_models.ts';
 import { FieldsRow } from '../../../../core/ui/form_layout.tsx';
+import { SavingFieldset, WhileSaving, type NotebookForm } from './notebook_form.tsx';
 
 // The controls above the grades table, kept to a line or two so the marks start on the first
 // screen: the classroom and subject folded into one line once chosen, then the mode and month.
+// While the marks are saved, the selects follow the form's save themselves and the mode chips
+// are disabled by a saving fieldset, so a save's start and end redraw no more than that.
 
 /** A drop-down of the records of the view, by id; choosing another one reports its id. */
 export function ViewSelect<Id extends string>({
@@ -59,10 +62,10 @@ type ViewSelectChoices = readonly { readonly id: string; readonly text: string }
  * `children` on the line below.
  */
 export function GradeViewPicker({
+  form,
   summary,
   classroom,
   subject,
-  disabled,
   onClassroom,
   onSubject,
   actions,
@@ -72,7 +75,7 @@ export function GradeViewPicker({
   summary: string | null;
   classroom: { readonly id: string; readonly choices: ViewSelectChoices };
   subject: { readonly id: string | null; readonly choices: ViewSelectChoices };
-  disabled: boolean;
+  form: NotebookForm;
   onClassroom: (id: string) => void;
   onSubject: (id: string) => void;
   actions?: ReactNode;
@@ -105,24 +108,30 @@ export function GradeViewPicker({
         </Box>
       )}
       {open && (
-        <FieldsRow>
-          <ViewSelect
-            label="الصف"
-            testId={`grade_class_${classroom.id}`}
-            value={classroom.id}
-            choices={classroom.choices}
-            disabled={disabled}
-            onChoose={onClassroom}
-          />
-          <ViewSelect
-            label="المادة"
-            testId={`grade_subject_${subject.id ?? ''}`}
-            value={subject.id}
-            choices={subject.choices}
-            disabled={disabled}
-            onChoose={onSubject}
-          />
-        </FieldsRow>
+        <SavingFieldset form={form}>
+          <WhileSaving form={form} soon>
+            {(saving) => (
+              <FieldsRow>
+                <ViewSelect
+                  label="الصف"
+                  testId={`grade_class_${classroom.id}`}
+                  value={classroom.id}
+                  choices={classroom.choices}
+                  disabled={saving}
+                  onChoose={onClassroom}
+                />
+                <ViewSelect
+                  label="المادة"
+                  testId={`grade_subject_${subject.id ?? ''}`}
+                  value={subject.id}
+                  choices={subject.choices}
+                  disabled={saving}
+                  onChoose={onSubject}
+                />
+              </FieldsRow>
+            )}
+          </WhileSaving>
+        </SavingFieldset>
       )}
       {children}
     </Box>
@@ -131,53 +140,60 @@ export function GradeViewPicker({
 
 /** The three modes as chips and, in monthly mode, the month beside them. */
 export function GradeModeBar({
+  form,
   mode,
   month,
   term,
-  disabled,
   onChange,
 }: {
+  form: NotebookForm;
   mode: GradeMode;
   month: string;
   term: SchoolTerm;
-  disabled: boolean;
   onChange: (next: { month: string; mode: GradeMode }) => void;
 }) {
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
-      <Box
-        role="radiogroup"
-        aria-label="طريقة العرض"
-        sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}
-      >
-        {GradeMode.values.map((choice) => (
-          <Chip
-            key={choice.name}
-            role="radio"
-            aria-checked={choice === mode}
-            data-testid={`grade_mode_${choice.name}`}
-            label={choice.label}
-            color={choice === mode ? 'primary' : 'default'}
-            variant={choice === mode ? 'filled' : 'outlined'}
-            disabled={disabled}
-            onClick={() => onChange({ month, mode: choice })}
-            sx={{ minHeight: 44, '& .MuiChip-label': { px: 1.25 } }}
-          />
-        ))}
-      </Box>
-      {mode.name === 'monthly' && (
-        <Box sx={{ flex: '1 1 11rem', maxWidth: 240 }}>
-          <ViewSelect
-            compact
-            label="شهر الرصد"
-            testId="grade_month_selector"
-            value={month}
-            choices={term.months.map((key) => ({ id: key, text: monthLabel(key) }))}
-            disabled={disabled}
-            onChoose={(key) => onChange({ month: key, mode })}
-          />
+    <SavingFieldset form={form}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
+        <Box
+          role="radiogroup"
+          aria-label="طريقة العرض"
+          sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}
+        >
+          {GradeMode.values.map((choice) => (
+            <Chip
+              key={choice.name}
+              component="button"
+              type="button"
+              role="radio"
+              aria-checked={choice === mode}
+              data-testid={`grade_mode_${choice.name}`}
+              label={choice.label}
+              color={choice === mode ? 'primary' : 'default'}
+              variant={choice === mode ? 'filled' : 'outlined'}
+              onClick={() => onChange({ month, mode: choice })}
+              sx={{ minHeight: 44, '& .MuiChip-label': { px: 1.25 } }}
+            />
+          ))}
         </Box>
-      )}
-    </Box>
+        {mode.name === 'monthly' && (
+          <Box sx={{ flex: '1 1 11rem', maxWidth: 240 }}>
+            <WhileSaving form={form} soon>
+              {(saving) => (
+                <ViewSelect
+                  compact
+                  label="شهر الرصد"
+                  testId="grade_month_selector"
+                  value={month}
+                  choices={term.months.map((key) => ({ id: key, text: monthLabel(key) }))}
+                  disabled={saving}
+                  onChoose={(key) => onChange({ month: key, mode })}
+                />
+              )}
+            </WhileSaving>
+          </Box>
+        )}
+      </Box>
+    </SavingFieldset>
   );
 }

@@ -3,8 +3,21 @@ import HourglassTopIcon from '@mui/icons-material/HourglassTop';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import type { Theme } from '@mui/material/styles';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { Observable } from '../../../../core/observable.ts';
+import { useLocation, useNavigate } from 'react-router';
 import type { NotebookController } from '../notebook_controller.ts';
 import { useNotebookControllerOnce } from '../notebook_scope.tsx';
 import { useFeedback } from '../../../../core/ui/feedback_host.tsx';
@@ -24,12 +37,31 @@ export type SaveAction = () => Promise<void | boolean>;
 export type AfterSave = string | { readonly stayWith: string };
 
 /**
+ * Whether a form's save is running. The views that show it observe it themselves, so that a
+ * save's start and end redraw them and not the whole screen around them.
+ */
+export class FormSaving extends Observable {
+  #running = false;
+
+  get running(): boolean {
+    return this.#running;
+  }
+
+  set(running: boolean): void {
+    if (this.#running === running) return;
+    this.#running = running;
+    this.notifyListeners();
+  }
+}
+
+/**
  * The protocol of every editing screen: unsaved changes on the controller, validation on
  * save only, the saving state, failures shown inside the form, and leaving after a save.
  */
 export interface NotebookForm {
   readonly notebook: NotebookController;
-  readonly saving: boolean;
+  /** Read through `useFormSaving`, which redraws its caller when a save starts or ends. */
+  readonly saving: FormSaving;
   readonly errorMessage: string | undefined;
   /** How many saves were refused, by a field or by the controller; rises with each. */
   readonly refusals: number;
@@ -52,10 +84,19 @@ export function useNotebookForm(): NotebookForm {
   const navigate = useNavigate();
   const mounted = useMounted();
   const savingNow = useRef(false);
-  const [saving, setSaving] = useState(false);
+  const [saving] = useState(() => new FormSaving());
   const [errorMessage, setErrorMessage] = useState<string | undefined>();
   const [fieldErrors, setFieldErrors] = useState<ReadonlyMap<string, string>>(new Map());
   const [refusals, setRefusals] = useState(0);
+  const { key: locationKey } = useLocation();
+  /** The location a save left; the form takes input again should it still be shown after. */
+  const leftFrom = useRef<string | null>(null);
+
+  useEffect(() => {
+    if (leftFrom.current === null || leftFrom.current === locationKey) return;
+    leftFrom.current = null;
+    saving.set(false);
+  }, [locationKey, saving]);
 
   // Leaving the screen abandons its input.
   useEffect(() => () => notebook.clearDirty(), [notebook]);
@@ -72,39 +113,47 @@ export function useNotebookForm(): NotebookForm {
         const message = validator();
         if (message !== undefined) errors.set(name, message);
       }
-      setFieldErrors(errors);
+      // Kept when there were none and are none, so that a save does not redraw the screen.
+      setFieldErrors((old) => (old.size === 0 && errors.size === 0 ? old : errors));
       if (errors.size > 0) {
         setRefusals((count) => count + 1);
         return false;
       }
       savingNow.current = true;
       notebook.beginSave();
-      setSaving(true);
+      saving.set(true);
       setErrorMessage(undefined);
       try {
         const saved = (await action()) !== false;
         if (!mounted.current) return false;
         if (!saved) {
-          setSaving(false);
+          saving.set(false);
           return false;
         }
         notebook.clearDirty();
         if (typeof after === 'string') {
           feedback.showMessage('تم الحفظ على الجهاز');
           // Left as saved while the next screen comes, rather than drawn enabled once more
-          // just before it goes; drawn again only if it stays.
+          // just before it goes: enabled again only if the location stays, or if the form is
+          // still shown once the next location is.
+          const from = locationKey;
+          const address = window.location.href;
+          leftFrom.current = from;
           void Promise.resolve(navigate(after, { replace: true })).then(() => {
-            if (mounted.current) setSaving(false);
+            if (mounted.current && leftFrom.current === from && window.location.href === address) {
+              leftFrom.current = null;
+              saving.set(false);
+            }
           });
         } else {
-          setSaving(false);
+          saving.set(false);
           feedback.showMessage(after.stayWith);
         }
         return true;
       } catch (error) {
         if (mounted.current) {
           setErrorMessage(failureText(error, 'form save'));
-          setSaving(false);
+          saving.set(false);
           setRefusals((count) => count + 1);
         }
         return false;
@@ -113,12 +162,111 @@ export function useNotebookForm(): NotebookForm {
         notebook.endSave();
       }
     },
-    [notebook, feedback, navigate, mounted],
+    [notebook, saving, feedback, navigate, mounted, locationKey],
   );
 
   const refuse = useCallback((message: string) => setErrorMessage(message), []);
 
-  return { notebook, saving, errorMessage, refusals, markDirty, errorOf, persist, refuse };
+  // The same form while nothing it holds changed, so views given it need not redraw.
+  return useMemo(
+    () => ({ notebook, saving, errorMessage, refusals, markDirty, errorOf, persist, refuse }),
+    [notebook, saving, errorMessage, refusals, markDirty, errorOf, persist, refuse],
+  );
+}
+
+/** Whether the form's save is running; the caller redraws when a save starts or ends. */
+export function useFormSaving(form: NotebookForm): boolean {
+  return useObservedValue(form.saving, true);
+}
+
+function useObservedValue(saving: FormSaving, observed: boolean): boolean {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!observed) return () => {};
+      saving.addListener(onChange);
+      return () => saving.removeListener(onChange);
+    },
+    [saving, observed],
+  );
+  return useSyncExternalStore(subscribe, () => observed && saving.running);
+}
+
+/**
+ * Whether the form is saving, for a control that no saving fieldset can disable, such as a
+ * select: it follows a moment later, in a redraw that yields to the save, rather than in the
+ * task that starts or ends it.
+ */
+export function useFormSavingSoon(form: NotebookForm): boolean {
+  return useDeferredValue(useFormSaving(form));
+}
+
+/**
+ * Draws `children` with whether the form is saving; only they redraw when a save starts or
+ * ends, at once, or a moment later when `soon` (see `useFormSavingSoon`).
+ */
+export function WhileSaving({
+  form,
+  soon = false,
+  children,
+}: {
+  form: NotebookForm;
+  soon?: boolean;
+  children: (saving: boolean) => ReactNode;
+}) {
+  const now = useFormSaving(form);
+  const later = useDeferredValue(now);
+  const saving = soon ? later : now;
+  return useMemo(() => children(saving), [children, saving]);
+}
+
+/** Inside a `SavingFieldset`, which disables the fields natively rather than each field. */
+const DisabledByFieldset = createContext(false);
+
+/** What a field of the form shows: disabled while saving, unless its fieldset does it. */
+export function useFieldSaving(form: NotebookForm): boolean {
+  return useObservedValue(form.saving, !useContext(DisabledByFieldset));
+}
+
+/**
+ * MUI's disabled look for the text fields, selects, buttons and chips inside, keyed to the fieldset's
+ * own state: they are not redrawn when a save starts or ends, and no style rule is added then.
+ */
+const savingFieldsetStyle = ({ palette }: Theme) => ({
+  border: 0,
+  margin: 0,
+  padding: 0,
+  minWidth: 0,
+  '&:disabled': {
+    '& .MuiInputBase-root': { color: palette.text.disabled, cursor: 'default' },
+    '& .MuiInputBase-input': { opacity: 1, WebkitTextFillColor: palette.text.disabled },
+    '& .MuiOutlinedInput-notchedOutline': { borderColor: palette.action.disabled },
+    '& .MuiFormLabel-root, & .MuiFormHelperText-root': { color: palette.text.disabled },
+    '& .MuiButtonBase-root': { pointerEvents: 'none', cursor: 'default' },
+    '& .MuiButton-root, & .MuiIconButton-root': { color: palette.action.disabled },
+    '& .MuiButton-outlined': { border: `1px solid ${palette.action.disabledBackground}` },
+    '& .MuiChip-root': { opacity: palette.action.disabledOpacity },
+    // A select draws its disabling a moment later itself; its look is the fieldset's at once.
+    '& .MuiSelect-select': { cursor: 'default' },
+    '& .MuiSelect-icon': { color: palette.action.disabled },
+  },
+});
+
+/**
+ * Disables every native control inside while the form saves, in one attribute. Its text
+ * fields (`FormTextField`), buttons and chips drawn as buttons leave their disabling to it;
+ * controls that are not native ones, such as a select, still do their own.
+ */
+export function SavingFieldset({ form, children }: { form: NotebookForm; children: ReactNode }) {
+  return (
+    <Box
+      component="fieldset"
+      data-saving-fieldset
+      disabled={useFormSaving(form)}
+      sx={savingFieldsetStyle}
+    >
+      <DisabledByFieldset.Provider value={true}>{children}</DisabledByFieldset.Provider>
+    </Box>
+  );
 }
 
 /** Marks what a refused save shows first: the form's failure note or an invalid field. */
@@ -171,15 +319,19 @@ const visuallyHidden = {
   whiteSpace: 'nowrap',
 } as const;
 
-/** Disabled only while saving, when it keeps its colours; one style, so a save adds no rule. */
+/**
+ * Unavailable only while saving, when it keeps its colours and takes no press; one style, so
+ * a save adds no rule.
+ */
 const saveButtonStyle = {
   alignSelf: 'flex-start',
   minWidth: 160,
-  '&.Mui-disabled': { bgcolor: 'primary.main', color: '#FFFFFF' },
+  '&[aria-disabled="true"]': { pointerEvents: 'none', cursor: 'default' },
 } as const;
 
 export function SaveButton({ form, onSubmit }: { form: NotebookForm; onSubmit: () => void }) {
   const { button, announcer } = useRefusalShown(form.refusals);
+  const saving = useFormSaving(form);
   return (
     <>
       <Box component="span" ref={announcer} aria-live="assertive" sx={visuallyHidden} />
@@ -188,17 +340,20 @@ export function SaveButton({ form, onSubmit }: { form: NotebookForm; onSubmit: (
         variant="contained"
         type="submit"
         data-testid="save_button"
-        disabled={form.saving}
+        // Marked unavailable rather than disabled: a disabled button loses the focus, which
+        // costs a restyle of the whole page just as the save starts, and leaves it nowhere.
+        aria-disabled={saving}
+        disableRipple={saving}
         onClick={(event) => {
           event.preventDefault();
-          onSubmit();
+          if (!saving) onSubmit();
         }}
         // A still sign while saving: a spinning one would repaint the page every frame, and a
         // large screen's repaints would slow the save itself.
-        startIcon={form.saving ? <HourglassTopIcon /> : <CheckIcon />}
+        startIcon={saving ? <HourglassTopIcon /> : <CheckIcon />}
         sx={saveButtonStyle}
       >
-        {form.saving ? 'جارٍ الحفظ…' : 'حفظ'}
+        {saving ? 'جارٍ الحفظ…' : 'حفظ'}
       </Button>
     </>
   );
@@ -221,12 +376,13 @@ export function FormTextField({
   testId: string;
 } & Omit<TextFieldProps, 'value' | 'onChange' | 'name' | 'error'>) {
   const message = form.errorOf(name);
+  const saving = useFieldSaving(form);
   return (
     <TextField
       {...props}
       name={name}
       value={value}
-      disabled={form.saving || props.disabled}
+      disabled={saving || props.disabled}
       error={message !== undefined}
       helperText={message === undefined ? props.helperText : withLeftToRight(message)}
       onChange={(event) => {
