@@ -100,6 +100,10 @@ test('Chromium finds the app installable', async ({ baseURL }) => {
 });
 
 test.describe('a new build', () => {
+  // In two clean-clone runs of the whole suite its worker never took control of the page while
+  // another worker ran the file harness's suite; alone and in other runs it passes. Until the
+  // cause is found it gets one more try, with a build and a service of its own again.
+  test.describe.configure({ retries: 1 });
   let folder: string;
   let service: TestService;
 
